@@ -1,0 +1,52 @@
+// Builds the embedded server: the app's files, its settings, and the modules that serve the database,
+// accounts, files and the relay.
+import fs from 'node:fs';
+import path from 'node:path';
+import Fastify, { type FastifyInstance } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import { publicSettings, type Settings } from './settings';
+import type { ServerContext } from './context';
+import type { DocumentStore } from './store/types';
+
+export interface ServerOptions {
+  settings: Settings;
+  store: DocumentStore;
+  /** Folder of the built app; not served when missing. */
+  appDir?: string;
+  logger?: boolean;
+}
+
+export async function buildServer(options: ServerOptions): Promise<{ app: FastifyInstance; ctx: ServerContext }> {
+  const { settings, store } = options;
+  const app = Fastify({
+    logger: options.logger === false ? false : { level: process.env.LOG_LEVEL ?? 'info' },
+    bodyLimit: 1024 * 1024,
+    trustProxy: false,
+  });
+  const ctx: ServerContext = {
+    settings,
+    store,
+    log: app.log,
+    resolveSession: async () => null,
+  };
+
+  app.get('/api/settings', async () => publicSettings(settings));
+
+  // Server modules register here, each with its own routes.
+
+  const appDir = options.appDir ?? path.resolve('dist');
+  if (fs.existsSync(path.join(appDir, 'index.html'))) {
+    await app.register(fastifyStatic, { root: appDir, index: ['index.html'], wildcard: false });
+    // Every other address is a route of the app: the app reads it from the address bar.
+    app.setNotFoundHandler((req, reply) => {
+      if (req.method !== 'GET' || req.url.startsWith('/api/') || req.url.startsWith('/files/')) {
+        return reply.code(404).send({ error: 'not-found' });
+      }
+      return reply.type('text/html').sendFile('index.html');
+    });
+  }
+  app.addHook('onClose', async () => {
+    await store.close();
+  });
+  return { app, ctx };
+}

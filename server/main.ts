@@ -1,0 +1,28 @@
+// Starts the embedded server: data folder, document store, modules, and the address it listens on.
+import fs from 'node:fs';
+import path from 'node:path';
+import 'dotenv/config';
+import { readSettings } from './settings';
+import { buildServer } from './app';
+import { openSqliteStore } from './store/sqlite';
+
+async function main() {
+  const settings = readSettings();
+  fs.mkdirSync(settings.dataDir, { recursive: true, mode: 0o700 });
+  const store = openSqliteStore(path.join(settings.dataDir, 'belgeler.sqlite'));
+  const { app } = await buildServer({ settings, store });
+  const shutdown = () => {
+    void app.close().then(() => process.exit(0));
+  };
+  process.on('SIGINT', shutdown);
+  process.on('SIGTERM', shutdown);
+  await app.listen({ host: settings.host, port: settings.port });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : settings.port;
+  console.log(`Belediye uygulaması çalışıyor: http://${settings.host}:${port}`);
+}
+
+main().catch((err) => {
+  console.error(err);
+  process.exit(1);
+});

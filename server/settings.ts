@@ -1,0 +1,127 @@
+// Settings of the server, read once at start-up from the environment (a .env file is allowed).
+// The browser gets the part it needs through publicSettings().
+import path from 'node:path';
+
+export interface Settings {
+  host: string;
+  port: number;
+  dataDir: string;
+  /** Absolute address the server is reached at, for links in mails. */
+  publicUrl: string;
+  maxUploadBytes: number;
+  /** Loads the demo data set into an empty data folder on start. */
+  loadDemoData: boolean;
+  /** Another data set file to load into an empty data folder instead of the demo one. */
+  dataSetFile: string | null;
+  smtp: { host: string; port: number; secure: boolean; user: string; password: string; from: string } | null;
+  weather: { apiBase: string; iconBase: string; apiKey: string; timeoutSeconds: number };
+  town: { latitude: number; longitude: number };
+  pharmacySite: string;
+  neighbourhoodService: { base: string; townId: string };
+  storageRoot: string;
+  defaultPhotoUrl: string;
+  contact: { email: string; phone: string; website: string; address: string; headerImage: string };
+  eBelediyeHost: string;
+  mapSearchBase: string;
+  mapTilesUrl: string;
+  mayorSocial: { facebook: string; twitter: string; instagram: string; youtube: string };
+  /** Extra hosts the relay may reach, besides those of the services above (comma separated). */
+  relayExtraHosts: string[];
+  relayTimeoutMs: number;
+  relayMaxBytes: number;
+}
+
+type Env = Record<string, string | undefined>;
+
+function num(env: Env, key: string, fallback: number): number {
+  const raw = env[key];
+  if (raw === undefined || raw === '') return fallback;
+  const n = Number(raw);
+  if (!Number.isFinite(n)) throw new Error(`Ayar ${key} bir sayı olmalı: ${raw}`);
+  return n;
+}
+
+function text(env: Env, key: string, fallback: string): string {
+  const raw = env[key];
+  return raw === undefined || raw === '' ? fallback : raw;
+}
+
+export function readSettings(env: Env = process.env): Settings {
+  const host = text(env, 'HOST', '127.0.0.1');
+  const port = num(env, 'PORT', 8080);
+  const smtpHost = text(env, 'SMTP_HOST', '');
+  return {
+    host,
+    port,
+    dataDir: path.resolve(text(env, 'DATA_DIR', './data')),
+    publicUrl: text(env, 'PUBLIC_URL', `http://${host}:${port}`).replace(/\/$/, ''),
+    maxUploadBytes: num(env, 'MAX_UPLOAD_MB', 25) * 1024 * 1024,
+    loadDemoData: text(env, 'DEMO_DATA', 'true') !== 'false',
+    dataSetFile: text(env, 'DATA_SET_FILE', '') || null,
+    smtp: smtpHost
+      ? {
+          host: smtpHost,
+          port: num(env, 'SMTP_PORT', 587),
+          secure: text(env, 'SMTP_SECURE', 'false') === 'true',
+          user: text(env, 'SMTP_USER', ''),
+          password: text(env, 'SMTP_PASSWORD', ''),
+          from: text(env, 'SMTP_FROM', 'belediye@localhost'),
+        }
+      : null,
+    weather: {
+      apiBase: text(env, 'WEATHER_API_BASE', 'https://api.openweathermap.org').replace(/\/$/, ''),
+      iconBase: text(env, 'WEATHER_ICON_BASE', 'https://openweathermap.org').replace(/\/$/, ''),
+      apiKey: text(env, 'WEATHER_API_KEY', ''),
+      timeoutSeconds: num(env, 'WEATHER_TIMEOUT_SECONDS', 5),
+    },
+    town: { latitude: num(env, 'TOWN_LATITUDE', 40.0), longitude: num(env, 'TOWN_LONGITUDE', 32.0) },
+    pharmacySite: text(env, 'PHARMACY_SITE', 'https://eczane.example.org').replace(/\/$/, ''),
+    neighbourhoodService: {
+      base: text(env, 'NEIGHBOURHOOD_SERVICE', 'https://mahalle.example.org').replace(/\/$/, ''),
+      townId: text(env, 'NEIGHBOURHOOD_TOWN_ID', '1'),
+    },
+    storageRoot: text(env, 'STORAGE_ROOT', 'belediye-app'),
+    defaultPhotoUrl: text(env, 'DEFAULT_PHOTO_URL', '/images/varsayilan-profil.png'),
+    contact: {
+      email: text(env, 'CONTACT_EMAIL', 'bilgi@belediye.example.org'),
+      phone: text(env, 'CONTACT_PHONE', '+90 312 000 00 00'),
+      website: text(env, 'CONTACT_WEBSITE', 'https://belediye.example.org'),
+      address: text(env, 'CONTACT_ADDRESS', 'Cumhuriyet Meydanı No:1'),
+      headerImage: text(env, 'CONTACT_HEADER_IMAGE', '/images/iletisim.jpg'),
+    },
+    eBelediyeHost: text(env, 'EBELEDIYE_HOST', 'https://ebelediye.example.org').replace(/\/$/, ''),
+    mapSearchBase: text(env, 'MAP_SEARCH_BASE', 'https://www.google.com').replace(/\/$/, ''),
+    mapTilesUrl: text(env, 'MAP_TILES_URL', ''),
+    mayorSocial: {
+      facebook: text(env, 'MAYOR_FACEBOOK', 'https://facebook.com/'),
+      twitter: text(env, 'MAYOR_TWITTER', 'https://twitter.com/'),
+      instagram: text(env, 'MAYOR_INSTAGRAM', 'https://instagram.com/'),
+      youtube: text(env, 'MAYOR_YOUTUBE', 'https://youtube.com/'),
+    },
+    relayExtraHosts: text(env, 'RELAY_EXTRA_HOSTS', '')
+      .split(',')
+      .map((h) => h.trim())
+      .filter(Boolean),
+    relayTimeoutMs: num(env, 'RELAY_TIMEOUT_MS', 8000),
+    relayMaxBytes: num(env, 'RELAY_MAX_BYTES', 5 * 1024 * 1024),
+  };
+}
+
+/** What the browser may know of the settings. No key, password or server path is in it. */
+export function publicSettings(s: Settings) {
+  return {
+    weather: { iconBase: s.weather.iconBase, timeoutSeconds: s.weather.timeoutSeconds },
+    town: s.town,
+    storageRoot: s.storageRoot,
+    defaultPhotoUrl: s.defaultPhotoUrl,
+    contact: s.contact,
+    eBelediyeHost: s.eBelediyeHost,
+    mapSearchBase: s.mapSearchBase,
+    mapTilesUrl: s.mapTilesUrl,
+    mayorSocial: s.mayorSocial,
+    pharmacySite: s.pharmacySite,
+    neighbourhoodService: s.neighbourhoodService,
+  };
+}
+
+export type PublicSettings = ReturnType<typeof publicSettings>;

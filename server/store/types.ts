@@ -1,0 +1,72 @@
+// The document store's interface. The embedded SQLite store implements it; a shared storage engine
+// for several server processes can implement it too, so nothing here assumes one process.
+import type { EncodedMap, EncodedUpdateValue, EncodedValue } from '../../src/platform/db/encoding';
+
+export interface StoredDocument {
+  collection: string;
+  id: string;
+  data: EncodedMap;
+  /** Commit sequence number of the write that last changed the document. */
+  version: number;
+}
+
+export type Precondition = { exists: true } | { exists: false } | { version: number };
+
+export type Write =
+  | { op: 'set'; collection: string; id: string; data: EncodedMap; precondition?: Precondition }
+  | {
+      op: 'update';
+      collection: string;
+      id: string;
+      /** Plain or dotted field paths; values may be array union/remove transforms. */
+      fields: Record<string, EncodedUpdateValue>;
+      precondition?: Precondition;
+    }
+  | { op: 'delete'; collection: string; id: string; precondition?: Precondition };
+
+export interface Filter {
+  path: string;
+  op: '==' | 'array-contains';
+  value: EncodedValue;
+}
+
+export interface QuerySpec {
+  collection: string;
+  where?: Filter[];
+  orderBy?: { path: string; direction: 'asc' | 'desc' };
+  limit?: number;
+  /** Start after this document: its id and, when ordered, the value of the ordered field it had when read. */
+  startAfter?: { id: string; value?: EncodedValue };
+}
+
+export interface DocumentChange {
+  collection: string;
+  id: string;
+  before: StoredDocument | null;
+  after: StoredDocument | null;
+}
+
+export type StoreErrorCode = 'invalid-argument' | 'not-found' | 'failed-precondition' | 'permission-denied' | 'unavailable' | 'internal';
+
+export class StoreError extends Error {
+  constructor(
+    readonly code: StoreErrorCode,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export interface DocumentStore {
+  get(collection: string, id: string): Promise<StoredDocument | null>;
+  query(query: QuerySpec): Promise<StoredDocument[]>;
+  /**
+   * Commits all writes or none. Resolves only after the commit is durable; rejects with a StoreError
+   * ('not-found' for an update of a missing document, 'failed-precondition' for a failed precondition,
+   * 'invalid-argument' for a malformed write).
+   */
+  commit(writes: Write[]): Promise<{ version: number; changes: DocumentChange[] }>;
+  /** Called after every durable commit with the documents it changed. Returns an unsubscribe function. */
+  onCommit(listener: (changes: DocumentChange[]) => void): () => void;
+  close(): Promise<void>;
+}
