@@ -1,0 +1,183 @@
+// Browser-test fixtures: a real server on a free port with a temporary data folder, and a small local
+// HTTP server standing in for the outside services (weather, pharmacy site, neighbourhood list).
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import http from 'node:http';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { test as base } from '@playwright/test';
+import { defaultOutsideRoutes, type OutsideRoute } from './outside/routes';
+
+export interface OutsideServices {
+  url: string;
+  /** Replaces or adds the answer for a path (the part before "?"). */
+  route(pathname: string, answer: OutsideRoute): void;
+  /** Paths and query texts the services were asked for, in order. */
+  requests: string[];
+  close(): Promise<void>;
+}
+
+export async function startOutsideServices(): Promise<OutsideServices> {
+  const routes = new Map<string, OutsideRoute>(Object.entries(defaultOutsideRoutes()));
+  const requests: string[] = [];
+  const server = http.createServer((req, res) => {
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    requests.push(url.pathname + url.search);
+    const answer = routes.get(url.pathname);
+    if (!answer) {
+      res.writeHead(404, { 'content-type': 'text/plain' }).end('yok');
+      return;
+    }
+    const send = () => {
+      res.writeHead(answer.status ?? 200, { 'content-type': answer.contentType });
+      res.end(typeof answer.body === 'function' ? answer.body(url) : answer.body);
+    };
+    if (answer.hang) return; // never answers: a service that hangs
+    if (answer.delayMs) setTimeout(send, answer.delayMs);
+    else send();
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const port = (server.address() as net.AddressInfo).port;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    route: (pathname, answer) => void routes.set(pathname, answer),
+    requests,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+export async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const srv = net.createServer();
+    srv.once('error', reject);
+    srv.listen(0, '127.0.0.1', () => {
+      const port = (srv.address() as net.AddressInfo).port;
+      srv.close(() => resolve(port));
+    });
+  });
+}
+
+export interface RunningServer {
+  url: string;
+  dataDir: string;
+  /** Everything the server printed so far. */
+  log(): string;
+  /** Waits until the log holds the text (the server prints mail links and demo accounts there). */
+  waitForLog(pattern: RegExp, timeoutMs?: number): Promise<RegExpMatchArray>;
+  stop(signal?: NodeJS.Signals): Promise<void>;
+}
+
+export interface ServerOptions {
+  outside?: OutsideServices;
+  env?: Record<string, string>;
+  dataDir?: string;
+}
+
+export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
+  if (!fs.existsSync(path.resolve('dist/index.html'))) {
+    throw new Error('dist/index.html yok: önce "npm run build" çalıştırın');
+  }
+  const port = await freePort();
+  const dataDir = options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'belediye-e2e-'));
+  const outside = options.outside?.url ?? 'http://127.0.0.1:9';
+  const env: Record<string, string> = {
+    ...(process.env as Record<string, string>),
+    HOST: '127.0.0.1',
+    PORT: String(port),
+    DATA_DIR: dataDir,
+    PUBLIC_URL: `http://127.0.0.1:${port}`,
+    WEATHER_API_BASE: outside,
+    WEATHER_ICON_BASE: outside,
+    WEATHER_API_KEY: 'deneme-anahtari',
+    WEATHER_TIMEOUT_SECONDS: '3',
+    PHARMACY_SITE: outside,
+    NEIGHBOURHOOD_SERVICE: outside,
+    LOG_LEVEL: 'info',
+    ...options.env,
+  };
+  const child: ChildProcess = spawn(path.resolve('node_modules/.bin/tsx'), ['server/main.ts'], {
+    env,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  const waiters = new Set<() => void>();
+  const onData = (chunk: Buffer) => {
+    output += chunk.toString();
+    waiters.forEach((w) => w());
+  };
+  child.stdout?.on('data', onData);
+  child.stderr?.on('data', onData);
+  let exited = false;
+  child.on('exit', () => {
+    exited = true;
+    waiters.forEach((w) => w());
+  });
+
+  const waitForLog = (pattern: RegExp, timeoutMs = 20_000) =>
+    new Promise<RegExpMatchArray>((resolve, reject) => {
+      const check = () => {
+        const m = output.match(pattern);
+        if (m) {
+          cleanup();
+          resolve(m);
+        } else if (exited) {
+          cleanup();
+          reject(new Error(`Sunucu kapandı:\n${output}`));
+        }
+      };
+      const timer = setTimeout(() => {
+        cleanup();
+        reject(new Error(`Sunucu günlüğünde ${pattern} görülmedi:\n${output}`));
+      }, timeoutMs);
+      const cleanup = () => {
+        clearTimeout(timer);
+        waiters.delete(check);
+      };
+      waiters.add(check);
+      check();
+    });
+
+  await waitForLog(/çalışıyor: (http:\/\/\S+)/, 60_000);
+  return {
+    url: `http://127.0.0.1:${port}`,
+    dataDir,
+    log: () => output,
+    waitForLog,
+    stop: (signal = 'SIGTERM') =>
+      new Promise<void>((resolve) => {
+        if (exited) return resolve();
+        child.once('exit', () => resolve());
+        child.kill(signal);
+      }),
+  };
+}
+
+type WorkerFixtures = { outside: OutsideServices; server: RunningServer };
+
+/** A server and outside services shared by the tests of one worker, with the demo data loaded. */
+export const test = base.extend<object, WorkerFixtures>({
+  outside: [
+    async ({}, use) => {
+      const outside = await startOutsideServices();
+      await use(outside);
+      await outside.close();
+    },
+    { scope: 'worker' },
+  ],
+  server: [
+    async ({ outside }, use) => {
+      const server = await startServer({ outside });
+      await use(server);
+      await server.stop();
+      fs.rmSync(server.dataDir, { recursive: true, force: true });
+    },
+    { scope: 'worker', timeout: 90_000 },
+  ],
+});
+
+export { expect } from '@playwright/test';
