@@ -7,6 +7,7 @@ import fastifyStatic from '@fastify/static';
 import { publicSettings, type Settings } from './settings';
 import type { ServerContext } from './context';
 import type { DocumentStore } from './store/types';
+import { createAccountsService, registerAccounts, type AccountsService } from './auth';
 
 export interface ServerOptions {
   settings: Settings;
@@ -14,6 +15,8 @@ export interface ServerOptions {
   /** Folder of the built app; not served when missing. */
   appDir?: string;
   logger?: boolean;
+  /** Accounts and sessions; an in-memory set when not given. */
+  accounts?: AccountsService;
 }
 
 export async function buildServer(options: ServerOptions): Promise<{ app: FastifyInstance; ctx: ServerContext }> {
@@ -33,6 +36,9 @@ export async function buildServer(options: ServerOptions): Promise<{ app: Fastif
   app.get('/api/settings', async () => publicSettings(settings));
 
   // Server modules register here, each with its own routes.
+  const accounts = options.accounts ?? createAccountsService({ file: ':memory:', settings, log: app.log });
+  ctx.resolveSession = (cookieHeader) => accounts.resolveSession(cookieHeader);
+  registerAccounts(app, ctx, accounts);
 
   const appDir = options.appDir ?? path.resolve('dist');
   if (fs.existsSync(path.join(appDir, 'index.html'))) {

@@ -5,12 +5,18 @@ import 'dotenv/config';
 import { readSettings } from './settings';
 import { buildServer } from './app';
 import { openSqliteStore } from './store/sqlite';
+import { createAccountsService, rateLimitsFromEnv } from './auth';
 
 async function main() {
   const settings = readSettings();
   fs.mkdirSync(settings.dataDir, { recursive: true, mode: 0o700 });
   const store = openSqliteStore(path.join(settings.dataDir, 'belgeler.sqlite'));
-  const { app } = await buildServer({ settings, store });
+  const accounts = createAccountsService({
+    file: path.join(settings.dataDir, 'hesaplar.sqlite'),
+    settings,
+    limits: rateLimitsFromEnv(process.env),
+  });
+  const { app } = await buildServer({ settings, store, accounts });
   const shutdown = () => {
     void app.close().then(() => process.exit(0));
   };
