@@ -169,6 +169,8 @@ export function registerAccounts(app: FastifyInstance, ctx: ServerContext, servi
   );
 
   void app.register(async (pages) => {
+    // The request log would otherwise hold the link tokens in the addresses below.
+    const quiet = { logLevel: 'warn' as const };
     pages.addContentTypeParser(
       'application/x-www-form-urlencoded',
       { parseAs: 'string', bodyLimit: 16 * 1024 },
@@ -177,14 +179,14 @@ export function registerAccounts(app: FastifyInstance, ctx: ServerContext, servi
     const token = (value: unknown) => (typeof value === 'string' ? value : '');
 
     // Opening the link uses it up, so HEAD requests (link previews) must not reach this handler.
-    pages.get('/hesap/dogrula', { exposeHeadRoute: false }, async (req, reply) => {
+    pages.get('/hesap/dogrula', { ...quiet, exposeHeadRoute: false }, async (req, reply) => {
       const result = await service.verifyEmail(token((req.query as Body).token));
       reply.headers(PAGE_HEADERS);
       if (result.status === 'ok') return reply.send(verifiedPage(result.email));
       return reply.code(result.status === 'invalid' ? 404 : 410).send(verifyProblemPage(result.status));
     });
 
-    pages.get('/hesap/sifre', async (req, reply) => {
+    pages.get('/hesap/sifre', quiet, async (req, reply) => {
       const t = token((req.query as Body).token);
       const result = await service.checkResetToken(t);
       reply.headers(PAGE_HEADERS);
@@ -192,7 +194,7 @@ export function registerAccounts(app: FastifyInstance, ctx: ServerContext, servi
       return reply.code(result.status === 'invalid' ? 404 : 410).send(resetProblemPage(result.status));
     });
 
-    pages.post('/hesap/sifre', async (req, reply) => {
+    pages.post('/hesap/sifre', quiet, async (req, reply) => {
       const b = body(req);
       const t = token(b.token);
       reply.headers(PAGE_HEADERS);

@@ -1,0 +1,133 @@
+// The sign-in client against the real accounts routes on a local port. A small cookie jar stands in
+// for the browser's cookie store.
+import Fastify, { type FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { readSettings } from '../../server/settings';
+import type { ServerContext } from '../../server/context';
+import type { DocumentStore } from '../../server/store/types';
+import { createAccountsService, registerAccounts, type AccountsService } from '../../server/auth';
+import { AuthError, createAuth, type User } from './auth';
+
+let app: FastifyInstance;
+let service: AccountsService;
+let baseUrl: string;
+
+function browser() {
+  const jar = new Map<string, string>();
+  const jarFetch: typeof fetch = async (input, init) => {
+    const headers = new Headers(init?.headers);
+    if (jar.size) headers.set('cookie', [...jar].map(([k, v]) => `${k}=${v}`).join('; '));
+    const res = await fetch(input, { ...init, headers });
+    for (const line of res.headers.getSetCookie()) {
+      const [pair, ...attrs] = line.split(';');
+      const [name, value] = pair.split('=');
+      if (attrs.some((a) => a.trim() === 'Max-Age=0')) jar.delete(name);
+      else jar.set(name, value);
+    }
+    return res;
+  };
+  return { jar, fetch: jarFetch };
+}
+
+beforeAll(async () => {
+  const settings = readSettings({});
+  service = createAccountsService({ file: ':memory:', settings, scrypt: { N: 1024, r: 8, p: 1 } });
+  app = Fastify({ logger: false });
+  const ctx = {
+    settings,
+    log: app.log,
+    store: {} as DocumentStore,
+    resolveSession: async () => null,
+  } as ServerContext;
+  registerAccounts(app, ctx, service);
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const address = app.server.address();
+  baseUrl = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+});
+
+afterAll(() => app.close());
+beforeEach(() => service.limiter.reset());
+
+async function rejection(p: Promise<unknown>): Promise<AuthError> {
+  const err = await p.then(
+    () => null,
+    (e: unknown) => e,
+  );
+  expect(err).toBeInstanceOf(AuthError);
+  return err as AuthError;
+}
+
+describe('sign-in client', () => {
+  it('signs up, announces the user after the session change, and keeps the session for a new page', async () => {
+    const b = browser();
+    const auth = createAuth({ baseUrl, fetch: b.fetch });
+    const events: string[] = [];
+    auth.setSessionChangeListener(async () => void events.push('reconnect'));
+    const seen: Array<User | null> = [];
+    auth.onAuthStateChanged((u) => {
+      seen.push(u);
+      events.push('state');
+    });
+    await auth.ready();
+    await Promise.resolve();
+    expect(seen).toEqual([null]);
+
+    const { user } = await auth.createUserWithEmailAndPassword('vatandas@example.org', 'sifre-123');
+    expect(user).toMatchObject({ email: 'vatandas@example.org', emailVerified: false });
+    expect(auth.currentUser).toEqual(user);
+    expect(events).toEqual(['state', 'reconnect', 'state']);
+
+    await auth.sendEmailVerification();
+    const [mail] = (await service.outbox()).filter((m) => m.to === 'vatandas@example.org');
+    await service.verifyEmail(new URL(mail.link).searchParams.get('token')!);
+    expect((await auth.reloadUser())?.emailVerified).toBe(true);
+
+    // Another page of the same browser: the cookie carries the session.
+    const again = createAuth({ baseUrl, fetch: b.fetch });
+    expect(again.currentUser).toBeNull();
+    await again.ready();
+    expect(again.currentUser).toEqual({ uid: user.uid, email: 'vatandas@example.org', emailVerified: true });
+
+    await again.signOut();
+    expect(b.jar.size).toBe(0);
+    expect(again.currentUser).toBeNull();
+    expect(await auth.reloadUser()).toBeNull();
+    expect(seen.at(-1)).toBeNull();
+  });
+
+  it('rejects with the server codes and keeps the state', async () => {
+    await service.createAccount('kayitli@example.org', 'dogru-sifre');
+    const auth = createAuth({ baseUrl, fetch: browser().fetch });
+    await auth.ready();
+    expect((await rejection(auth.signInWithEmailAndPassword('kayitli@example.org', 'yanlis'))).code).toBe(
+      'ERROR_WRONG_PASSWORD',
+    );
+    expect(
+      (await rejection(auth.createUserWithEmailAndPassword('kayitli@example.org', 'sifre-123'))).code,
+    ).toBe('ERROR_EMAIL_ALREADY_IN_USE');
+    expect((await rejection(auth.createUserWithEmailAndPassword('yeni@example.org', '12345'))).code).toBe(
+      'ERROR_WEAK_PASSWORD',
+    );
+    expect((await rejection(auth.sendPasswordResetEmail('bozuk-adres'))).code).toBe('ERROR_INVALID_EMAIL');
+    expect((await rejection(auth.sendEmailVerification())).code).toBe('ERROR_NOT_SIGNED_IN');
+    expect(auth.currentUser).toBeNull();
+    await auth.sendPasswordResetEmail('kimsede-yok@example.org');
+  });
+
+  it('deletes the account it just created', async () => {
+    const auth = createAuth({ baseUrl, fetch: browser().fetch });
+    const { user } = await auth.createUserWithEmailAndPassword('geri-al@example.org', 'sifre-123');
+    await auth.deleteCurrentUser();
+    expect(auth.currentUser).toBeNull();
+    expect(await service.getAccount(user.uid)).toBeNull();
+  });
+
+  it('reports an unreachable server as a network failure and still becomes ready', async () => {
+    const auth = createAuth({ baseUrl: 'http://127.0.0.1:9' });
+    await auth.ready();
+    expect(auth.currentUser).toBeNull();
+    expect((await rejection(auth.signInWithEmailAndPassword('a@example.org', 'sifre-123'))).code).toBe(
+      'ERROR_NETWORK_REQUEST_FAILED',
+    );
+  });
+});

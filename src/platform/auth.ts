@@ -1,0 +1,253 @@
+// Sign-in with e-mail and password against the embedded server. The session is an HTTP-only cookie
+// on this origin, so it survives reloads and browser restarts and this code never sees its token.
+//
+//   await authReady();                      // the signed-in user of the cookie is known from here on
+//   auth.currentUser                        // { uid, email, emailVerified } or null
+//   await auth.signInWithEmailAndPassword(email, password);
+//   auth.onAuthStateChanged((user) => …);   // called once at start, then at every sign-in and sign-out
+//
+// Failures reject with an AuthError whose code is one of the codes below, or another "ERROR_…" code
+// the server gave.
+
+export interface User {
+  readonly uid: string;
+  readonly email: string;
+  readonly emailVerified: boolean;
+}
+
+export type AuthErrorCode =
+  | 'ERROR_INVALID_EMAIL'
+  | 'ERROR_WRONG_PASSWORD'
+  | 'ERROR_USER_NOT_FOUND'
+  | 'ERROR_USER_DISABLED'
+  | 'ERROR_TOO_MANY_REQUESTS'
+  | 'ERROR_OPERATION_NOT_ALLOWED'
+  | 'ERROR_EMAIL_ALREADY_IN_USE'
+  | 'ERROR_WEAK_PASSWORD'
+  | 'ERROR_NOT_SIGNED_IN'
+  | 'ERROR_REQUIRES_RECENT_LOGIN'
+  | 'ERROR_NETWORK_REQUEST_FAILED'
+  | 'ERROR_INTERNAL'
+  | (string & {});
+
+export class AuthError extends Error {
+  constructor(
+    readonly code: AuthErrorCode,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'AuthError';
+  }
+}
+
+export type AuthStateListener = (user: User | null) => void;
+/** Called after the signed-in user changed, before the change is announced (the database client reconnects). */
+export type SessionChangeListener = () => void | Promise<void>;
+
+export interface Auth {
+  /** The signed-in user; null before authReady() has resolved and when nobody is signed in. */
+  readonly currentUser: User | null;
+  createUserWithEmailAndPassword(email: string, password: string): Promise<{ user: User }>;
+  signInWithEmailAndPassword(email: string, password: string): Promise<{ user: User }>;
+  signOut(): Promise<void>;
+  onAuthStateChanged(listener: AuthStateListener): () => void;
+  /** Sends the signed-in user a mail with a link that verifies the address. */
+  sendEmailVerification(): Promise<void>;
+  /** Sends a password-reset link; answers alike whether or not an account has the address. */
+  sendPasswordResetEmail(email: string): Promise<void>;
+  /** Deletes the signed-in user's own account (right after signing up only) and signs out. */
+  deleteCurrentUser(): Promise<void>;
+  /** Reads the signed-in user anew from the server (for example its emailVerified flag). */
+  reloadUser(): Promise<User | null>;
+  /** Resolves once the user of the session cookie is known. */
+  ready(): Promise<void>;
+  setSessionChangeListener(listener: SessionChangeListener | null): void;
+}
+
+export interface AuthOptions {
+  /** Origin of the server; the page's own origin when empty. */
+  baseUrl?: string;
+  fetch?: typeof fetch;
+}
+
+const NETWORK_MESSAGE = 'Sunucuya ulaşılamadı. Bağlantınızı kontrol edip tekrar deneyin.';
+
+function toUser(value: unknown): User | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const v = value as Record<string, unknown>;
+  if (typeof v.uid !== 'string' || typeof v.email !== 'string' || typeof v.emailVerified !== 'boolean')
+    return null;
+  return Object.freeze({ uid: v.uid, email: v.email, emailVerified: v.emailVerified });
+}
+
+export function createAuth(options: AuthOptions = {}): Auth {
+  const base = (options.baseUrl ?? '').replace(/\/$/, '');
+  const doFetch = options.fetch ?? ((input: RequestInfo | URL, init?: RequestInit) => fetch(input, init));
+  let current: User | null = null;
+  let readyPromise: Promise<void> | null = null;
+  let isReady = false;
+  // Counts sign-ins and sign-outs, so that an older answer never overwrites a newer state.
+  let generation = 0;
+  const listeners = new Set<AuthStateListener>();
+  let sessionChange: SessionChangeListener | null = null;
+
+  async function call(
+    method: 'GET' | 'POST',
+    path: string,
+    body?: unknown,
+  ): Promise<Record<string, unknown>> {
+    let res: Response;
+    try {
+      res = await doFetch(`${base}/api/auth/${path}`, {
+        method,
+        credentials: 'same-origin',
+        cache: 'no-store',
+        headers: method === 'POST' ? { 'content-type': 'application/json' } : {},
+        body: method === 'POST' ? JSON.stringify(body ?? {}) : undefined,
+      });
+    } catch {
+      throw new AuthError('ERROR_NETWORK_REQUEST_FAILED', NETWORK_MESSAGE);
+    }
+    let json: unknown;
+    try {
+      json = await res.json();
+    } catch {
+      json = null;
+    }
+    const obj = (typeof json === 'object' && json !== null ? json : {}) as Record<string, unknown>;
+    if (!res.ok) {
+      const error = obj.error as { code?: unknown; message?: unknown } | undefined;
+      if (typeof error?.code === 'string') {
+        throw new AuthError(error.code, typeof error.message === 'string' ? error.message : error.code);
+      }
+      throw new AuthError('ERROR_INTERNAL', `Sunucu hatası (${res.status}).`);
+    }
+    return obj;
+  }
+
+  async function setUser(user: User | null): Promise<void> {
+    const changed = (current?.uid ?? null) !== (user?.uid ?? null);
+    current = user;
+    generation++;
+    if (!changed) return;
+    if (sessionChange) {
+      try {
+        await sessionChange();
+      } catch (err) {
+        console.error('Oturum değişikliği bildirilemedi', err);
+      }
+    }
+    announce();
+  }
+
+  function announce() {
+    const user = current;
+    for (const listener of [...listeners]) {
+      try {
+        listener(user);
+      } catch (err) {
+        console.error(err);
+      }
+    }
+  }
+
+  async function signedIn(path: string, email: string, password: string): Promise<{ user: User }> {
+    const obj = await call('POST', path, { email, password });
+    const user = toUser(obj.user);
+    if (!user) throw new AuthError('ERROR_INTERNAL', 'Sunucu yanıtı anlaşılamadı.');
+    await setUser(user);
+    return { user };
+  }
+
+  const auth: Auth = {
+    get currentUser() {
+      return current;
+    },
+
+    ready() {
+      if (!readyPromise) {
+        const started = generation;
+        readyPromise = call('GET', 'me')
+          .then((obj) => {
+            if (generation === started) current = toUser(obj.user);
+          })
+          .catch((err) => {
+            console.error('Oturum bilgisi alınamadı', err);
+          })
+          .finally(() => {
+            isReady = true;
+          });
+      }
+      return readyPromise;
+    },
+
+    createUserWithEmailAndPassword(email, password) {
+      return signedIn('signup', email, password);
+    },
+
+    signInWithEmailAndPassword(email, password) {
+      return signedIn('signin', email, password);
+    },
+
+    async signOut() {
+      await call('POST', 'signout');
+      await setUser(null);
+    },
+
+    onAuthStateChanged(listener) {
+      let active = true;
+      const wrapped: AuthStateListener = (user) => {
+        if (active) listener(user);
+      };
+      const first = () => {
+        if (!active) return;
+        listeners.add(wrapped);
+        listener(current);
+      };
+      if (isReady) queueMicrotask(first);
+      else void auth.ready().then(first);
+      return () => {
+        active = false;
+        listeners.delete(wrapped);
+      };
+    },
+
+    async sendEmailVerification() {
+      await call('POST', 'verification');
+    },
+
+    async sendPasswordResetEmail(email) {
+      await call('POST', 'password-reset', { email });
+    },
+
+    async deleteCurrentUser() {
+      await call('POST', 'delete-account');
+      await setUser(null);
+    },
+
+    async reloadUser() {
+      const started = generation;
+      const obj = await call('GET', 'me');
+      if (generation === started) await setUser(toUser(obj.user));
+      return current;
+    },
+
+    setSessionChangeListener(listener) {
+      sessionChange = listener;
+    },
+  };
+  return auth;
+}
+
+/** The app's sign-in, on the page's own origin. */
+export const auth: Auth = createAuth();
+
+/** Resolves once the app knows who is signed in; call at start-up before reading auth.currentUser. */
+export function authReady(): Promise<void> {
+  return auth.ready();
+}
+
+/** The database client registers its reconnect here, so its connection follows the session. */
+export function setSessionChangeListener(listener: SessionChangeListener | null): void {
+  auth.setSessionChangeListener(listener);
+}
