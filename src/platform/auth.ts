@@ -9,6 +9,8 @@
 // Failures reject with an AuthError whose code is one of the codes below, or another "ERROR_…" code
 // the server gave.
 
+import { reconnect } from './db';
+
 export interface User {
   readonly uid: string;
   readonly email: string;
@@ -70,6 +72,7 @@ export interface AuthOptions {
   fetch?: typeof fetch;
 }
 
+const SESSION_CHANGE_WAIT_MS = 5000;
 const NETWORK_MESSAGE = 'Sunucuya ulaşılamadı. Bağlantınızı kontrol edip tekrar deneyin.';
 
 function toUser(value: unknown): User | null {
@@ -131,10 +134,17 @@ export function createAuth(options: AuthOptions = {}): Auth {
     generation++;
     if (!changed) return;
     if (sessionChange) {
+      // A database that cannot reconnect now retries by itself; sign-in does not wait for it forever.
+      let timer: ReturnType<typeof setTimeout> | undefined;
       try {
-        await sessionChange();
+        await Promise.race([
+          sessionChange(),
+          new Promise<void>((resolve) => (timer = setTimeout(resolve, SESSION_CHANGE_WAIT_MS))),
+        ]);
       } catch (err) {
         console.error('Oturum değişikliği bildirilemedi', err);
+      } finally {
+        clearTimeout(timer);
       }
     }
     announce();
@@ -239,15 +249,16 @@ export function createAuth(options: AuthOptions = {}): Auth {
   return auth;
 }
 
-/** The app's sign-in, on the page's own origin. */
+/** The app's sign-in, on the page's own origin; the database connection follows its session. */
 export const auth: Auth = createAuth();
+auth.setSessionChangeListener(reconnect);
 
 /** Resolves once the app knows who is signed in; call at start-up before reading auth.currentUser. */
 export function authReady(): Promise<void> {
   return auth.ready();
 }
 
-/** The database client registers its reconnect here, so its connection follows the session. */
+/** Replaces what runs when the session changes (by default the database client's reconnect). */
 export function setSessionChangeListener(listener: SessionChangeListener | null): void {
   auth.setSessionChangeListener(listener);
 }
