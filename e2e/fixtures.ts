@@ -98,6 +98,9 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     PHARMACY_SITE: outside,
     NEIGHBOURHOOD_SERVICE: outside,
     LOG_LEVEL: 'info',
+    // Every browser test signs in from 127.0.0.1: the per-client limits would count the whole suite as one client.
+    AUTH_SIGNIN_PER_CLIENT: '100000',
+    AUTH_MAIL_PER_CLIENT: '100000',
     ...options.env,
   };
   const child: ChildProcess = spawn(path.resolve('node_modules/.bin/tsx'), ['server/main.ts'], {
