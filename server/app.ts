@@ -7,6 +7,8 @@ import fastifyStatic from '@fastify/static';
 import { publicSettings, type Settings } from './settings';
 import type { ServerContext } from './context';
 import type { DocumentStore } from './store/types';
+import { registerFiles } from './files';
+import { registerRelay } from './relay';
 import { createAccountsService, registerAccounts, type AccountsService } from './auth';
 
 export interface ServerOptions {
@@ -36,6 +38,8 @@ export async function buildServer(options: ServerOptions): Promise<{ app: Fastif
   app.get('/api/settings', async () => publicSettings(settings));
 
   // Server modules register here, each with its own routes.
+  await registerFiles(app, ctx);
+  await registerRelay(app, ctx);
   const accounts = options.accounts ?? createAccountsService({ file: ':memory:', settings, log: app.log });
   ctx.resolveSession = (cookieHeader) => accounts.resolveSession(cookieHeader);
   registerAccounts(app, ctx, accounts);

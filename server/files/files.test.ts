@@ -1,0 +1,278 @@
+import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { ServerContext, SessionUser } from '../context';
+import { readSettings } from '../settings';
+import { registerFiles, type FileObjectMetadata, type FilesOptions } from '.';
+
+const USER: SessionUser = { uid: 'personel-1', email: 'a@b.c', emailVerified: true };
+const SIGNED_IN = { cookie: 'oturum=gecerli' };
+const PNG = Buffer.concat([
+  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+  Buffer.alloc(200, 7),
+]);
+const PHOTO_PATH = 'BeyazmasaDosyalar/Personelresimleri/2024-05-01T10:00:00.000/ben.png';
+
+const opened: { app: FastifyInstance; dataDir: string }[] = [];
+
+async function start(maxUploadBytes = 64 * 1024, options: FilesOptions = {}) {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'dosya-test-'));
+  const settings = { ...readSettings({ DATA_DIR: dataDir }), maxUploadBytes };
+  const app = Fastify({ logger: false });
+  const ctx: ServerContext = {
+    settings,
+    store: undefined as never,
+    log: app.log,
+    resolveSession: async (cookie) => (cookie?.includes('oturum=gecerli') ? USER : null),
+  };
+  await registerFiles(app, ctx, options);
+  await app.ready();
+  opened.push({ app, dataDir });
+  return { app, dataDir };
+}
+
+afterEach(async () => {
+  for (const { app, dataDir } of opened.splice(0)) {
+    await app.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+});
+
+function upload(
+  app: FastifyInstance,
+  objectPath: string,
+  body: Buffer | string,
+  type: string,
+  headers: Record<string, string> = SIGNED_IN,
+  remoteAddress?: string,
+) {
+  return app.inject({
+    method: 'POST',
+    url: `/api/files?path=${encodeURIComponent(objectPath)}`,
+    headers: { 'content-type': type, ...headers },
+    payload: body,
+    remoteAddress,
+  });
+}
+
+function blobs(dataDir: string): string[] {
+  return fs.readdirSync(path.join(dataDir, 'dosyalar'));
+}
+
+describe('upload and download', () => {
+  it('stores the bytes under a name of its own and serves them back with safe headers', async () => {
+    const { app, dataDir } = await start();
+    const cases = [
+      { name: 'rapor.pdf', type: 'application/pdf', disposition: 'attachment' },
+      { name: 'sayfa.html', type: 'text/html', disposition: 'attachment' },
+      { name: 'çizim.svg', type: 'image/svg+xml', disposition: 'attachment' },
+      { name: 'fotoğraf şık.png', type: 'image/png', disposition: 'inline' },
+    ];
+    for (const c of cases) {
+      const objectPath = `BeyazmasaDosyalar/Gorevdosyaları/2024-05-01T10:00:00.000/${c.name}`;
+      const body = Buffer.from(`içerik ${c.name}`);
+      const res = await upload(app, objectPath, body, `${c.type}; charset=utf-8`);
+      expect(res.statusCode).toBe(201);
+      const meta = res.json<FileObjectMetadata>();
+      expect(meta).toMatchObject({
+        fullPath: objectPath,
+        name: c.name,
+        contentType: c.type,
+        size: body.length,
+      });
+      expect(meta.downloadURL).toMatch(/^\/files\/[A-Za-z0-9_-]{43}\//);
+
+      const down = await app.inject({ method: 'GET', url: meta.downloadURL });
+      expect(down.statusCode).toBe(200);
+      expect(down.rawPayload.equals(body)).toBe(true);
+      expect(down.headers['x-content-type-options']).toBe('nosniff');
+      expect(down.headers['content-type']).toBe(c.type);
+      const disposition = String(down.headers['content-disposition']);
+      expect(disposition.startsWith(`${c.disposition};`)).toBe(true);
+      expect(disposition).toContain(`filename*=UTF-8''${encodeURIComponent(c.name)}`);
+      expect(disposition).toMatch(/filename="[\x20-\x7e]+"/);
+    }
+    // Only server-made names on disk.
+    expect(blobs(dataDir)).toHaveLength(cases.length);
+    for (const name of blobs(dataDir)) expect(name).toMatch(/^[0-9a-f]{32}$/);
+  });
+
+  it('keeps a path with "../" only as a name: nothing is written outside the file folder', async () => {
+    const { app, dataDir } = await start();
+    const before = fs.readdirSync(dataDir).sort();
+    const cases = [
+      { path: '../../../../tmp/kacak.txt', name: 'kacak.txt' },
+      { path: 'BeyazmasaDosyalar/../../dosyalar.sqlite', name: 'dosyalar.sqlite' },
+      { path: 'a/..', name: '..' },
+      { path: '..\\..\\windows.txt', name: '..\\..\\windows.txt' },
+    ];
+    for (const c of cases) {
+      const res = await upload(app, c.path, 'zararsız', 'text/plain');
+      expect(res.statusCode).toBe(201);
+      const meta = res.json<FileObjectMetadata>();
+      expect(meta.fullPath).toBe(c.path);
+      expect(meta.name).toBe(c.name);
+      const down = await app.inject({ method: 'GET', url: meta.downloadURL });
+      expect(down.body).toBe('zararsız');
+    }
+    expect(fs.readdirSync(dataDir).sort()).toEqual(before);
+    expect(fs.existsSync('/tmp/kacak.txt')).toBe(false);
+    expect(blobs(dataDir)).toHaveLength(cases.length);
+  });
+
+  it('reads the newest object at a path, while earlier download addresses keep their own bytes', async () => {
+    const { app } = await start();
+    const objectPath = 'BeyazmasaDosyalar/Talepdosyalari/t1/aynı.txt';
+    const first = (await upload(app, objectPath, 'birinci', 'text/plain')).json<FileObjectMetadata>();
+    const second = (await upload(app, objectPath, 'ikinci', 'text/plain')).json<FileObjectMetadata>();
+    const meta = await app.inject({
+      url: `/api/files/meta?path=${encodeURIComponent(objectPath)}`,
+      headers: SIGNED_IN,
+    });
+    expect(meta.json<FileObjectMetadata>().downloadURL).toBe(second.downloadURL);
+    expect((await app.inject({ url: first.downloadURL })).body).toBe('birinci');
+    expect((await app.inject({ url: second.downloadURL })).body).toBe('ikinci');
+
+    const anonymous = await app.inject({ url: `/api/files/meta?path=${encodeURIComponent(objectPath)}` });
+    expect(anonymous.statusCode).toBe(401);
+    const unknown = await app.inject({ url: `/files/${'A'.repeat(43)}/x.txt` });
+    expect(unknown.statusCode).toBe(404);
+  });
+
+  it('writes the body to disk while it arrives instead of holding it in memory', async () => {
+    const { app, dataDir } = await start(1024 * 1024);
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = app.server.address() as { port: number };
+    const chunk = Buffer.alloc(64 * 1024, 1);
+    const answer = new Promise<{ status: number; body: string }>((resolve, reject) => {
+      const req = http.request(
+        {
+          host: '127.0.0.1',
+          port,
+          method: 'POST',
+          path: `/api/files?path=${encodeURIComponent('a/b.bin')}`,
+          headers: {
+            ...SIGNED_IN,
+            'content-type': 'application/octet-stream',
+            'content-length': chunk.length * 4,
+          },
+        },
+        (res) => {
+          let body = '';
+          res.on('data', (d) => (body += d));
+          res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+        },
+      );
+      req.on('error', reject);
+      const send = async () => {
+        for (let i = 0; i < 4; i++) {
+          req.write(chunk);
+          if (i === 1) {
+            // Half of the file is sent: the server already has it in a partial file.
+            await expect.poll(() => partialSize(dataDir)).toBeGreaterThanOrEqual(chunk.length);
+          }
+        }
+        req.end();
+      };
+      send().catch(reject);
+    });
+    const res = await answer;
+    expect(res.status).toBe(201);
+    expect(JSON.parse(res.body).size).toBe(chunk.length * 4);
+    expect(blobs(dataDir).filter((n) => n.endsWith('.yukleniyor'))).toEqual([]);
+  });
+});
+
+function partialSize(dataDir: string): number {
+  const partial = blobs(dataDir).find((n) => n.endsWith('.yukleniyor'));
+  return partial ? fs.statSync(path.join(dataDir, 'dosyalar', partial)).size : 0;
+}
+
+describe('limits and rights', () => {
+  it('refuses a file over the size limit with a clear error and stores nothing', async () => {
+    const { app, dataDir } = await start(1024);
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = app.server.address() as { port: number };
+
+    const declared = await upload(app, 'a/buyuk.bin', Buffer.alloc(1025), 'application/octet-stream');
+    expect(declared.statusCode).toBe(413);
+    expect(declared.json()).toEqual({
+      error: 'storage/file-too-large',
+      message: 'Dosya çok büyük. En fazla 1 KB yüklenebilir.',
+    });
+
+    // Without a declared length the limit is found while streaming; the client still gets the answer.
+    const chunked = await new Promise<number>((resolve, reject) => {
+      const req = http.request(
+        {
+          host: '127.0.0.1',
+          port,
+          method: 'POST',
+          path: '/api/files?path=a%2Fakis.bin',
+          headers: {
+            ...SIGNED_IN,
+            'content-type': 'application/octet-stream',
+            'transfer-encoding': 'chunked',
+          },
+        },
+        (res) => {
+          res.resume();
+          resolve(res.statusCode ?? 0);
+        },
+      );
+      req.on('error', reject);
+      for (let i = 0; i < 8; i++) req.write(Buffer.alloc(512));
+      req.end();
+    });
+    expect(chunked).toBe(413);
+    expect(blobs(dataDir)).toEqual([]);
+    const meta = await app.inject({ url: '/api/files/meta?path=a%2Fakis.bin', headers: SIGNED_IN });
+    expect(meta.statusCode).toBe(404);
+  });
+
+  it('takes anonymous uploads only as profile photos that are real images of at most 5 MB', async () => {
+    const { app, dataDir } = await start(25 * 1024 * 1024);
+    const cases = [
+      { path: 'BeyazmasaDosyalar/Gorevdosyaları/x/a.png', body: PNG, type: 'image/png', status: 401 },
+      { path: 'BeyazmasaDosyalar/Personelresimleri', body: PNG, type: 'image/png', status: 401 },
+      { path: PHOTO_PATH, body: Buffer.from('<svg/>'), type: 'image/svg+xml', status: 415 },
+      { path: PHOTO_PATH, body: Buffer.from('not a png'), type: 'image/png', status: 415 },
+      { path: PHOTO_PATH, body: Buffer.from('merhaba'), type: 'text/plain', status: 415 },
+      {
+        path: PHOTO_PATH,
+        body: Buffer.concat([PNG, Buffer.alloc(5 * 1024 * 1024)]),
+        type: 'image/png',
+        status: 413,
+      },
+      { path: PHOTO_PATH, body: PNG, type: 'image/png', status: 201 },
+    ];
+    for (const c of cases) {
+      const res = await upload(app, c.path, c.body, c.type, {});
+      expect(res.statusCode, `${c.path} ${c.type}`).toBe(c.status);
+      if (c.status !== 201) expect(res.json().message).toMatch(/[a-zçğıöşü]/);
+    }
+    expect(blobs(dataDir)).toHaveLength(1);
+    // The sign-up reads the photo's address without an account.
+    const meta = await app.inject({ url: `/api/files/meta?path=${encodeURIComponent(PHOTO_PATH)}` });
+    expect(meta.statusCode).toBe(200);
+    const photo = await app.inject({ url: meta.json<FileObjectMetadata>().downloadURL });
+    expect(photo.headers['content-disposition']).toMatch(/^inline;/);
+    // A signed-in user may upload any type anywhere.
+    expect(
+      (await upload(app, 'BeyazmasaDosyalar/Gorevdosyaları/x/a.txt', 'x', 'text/plain')).statusCode,
+    ).toBe(201);
+  });
+
+  it('limits anonymous uploads per client address', async () => {
+    const { app } = await start(undefined, { anonymousUploads: { limit: 2, windowMs: 60_000 } });
+    const statuses = [];
+    for (let i = 0; i < 3; i++)
+      statuses.push((await upload(app, PHOTO_PATH, PNG, 'image/png', {}, '10.0.0.1')).statusCode);
+    expect(statuses).toEqual([201, 201, 429]);
+    expect((await upload(app, PHOTO_PATH, PNG, 'image/png', {}, '10.0.0.2')).statusCode).toBe(201);
+    expect((await upload(app, PHOTO_PATH, PNG, 'image/png', SIGNED_IN, '10.0.0.1')).statusCode).toBe(201);
+  });
+});

@@ -1,0 +1,310 @@
+// File storage: uploads to an object path, object metadata, and downloads by an unguessable token.
+//
+//   POST /api/files?path=<object path>   body: the file's bytes, Content-Type: the file's type
+//   GET  /api/files/meta?path=<object path>
+//   GET  /files/<token>/<file name>
+//
+// Uploads need a signed-in user. The one exception is the citizen sign-up, which uploads its profile
+// photo before the account exists: anonymous uploads are taken under the profile-photo folder only,
+// images only, small, and a limited number per client address.
+import fs from 'node:fs';
+import path from 'node:path';
+import type { IncomingMessage } from 'node:http';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { ServerContext } from '../context';
+import { normalizeObjectPath } from '../../src/platform/storage';
+import { ObjectStore, type StoredObject } from './objects';
+import { RateLimiter } from './rateLimit';
+
+/** Folder of the citizens' profile photos, the only one open to anonymous uploads. */
+export const PROFILE_PHOTO_FOLDER = 'BeyazmasaDosyalar/Personelresimleri/';
+export const ANONYMOUS_MAX_BYTES = 5 * 1024 * 1024;
+
+/** Types shown inline in the browser. SVG is not among them: it can carry scripts. */
+const INLINE_IMAGE_TYPES = new Set(['image/png', 'image/jpeg', 'image/gif', 'image/webp']);
+
+export interface FilesOptions {
+  /** Anonymous profile-photo uploads allowed per client address in the window. */
+  anonymousUploads?: { limit: number; windowMs: number };
+}
+
+export interface FileObjectMetadata {
+  bucket: string;
+  fullPath: string;
+  name: string;
+  contentType: string;
+  size: number;
+  timeCreated: string;
+  /** Address of the object's bytes on this server (same origin). */
+  downloadURL: string;
+}
+
+function fail(reply: FastifyReply, status: number, code: string, message: string) {
+  return reply.code(status).send({ error: code, message });
+}
+
+function lastSegment(objectPath: string): string {
+  return objectPath.slice(objectPath.lastIndexOf('/') + 1);
+}
+
+/** The media type without parameters, lower case; octet-stream when missing or malformed. */
+export function cleanContentType(header: string | undefined): string {
+  const type = (header ?? '').split(';')[0].trim().toLowerCase();
+  return /^[a-z0-9][a-z0-9!#$&^_.+-]*\/[a-z0-9][a-z0-9!#$&^_.+-]*$/.test(type)
+    ? type
+    : 'application/octet-stream';
+}
+
+/** Whether the first bytes are those of the declared image type. */
+function looksLikeImage(type: string, head: Buffer): boolean {
+  const starts = (bytes: number[], at = 0) => bytes.every((b, i) => head[at + i] === b);
+  switch (type) {
+    case 'image/png':
+      return starts([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+    case 'image/jpeg':
+      return starts([0xff, 0xd8, 0xff]);
+    case 'image/gif':
+      return (
+        head.subarray(0, 6).toString('latin1') === 'GIF87a' ||
+        head.subarray(0, 6).toString('latin1') === 'GIF89a'
+      );
+    case 'image/webp':
+      return (
+        head.subarray(0, 4).toString('latin1') === 'RIFF' &&
+        head.subarray(8, 12).toString('latin1') === 'WEBP'
+      );
+    default:
+      return false;
+  }
+}
+
+/** A download link's last part: the file name, or a neutral one where a name would read as "." or "..". */
+function linkName(name: string): string {
+  return name === '.' || name === '..' ? 'dosya' : encodeURIComponent(name);
+}
+
+export function contentDisposition(kind: 'inline' | 'attachment', name: string): string {
+  const fallback = name.replace(/[^\x20-\x7e]|["\\%]/g, '_');
+  const encoded = encodeURIComponent(name).replace(
+    /['()*]/g,
+    (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase(),
+  );
+  return `${kind}; filename="${fallback}"; filename*=UTF-8''${encoded}`;
+}
+
+/** A size for people: "25 MB", "1,5 MB", "512 KB". */
+function sizeText(bytes: number): string {
+  const mb = bytes / (1024 * 1024);
+  if (mb >= 1) return `${Number.isInteger(mb) ? mb : mb.toFixed(1).replace('.', ',')} MB`;
+  return `${Math.max(1, Math.floor(bytes / 1024))} KB`;
+}
+
+type Received = { size: number; head: Buffer } | 'too-large';
+
+/**
+ * Streams a request body into a new file, counting bytes. Past the limit it stops writing and lets the
+ * rest of the body drain unread, so the client still gets the answer instead of a broken connection.
+ */
+function receiveBody(raw: IncomingMessage, file: string, limit: number): Promise<Received> {
+  return new Promise((resolve, reject) => {
+    const out = fs.createWriteStream(file, { flags: 'wx', mode: 0o600, flush: true });
+    let size = 0;
+    let head = Buffer.alloc(0);
+    let done = false;
+    const detach = () => {
+      raw.off('data', onData);
+      raw.off('end', onEnd);
+      raw.off('error', onError);
+      raw.off('close', onClose);
+    };
+    const settle = (result: Received | Error) => {
+      if (done) return;
+      done = true;
+      detach();
+      if (result instanceof Error) {
+        out.destroy();
+        reject(result);
+      } else if (result === 'too-large') {
+        out.destroy();
+        raw.resume();
+        resolve(result);
+      } else {
+        resolve(result);
+      }
+    };
+    const onData = (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > limit) return settle('too-large');
+      if (head.length < 16) head = Buffer.concat([head, chunk.subarray(0, 16 - head.length)]);
+      if (!out.write(chunk)) {
+        raw.pause();
+        out.once('drain', () => raw.resume());
+      }
+    };
+    const onEnd = () => {
+      detach();
+      out.end();
+    };
+    const onError = (err: Error) => settle(err);
+    const onClose = () => settle(new Error('Yükleme yarıda kesildi'));
+    out.on('close', () => {
+      if (!done) {
+        done = true;
+        resolve({ size, head });
+      }
+    });
+    out.on('error', (err) => settle(err));
+    raw.on('data', onData);
+    raw.on('end', onEnd);
+    raw.on('error', onError);
+    raw.on('close', onClose);
+  });
+}
+
+async function syncDir(dir: string): Promise<void> {
+  const handle = await fs.promises.open(dir, 'r');
+  try {
+    await handle.sync();
+  } finally {
+    await handle.close();
+  }
+}
+
+export async function registerFiles(
+  app: FastifyInstance,
+  ctx: ServerContext,
+  options: FilesOptions = {},
+): Promise<void> {
+  const objects = new ObjectStore(ctx.settings.dataDir);
+  app.addHook('onClose', async () => objects.close());
+  const anon = options.anonymousUploads ?? { limit: 10, windowMs: 10 * 60 * 1000 };
+  const anonymousLimiter = new RateLimiter(anon.limit, anon.windowMs);
+
+  const metadata = (o: StoredObject): FileObjectMetadata => ({
+    bucket: ctx.settings.storageRoot,
+    fullPath: o.path,
+    name: lastSegment(o.path),
+    contentType: o.contentType,
+    size: o.size,
+    timeCreated: new Date(o.createdAt).toISOString(),
+    downloadURL: `/files/${o.token}/${linkName(lastSegment(o.path))}`,
+  });
+
+  await app.register(async (scope) => {
+    // The upload body is the file itself, of any type: no parser may read it into memory first.
+    scope.removeAllContentTypeParsers();
+    scope.addContentTypeParser('*', (_req, _payload, done) => done(null));
+
+    scope.post('/api/files', async (req, reply) => {
+      const query = req.query as Record<string, unknown>;
+      const objectPath = normalizeObjectPath(typeof query.path === 'string' ? query.path : '');
+      if (!objectPath) return fail(reply, 400, 'storage/invalid-argument', 'Geçersiz dosya yolu.');
+      const user = await ctx.resolveSession(req.headers.cookie);
+      const contentType = cleanContentType(req.headers['content-type']);
+      let limit = ctx.settings.maxUploadBytes;
+      if (!user) {
+        if (!objectPath.startsWith(PROFILE_PHOTO_FOLDER)) {
+          return fail(reply, 401, 'storage/unauthenticated', 'Dosya yüklemek için giriş yapmalısınız.');
+        }
+        if (!anonymousLimiter.take(req.ip)) {
+          return fail(
+            reply,
+            429,
+            'storage/too-many-requests',
+            'Çok fazla yükleme denemesi yapıldı. Lütfen biraz sonra tekrar deneyin.',
+          );
+        }
+        if (!INLINE_IMAGE_TYPES.has(contentType)) {
+          return fail(
+            reply,
+            415,
+            'storage/invalid-type',
+            'Profil resmi olarak yalnızca PNG, JPEG, GIF veya WebP resmi yüklenebilir.',
+          );
+        }
+        limit = Math.min(limit, ANONYMOUS_MAX_BYTES);
+      }
+      const tooLarge = () =>
+        fail(
+          reply,
+          413,
+          'storage/file-too-large',
+          `Dosya çok büyük. En fazla ${sizeText(limit)} yüklenebilir.`,
+        );
+      const declared = Number(req.headers['content-length']);
+      if (Number.isFinite(declared) && declared > limit) {
+        req.raw.resume();
+        return tooLarge();
+      }
+
+      const { blob, tempFile, finalFile } = objects.newBlob();
+      let received: Received;
+      try {
+        received = await receiveBody(req.raw, tempFile, limit);
+      } catch (err) {
+        await fs.promises.rm(tempFile, { force: true });
+        req.log.warn({ err: (err as Error).message }, 'dosya yüklemesi tamamlanamadı');
+        return fail(reply, 400, 'storage/upload-failed', 'Dosya yüklenemedi. Lütfen tekrar deneyin.');
+      }
+      if (received === 'too-large') {
+        await fs.promises.rm(tempFile, { force: true });
+        return tooLarge();
+      }
+      if (!user && !looksLikeImage(contentType, received.head)) {
+        await fs.promises.rm(tempFile, { force: true });
+        return fail(reply, 415, 'storage/invalid-type', 'Yüklenen dosya geçerli bir resim değil.');
+      }
+      try {
+        await fs.promises.rename(tempFile, finalFile);
+        await syncDir(path.dirname(finalFile));
+        const stored = objects.insert({
+          path: objectPath,
+          blob,
+          contentType,
+          size: received.size,
+          createdAt: Date.now(),
+          owner: user?.uid ?? null,
+        });
+        return reply.code(201).send(metadata(stored));
+      } catch (err) {
+        await fs.promises.rm(tempFile, { force: true });
+        await fs.promises.rm(finalFile, { force: true });
+        throw err;
+      }
+    });
+  });
+
+  app.get('/api/files/meta', async (req, reply) => {
+    const query = req.query as Record<string, unknown>;
+    const objectPath = normalizeObjectPath(typeof query.path === 'string' ? query.path : '');
+    if (!objectPath) return fail(reply, 400, 'storage/invalid-argument', 'Geçersiz dosya yolu.');
+    const user = await ctx.resolveSession(req.headers.cookie);
+    if (!user && !objectPath.startsWith(PROFILE_PHOTO_FOLDER)) {
+      return fail(reply, 401, 'storage/unauthenticated', 'Bu dosyaya erişmek için giriş yapmalısınız.');
+    }
+    const found = objects.latestAt(objectPath);
+    if (!found) return fail(reply, 404, 'storage/object-not-found', 'Dosya bulunamadı.');
+    return metadata(found);
+  });
+
+  app.get('/files/:token/:name', async (req, reply) => {
+    const { token } = req.params as { token: string };
+    const found = /^[A-Za-z0-9_-]{43}$/.test(token) ? objects.byToken(token) : null;
+    const file = found ? objects.blobFile(found.blob) : null;
+    if (!found || !file || !fs.existsSync(file)) {
+      return fail(reply, 404, 'storage/object-not-found', 'Dosya bulunamadı.');
+    }
+    const inline = INLINE_IMAGE_TYPES.has(found.contentType);
+    reply
+      .header('Content-Type', found.contentType)
+      .header('Content-Length', String(found.size))
+      .header('X-Content-Type-Options', 'nosniff')
+      .header(
+        'Content-Disposition',
+        contentDisposition(inline ? 'inline' : 'attachment', lastSegment(found.path)),
+      )
+      .header('Content-Security-Policy', "default-src 'none'; sandbox")
+      .header('Cache-Control', 'private, max-age=86400');
+    return reply.send(fs.createReadStream(file));
+  });
+}

@@ -1,0 +1,119 @@
+// Stored file objects. The bytes live in one folder under names the server makes up; the path the app
+// asked for is only the object's name in a small metadata table, so no requested name ever becomes a
+// file-system path. Every object has its own download token, and an upload to a path that already has
+// an object adds a newer version: the path then reads as the newest one, while the download addresses
+// handed out for earlier versions keep working.
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+
+export interface StoredObject {
+  /** The full object path the app uploaded to. */
+  path: string;
+  token: string;
+  contentType: string;
+  size: number;
+  /** Milliseconds since the epoch. */
+  createdAt: number;
+  /** Account id of the uploader; null for an anonymous upload. */
+  owner: string | null;
+  /** Server-chosen name of the bytes inside the blob folder. */
+  blob: string;
+}
+
+interface ObjectRow {
+  path: string;
+  token: string;
+  content_type: string;
+  size: number;
+  created_at: number;
+  owner: string | null;
+  blob: string;
+}
+
+function fromRow(row: ObjectRow): StoredObject {
+  return {
+    path: row.path,
+    token: row.token,
+    contentType: row.content_type,
+    size: row.size,
+    createdAt: row.created_at,
+    owner: row.owner,
+    blob: row.blob,
+  };
+}
+
+export function randomToken(): string {
+  return crypto.randomBytes(32).toString('base64url');
+}
+
+export class ObjectStore {
+  private readonly db: Database.Database;
+  private readonly blobDir: string;
+
+  constructor(dataDir: string) {
+    this.blobDir = path.join(dataDir, 'dosyalar');
+    fs.mkdirSync(this.blobDir, { recursive: true, mode: 0o700 });
+    this.db = new Database(path.join(dataDir, 'dosyalar.sqlite'));
+    this.db.pragma('journal_mode = WAL');
+    this.db.pragma('synchronous = FULL');
+    this.db.exec(`
+      CREATE TABLE IF NOT EXISTS objects (
+        seq INTEGER PRIMARY KEY AUTOINCREMENT,
+        path TEXT NOT NULL,
+        token TEXT NOT NULL UNIQUE,
+        blob TEXT NOT NULL UNIQUE,
+        content_type TEXT NOT NULL,
+        size INTEGER NOT NULL,
+        created_at INTEGER NOT NULL,
+        owner TEXT
+      );
+      CREATE INDEX IF NOT EXISTS objects_by_path ON objects (path, seq);
+    `);
+  }
+
+  /** A fresh blob name and the absolute file it will be written to (as a temporary file first). */
+  newBlob(): { blob: string; tempFile: string; finalFile: string } {
+    const blob = crypto.randomBytes(16).toString('hex');
+    return {
+      blob,
+      tempFile: path.join(this.blobDir, `${blob}.yukleniyor`),
+      finalFile: path.join(this.blobDir, blob),
+    };
+  }
+
+  blobFile(blob: string): string {
+    // Blob names are made here (hex only); the check keeps a damaged table from naming another file.
+    if (!/^[0-9a-f]{32}$/.test(blob)) throw new Error('Geçersiz dosya kaydı');
+    return path.join(this.blobDir, blob);
+  }
+
+  /** Records a blob already durable on disk as the newest object at its path. */
+  insert(object: Omit<StoredObject, 'token'>): StoredObject {
+    const stored: StoredObject = { ...object, token: randomToken() };
+    this.db
+      .prepare(
+        `INSERT INTO objects (path, token, blob, content_type, size, created_at, owner)
+         VALUES (@path, @token, @blob, @contentType, @size, @createdAt, @owner)`,
+      )
+      .run(stored);
+    return stored;
+  }
+
+  byToken(token: string): StoredObject | null {
+    const row = this.db.prepare('SELECT * FROM objects WHERE token = ?').get(token) as ObjectRow | undefined;
+    return row ? fromRow(row) : null;
+  }
+
+  latestAt(objectPath: string): StoredObject | null {
+    const row = this.db
+      .prepare('SELECT * FROM objects WHERE path = ? ORDER BY seq DESC LIMIT 1')
+      .get(objectPath) as ObjectRow | undefined;
+    return row ? fromRow(row) : null;
+  }
+
+  close(): void {
+    this.db.close();
+  }
+}
