@@ -1,8 +1,48 @@
+// Entry point: the fonts, the settings, and the outer app, whose only page is the splash.
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { createTheme, CssBaseline, ThemeProvider } from '@mui/material';
+import '@fontsource/mulish/400.css';
+import '@fontsource/mulish/500.css';
+import '@fontsource/mulish/600.css';
+import '@fontsource/mulish/700.css';
+import '@fontsource/nunito/300.css';
+import '@fontsource/nunito/400.css';
+import '@fontsource/nunito/400-italic.css';
+import '@fontsource/nunito/600.css';
+import '@fontsource/nunito/700.css';
+import '@fontsource/nunito/800.css';
+import { Navigator } from './platform/navigation';
+import { PlatformRoot } from './platform/dialogs';
+import { loadSettings } from './platform/settings';
+import { Home_Splash } from './Sayfalar/LaunchScreenn';
+
+// Primary: the toolkit's standard blue.
+const tema = createTheme({ palette: { primary: { main: '#2196F3' } } });
+
+/** The outer app: no route table of its own (the home frame holds it); its one page is the splash. */
+export function MyApp() {
+  return (
+    <ThemeProvider theme={tema}>
+      <CssBaseline />
+      <PlatformRoot>
+        <Navigator onGenerateRoute={() => <Home_Splash />} initialRoute="" />
+      </PlatformRoot>
+    </ThemeProvider>
+  );
+}
+
+// Date texts come from date-fns, whose locale data is part of the bundle: nothing to load first.
+void loadSettings().catch(() => {});
+
+if ('serviceWorker' in navigator && import.meta.env.PROD) {
+  window.addEventListener('load', () => {
+    navigator.serviceWorker.register('/sw.js').catch(() => {});
+  });
+}
 
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
-    <div>Belediye</div>
+    <MyApp />
   </StrictMode>,
 );

@@ -1,0 +1,112 @@
+// Turns a signed-in account into a person of the system: a staff member ("Personeller") first, else a
+// citizen ("Vatandaslar"), who may enter only with a verified e-mail address. Registers the device's
+// push token for the person at an interactive sign-in. Holds no sign-in state of its own.
+import { auth as varsayilanAuth, type Auth } from '../platform/auth';
+import { db as varsayilanDb } from '../platform/db';
+import type { Database } from '../platform/db/types';
+import * as push from '../platform/push';
+import {
+  PersonelOzetBilgisiOlustur,
+  Vatandasbilgilerolustur,
+  type PersonelOzetBilgisi,
+  type VatandasBilgiler,
+} from './PersonelBilgisi';
+
+/** The push-messaging service: notification permission and the device token. */
+export interface MesajlasmaServisi {
+  requestPermission(): Promise<unknown>;
+  getToken(): Promise<string>;
+}
+
+export type GirisSonucu = [PersonelOzetBilgisi | VatandasBilgiler, true] | [string, false];
+export type OturumSonucu = [PersonelOzetBilgisi, true] | [VatandasBilgiler, false] | null;
+
+export const DOGRULANMAMIS = 'E mail adresi doğrulanmamış';
+/** An account that the sign-in service accepts but that has no person in the system. */
+export const KISI_YOK = 'ERROR_PERSON_NOT_FOUND';
+
+function hataKodu(e: unknown): string {
+  const code = (e as { code?: unknown } | null)?.code;
+  if (typeof code === 'string' && code) return code;
+  return e instanceof Error && e.message ? e.message : 'ERROR_INTERNAL';
+}
+
+export class Authservice {
+  constructor(
+    readonly mesajlasma: MesajlasmaServisi = push,
+    private readonly kimlik: Auth = varsayilanAuth,
+    private readonly vt: Database = varsayilanDb,
+  ) {}
+
+  async signIn(email: string, password: string): Promise<GirisSonucu> {
+    let uid: string;
+    let dogrulanmis: boolean;
+    try {
+      const { user } = await this.kimlik.signInWithEmailAndPassword(email, password);
+      uid = user.uid;
+      dogrulanmis = user.emailVerified;
+    } catch (e) {
+      return [hataKodu(e), false];
+    }
+    try {
+      const personel = await this.vt.collection('Personeller').doc(uid).get();
+      if (personel.exists) {
+        const kayit = PersonelOzetBilgisiOlustur.personelolustur(personel);
+        await this.tokenKaydet('PersonelBildirim', uid);
+        return [kayit, true];
+      }
+      const vatandas = await this.vt.collection('Vatandaslar').doc(uid).get();
+      if (!dogrulanmis) {
+        this.signOut();
+        return [DOGRULANMAMIS, false];
+      }
+      if (!vatandas.exists) {
+        this.signOut();
+        return [KISI_YOK, false];
+      }
+      const kayit = Vatandasbilgilerolustur.olustur(vatandas);
+      this.vt
+        .collection('Vatandaslar')
+        .doc(uid)
+        .update({ emaildogrulama: true })
+        .catch(() => {});
+      await this.tokenKaydet('VatandasBildirim', uid);
+      return [kayit, true];
+    } catch (e) {
+      // No half-signed-in account is left behind when the person cannot be found.
+      this.signOut();
+      return [hataKodu(e), false];
+    }
+  }
+
+  /** Who is signed in now: null for nobody, else the record and whether it is a staff member. */
+  async handleAuth(): Promise<OturumSonucu> {
+    await this.kimlik.ready();
+    const user = this.kimlik.currentUser;
+    if (!user) return null;
+    const personel = await this.vt.collection('Personeller').doc(user.uid).get();
+    if (personel.exists) return [PersonelOzetBilgisiOlustur.personelolustur(personel), true];
+    if (!user.emailVerified) {
+      this.signOut();
+      return null;
+    }
+    const vatandas = await this.vt.collection('Vatandaslar').doc(user.uid).get();
+    // Throws for an account with neither document: there is no person to answer with.
+    return [Vatandasbilgilerolustur.olustur(vatandas), false];
+  }
+
+  /** Starts the sign-out and returns at once. */
+  signOut(): void {
+    this.kimlik.signOut().catch(() => {});
+  }
+
+  private async tokenKaydet(koleksiyon: 'PersonelBildirim' | 'VatandasBildirim', uid: string): Promise<void> {
+    void this.mesajlasma.requestPermission().catch(() => {});
+    const token = await this.mesajlasma.getToken();
+    this.vt
+      .collection(koleksiyon)
+      .doc(uid)
+      .set({ token })
+      .catch(() => {});
+  }
+}

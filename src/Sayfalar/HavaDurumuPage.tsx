@@ -1,0 +1,120 @@
+// The town's weather as the start-up fetch left it: current conditions, the rest of today and the
+// following days. Fetches nothing itself.
+import { useState } from 'react';
+import { IconButton } from '@mui/material';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import { useNavigator } from '../platform/navigation';
+import { HavaDurumuGetir } from '../Veriler/HavaDurumuGetir';
+import { muli } from '../Tasarim/stiller';
+
+const gunAdlari = ['Pazartesi', 'Salı', 'Çarşamba', 'Perşembe', 'Cuma', 'Cumartesi', 'Pazar'];
+
+let haftagunuDegeri: number | null = null;
+
+/** Today's weekday (1 Monday to 7 Sunday), taken from the local date the first time it is read in a run. */
+export function haftagunu(): number {
+  if (haftagunuDegeri === null) {
+    const g = new Date().getDay();
+    haftagunuDegeri = g === 0 ? 7 : g;
+  }
+  return haftagunuDegeri;
+}
+
+function HavaIkonu({ adres, boyut }: { adres: string; boyut: number }) {
+  const [yuklenemedi, setYuklenemedi] = useState(false);
+  if (!adres || yuklenemedi) return <span style={{ display: 'inline-block', width: boyut, height: boyut }} />;
+  return <img src={adres} alt="" width={boyut} height={boyut} onError={() => setYuklenemedi(true)} />;
+}
+
+const cizgi = <div style={{ height: 1, background: 'rgba(255,255,255,0.9)', margin: '8px 16px' }} />;
+
+function Baslik({ children }: { children: string }) {
+  return <div style={{ ...muli('mulibold'), fontSize: 18, padding: '4px 16px' }}>{children}</div>;
+}
+
+function Satir({ ogeler }: { ogeler: { ust: string; ikon: string; derece: number }[] }) {
+  return (
+    <div style={{ display: 'flex', overflowX: 'auto', gap: 16, padding: '8px 16px' }}>
+      {ogeler.map((o, i) => (
+        <div key={i} style={{ flex: '0 0 auto', textAlign: 'center' }} data-testid="hava-oge">
+          <div style={{ ...muli('mulisemibold') }}>{o.ust}</div>
+          <div style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
+            <HavaIkonu adres={o.ikon} boyut={48} />
+            <span style={{ ...muli('mulibold'), fontSize: 18 }}>{o.derece + '°'}</span>
+          </div>
+        </div>
+      ))}
+    </div>
+  );
+}
+
+export function HavaDurumuPage() {
+  const nav = useNavigator();
+  const [gun] = useState(() => gunAdlari[haftagunu() - 1]);
+  const H = HavaDurumuGetir;
+  const bugun = H.gunicisaatliste.map((saat, i) => ({
+    ust: saat,
+    ikon: H.guniciiconliste[i],
+    derece: H.gunicidereceliste[i],
+  }));
+  const gunler = H.gunlukverigun.map((g, i) => ({
+    ust: g,
+    ikon: H.gunlukveriicon[i],
+    derece: H.gunlukveriderece[i],
+  }));
+  return (
+    <div
+      style={{
+        minHeight: '100vh',
+        display: 'flex',
+        flexDirection: 'column',
+        color: 'white',
+        background: 'linear-gradient(to bottom, rgb(22, 16, 55), rgb(131, 54, 126))',
+        ...muli('muliregular'),
+      }}
+    >
+      <div style={{ display: 'flex', alignItems: 'center', padding: 8 }}>
+        <IconButton aria-label="Geri" onClick={() => nav.pop()} sx={{ color: 'white' }}>
+          <ArrowBackIcon />
+        </IconButton>
+        <div style={{ flex: 1, textAlign: 'center', marginRight: 40, ...muli('mulibold'), fontSize: 20 }}>
+          Hava Durumu
+        </div>
+      </div>
+      <div
+        style={{
+          flex: 1,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+          <HavaIkonu adres={H.iconurl} boyut={80} />
+          <span style={{ ...muli('mulisemibold'), fontSize: 20 }} data-testid="hava-aciklama">
+            {H.aciklama}
+          </span>
+        </div>
+        <div style={{ ...muli('mulibold'), fontSize: 96, lineHeight: 1.1 }} data-testid="hava-derece">
+          {H.derece + '°'}
+        </div>
+        <div style={{ ...muli('mulisemibold'), fontSize: 22 }}>{gun}</div>
+      </div>
+      {cizgi}
+      <Baslik>Gün İçerisinde</Baslik>
+      <div data-testid="hava-gun-icerisinde">
+        <Satir ogeler={bugun} />
+      </div>
+      {cizgi}
+      <Baslik>Günlük</Baslik>
+      <div data-testid="hava-gunluk">
+        <Satir ogeler={gunler} />
+      </div>
+      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 8, padding: 16 }}>
+        <img src="/images/menu/tivra.png" alt="" width={32} height={32} />
+        <span style={{ ...muli('mulibold') }}>Ilvek Belediyesi</span>
+      </div>
+    </div>
+  );
+}
