@@ -7,6 +7,7 @@ import fastifyStatic from '@fastify/static';
 import { publicSettings, type Settings } from './settings';
 import type { ServerContext } from './context';
 import type { DocumentStore } from './store/types';
+import { registerDatabaseSocket } from './ws';
 import { registerFiles } from './files';
 import { registerRelay } from './relay';
 import { createAccountsService, registerAccounts, type AccountsService } from './auth';
@@ -38,6 +39,7 @@ export async function buildServer(options: ServerOptions): Promise<{ app: Fastif
   app.get('/api/settings', async () => publicSettings(settings));
 
   // Server modules register here, each with its own routes.
+  await registerDatabaseSocket(app, ctx);
   await registerFiles(app, ctx);
   await registerRelay(app, ctx);
   const accounts = options.accounts ?? createAccountsService({ file: ':memory:', settings, log: app.log });

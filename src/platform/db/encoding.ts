@@ -120,3 +120,16 @@ export function checkDocumentId(id: string): void {
     throw new EncodingError(`Geçersiz belge kimliği: ${String(id).slice(0, 100)}`);
   }
 }
+
+/** The value at a plain or dotted field path of an encoded map, or undefined when it is missing. */
+export function getEncodedField(data: EncodedMap, path: string): EncodedValue | undefined {
+  let current: EncodedValue | undefined = data;
+  for (const segment of path.split('.')) {
+    if (typeof current !== 'object' || current === null || Array.isArray(current) || isTimestamp(current) || isGeoPoint(current)) {
+      return undefined;
+    }
+    if (!Object.prototype.hasOwnProperty.call(current, segment)) return undefined;
+    current = (current as EncodedMap)[segment];
+  }
+  return current;
+}

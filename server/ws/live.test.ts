@@ -1,0 +1,239 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { DocumentStore } from '../store/types';
+import { openSqliteStore } from '../store/sqlite';
+import { startTestServer, type TestServer } from './test-server';
+import type { DocumentSnapshot, QuerySnapshot } from '../../src/platform/db/types';
+import { Timestamp } from '../../src/platform/values';
+
+const staff = { uid: 'p1', email: 'p1@belediye.example.org', emailVerified: true };
+
+let server: TestServer | undefined;
+afterEach(async () => {
+  await server?.close();
+  server = undefined;
+});
+
+async function start(store?: DocumentStore) {
+  server = await startTestServer(store);
+  server.users.set('s1', staff);
+  return server;
+}
+
+async function waitFor(check: () => boolean, what: string): Promise<void> {
+  const until = Date.now() + 5000;
+  while (!check()) {
+    if (Date.now() > until) throw new Error(`Beklenen olmadı: ${what}`);
+    await new Promise((r) => setTimeout(r, 5));
+  }
+}
+
+/** Collects what a query stream delivers as lists of "id:name". */
+function queryRecorder() {
+  const seen: string[][] = [];
+  return {
+    seen,
+    next: (q: QuerySnapshot) =>
+      seen.push(q.docs.map((d) => `${d.id}:${String(d.get('gorevbilgileri.gorevadi'))}`)),
+    last: () => seen[seen.length - 1],
+  };
+}
+
+const task = (name: string, status: string, micros: number) => ({
+  gorevBirimleri: ['B1'],
+  gorevbilgileri: {
+    anagorevmi: true,
+    gorevadi: name,
+    gorevdurumu: status,
+    gorevTarih: Timestamp.fromMicros(micros),
+  },
+});
+
+describe('live queries', () => {
+  it('deliver the result at once and after every change that enters, leaves or changes it, and only then', async () => {
+    const s = await start();
+    const { db } = s.client('s1');
+    const tasks = db.collection('Gorevler');
+    const r = queryRecorder();
+    const stop = tasks
+      .where('gorevBirimleri', 'array-contains', 'B1')
+      .where('gorevbilgileri.gorevdurumu', '==', 'Devam Eden')
+      .orderBy('gorevbilgileri.gorevTarih', 'desc')
+      .limit(2)
+      .onSnapshot(r.next);
+    await waitFor(() => r.seen.length === 1, 'ilk sonuç');
+    expect(r.last()).toEqual([]);
+
+    await tasks.doc('a').set(task('A', 'Devam Eden', 100));
+    await waitFor(() => r.seen.length === 2, 'a girer');
+    await tasks.doc('b').set(task('B', 'Devam Eden', 200));
+    await waitFor(() => r.seen.length === 3, 'b girer');
+    expect(r.last()).toEqual(['b:B', 'a:A']);
+
+    // Neither of these can change the result: another status, and an older task past a full result.
+    await tasks.doc('c').set(task('C', 'Tamamlandı', 300));
+    await tasks.doc('d').set(task('D', 'Devam Eden', 50));
+    await tasks.doc('a').update({ 'gorevbilgileri.gorevadi': 'A2' });
+    await waitFor(() => r.seen.length === 4, 'a değişir');
+    expect(r.last()).toEqual(['b:B', 'a:A2']);
+
+    await tasks.doc('b').update({ 'gorevbilgileri.gorevdurumu': 'Onay Bekleyen' });
+    await waitFor(() => r.seen.length === 5, 'b çıkar, d girer');
+    expect(r.last()).toEqual(['a:A2', 'd:D']);
+    await tasks.doc('a').delete();
+    await waitFor(() => r.seen.length === 6, 'a silinir');
+    expect(r.last()).toEqual(['d:D']);
+
+    // A write that leaves the result as it was delivers nothing.
+    await tasks.doc('c').update({ 'gorevbilgileri.gorevadi': 'C2' });
+    stop();
+    await tasks.doc('e').set(task('E', 'Devam Eden', 400));
+    await new Promise((res) => setTimeout(res, 50));
+    expect(r.seen).toHaveLength(6);
+  });
+
+  it('deliver a document, its changes and that it does not exist', async () => {
+    const s = await start();
+    const { db } = s.client('s1');
+    const ref = db.collection('Gorevler').doc('2020-11-03T10:15:30.123456');
+    const seen: (string | null)[] = [];
+    ref.onSnapshot((d: DocumentSnapshot) =>
+      seen.push(d.exists ? String(d.get('gorevbilgileri.gorevadi')) : null),
+    );
+    await waitFor(() => seen.length === 1, 'ilk');
+    await ref.set(task('X', 'Devam Eden', 1));
+    await waitFor(() => seen.length === 2, 'yazıldı');
+    await ref.update({ 'gorevbilgileri.gorevadi': 'Y' });
+    await waitFor(() => seen.length === 3, 'değişti');
+    await ref.delete();
+    await waitFor(() => seen.length === 4, 'silindi');
+    expect(seen).toEqual([null, 'X', 'Y', null]);
+  });
+
+  it('evaluate a query that many clients listen to once per change and push it to all', async () => {
+    const store = openSqliteStore(':memory:');
+    let queries = 0;
+    const counting: DocumentStore = Object.assign(Object.create(store) as DocumentStore, {
+      query: (q: Parameters<DocumentStore['query']>[0]) => {
+        queries++;
+        return store.query(q);
+      },
+      commit: store.commit.bind(store),
+      onCommit: store.onCommit.bind(store),
+      get: store.get.bind(store),
+      close: store.close.bind(store),
+    });
+    const s = await start(counting);
+    const recorders = Array.from({ length: 5 }, () => queryRecorder());
+    for (const r of recorders) {
+      s.client('s1')
+        .db.collection('Gorevler')
+        .where('gorevbilgileri.gorevdurumu', '==', 'Devam Eden')
+        .onSnapshot(r.next);
+    }
+    await waitFor(() => recorders.every((r) => r.seen.length === 1), 'ilk sonuçlar');
+    const before = queries;
+    await s
+      .client('s1')
+      .db.collection('Gorevler')
+      .doc('a')
+      .set(task('A', 'Devam Eden', 1));
+    await waitFor(() => recorders.every((r) => r.seen.length === 2), 'herkese ulaştı');
+    expect(queries - before).toBe(1);
+    for (const r of recorders) expect(r.last()).toEqual(['a:A']);
+  });
+
+  it('resume after the server drops the connection, delivering the current result again', async () => {
+    const s = await start();
+    const writer = s.client('s1').db;
+    const { db } = s.client('s1');
+    const r = queryRecorder();
+    const docSeen: boolean[] = [];
+    db.collection('Gorevler').onSnapshot(r.next);
+    db.collection('Gorevler')
+      .doc('b')
+      .onSnapshot((d) => docSeen.push(d.exists));
+    await writer
+      .collection('Gorevler')
+      .doc('a')
+      .set(task('A', 'Devam Eden', 1));
+    await waitFor(() => r.last()?.length === 1 && docSeen.length === 1, 'ilk sonuçlar');
+
+    s.dropConnections();
+    const writer2 = s.client('s1').db;
+    await writer2
+      .collection('Gorevler')
+      .doc('b')
+      .set(task('B', 'Devam Eden', 2));
+    await waitFor(
+      () => r.last()?.length === 2 && docSeen[docSeen.length - 1] === true,
+      'yeniden bağlanıp teslim',
+    );
+    expect(r.last()).toEqual(['a:A', 'b:B']);
+    // The stream keeps going on the new connection.
+    await writer2
+      .collection('Gorevler')
+      .doc('c')
+      .set(task('C', 'Devam Eden', 3));
+    await waitFor(() => r.last()?.length === 3, 'yeni bağlantıda değişiklik');
+  });
+
+  it('fail a call sent before the connection dropped with unavailable, and never send it again', async () => {
+    const store = openSqliteStore(':memory:');
+    let commits = 0;
+    let release: () => void = () => {};
+    const gate = new Promise<void>((r) => (release = r));
+    const gated = Object.assign(Object.create(store) as DocumentStore, {
+      commit: async (writes: Parameters<DocumentStore['commit']>[0]) => {
+        commits++;
+        await gate;
+        return store.commit(writes);
+      },
+      onCommit: store.onCommit.bind(store),
+      get: store.get.bind(store),
+      query: store.query.bind(store),
+      close: store.close.bind(store),
+    });
+    const s = await start(gated);
+    const { db } = s.client('s1');
+    await db.collection('Gorevler').doc('warm').get(); // connected
+    const write = db
+      .collection('Gorevler')
+      .doc('a')
+      .set(task('A', 'Devam Eden', 1));
+    await waitFor(() => commits === 1, 'yazma sunucuda');
+    s.dropConnections();
+    await expect(write).rejects.toMatchObject({ code: 'unavailable' });
+    release();
+    const after = await db.collection('Gorevler').doc('a').get();
+    expect(after.exists).toBe(true); // it had landed: the failure said "unknown", not "not written"
+    expect(commits).toBe(1);
+  });
+
+  it('serve each user what the access check lets it see, and the new user after reconnect', async () => {
+    const s = await start();
+    await s
+      .client('s1')
+      .db.collection('Gorevler')
+      .doc('a')
+      .set(task('A', 'Devam Eden', 1));
+    const visitor = s.client();
+    const r = queryRecorder();
+    visitor.db.collection('Gorevler').onSnapshot(r.next);
+    const errors: string[] = [];
+    visitor.db
+      .collection('Gorevler')
+      .doc('a')
+      .onSnapshot(
+        () => errors.push('delivered'),
+        (e) => errors.push((e as { code?: string }).code ?? 'error'),
+      );
+    await waitFor(() => r.seen.length === 1 && errors.length === 1, 'ziyaretçi sonuçları');
+    expect(r.last()).toEqual([]);
+    expect(errors).toEqual(['permission-denied']);
+
+    visitor.session = 's1';
+    await visitor.transport.reconnect();
+    await waitFor(() => r.seen.length === 2, 'oturum açıldıktan sonra');
+    expect(r.last()).toEqual(['a:A']);
+  });
+});

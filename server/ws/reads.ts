@@ -1,0 +1,53 @@
+// Reads on behalf of a user: documents as they travel, queries filtered by the access check, and
+// store errors turned into the database's error codes.
+import type { DocumentStore, StoredDocument } from '../store/types';
+import { StoreError } from '../store/types';
+import type { SessionUser } from '../context';
+import type { WireDoc, WireQuery } from '../../src/platform/db/protocol';
+import { DatabaseError } from '../../src/platform/db/types';
+import { checkAccess } from '../access';
+import { getEncodedField } from '../../src/platform/db/encoding';
+
+export function toWire(doc: StoredDocument): WireDoc {
+  return { id: doc.id, version: doc.version, data: doc.data };
+}
+
+export function toDatabaseError(e: unknown, onInternal: (e: unknown) => void): DatabaseError {
+  if (e instanceof DatabaseError) return e;
+  if (e instanceof StoreError) return new DatabaseError(e.code, e.message);
+  const code = (e as { code?: unknown } | null)?.code;
+  if (code === 'invalid-argument' && e instanceof Error)
+    return new DatabaseError('invalid-argument', e.message);
+  onInternal(e);
+  return new DatabaseError('internal', 'Sunucuda beklenmeyen bir hata oluştu');
+}
+
+/**
+ * The query's result as the user may see it: documents the access check refuses are left out, and a
+ * limited query reads on past them so the result still holds up to its limit of readable documents.
+ */
+export async function readableQuery(
+  store: DocumentStore,
+  user: SessionUser | null,
+  query: WireQuery,
+): Promise<WireDoc[]> {
+  const out: WireDoc[] = [];
+  let spec: WireQuery = query;
+  for (;;) {
+    const docs = await store.query(spec);
+    for (const d of docs) {
+      if (
+        checkAccess({ user, op: 'list', collection: query.collection, id: d.id, before: d.data, after: null })
+      ) {
+        out.push(toWire(d));
+        if (query.limit !== undefined && out.length >= query.limit) return out;
+      }
+    }
+    if (spec.limit === undefined || docs.length < spec.limit) return out;
+    const last = docs[docs.length - 1];
+    const cursor: NonNullable<WireQuery['startAfter']> = { id: last.id };
+    if (query.orderBy) cursor.value = getEncodedField(last.data, query.orderBy.path);
+    // Read in pages of at least 50 so a mostly unreadable stretch takes few reads.
+    spec = { ...query, limit: Math.max(query.limit! - out.length, 50), startAfter: cursor };
+  }
+}

@@ -1,0 +1,91 @@
+// Starts a real server for the database tests: an in-memory (or given) store, a free port, and the
+// signed-in user of each connection chosen by the test through the session cookie's value.
+import WebSocket from 'ws';
+import { buildServer } from '../app';
+import { readSettings } from '../settings';
+import type { SessionUser } from '../context';
+import type { DocumentStore } from '../store/types';
+import { openSqliteStore } from '../store/sqlite';
+import { createDatabase } from '../../src/platform/db/core';
+import {
+  LocalTransport,
+  type LocalTransportOptions,
+  type SocketConstructor,
+} from '../../src/platform/db/local';
+import type { Database } from '../../src/platform/db/types';
+
+export interface TestServer {
+  url: string;
+  store: DocumentStore;
+  /** Users by the value of their "oturum" cookie. */
+  users: Map<string, SessionUser>;
+  /** A database client over a new WebSocket, sending the "oturum" cookie of its current session. */
+  client(session?: string, options?: LocalTransportOptions): TestClient;
+  /** Drops every database connection from the server's side. */
+  dropConnections(): void;
+  close(): Promise<void>;
+}
+
+export interface TestClient {
+  db: Database;
+  transport: LocalTransport;
+  /** The session cookie sent from the next connection on (reconnect to use it). */
+  session: string | undefined;
+}
+
+/** The `ws` WebSocket, sending the cookie that `cookie()` gives at each connection. */
+export function socketWithCookie(cookie: () => string | undefined): SocketConstructor {
+  return class extends WebSocket {
+    constructor(url: string) {
+      const value = cookie();
+      super(url, value ? { headers: { cookie: value } } : {});
+    }
+  } as unknown as SocketConstructor;
+}
+
+export async function startTestServer(
+  store: DocumentStore = openSqliteStore(':memory:'),
+): Promise<TestServer> {
+  const { app, ctx } = await buildServer({
+    settings: readSettings({}),
+    store,
+    logger: false,
+    appDir: '/nonexistent',
+  });
+  const users = new Map<string, SessionUser>();
+  ctx.resolveSession = async (cookie) => {
+    const m = /(?:^|;\s*)oturum=([^;]+)/.exec(cookie ?? '');
+    return (m && users.get(m[1])) || null;
+  };
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  const url = `ws://127.0.0.1:${port}/api/db`;
+  const transports: LocalTransport[] = [];
+  return {
+    url,
+    store,
+    users,
+    client(session, options) {
+      const holder = { session } as TestClient;
+      const transport = new LocalTransport({
+        url,
+        WebSocket: socketWithCookie(() => (holder.session ? `oturum=${holder.session}` : undefined)),
+        minBackoffMs: 20,
+        maxBackoffMs: 200,
+        ...options,
+      });
+      transports.push(transport);
+      holder.transport = transport;
+      holder.db = createDatabase(transport);
+      return holder;
+    },
+    dropConnections() {
+      for (const socket of app.websocketServer.clients) socket.terminate();
+    },
+    async close() {
+      for (const t of transports) t.close();
+      await app.close();
+    },
+  };
+}

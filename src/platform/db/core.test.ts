@@ -1,0 +1,118 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { createTestDatabase, type TestDatabase } from './testing';
+import { DatabaseError } from './types';
+import { FieldValue, GeoPoint, Timestamp } from '../values';
+import { db as appDb, setDb } from './index';
+
+const staff = { uid: 'p1', email: 'p1@belediye.example.org', emailVerified: true };
+
+let t: TestDatabase;
+afterEach(async () => {
+  setDb(null);
+  await t?.close();
+});
+
+describe('database client', () => {
+  it('runs concurrent transactions without losing an update, retrying on conflict', async () => {
+    t = createTestDatabase({ user: staff });
+    const counter = t.db.collection('Sayaclar').doc('c');
+    await counter.set({ n: 0 });
+    let attempts = 0;
+    const increment = () =>
+      t.db.runTransaction(async (tx) => {
+        attempts++;
+        const snap = await tx.get(counter);
+        tx.update(counter, { n: (snap.get('n') as number) + 1 });
+      });
+    await Promise.all(Array.from({ length: 4 }, () => Promise.all([increment(), increment()])));
+    expect((await counter.get()).get('n')).toBe(8);
+    expect(attempts).toBeGreaterThan(8); // some had to run again
+  });
+
+  it('gives up a transaction that keeps conflicting, and never commits a failed one', async () => {
+    t = createTestDatabase({ user: staff });
+    const ref = t.db.collection('Sayaclar').doc('c');
+    await ref.set({ n: 0 });
+    let runs = 0;
+    const conflicting = t.db.runTransaction(async (tx) => {
+      runs++;
+      await tx.get(ref);
+      await ref.set({ n: runs }); // someone else writes between the read and the commit
+      tx.set(ref, { n: -1 });
+    });
+    await expect(conflicting).rejects.toMatchObject({ code: 'aborted' });
+    expect(runs).toBe(6);
+    expect((await ref.get()).get('n')).toBe(6);
+
+    await expect(
+      t.db.runTransaction(async (tx) => {
+        tx.set(ref, { n: 100 });
+        throw new Error('vazgeçildi');
+      }),
+    ).rejects.toThrow('vazgeçildi');
+    expect((await ref.get()).get('n')).toBe(6);
+    await expect(
+      t.db.runTransaction(async (tx) => {
+        tx.set(ref, { n: 1 });
+        await tx.get(ref);
+      }),
+    ).rejects.toMatchObject({ code: 'invalid-argument' });
+  });
+
+  it('commits a batch whole or not at all', async () => {
+    t = createTestDatabase({ user: staff });
+    const notes = t.db.collection('Notlar');
+    const ok = t.db.batch();
+    ok.set(notes.doc('n1'), { metin: 'bir' }).set(notes.doc('n2'), { metin: 'iki' }).delete(notes.doc('yok'));
+    await ok.commit();
+    const failing = t.db.batch();
+    failing.set(notes.doc('n3'), { metin: 'üç' }).update(notes.doc('yok'), { metin: 'x' });
+    await expect(failing.commit()).rejects.toMatchObject({ code: 'not-found' });
+    expect((await notes.get()).docs.map((d) => d.id)).toEqual(['n1', 'n2']);
+    expect(() => ok.set(notes.doc('n4'), {})).toThrow(DatabaseError);
+  });
+
+  it('keeps value types, pages with startAfterDocument, and refuses bad arguments at once', async () => {
+    t = createTestDatabase({ user: staff });
+    const col = t.db.collection('Isakislari');
+    const when = Timestamp.fromMicros(1_604_398_530_123_456);
+    await col.doc('a').set({ t: when, yer: new GeoPoint(40.1, 32.5), liste: ['x'], bos: null, i: 1, f: 1.5 });
+    await col.doc('a').update({ liste: FieldValue.arrayUnion('y', 'x'), 'alt.yeni': true });
+    const a = await col.doc('a').get();
+    expect(a.get('t')).toBeInstanceOf(Timestamp);
+    expect((a.get('t') as Timestamp).isEqual(when)).toBe(true);
+    expect(a.get('yer')).toEqual(new GeoPoint(40.1, 32.5));
+    expect(a.data()).toMatchObject({ liste: ['x', 'y'], bos: null, alt: { yeni: true }, i: 1, f: 1.5 });
+    expect(a.get('eksik')).toBeUndefined();
+
+    for (let i = 0; i < 5; i++) await col.doc(`p${i}`).set({ sira: i });
+    const ordered = col.orderBy('sira', 'desc').limit(2);
+    const page1 = await ordered.get();
+    const page2 = await ordered.startAfterDocument(page1.docs[1]).get();
+    expect(page1.docs.map((d) => d.id)).toEqual(['p4', 'p3']);
+    expect(page2.docs.map((d) => d.id)).toEqual(['p2', 'p1']);
+
+    expect(() => t.db.collection('a/b')).toThrow(DatabaseError);
+    expect(() => col.doc('')).toThrow(DatabaseError);
+    expect(() => col.where('a..b', '==', 1)).toThrow(DatabaseError);
+    expect(() => col.limit(0)).toThrow(DatabaseError);
+    expect(() => col.where('a', 'array-contains', 1).where('b', 'array-contains', 2)).toThrow(DatabaseError);
+    await expect(col.doc('u').set({ a: undefined } as never)).rejects.toMatchObject({
+      code: 'invalid-argument',
+    });
+  });
+
+  it('serves as the app database when set, acting as the given user', async () => {
+    t = createTestDatabase();
+    setDb(t.db);
+    await expect(appDb.collection('Gorevler').doc('g').set({ a: 1 })).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
+    const seen: number[] = [];
+    appDb.collection('Gorevler').onSnapshot((q) => seen.push(q.size));
+    await t.setUser(staff);
+    await appDb.collection('Gorevler').doc('g').set({ a: 1 });
+    await expect.poll(() => seen[seen.length - 1]).toBe(1);
+    expect(seen[0]).toBe(0);
+  });
+});

@@ -1,0 +1,37 @@
+// The app's database. The app imports `db` (or calls getDb()); tests put another implementation in
+// its place with setDb(). The sign-in client calls reconnect() after signing in or out, so that the
+// server serves the connection as the new user.
+import { createDatabase, transportOf } from './core';
+import { createLocalTransport } from './local';
+import type { Database } from './types';
+
+let current: Database | null = null;
+
+/** The database in use: by default the local one, over the WebSocket to this origin's server. */
+export function getDb(): Database {
+  if (!current) current = createDatabase(createLocalTransport());
+  return current;
+}
+
+/** Uses another database implementation from now on (tests); null returns to the default. */
+export function setDb(database: Database | null): void {
+  current = database;
+}
+
+/** Connects anew as whoever is signed in now; live streams resume and deliver again. */
+export async function reconnect(): Promise<void> {
+  if (!current) return; // nothing connected yet: the first connection reads the session anyway
+  await transportOf(current)?.reconnect?.();
+}
+
+/** The database in use, whatever setDb() last chose. */
+export const db: Database = {
+  collection: (name) => getDb().collection(name),
+  batch: () => getDb().batch(),
+  runTransaction: (fn) => getDb().runTransaction(fn),
+};
+
+export { DatabaseError } from './types';
+export type * from './types';
+export { FieldValue, GeoPoint, Timestamp } from '../values';
+export type { DocumentData, UpdateValue, Value } from '../values';

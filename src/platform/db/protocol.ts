@@ -1,0 +1,100 @@
+// Messages between the database client and the server over the one WebSocket of a browser tab at
+// /api/db. Every message is one JSON text frame; values inside are in the encoded form of encoding.ts.
+//
+// The client numbers its calls and live streams with ids unique on the connection. The server answers
+// a call with one message carrying the call's id, and delivers a live stream's results as messages
+// carrying the stream's id until the client unlistens or an error message with that id ends it.
+//
+// client → server
+//   { t: 'get', id, collection, doc }                      one document
+//   { t: 'query', id, query }                              one query result
+//   { t: 'listen', id, target: { doc: {collection, id} } } live document
+//   { t: 'listen', id, target: { query } }                 live query
+//   { t: 'unlisten', id }                                  ends the live stream with that id
+//   { t: 'commit', id, writes }                            writes committed all or none
+// server → client
+//   { t: 'ready' }                                         the connection's user is known; sent first
+//   { t: 'doc', id, doc }                                  a document (null: it does not exist)
+//   { t: 'docs', id, docs }                                a query result
+//   { t: 'done', id, version }                             the commit is durable
+//   { t: 'error', id, code, message }                      the call failed or the stream ended
+//                                                          (id null: the message could not be read)
+import type { EncodedMap, EncodedUpdateValue, EncodedValue } from './encoding';
+
+export const DB_SOCKET_PATH = '/api/db';
+/** Messages larger than this are refused with an error; the server keeps the connection. */
+export const MAX_MESSAGE_BYTES = 2 * 1024 * 1024;
+/** Most writes one commit may hold. */
+export const MAX_WRITES_PER_COMMIT = 500;
+/** Most filters one query may hold. */
+export const MAX_FILTERS = 30;
+
+export type WirePrecondition = { exists: true } | { exists: false } | { version: number };
+
+export type WireWrite =
+  | { op: 'set'; collection: string; id: string; data: EncodedMap; precondition?: WirePrecondition }
+  | {
+      op: 'update';
+      collection: string;
+      id: string;
+      fields: Record<string, EncodedUpdateValue>;
+      precondition?: WirePrecondition;
+    }
+  | { op: 'delete'; collection: string; id: string; precondition?: WirePrecondition };
+
+export interface WireFilter {
+  path: string;
+  op: '==' | 'array-contains';
+  value: EncodedValue;
+}
+
+export interface WireQuery {
+  collection: string;
+  where?: WireFilter[];
+  orderBy?: { path: string; direction: 'asc' | 'desc' };
+  limit?: number;
+  startAfter?: { id: string; value?: EncodedValue };
+}
+
+export type ListenTarget = { doc: { collection: string; id: string } } | { query: WireQuery };
+
+/** A document as it travels: its id, the version of the commit that last changed it, its fields. */
+export interface WireDoc {
+  id: string;
+  version: number;
+  data: EncodedMap;
+}
+
+export type ClientMessage =
+  | { t: 'get'; id: number; collection: string; doc: string }
+  | { t: 'query'; id: number; query: WireQuery }
+  | { t: 'listen'; id: number; target: ListenTarget }
+  | { t: 'unlisten'; id: number }
+  | { t: 'commit'; id: number; writes: WireWrite[] };
+
+export type ServerMessage =
+  | { t: 'ready' }
+  | { t: 'doc'; id: number; doc: WireDoc | null }
+  | { t: 'docs'; id: number; docs: WireDoc[] }
+  | { t: 'done'; id: number; version: number }
+  | { t: 'error'; id: number | null; code: string; message: string };
+
+/** What a live stream delivers: a document (or null) for a document target, a list for a query. */
+export type ListenResult = { doc: WireDoc | null } | { docs: WireDoc[] };
+
+/** Whether a text is larger than MAX_MESSAGE_BYTES in UTF-8. */
+export function exceedsMessageCap(text: string): boolean {
+  if (text.length * 3 <= MAX_MESSAGE_BYTES) return false;
+  if (text.length > MAX_MESSAGE_BYTES) return true;
+  let bytes = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c < 0x80) bytes += 1;
+    else if (c < 0x800) bytes += 2;
+    else if (c >= 0xd800 && c <= 0xdbff) {
+      bytes += 4;
+      i++;
+    } else bytes += 3;
+  }
+  return bytes > MAX_MESSAGE_BYTES;
+}
