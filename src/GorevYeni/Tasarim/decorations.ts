@@ -1,0 +1,47 @@
+// Box decorations of the staff pages, as style objects for MUI's sx or a style prop.
+import type { CSSProperties } from 'react';
+
+/** The staff pages' accent colour. */
+export const personelVurgu = '#1C3FAA';
+
+const cardgolgesi = '0px 3px 20px 0px rgba(0, 0, 0, 0.04)';
+
+export const decorations = {
+  /** Corner radius of the card decoration. */
+  cardradius: { borderRadius: 6 } satisfies CSSProperties,
+  /** The soft shadow of cards, the top bar and dialogs. */
+  cardgolgesi: { boxShadow: cardgolgesi } satisfies CSSProperties,
+  /** The general white card (list rows, pickers). */
+  genelcarddec: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 6,
+    boxShadow: cardgolgesi,
+  } satisfies CSSProperties,
+  /** A small button at rest. */
+  kucukbutonlardecexit: {
+    backgroundColor: '#DFE7F5',
+    borderRadius: 4,
+    border: '1px solid #DFE7F5',
+  } satisfies CSSProperties,
+  /** A small button under the pointer. */
+  kucukbutonlardechover: {
+    backgroundColor: personelVurgu,
+    borderRadius: 4,
+    border: `1px solid ${personelVurgu}`,
+  } satisfies CSSProperties,
+  /** Dialog bodies. */
+  alertlerdecs: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 10,
+    boxShadow: cardgolgesi,
+  } satisfies CSSProperties,
+};
+
+export const Ustbardecoration = {
+  /** The consoles' top bar: accent fill, square corners, the card shadow. */
+  ustbarcardecoration: {
+    backgroundColor: personelVurgu,
+    borderRadius: 0,
+    boxShadow: cardgolgesi,
+  } satisfies CSSProperties,
+};
