@@ -1,0 +1,62 @@
+// Applies the field operations of an update to a document's data.
+import type { EncodedMap, EncodedValue } from '../../src/platform/db/encoding';
+import { sortKey } from './sort-key';
+import type { UpdateOp } from './validate';
+
+function isMap(v: EncodedValue | undefined): v is EncodedMap {
+  if (typeof v !== 'object' || v === null || Array.isArray(v)) return false;
+  const keys = Object.keys(v);
+  return !(keys.length === 1 && (keys[0] === '__ts__' || keys[0] === '__geo__'));
+}
+
+function keyOf(v: EncodedValue): string {
+  return sortKey(v).toString('latin1');
+}
+
+/** Appends the elements not yet present, in their order; a non-array field becomes the elements alone. */
+export function arrayUnion(current: EncodedValue | undefined, elements: EncodedValue[]): EncodedValue[] {
+  const out = Array.isArray(current) ? [...current] : [];
+  const seen = new Set(out.map(keyOf));
+  for (const e of elements) {
+    const k = keyOf(e);
+    if (!seen.has(k)) {
+      seen.add(k);
+      out.push(e);
+    }
+  }
+  return out;
+}
+
+/** Removes every occurrence of the elements; a non-array field becomes an empty array. */
+export function arrayRemove(current: EncodedValue | undefined, elements: EncodedValue[]): EncodedValue[] {
+  if (!Array.isArray(current)) return [];
+  const gone = new Set(elements.map(keyOf));
+  return current.filter((e) => !gone.has(keyOf(e)));
+}
+
+/**
+ * Applies the operations to `data` in place. A dotted path writes inside nested maps, making a map of
+ * every missing or non-map step on the way, as the database does.
+ */
+export function applyUpdate(data: EncodedMap, ops: readonly UpdateOp[]): EncodedMap {
+  for (const op of ops) {
+    let target = data;
+    for (let i = 0; i < op.path.length - 1; i++) {
+      const seg = op.path[i];
+      const next = Object.prototype.hasOwnProperty.call(target, seg) ? target[seg] : undefined;
+      if (isMap(next)) {
+        target = next;
+      } else {
+        const made: EncodedMap = {};
+        target[op.path[i]] = made;
+        target = made;
+      }
+    }
+    const last = op.path[op.path.length - 1];
+    const current = Object.prototype.hasOwnProperty.call(target, last) ? target[last] : undefined;
+    if (op.kind === 'value') target[last] = op.value;
+    else if (op.kind === 'union') target[last] = arrayUnion(current, op.elements);
+    else target[last] = arrayRemove(current, op.elements);
+  }
+  return data;
+}

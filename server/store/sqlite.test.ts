@@ -1,0 +1,243 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { EncodedMap, EncodedValue } from '../../src/platform/db/encoding';
+import { evaluateQuery } from './query-match';
+import { runSemanticsCase, semanticsCases, type StoreAdapter } from './semantics-cases';
+import { openSqliteStore, type QueryPlan, type SqliteDocumentStore } from './sqlite';
+import type { DocumentChange, QuerySpec, StoredDocument } from './types';
+
+const open: SqliteDocumentStore[] = [];
+function fresh(file: string = ':memory:'): SqliteDocumentStore {
+  const s = openSqliteStore(file);
+  open.push(s);
+  return s;
+}
+afterEach(async () => {
+  await Promise.all(open.splice(0).map((s) => s.close()));
+});
+
+describe('document semantics', () => {
+  it.each(semanticsCases.map((c) => [c.name, c] as const))('%s', async (_name, c) => {
+    await runSemanticsCase(c, fresh());
+  });
+
+  // The same table with queries answered by query-match.ts over the whole collection: the pure
+  // functions that a live-query engine uses mean what the indexed queries mean.
+  it.each(semanticsCases.map((c) => [c.name, c] as const))('query-match: %s', async (_name, c) => {
+    const store = fresh();
+    const adapter: StoreAdapter = {
+      commit: (w) => store.commit(w),
+      get: (collection, id) => store.get(collection, id),
+      query: async (spec) => evaluateQuery(spec, await store.query({ collection: spec.collection })),
+    };
+    await runSemanticsCase(c, adapter);
+  });
+});
+
+describe('query plans', () => {
+  // A seeded random collection with few distinct values, so filters, ties and mixed types are common.
+  function random(seed: number) {
+    return () => {
+      seed = (seed * 1103515245 + 12345) % 2147483648;
+      return seed / 2147483648;
+    };
+  }
+
+  it('every plan gives the result that query-match gives', async () => {
+    const store = fresh();
+    const rnd = random(7);
+    const pick = <T>(a: T[]): T => a[Math.floor(rnd() * a.length)];
+    const values: EncodedValue[] = [
+      null,
+      true,
+      false,
+      0,
+      1,
+      2.5,
+      'a',
+      'b',
+      { __ts__: 3 },
+      { __ts__: 1 },
+      [1],
+      { k: 1 },
+    ];
+    const docs: StoredDocument[] = [];
+    const writes = [];
+    for (let i = 0; i < 400; i++) {
+      const data: EncodedMap = { b: pick(['x', 'y', 'z']), m: { d: pick(['p', 'q']) } };
+      if (rnd() < 0.8) data.v = pick(values);
+      if (rnd() < 0.9) data.arr = [pick(['x', 'y', 'z']), pick(['x', 'y', 'z'])];
+      if (rnd() < 0.8) (data.m as EncodedMap).t = pick(values);
+      const id = `d${Math.floor(rnd() * 1e6)}:${i}`;
+      writes.push({ op: 'set' as const, collection: 'R', id, data });
+    }
+    await store.commit(writes);
+    docs.push(...(await store.query({ collection: 'R' })));
+    // Change some documents so that the index has been updated, not only filled.
+    await store.commit(
+      docs
+        .slice(0, 50)
+        .map((d) => ({ op: 'update' as const, collection: 'R', id: d.id, fields: { v: 'a' } })),
+    );
+    await store.commit(docs.slice(50, 70).map((d) => ({ op: 'delete' as const, collection: 'R', id: d.id })));
+    const all = await store.query({ collection: 'R' });
+    expect(all.length).toBe(380);
+
+    const filterSets: QuerySpec['where'][] = [
+      [],
+      [{ path: 'b', op: '==', value: 'x' }],
+      [{ path: 'arr', op: 'array-contains', value: 'y' }],
+      [
+        { path: 'arr', op: 'array-contains', value: 'z' },
+        { path: 'm.d', op: '==', value: 'p' },
+      ],
+      [
+        { path: 'b', op: '==', value: 'y' },
+        { path: 'm.d', op: '==', value: 'q' },
+        { path: 'v', op: '==', value: 'a' },
+      ],
+    ];
+    let checked = 0;
+    for (const where of filterSets) {
+      for (const orderBy of [
+        undefined,
+        { path: 'v', direction: 'asc' as const },
+        { path: 'm.t', direction: 'desc' as const },
+      ]) {
+        for (const limit of [undefined, 1, 7]) {
+          const base: QuerySpec = { collection: 'R', where, orderBy, limit };
+          const full = evaluateQuery({ ...base, limit: undefined }, all);
+          // Cursors: after the 3rd result, and after a value/id pair that no document has.
+          const cursors: (QuerySpec['startAfter'] | undefined)[] = [undefined];
+          if (full.length > 3) {
+            const d = full[2];
+            const v = orderBy ? (orderBy.path === 'v' ? d.data.v : (d.data.m as EncodedMap).t) : undefined;
+            cursors.push(orderBy ? { id: d.id, value: v } : { id: d.id });
+            cursors.push(orderBy ? { id: 'd5', value: 1 } : { id: 'd5' });
+          }
+          for (const startAfter of cursors) {
+            const spec: QuerySpec = startAfter ? { ...base, startAfter } : base;
+            const expected = evaluateQuery(spec, all).map((d) => d.id);
+            const plans: QueryPlan[] =
+              where!.length === 0
+                ? [orderBy ? 'order' : 'collection']
+                : orderBy
+                  ? ['order', 'filter']
+                  : ['filter'];
+            for (const plan of plans) {
+              const got = (await store.queryWithPlan(spec, plan)).map((d) => d.id);
+              expect(got, `${plan} ${JSON.stringify(spec)}`).toEqual(expected);
+              checked++;
+            }
+            expect((await store.query(spec)).map((d) => d.id)).toEqual(expected);
+          }
+        }
+      }
+    }
+    expect(checked).toBeGreaterThan(150);
+  });
+
+  it('gives SQL whose every value is a bound parameter', () => {
+    const store = fresh();
+    const ex = store.explainQuery({
+      collection: 'Gorevler',
+      where: [{ path: "x'); DROP TABLE docs; --", op: '==', value: "'; DROP TABLE docs; --" }],
+      orderBy: { path: 'gorevbilgileri.gorevTarih', direction: 'desc' },
+      limit: 10,
+    });
+    expect(ex.sql).not.toContain('DROP');
+    expect(ex.sql).not.toContain('Gorevler');
+    expect(ex.params).toContain('Gorevler');
+  });
+});
+
+describe('commits', () => {
+  it('tells listeners after the commit, with each changed document before and after', async () => {
+    const store = fresh();
+    await store.commit([{ op: 'set', collection: 'C', id: 'a', data: { v: 1 } }]);
+    const heard: { changes: DocumentChange[]; seen: StoredDocument | null }[] = [];
+    const stop = store.onCommit((changes) => {
+      // A listener reads the committed state.
+      void store.get('C', 'b').then((seen) => heard.push({ changes, seen }));
+    });
+    const { version, changes } = await store.commit([
+      { op: 'update', collection: 'C', id: 'a', fields: { v: 2 } },
+      { op: 'set', collection: 'C', id: 'b', data: { v: 3 } },
+      { op: 'delete', collection: 'C', id: 'never-there' },
+    ]);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(heard).toHaveLength(1);
+    expect(heard[0].changes).toBe(changes);
+    expect(heard[0].seen?.data).toEqual({ v: 3 });
+    expect(changes).toEqual([
+      {
+        collection: 'C',
+        id: 'a',
+        before: { collection: 'C', id: 'a', data: { v: 1 }, version: version - 1 },
+        after: { collection: 'C', id: 'a', data: { v: 2 }, version },
+      },
+      {
+        collection: 'C',
+        id: 'b',
+        before: null,
+        after: { collection: 'C', id: 'b', data: { v: 3 }, version },
+      },
+    ]);
+
+    // A failed batch changes nothing and tells nobody.
+    await expect(
+      store.commit([
+        { op: 'delete', collection: 'C', id: 'a' },
+        { op: 'set', collection: 'C', id: 'b', data: { v: 4 }, precondition: { version: version - 1 } },
+      ]),
+    ).rejects.toMatchObject({ code: 'failed-precondition' });
+    await new Promise((r) => setTimeout(r, 0));
+    expect(heard).toHaveLength(1);
+    expect((await store.get('C', 'a'))?.data).toEqual({ v: 2 });
+    expect((await store.query({ collection: 'C', where: [{ path: 'v', op: '==', value: 4 }] })).length).toBe(
+      0,
+    );
+
+    stop();
+    await store.commit([{ op: 'set', collection: 'C', id: 'c', data: {} }]);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(heard).toHaveLength(1);
+  });
+
+  it('keeps documents, versions and field numbers in the file across a reopen', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'belge-'));
+    const file = path.join(dir, 'belgeler.sqlite');
+    try {
+      const first = fresh(file);
+      const { version } = await first.commit([
+        { op: 'set', collection: 'C', id: 'a', data: { m: { v: 'x' } } },
+      ]);
+      await first.close();
+      const second = fresh(file);
+      expect(await second.get('C', 'a')).toEqual({
+        collection: 'C',
+        id: 'a',
+        data: { m: { v: 'x' } },
+        version,
+      });
+      const next = await second.commit([{ op: 'set', collection: 'C', id: 'b', data: { m: { v: 'x' } } }]);
+      expect(next.version).toBe(version + 1);
+      expect(
+        (await second.query({ collection: 'C', where: [{ path: 'm.v', op: '==', value: 'x' }] })).map(
+          (d) => d.id,
+        ),
+      ).toEqual(['a', 'b']);
+    } finally {
+      await Promise.all(open.splice(0).map((s) => s.close()));
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('refuses to work after close', async () => {
+    const store = fresh();
+    await store.close();
+    await expect(store.get('C', 'a')).rejects.toMatchObject({ code: 'unavailable' });
+  });
+});
