@@ -6,6 +6,7 @@ import { readSettings } from './settings';
 import { buildServer } from './app';
 import { openSqliteStore } from './store/sqlite';
 import { createAccountsService, rateLimitsFromEnv } from './auth';
+import { loadDemoDataIfEmpty } from './demo/loader';
 
 async function main() {
   const settings = readSettings();
@@ -17,6 +18,7 @@ async function main() {
     limits: rateLimitsFromEnv(process.env),
   });
   const { app } = await buildServer({ settings, store, accounts });
+  await loadDemoDataIfEmpty({ settings, store, accounts, log: app.log });
   const shutdown = () => {
     void app.close().then(() => process.exit(0));
   };
