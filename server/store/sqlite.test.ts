@@ -1,3 +1,4 @@
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -229,6 +230,48 @@ describe('commits', () => {
           (d) => d.id,
         ),
       ).toEqual(['a', 'b']);
+    } finally {
+      await Promise.all(open.splice(0).map((s) => s.close()));
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('loses no acknowledged commit when the process is killed', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'belge-'));
+    const file = path.join(dir, 'belgeler.sqlite');
+    try {
+      const child = spawn(
+        process.execPath,
+        ['--import', 'tsx', path.join(import.meta.dirname, 'durability-child.ts'), file],
+        {
+          stdio: ['ignore', 'pipe', 'inherit'],
+        },
+      );
+      let out = '';
+      let killed = false;
+      const exited = new Promise((r) => child.once('exit', r));
+      // Killed in the middle of its work, once it has acknowledged 300 commits; each batch is atomic.
+      const acked = await new Promise<number>((resolve, reject) => {
+        child.on('error', reject);
+        void exited.then(() => killed || reject(new Error(`child ended early: ${out.slice(-200)}`)));
+        child.stdout.on('data', (chunk: Buffer) => {
+          out += chunk.toString();
+          const lines = out.split('\n').slice(0, -1);
+          if (!killed && lines.length >= 300) {
+            killed = true;
+            child.kill('SIGKILL');
+            resolve(Number(lines[lines.length - 1]));
+          }
+        });
+      });
+      await exited;
+      const store = fresh(file);
+      const docs = await store.query({ collection: 'C' });
+      const have = new Set(docs.map((d) => d.id));
+      for (let i = 0; i <= acked; i++) expect(have.has(`belge-${i}`), `belge-${i}`).toBe(true);
+      const last = (await store.get('Sayac', 'son'))?.data.n as number;
+      expect(last).toBeGreaterThanOrEqual(acked);
+      expect(docs.length).toBe(last + 1);
     } finally {
       await Promise.all(open.splice(0).map((s) => s.close()));
       fs.rmSync(dir, { recursive: true, force: true });
