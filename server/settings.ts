@@ -87,7 +87,7 @@ export function readSettings(env: Env = process.env): Settings {
       phone: text(env, 'CONTACT_PHONE', '+90 312 000 00 00'),
       website: text(env, 'CONTACT_WEBSITE', 'https://belediye.example.org'),
       address: text(env, 'CONTACT_ADDRESS', 'Cumhuriyet Meydanı No:1'),
-      headerImage: text(env, 'CONTACT_HEADER_IMAGE', '/images/iletisim.jpg'),
+      headerImage: text(env, 'CONTACT_HEADER_IMAGE', '/images/iletisim.png'),
     },
     eBelediyeHost: text(env, 'EBELEDIYE_HOST', 'https://ebelediye.example.org').replace(/\/$/, ''),
     mapSearchBase: text(env, 'MAP_SEARCH_BASE', 'https://www.google.com').replace(/\/$/, ''),
@@ -110,7 +110,7 @@ export function readSettings(env: Env = process.env): Settings {
 /** What the browser may know of the settings. No key, password or server path is in it. */
 export function publicSettings(s: Settings) {
   return {
-    weather: { iconBase: s.weather.iconBase, timeoutSeconds: s.weather.timeoutSeconds },
+    weather: { apiBase: s.weather.apiBase, iconBase: s.weather.iconBase, timeoutSeconds: s.weather.timeoutSeconds },
     town: s.town,
     storageRoot: s.storageRoot,
     defaultPhotoUrl: s.defaultPhotoUrl,
