@@ -48,7 +48,7 @@ export function HazirDegilSayfa({ ad }: { ad: string }) {
 /** The body of a drawer section whose page is not there yet (the section frame gives the bar). */
 export function HazirDegilBolum({ ad }: { ad: string }) {
   return (
-    <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+    <div style={{ flex: 1, minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
       <Mesaj ad={ad} />
     </div>
   );

@@ -113,7 +113,12 @@ const durumlar: Durum[] = [
   {
     ad: 'the mayor from the field map',
     koleksiyon: 'Baskanbilgilerweb',
-    veri: { baskanadi: 'Ayşe Yılmaz', baskanslogan: 'Birlikte', baskanmesaj: 'Merhaba', baskanface: 'https://x.test/a' },
+    veri: {
+      baskanadi: 'Ayşe Yılmaz',
+      baskanslogan: 'Birlikte',
+      baskanmesaj: 'Merhaba',
+      baskanface: 'https://x.test/a',
+    },
     olustur: (b) => Baskanveriolustur.olustur(b.data()!),
     beklenen: {
       baskanadi: 'Ayşe Yılmaz',
@@ -133,14 +138,28 @@ const durumlar: Durum[] = [
   {
     ad: 'a marriage keeps five texts',
     koleksiyon: 'WebEvlenenler',
-    veri: { damatadi: 'Ali', gelinadi: 'Zeynep', metin: 'Mutluluklar', Id: '7', salon: 'Gül', tarih: '2 Mayıs' },
+    veri: {
+      damatadi: 'Ali',
+      gelinadi: 'Zeynep',
+      metin: 'Mutluluklar',
+      Id: '7',
+      salon: 'Gül',
+      tarih: '2 Mayıs',
+    },
     olustur: EvlenenBilgileriolustur.olustur,
     beklenen: { damatadi: 'Ali', gelinadi: 'Zeynep', metin: 'Mutluluklar', salon: 'Gül', tarih: '2 Mayıs' },
   },
   {
     ad: 'a death notice never reads vefatID',
     koleksiyon: 'WebVefat',
-    veri: { adi: 'Mehmet', irtibatkisi: 'Oğlu', taziyemetni: 'Başımız sağ olsun', vakit: 'öğle', tarih: '3 Mayıs', vefatID: 12 },
+    veri: {
+      adi: 'Mehmet',
+      irtibatkisi: 'Oğlu',
+      taziyemetni: 'Başımız sağ olsun',
+      vakit: 'öğle',
+      tarih: '3 Mayıs',
+      vefatID: 12,
+    },
     olustur: VefatBilgileriolustur.olustur,
     beklenen: { adi: 'Mehmet', taziyemetni: 'Başımız sağ olsun', vakit: 'öğle', tarih: '3 Mayıs' },
   },
@@ -173,7 +192,12 @@ beforeAll(async () => {
   t = createTestDatabase();
   // The content collections are written by the administration tool only: straight into the store.
   await t.store.commit(
-    durumlar.map((d, i) => ({ op: 'set' as const, collection: d.koleksiyon, id: `d${i}`, data: encodeMap(d.veri) })),
+    durumlar.map((d, i) => ({
+      op: 'set' as const,
+      collection: d.koleksiyon,
+      id: `d${i}`,
+      data: encodeMap(d.veri),
+    })),
   );
 });
 

@@ -165,7 +165,7 @@ function BolumSayfasi({ konum }: { konum: number }) {
           {konum === 0 ? <HavaRozeti tablet={tablet} /> : <LogoRozeti tablet={tablet} />}
         </Toolbar>
       </AppBar>
-      <div style={{ flex: 1 }}>{govde}</div>
+      <div style={{ flex: 1, display: 'flex', flexDirection: 'column' }}>{govde}</div>
     </div>
   );
 }

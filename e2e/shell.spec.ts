@@ -1,0 +1,387 @@
+// The app shell in a real browser against the real server: splash and weather, the home frame's drawer
+// with its sections and bars, the back key, the side menu for each kind of visitor, the dashboard's
+// content and the page-not-found page. The server loads a small data set of its own.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import type { Page } from '@playwright/test';
+import {
+  expect,
+  startOutsideServices,
+  startServer,
+  test,
+  type OutsideServices,
+  type RunningServer,
+} from './fixtures';
+import { defaultOutsideRoutes } from './outside/routes';
+
+const PHONE = { width: 390, height: 844 };
+const TABLET = { width: 1024, height: 768 };
+
+const STAFF = { uid: 'personel-1', email: 'personel@ilvek.test' };
+const CITIZEN = { uid: 'vatandas-1', email: 'vatandas@ilvek.test' };
+
+/** News 0 is the newest; 12 of them, so that the two oldest stay out of the dashboard. */
+const newsTitle = (i: number) =>
+  i === 0 ? 'Yirmi harfli başlık.' /* 20 */ : i === 1 ? 'Yirmi bir harfli başlık' /* 23 */ : `Haber ${i}`;
+
+function dataSet() {
+  const news = Array.from({ length: 12 }, (_, i) => ({
+    id: `haber-${i}`,
+    data: {
+      haberadi: newsTitle(i),
+      haberaciklamasi: `Açıklama ${i}`,
+      habertarihi: `${i + 1} Mayıs`,
+      haberId: `haber-${i}`,
+      haberkapakurl: '/images/menu/tivra.png',
+      giristarih: { $zaman: `-${i + 1}h` },
+    },
+  }));
+  const place = (id: string, name: string, coord: unknown) => ({
+    id,
+    data: {
+      yeradi: name,
+      yeraciklamasi: `${name} açıklaması`,
+      yerturu: 'tarihiyer',
+      yerId: id,
+      yerkapakurl: '/images/menu/tivra.png',
+      giristarih: { $zaman: '-1d' },
+      yercoord: coord,
+    },
+  });
+  return {
+    format: 1,
+    collections: {
+      WebHaberler: news,
+      WebYerler: [
+        place('yer-1', 'Eski Çarşı', { $konum: [40.01, 32.02] }),
+        place('yer-2', 'Saat Kulesi', { $konum: [40.02, 32.01] }),
+        // Not a geographic point: its card stays empty.
+        place('yer-3', 'Bozuk Yer', '40,32'),
+      ],
+      Personeller: [
+        {
+          id: STAFF.uid,
+          data: {
+            birim: 'birim-1',
+            personelID: STAFF.uid,
+            personelbilgisi: 'Deniz Kaya',
+            personelmeslekadi: 'Tekniker',
+            profilresim: '/images/menu/tivra.png',
+            yetki: 'Personel',
+            personeltelefon: '0312 000 00 01',
+            personelmail: STAFF.email,
+            personelbirimadi: 'Fen İşleri',
+          },
+        },
+      ],
+      Vatandaslar: [
+        {
+          id: CITIZEN.uid,
+          data: {
+            adsoyad: 'Elif Demir',
+            telefon: '0555 000 00 00',
+            email: CITIZEN.email,
+            vatandasId: CITIZEN.uid,
+            emaildogrulama: true,
+            profilurl: '/images/menu/tivra.png',
+            yetki: 'Vatandas',
+          },
+        },
+      ],
+    },
+    accounts: [
+      { ...STAFF, role: 'Personel' },
+      { ...CITIZEN, role: 'Vatandas' },
+    ],
+  };
+}
+
+let outside: OutsideServices;
+let server: RunningServer;
+let dataFile: string;
+const passwords = new Map<string, string>();
+
+test.beforeAll(async () => {
+  test.setTimeout(120_000);
+  outside = await startOutsideServices();
+  dataFile = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'kabuk-veri-')), 'veri.json');
+  fs.writeFileSync(dataFile, JSON.stringify(dataSet()));
+  server = await startServer({ outside, env: { DATA_SET_FILE: dataFile } });
+  for (const who of [STAFF, CITIZEN]) {
+    const escaped = who.email.replace(/[.]/g, '\\.');
+    const m = await server.waitForLog(new RegExp(`${escaped}\\s+parola: (\\S+)`));
+    passwords.set(who.email, m[1]);
+  }
+});
+
+test.afterAll(async () => {
+  await server?.stop();
+  await outside?.close();
+  if (server) fs.rmSync(server.dataDir, { recursive: true, force: true });
+  if (dataFile) fs.rmSync(path.dirname(dataFile), { recursive: true, force: true });
+});
+
+test.afterEach(() => {
+  // Tests that change the weather answers put the usual ones back.
+  for (const [p, answer] of Object.entries(defaultOutsideRoutes())) outside.route(p, answer);
+});
+
+/** A document as the server's store holds it (read-only, beside the running server). */
+function storedDocument(collection: string, id: string): Record<string, unknown> | null {
+  const db = new Database(path.join(server.dataDir, 'belgeler.sqlite'), {
+    readonly: true,
+    fileMustExist: true,
+  });
+  try {
+    const row = db.prepare('SELECT data FROM docs WHERE coll = ? AND id = ?').get(collection, id) as
+      { data: string } | undefined;
+    return row ? (JSON.parse(row.data) as Record<string, unknown>) : null;
+  } finally {
+    db.close();
+  }
+}
+
+const address = (page: Page) => page.evaluate(() => decodeURIComponent(location.pathname + location.search));
+const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
+const sectionTitle = (page: Page) => visible(page, 'bolum-basligi');
+
+async function openHome(page: Page, size = PHONE) {
+  await page.setViewportSize(size);
+  await page.goto(server.url);
+  await expect(sectionTitle(page)).toHaveText('Anasayfa', { timeout: 15_000 });
+}
+
+async function openMenu(page: Page) {
+  await visible(page, 'menu-dugmesi').click();
+  await expect(visible(page, 'menu')).toBeVisible();
+}
+
+/** A tap on the page: the browser keeps the app's history entry only after the user has used the page. */
+async function useThePage(page: Page) {
+  await page.getByRole('heading', { name: 'Güncel Haberler' }).filter({ visible: true }).click();
+}
+
+async function signIn(page: Page, email: string) {
+  const status = await page.evaluate(
+    async ({ email, password }) =>
+      (
+        await fetch('/api/auth/signin', {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ email, password }),
+        })
+      ).status,
+    { email, password: passwords.get(email)! },
+  );
+  expect(status).toBe(200);
+}
+
+test('the splash gives way to the dashboard with the newest news, the services and the places', async ({
+  page,
+}) => {
+  // A slow weather service keeps the splash up long enough to be seen.
+  outside.route('/data/2.5/weather', { ...defaultOutsideRoutes()['/data/2.5/weather'], delayMs: 1500 });
+  await page.setViewportSize(PHONE);
+  await page.goto(server.url);
+  await expect(page.getByTestId('acilis')).toBeVisible();
+  await expect(sectionTitle(page)).toHaveText('Anasayfa', { timeout: 15_000 });
+
+  const home = visible(page, 'anasayfa');
+  const news = home.getByTestId('haber-karti');
+  await expect(news).toHaveCount(10);
+  await expect(news.getByTestId('kart-baslik')).toHaveText([
+    'Yirmi harfli başlık.',
+    'Yirmi bir harfli baş...',
+    ...Array.from({ length: 8 }, (_, i) => `Haber ${i + 2}`),
+  ]);
+  await expect(home.getByTestId('hizmet-karti')).toHaveCount(6);
+  await expect(home.getByTestId('hizmet-karti').first()).toContainText('E-Belediye');
+  await expect(home.getByTestId('yer-karti')).toHaveCount(2);
+  await expect(home.getByTestId('yerler').getByTestId('bos-kart')).toHaveCount(1);
+
+  // The weather of the start-up: 21.86 degrees.
+  await expect(visible(page, 'hava-rozeti-derece')).toHaveText('21°');
+
+  // This browser's push token is registered.
+  const token = await page.evaluate(() => localStorage.getItem('belediye.cihazToken'));
+  expect(token).toBeTruthy();
+  await expect.poll(() => storedDocument('GenelBildirim', token!)).toEqual({ token });
+
+  // A news card opens the content detail route with the item's id.
+  await news.first().click();
+  await expect.poll(() => address(page)).toBe('/haberdetay?haber-0?haber');
+  await expect(page.getByText('Bu sayfa henüz hazır değil.').filter({ visible: true })).toBeVisible();
+});
+
+test('the weather badge opens the weather page, and back returns to the home frame', async ({ page }) => {
+  await openHome(page);
+  await visible(page, 'hava-rozeti').click();
+  await expect(page.getByText('Hava Durumu', { exact: true })).toBeVisible();
+  await expect(page.getByTestId('hava-derece')).toHaveText('21°');
+  await expect(page.getByTestId('hava-aciklama')).toHaveText('az bulutlu');
+  await expect(page.getByTestId('hava-gun-icerisinde').getByTestId('hava-oge').first()).toBeVisible();
+  const days = await page.getByTestId('hava-gunluk').getByTestId('hava-oge').count();
+  expect(days === 4 || days === 5).toBe(true);
+
+  await page.goBack();
+  await expect(sectionTitle(page)).toHaveText('Anasayfa');
+  await expect(page.getByTestId('hava-derece')).toHaveCount(0);
+});
+
+for (const [ad, answer] of [
+  ['fails', { status: 500, contentType: 'text/plain', body: 'hata' }],
+  ['never answers', { contentType: 'application/json', body: '{}', hang: true }],
+] as const) {
+  test(`a weather service that ${ad} still lets the splash open the home frame`, async ({ page }) => {
+    outside.route('/data/2.5/weather', answer);
+    await page.setViewportSize(PHONE);
+    const started = Date.now();
+    await page.goto(server.url);
+    await expect(sectionTitle(page)).toHaveText('Anasayfa', { timeout: 15_000 });
+    if (ad === 'never answers') expect(Date.now() - started).toBeGreaterThanOrEqual(2500);
+    // No temperature and no icon: the degree sign alone.
+    await expect(visible(page, 'hava-rozeti-derece')).toHaveText('°');
+    await expect(visible(page, 'hava-rozeti').locator('img')).toHaveCount(0);
+  });
+}
+
+const SECTIONS = [
+  ['Başkan', 'koyu'],
+  ['Ilvek', 'koyu'],
+  ['Güncel', 'koyu'],
+  ['Hizmetler', 'koyu'],
+  ['Keşfet', null],
+  ['Medya', 'koyu'],
+  ['İletişim', 'acik'],
+  ['Anasayfa', 'acik'],
+] as const;
+
+for (const [sizeName, size, titleSize] of [
+  ['phone', PHONE, '20px'],
+  ['tablet', TABLET, '35px'],
+] as const) {
+  test(`each drawer section opens with its bar on a ${sizeName}`, async ({ page }) => {
+    await openHome(page, size);
+    await expect(sectionTitle(page)).toHaveCSS('font-size', titleSize);
+    for (const [entry, bar] of SECTIONS) {
+      await openMenu(page);
+      await visible(page, 'menu').getByRole('button', { name: entry, exact: true }).click();
+      await expect(visible(page, 'menu')).toHaveCount(0);
+      if (bar === null) {
+        // The explore map has no bar, so no menu button either: the back key brings the home back.
+        await expect(sectionTitle(page)).toHaveCount(0);
+        await expect(page.getByText('Bu sayfa henüz hazır değil.').filter({ visible: true })).toBeVisible();
+        await page.goBack();
+        await expect(sectionTitle(page)).toHaveText('Anasayfa');
+        continue;
+      }
+      await expect(sectionTitle(page)).toHaveText(entry);
+      await expect(visible(page, 'bolum-bar')).toHaveAttribute('data-bar', bar);
+      await expect(visible(page, entry === 'Anasayfa' ? 'hava-rozeti' : 'logo-rozeti')).toBeVisible();
+    }
+  });
+}
+
+test('the back key on a section page selects the home section; on the home it asks before leaving', async ({
+  page,
+}) => {
+  await openHome(page);
+  await openMenu(page);
+  await visible(page, 'menu').getByRole('button', { name: 'Medya', exact: true }).click();
+  await expect(sectionTitle(page)).toHaveText('Medya');
+  await page.goBack();
+  await expect(sectionTitle(page)).toHaveText('Anasayfa');
+  expect(await address(page)).toBe('/');
+
+  await useThePage(page);
+  await page.goBack();
+  const dialog = page.getByRole('dialog');
+  await expect(dialog).toContainText('Ilvek Belediyesi');
+  await expect(dialog).toContainText('Uygulamadan Çıkıyorsunuz');
+  await dialog.getByRole('button', { name: 'Hayır' }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect(sectionTitle(page)).toHaveText('Anasayfa');
+
+  await useThePage(page);
+  await page.goBack();
+  await page.getByRole('dialog').getByRole('button', { name: 'Çıkış Yap' }).click();
+  await expect.poll(() => page.url()).toBe('about:blank');
+});
+
+test('the side menu of a visitor: "Giriş Yap", and the citizen panel asks to sign in first', async ({
+  page,
+}) => {
+  await openHome(page);
+  await openMenu(page);
+  const menu = visible(page, 'menu');
+  await expect(menu.getByTestId('menu-giris')).toHaveText('Giriş Yap');
+
+  await menu.getByRole('button', { name: 'Vatandaş Panel', exact: true }).click();
+  const dialog = page.getByRole('dialog');
+  await expect(dialog).toContainText('Vatandaş Panel');
+  await expect(dialog).toContainText('Giriş yapmanız gerekmektedir.');
+  await dialog.getByRole('button', { name: 'Tamam' }).click();
+  await expect.poll(() => address(page)).toBe('/giris');
+
+  // Back on the drawer, which stays open as it was left.
+  await page.goBack();
+  await expect.poll(() => address(page)).toBe('/');
+  await visible(page, 'menu').getByTestId('menu-giris').click();
+  await expect.poll(() => address(page)).toBe('/yenigorev');
+});
+
+test('the side menu of a staff member: the label opens the login page, the citizen panel signs out', async ({
+  page,
+}) => {
+  await page.setViewportSize(PHONE);
+  await page.goto(server.url);
+  await signIn(page, STAFF.email);
+  await openHome(page);
+  await openMenu(page);
+  const menu = visible(page, 'menu');
+  await expect(menu.getByTestId('menu-giris')).toHaveText('Yönetim Paneli');
+  await menu.getByTestId('menu-giris').click();
+  await expect.poll(() => address(page)).toBe('/yenigorev');
+
+  await page.goBack();
+  await visible(page, 'menu').getByRole('button', { name: 'Vatandaş Panel', exact: true }).click();
+  await expect(page.getByRole('dialog')).toContainText('Giriş yapmanız gerekmektedir.');
+  // Signed out: the menu follows at once.
+  await expect(visible(page, 'menu').getByTestId('menu-giris')).toHaveText('Giriş Yap');
+  const me = await page.evaluate(
+    async () => (await (await fetch('/api/auth/me')).json()) as { user: unknown },
+  );
+  expect(me.user).toBeNull();
+});
+
+test('the side menu of a citizen: the label and the citizen panel open the citizen panel', async ({
+  page,
+}) => {
+  await page.setViewportSize(PHONE);
+  await page.goto(server.url);
+  await signIn(page, CITIZEN.email);
+  await openHome(page);
+  await openMenu(page);
+  const menu = visible(page, 'menu');
+  await expect(menu.getByTestId('menu-giris')).toHaveText('Yönetim Paneli');
+  await menu.getByTestId('menu-giris').click();
+  await expect.poll(() => address(page)).toMatch(new RegExp(`^/personelgorev\\?${CITIZEN.uid}\\?.{20}$`));
+  // Pushed on top of the home: it has a way back.
+  await expect(page.getByRole('button', { name: 'Geri' }).filter({ visible: true })).toBeVisible();
+
+  await page.goBack();
+  await visible(page, 'menu').getByRole('button', { name: 'Vatandaş Panel', exact: true }).click();
+  await expect.poll(() => address(page)).toMatch(new RegExp(`^/personelgorev\\?${CITIZEN.uid}\\?`));
+  // The only page now: nothing to go back to.
+  await expect(page.getByText('Bu sayfa henüz hazır değil.').filter({ visible: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Geri' }).filter({ visible: true })).toHaveCount(0);
+});
+
+test('an unknown route opens the page-not-found page with the whole name', async ({ page }) => {
+  await page.setViewportSize(PHONE);
+  await page.goto(`${server.url}/Bilgiislemyetkisi?u9?isaret`);
+  await expect(page.getByText('Page Not Found')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByText('unknown route: /Bilgiislemyetkisi?u9?isaret')).toBeVisible();
+});
