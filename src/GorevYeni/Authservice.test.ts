@@ -1,0 +1,207 @@
+// The sign-in service against the real accounts routes on a local port and the real store, the
+// database acting as whoever the sign-in client has signed in.
+import Fastify, { type FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { readSettings } from '../../server/settings';
+import type { ServerContext } from '../../server/context';
+import type { DocumentStore } from '../../server/store/types';
+import { createAccountsService, registerAccounts, type AccountsService } from '../../server/auth';
+import { createAuth, type Auth } from '../platform/auth';
+import { encodeMap } from '../platform/db/encoding';
+import { createTestDatabase, type TestDatabase } from '../platform/db/testing';
+import type { DocumentData } from '../platform/values';
+import { Authservice, DOGRULANMAMIS, KISI_YOK, type MesajlasmaServisi } from './Authservice';
+
+const PAROLA = 'parola-123';
+const TOKEN = 'cihaz-token-0123456789012345678901234567890123';
+
+let app: FastifyInstance;
+let hesaplar: AccountsService;
+let baseUrl: string;
+let t: TestDatabase;
+let auth: Auth;
+
+/** A browser: a sign-in client with its own cookies; the database follows who it signs in. */
+function tarayici(): Auth {
+  const jar = new Map<string, string>();
+  const jarFetch: typeof fetch = async (input, init) => {
+    const headers = new Headers(init?.headers);
+    if (jar.size) headers.set('cookie', [...jar].map(([k, v]) => `${k}=${v}`).join('; '));
+    const res = await fetch(input, { ...init, headers });
+    for (const line of res.headers.getSetCookie()) {
+      const [pair, ...attrs] = line.split(';');
+      const [name, value] = pair.split('=');
+      if (attrs.some((a) => a.trim() === 'Max-Age=0')) jar.delete(name);
+      else jar.set(name, value);
+    }
+    return res;
+  };
+  const a = createAuth({ baseUrl, fetch: jarFetch });
+  a.setSessionChangeListener(() => {
+    const u = a.currentUser;
+    return t.setUser(u ? { uid: u.uid, email: u.email, emailVerified: u.emailVerified } : null);
+  });
+  return a;
+}
+
+const mesajlasma = (token: () => Promise<string> = async () => TOKEN): MesajlasmaServisi => ({
+  requestPermission: async () => 'granted',
+  getToken: token,
+});
+
+async function belgeKoy(koleksiyon: string, id: string, veri: DocumentData) {
+  await t.store.commit([{ op: 'set', collection: koleksiyon, id, data: encodeMap(veri) }]);
+}
+
+const sakla = (koleksiyon: string, id: string) => t.store.get(koleksiyon, id);
+
+const personel = (uid: string, email: string) => ({
+  birim: 'b1',
+  personelID: uid,
+  personelbilgisi: 'Deniz Kaya',
+  personelmeslekadi: 'Tekniker',
+  profilresim: '/p.png',
+  yetki: 'Personel',
+  personeltelefon: '0312',
+  personelmail: email,
+  personelbirimadi: 'Fen İşleri',
+});
+
+const vatandas = (uid: string, email: string) => ({
+  adsoyad: 'Elif Demir',
+  telefon: '0555',
+  email,
+  vatandasId: uid,
+  emaildogrulama: false,
+  profilurl: '/v.png',
+  yetki: 'Vatandas',
+});
+
+let sayac = 0;
+async function hesap(secenek: { dogrulanmis: boolean; personel?: boolean; vatandas?: boolean }) {
+  const email = `kisi${++sayac}@ilvek.test`;
+  const uid = `u${sayac}`;
+  await hesaplar.createAccount(email, PAROLA, { uid, emailVerified: secenek.dogrulanmis });
+  if (secenek.personel) await belgeKoy('Personeller', uid, personel(uid, email));
+  if (secenek.vatandas) await belgeKoy('Vatandaslar', uid, vatandas(uid, email));
+  return { email, uid };
+}
+
+beforeAll(async () => {
+  const settings = readSettings({});
+  hesaplar = createAccountsService({ file: ':memory:', settings, scrypt: { N: 1024, r: 8, p: 1 } });
+  app = Fastify({ logger: false });
+  registerAccounts(
+    app,
+    { settings, log: app.log, store: {} as DocumentStore, resolveSession: async () => null } as ServerContext,
+    hesaplar,
+  );
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const address = app.server.address();
+  baseUrl = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+  t = createTestDatabase();
+});
+
+afterAll(async () => {
+  await app.close();
+  await t.close();
+});
+
+beforeEach(async () => {
+  hesaplar.limiter.reset();
+  await t.setUser(null);
+  auth = tarayici();
+  await auth.ready();
+});
+
+const servis = (m = mesajlasma()) => new Authservice(m, auth, t.db);
+
+describe('Authservice.signIn', () => {
+  it('a wrong password answers the code of the sign-in service', async () => {
+    const { email } = await hesap({ dogrulanmis: true, personel: true });
+    expect(await servis().signIn(email, 'yanlis-parola')).toEqual(['ERROR_WRONG_PASSWORD', false]);
+    expect(auth.currentUser).toBeNull();
+  });
+
+  it('a staff member with a citizen document too signs in as staff and registers the token', async () => {
+    const { email, uid } = await hesap({ dogrulanmis: false, personel: true, vatandas: true });
+    const [kayit, basari] = await servis().signIn(email, PAROLA);
+    expect(basari).toBe(true);
+    expect(kayit).toEqual({
+      personelID: uid,
+      yetki: 'Personel',
+      personelbilgisi: 'Deniz Kaya',
+      profilresim: '/p.png',
+    });
+    await expect.poll(async () => (await sakla('PersonelBildirim', uid))?.data).toEqual({ token: TOKEN });
+    expect(await sakla('VatandasBildirim', uid)).toBeNull();
+  });
+
+  it('a verified citizen gets the record, the verified flag and the token document', async () => {
+    const { email, uid } = await hesap({ dogrulanmis: true, vatandas: true });
+    const [kayit, basari] = await servis().signIn(email, PAROLA);
+    expect(basari).toBe(true);
+    expect(kayit).toMatchObject({ vatandasId: uid, yetki: 'Vatandas', email });
+    await expect.poll(async () => (await sakla('Vatandaslar', uid))?.data.emaildogrulama).toBe(true);
+    await expect.poll(async () => (await sakla('VatandasBildirim', uid))?.data).toEqual({ token: TOKEN });
+  });
+
+  it.each([
+    ['with a citizen document', true],
+    ['without any person document', false],
+  ])(
+    'an unverified account %s is refused and signed out, and nothing is written',
+    async (_ad, vatandasVar) => {
+      const { email, uid } = await hesap({ dogrulanmis: false, vatandas: vatandasVar });
+      expect(await servis().signIn(email, PAROLA)).toEqual([DOGRULANMAMIS, false]);
+      await expect.poll(() => auth.currentUser).toBeNull();
+      expect(await servis().handleAuth()).toBeNull();
+      expect(await sakla('VatandasBildirim', uid)).toBeNull();
+    },
+  );
+
+  it('a verified account with no person document answers a failure and leaves nobody signed in', async () => {
+    const { email } = await hesap({ dogrulanmis: true });
+    expect(await servis().signIn(email, PAROLA)).toEqual([KISI_YOK, false]);
+    await expect.poll(() => auth.currentUser).toBeNull();
+  });
+
+  it('a failed token request after the staff lookup answers its code and signs out again', async () => {
+    const { email, uid } = await hesap({ dogrulanmis: true, personel: true });
+    const hatali = mesajlasma(async () => {
+      throw Object.assign(new Error('token yok'), { code: 'messaging/token-unavailable' });
+    });
+    expect(await servis(hatali).signIn(email, PAROLA)).toEqual(['messaging/token-unavailable', false]);
+    await expect.poll(() => auth.currentUser).toBeNull();
+    expect(await sakla('PersonelBildirim', uid)).toBeNull();
+  });
+});
+
+describe('Authservice.handleAuth', () => {
+  it('answers null with nobody signed in, then the staff record, writing nothing', async () => {
+    expect(await servis().handleAuth()).toBeNull();
+    const { email, uid } = await hesap({ dogrulanmis: true, personel: true });
+    await auth.signInWithEmailAndPassword(email, PAROLA);
+    const cevap = await servis().handleAuth();
+    expect(cevap).toEqual([
+      { personelID: uid, yetki: 'Personel', personelbilgisi: 'Deniz Kaya', profilresim: '/p.png' },
+      true,
+    ]);
+    expect(await sakla('PersonelBildirim', uid)).toBeNull();
+  });
+
+  it('answers a verified citizen with the citizen record and false', async () => {
+    const { email, uid } = await hesap({ dogrulanmis: true, vatandas: true });
+    await auth.signInWithEmailAndPassword(email, PAROLA);
+    const cevap = await servis().handleAuth();
+    expect(cevap?.[1]).toBe(false);
+    expect(cevap?.[0]).toMatchObject({ vatandasId: uid, adsoyad: 'Elif Demir' });
+  });
+
+  it('signs out an unverified citizen and answers null', async () => {
+    const { email } = await hesap({ dogrulanmis: false, vatandas: true });
+    await auth.signInWithEmailAndPassword(email, PAROLA);
+    expect(await servis().handleAuth()).toBeNull();
+    await expect.poll(() => auth.currentUser).toBeNull();
+  });
+});
