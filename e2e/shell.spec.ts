@@ -109,10 +109,12 @@ test.beforeAll(async () => {
   dataFile = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'kabuk-veri-')), 'veri.json');
   fs.writeFileSync(dataFile, JSON.stringify(dataSet()));
   server = await startServer({ outside, env: { DATA_SET_FILE: dataFile } });
-  for (const who of [STAFF, CITIZEN]) {
-    const escaped = who.email.replace(/[.]/g, '\\.');
-    const m = await server.waitForLog(new RegExp(`${escaped}\\s+parola: (\\S+)`));
-    passwords.set(who.email, m[1]);
+  // The accounts of the data set get passwords at load time, written to a file of the data folder.
+  const file = path.join(server.dataDir, 'ilk-hesaplar.txt');
+  await expect.poll(() => fs.existsSync(file)).toBe(true);
+  for (const line of fs.readFileSync(file, 'utf8').split('\n')) {
+    const [, email, password] = line.split('\t');
+    if (email && password && !line.startsWith('#')) passwords.set(email, password);
   }
 });
 
