@@ -165,6 +165,8 @@ type WorkerFixtures = { outside: OutsideServices; server: RunningServer };
 /** A server and outside services shared by the tests of one worker, with the demo data loaded. */
 export const test = base.extend<object, WorkerFixtures>({
   outside: [
+    // Playwright reads a fixture's dependencies from this pattern, so it must be an object pattern.
+    // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
       const outside = await startOutsideServices();
       await use(outside);
