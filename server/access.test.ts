@@ -11,12 +11,14 @@ let staff: Database;
 beforeAll(async () => {
   server = await startTestServer();
   server.users.set('s1', { uid: 'p1', email: 'p1@belediye.example.org', emailVerified: true });
-  const seed = [...CONTENT_COLLECTIONS, 'Gorevler', 'Vatandaslar', 'GenelBildirim'].map((collection): Write => ({
-    op: 'set' as const,
-    collection,
-    id: 'x',
-    data: collection === 'GenelBildirim' ? { token: 'x' } : { ad: collection },
-  }));
+  const seed = [...CONTENT_COLLECTIONS, 'Gorevler', 'Vatandaslar', 'GenelBildirim'].map(
+    (collection): Write => ({
+      op: 'set' as const,
+      collection,
+      id: 'x',
+      data: collection === 'GenelBildirim' ? { token: 'x' } : { ad: collection },
+    }),
+  );
   await server.store.commit(seed);
   visitor = server.client().db;
   staff = server.client('s1').db;

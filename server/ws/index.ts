@@ -23,16 +23,17 @@ const MAX_BUFFERED_BYTES = 64 * 1024 * 1024;
 const MAX_LISTENS_PER_CONNECTION = 2000;
 const PING_INTERVAL_MS = 30_000;
 
-/** Query results shared by many listeners are turned into text once. */
-const jsonOfDocs = new WeakMap<WireDoc[], string>();
-function docsJson(docs: WireDoc[]): string {
+/** Query results shared by many listeners are turned into UTF-8 JSON once, then sent to each. */
+const jsonOfDocs = new WeakMap<WireDoc[], Buffer>();
+function docsJson(docs: WireDoc[]): Buffer {
   let json = jsonOfDocs.get(docs);
   if (json === undefined) {
-    json = JSON.stringify(docs);
+    json = Buffer.from(JSON.stringify(docs));
     jsonOfDocs.set(docs, json);
   }
   return json;
 }
+const DOCS_END = Buffer.from('}');
 
 /** A browser sends an Origin header; it must be this server's own, so no other site uses the cookie. */
 function sameOrigin(req: FastifyRequest): boolean {
@@ -135,13 +136,14 @@ class Connection {
     this.queued.length = 0;
   }
 
-  private sendText(text: string): void {
+  /** Sends one text message, given as a text or as its UTF-8 bytes. */
+  private sendText(text: string | Buffer): void {
     if (this.closed || this.socket.readyState !== this.socket.OPEN) return;
     if (this.socket.bufferedAmount > MAX_BUFFERED_BYTES) {
       this.socket.terminate();
       return;
     }
-    this.socket.send(text);
+    this.socket.send(text, { binary: false });
   }
 
   private sendError(id: number | null, code: string, message: string): void {
@@ -242,7 +244,10 @@ class Connection {
     const unlisten = this.service.listen(this.user, target as never, {
       next: (result: ListenResult) => {
         if ('doc' in result) this.sendText(`{"t":"doc","id":${id},"doc":${JSON.stringify(result.doc)}}`);
-        else this.sendText(`{"t":"docs","id":${id},"docs":${docsJson(result.docs)}}`);
+        else
+          this.sendText(
+            Buffer.concat([Buffer.from(`{"t":"docs","id":${id},"docs":`), docsJson(result.docs), DOCS_END]),
+          );
       },
       error: (e: DatabaseError) => {
         this.listens.delete(id);

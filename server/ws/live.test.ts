@@ -4,6 +4,7 @@ import { openSqliteStore } from '../store/sqlite';
 import { startTestServer, type TestServer } from './test-server';
 import type { DocumentSnapshot, QuerySnapshot } from '../../src/platform/db/types';
 import { Timestamp } from '../../src/platform/values';
+import { rulesFor, setCollectionRules } from '../access';
 
 const staff = { uid: 'p1', email: 'p1@belediye.example.org', emailVerified: true };
 
@@ -235,5 +236,49 @@ describe('live queries', () => {
     await visitor.transport.reconnect();
     await waitFor(() => r.seen.length === 2, 'oturum açıldıktan sonra');
     expect(r.last()).toEqual(['a:A']);
+  });
+
+  it('filter a shared result per user, read past hidden documents to the limit, push a user only its changes', async () => {
+    const s = await start();
+    s.users.set('s2', { uid: 'p2', email: 'p2@belediye.example.org', emailVerified: true });
+    const own = (r: { user: { uid: string } | null; before: Record<string, unknown> | null }) =>
+      r.user !== null && r.before?.sahip === r.user.uid;
+    const previous = rulesFor('Deneme');
+    setCollectionRules('Deneme', { ...previous, get: own, list: own });
+    try {
+      const writer = s.client('s1').db.collection('Deneme');
+      const docs: [string, string, number][] = [
+        ['b1', 'p2', 1],
+        ['a1', 'p1', 2],
+        ['b2', 'p2', 3],
+        ['a2', 'p1', 4],
+        ['a3', 'p1', 5],
+      ];
+      for (const [id, sahip, sira] of docs) await writer.doc(id).set({ sahip, sira, ad: id });
+      const seenA: string[][] = [];
+      const seenB: string[][] = [];
+      const q = (db: ReturnType<TestServer['client']>['db']) =>
+        db.collection('Deneme').orderBy('sira').limit(2);
+      q(s.client('s1').db).onSnapshot((r) => seenA.push(r.docs.map((d) => `${d.id}:${String(d.get('ad'))}`)));
+      q(s.client('s2').db).onSnapshot((r) => seenB.push(r.docs.map((d) => `${d.id}:${String(d.get('ad'))}`)));
+      await waitFor(() => seenA.length === 1 && seenB.length === 1, 'ilk sonuçlar');
+      expect(seenA[0]).toEqual(['a1:a1', 'a2:a2']);
+      expect(seenB[0]).toEqual(['b1:b1', 'b2:b2']);
+
+      await writer.doc('b2').update({ ad: 'B2' });
+      await waitFor(() => seenB.length === 2, 'b2 değişti');
+      await writer.doc('a2').update({ ad: 'A2' });
+      await waitFor(() => seenA.length === 2, 'a2 değişti');
+      expect(seenA).toEqual([
+        ['a1:a1', 'a2:a2'],
+        ['a1:a1', 'a2:A2'],
+      ]);
+      expect(seenB).toEqual([
+        ['b1:b1', 'b2:b2'],
+        ['b1:b1', 'b2:B2'],
+      ]);
+    } finally {
+      setCollectionRules('Deneme', previous);
+    }
   });
 });

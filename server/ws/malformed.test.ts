@@ -120,4 +120,18 @@ describe('bad messages', () => {
       id: 1,
     });
   });
+
+  it('a page of another site cannot open the database socket with the visitor cookie', async () => {
+    const ws = new WebSocket(server.url, {
+      headers: { cookie: 'oturum=s1', origin: 'https://baska-site.example' },
+    });
+    const status = await new Promise<number>((resolve) =>
+      ws.once('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0)),
+    );
+    expect(status).toBe(403);
+    const host = new URL(server.url).host;
+    const same = new WebSocket(server.url, { headers: { cookie: 'oturum=s1', origin: `http://${host}` } });
+    await new Promise((r) => same.once('open', r));
+    same.close();
+  });
 });

@@ -125,11 +125,6 @@ export class LocalTransport implements Transport {
     this.maxBackoffMs = options.maxBackoffMs ?? 10_000;
   }
 
-  /** Whether the transport has a connection ready for calls. */
-  get connected(): boolean {
-    return this.usable() !== null;
-  }
-
   private usable(): Connection | null {
     const c = this.current;
     return c && c.ready && !c.retiring && c.ws.readyState === OPEN ? c : null;
@@ -342,6 +337,7 @@ export class LocalTransport implements Transport {
       for (const s of old.streams.values()) s.conn = null;
       old.streams.clear();
       if (old.pending.size === 0) old.ws.close(1000);
+      else setTimeout(() => old.ws.close(1000), this.connectWaitMs);
       this.current = null;
     }
     if (this.reconnectTimer) {
