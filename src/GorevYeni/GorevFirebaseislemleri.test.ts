@@ -473,10 +473,13 @@ describe('gorevepersonelekle and personelicikar', () => {
 
 describe('gorevisil', () => {
   it('deletes a three-level subtree with its notes, unlinks it and rejects the requests still there', async () => {
-    // A > R > S (from request Q) > U (from request Q2, already gone); S also lists a sub-task that is gone.
+    // A > R (from request Q3) > S (from request Q) > U (from request Q2, already gone); S also lists a
+    // sub-task that is gone.
     await kaydet(gorev('A', { altgorevler: ['R', 'DIGER'] }));
     await kaydet(gorev('DIGER', { anagorevID: 'A', ustgorevler: ['A'] }));
-    const r = await kaydet(gorev('R', { anagorevID: 'A', ustgorevler: ['A'], altgorevler: ['S'] }));
+    const r = await kaydet(
+      gorev('R', { anagorevID: 'A', ustgorevler: ['A'], altgorevler: ['S'], beyazmasa: 'Q3' }),
+    );
     await kaydet(
       gorev('S', {
         anagorevID: 'A',
@@ -493,6 +496,10 @@ describe('gorevisil', () => {
         gorevId: 'S',
         talepbilgileri: { talepId: 'Q', talepdurumu: 'Yönlendirildi', talepbaslik: 'Çukur' },
       });
+    await db
+      .collection('BeyazMasa')
+      .doc('Q3')
+      .set({ gorevId: 'R', talepbilgileri: { talepId: 'Q3', talepdurumu: 'Yönlendirildi' } });
     for (const [notId, gorevId] of [
       ['N-A', 'A'],
       ['N-R', 'R'],
@@ -522,9 +529,19 @@ describe('gorevisil', () => {
       talepbilgileri: { talepId: 'Q', talepdurumu: 'Reddedildi', talepbaslik: 'Çukur' },
     });
     expect(await oku('BeyazMasa', 'Q2')).toBeUndefined();
-    expect(await hepsi('Talepredler')).toEqual([
+    expect((await oku('BeyazMasa', 'Q3'))?.talepbilgileri).toEqual({
+      talepId: 'Q3',
+      talepdurumu: 'Reddedildi',
+    });
+    // One note per rejected request, each under an id of its own.
+    const notlar = (await db.collection('Talepredler').get()).docs;
+    expect(
+      notlar.map((n) => n.data()).sort((a, b) => String(a.talepID).localeCompare(String(b.talepID))),
+    ).toEqual([
       { talepID: 'Q', rednotu: ' Talebiniz Yönlendirilen Birim Tarafından Reddedildi' },
+      { talepID: 'Q3', rednotu: ' Talebiniz Yönlendirilen Birim Tarafından Reddedildi' },
     ]);
+    expect(Object.keys(notlar[0].data())).toEqual(['talepID', 'rednotu']);
     expect(await hepsi('Isakislari')).toHaveLength(1);
     expect(await hepsi('Dosyalar')).toHaveLength(1);
   });
@@ -540,6 +557,31 @@ describe('gorevisil', () => {
     expect(await oku('Gorevler', 'L')).toBeUndefined();
     expect(await hepsi('Notlar')).toEqual([]);
   });
+  it('altsssill deletes every level below the task, with notes and requests, and keeps the task', async () => {
+    const r = await kaydet(gorev('R', { altgorevler: ['S'] }));
+    await kaydet(gorev('S', { anagorevID: 'R', ustgorevler: ['R'], altgorevler: ['U'] }));
+    await kaydet(gorev('U', { anagorevID: 'R', ustgorevler: ['S', 'R'], beyazmasa: 'Q' }));
+    await db
+      .collection('BeyazMasa')
+      .doc('Q')
+      .set({ talepbilgileri: { talepId: 'Q', talepdurumu: 'Yönlendirildi' } });
+    for (const [notId, gorevId] of [
+      ['N-R', 'R'],
+      ['N-S', 'S'],
+      ['N-U', 'U'],
+    ]) {
+      await db.collection('Notlar').doc(notId).set({ gorevId, notId });
+    }
+    await gw().altsssill(r);
+    expect((await db.collection('Gorevler').get()).docs.map((d) => d.id)).toEqual(['R']);
+    expect((await hepsi('Notlar')).map((n) => n.notId)).toEqual(['N-R']);
+    expect((await oku('BeyazMasa', 'Q'))?.talepbilgileri).toEqual({
+      talepId: 'Q',
+      talepdurumu: 'Reddedildi',
+    });
+    expect((await hepsi('Talepredler')).map((n) => n.talepID)).toEqual(['Q']);
+  });
+
   it("follows the stored sub-tasks when the caller's record is older than a sub-task", async () => {
     const r = await kaydet(gorev('R'));
     await kaydet({ ...r, altgorevler: ['YENI'] });

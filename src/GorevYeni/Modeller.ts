@@ -155,7 +155,8 @@ export class PersonelSohbetModel extends Degisimbildirici {
 export class altgorevbirimsecmemodel extends Degisimbildirici {
   secilenindex: number | null = null;
 
-  indexbelirle(index: number): void {
+  /** Sets the chosen row; called without an index when the ticked row is unticked. */
+  indexbelirle(index: number | null = null): void {
     this.secilenindex = index;
     this.notifyListeners();
   }

@@ -3,7 +3,17 @@ import { GeoPoint, Timestamp, type DocumentData } from '../platform/values';
 import { DosyaBilgisiOlustur } from './DosyaBilgisi';
 import { Eksurebilgiolustur } from './EksureBilgisi';
 import { GorevBilgileriOlustur } from './GorevinBilgileri';
-import { IsakisSekilleri, IsakisiOlustur } from './IsAkisi';
+import {
+  IsakisSekilleri,
+  IsakisiOlustur,
+  ekSureRedMetni,
+  ekSureVerildiMetni,
+  islemYapildiMetni,
+  personelGorevlendirildiMetni,
+  tamamlamaRedMetni,
+  tamamlandiMetni,
+  yeniGorevMetni,
+} from './IsAkisi';
 import { Gorevnotuolustur, SohbetOlustur } from './NotveSohbet';
 import {
   Birimbilgisiolustur,
@@ -443,6 +453,17 @@ describe('iş akışı metinleri', () => {
       IsakisSekilleri.mudureksure('Yol', '3', 'Can', ' a'),
       'Can Yol görevini 3 gün uzattı.\nAçıklaması: a',
     ],
+    ['Yeni Görev', yeniGorevMetni('Yol'), 'Yol İsimli Görev Oluşturuldu'],
+    [
+      'Personel Görevlendirildi',
+      personelGorevlendirildiMetni('Yol', 'Ayşe'),
+      'Yol görevi için Ayşe görevlendirildi.',
+    ],
+    ['İşlem Yapıldı', islemYapildiMetni('Ayşe', 'asfalt döküldü'), 'Ayşe asfalt döküldü işlemini yaptı.'],
+    ['Ek Süre Verildi', ekSureVerildiMetni('Yol', '5'), 'Yol 5 gün eksüre verildi.'],
+    ['Ek Süre Red', ekSureRedMetni('Yol', '5'), 'Yol 5 gün eksüre talebi reddedildi.'],
+    ['Tamamlandı', tamamlandiMetni('Yol'), 'Yol görevi tamamlandı.'],
+    ['Tamamlama Red', tamamlamaRedMetni('Yol'), 'Yol görevi tamamlama talebi reddedildi.'],
   ])('%s', (_ad, metin, beklenen) => {
     expect(metin).toBe(beklenen);
   });

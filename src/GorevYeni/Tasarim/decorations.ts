@@ -1,4 +1,5 @@
-// Box decorations of the staff pages, as style objects for MUI's sx or a style prop.
+// Box decorations of the staff pages, as style objects for MUI's sx or a style prop. Corner radii are
+// given in pixels as text: a bare number in sx would be taken as a multiple of the theme's radius.
 import type { CSSProperties } from 'react';
 
 /** The staff pages' accent colour. */
@@ -8,31 +9,31 @@ const cardgolgesi = '0px 3px 20px 0px rgba(0, 0, 0, 0.04)';
 
 export const decorations = {
   /** Corner radius of the card decoration. */
-  cardradius: { borderRadius: 6 } satisfies CSSProperties,
+  cardradius: { borderRadius: '6px' } satisfies CSSProperties,
   /** The soft shadow of cards, the top bar and dialogs. */
   cardgolgesi: { boxShadow: cardgolgesi } satisfies CSSProperties,
   /** The general white card (list rows, pickers). */
   genelcarddec: {
     backgroundColor: '#FFFFFF',
-    borderRadius: 6,
+    borderRadius: '6px',
     boxShadow: cardgolgesi,
   } satisfies CSSProperties,
   /** A small button at rest. */
   kucukbutonlardecexit: {
     backgroundColor: '#DFE7F5',
-    borderRadius: 4,
+    borderRadius: '4px',
     border: '1px solid #DFE7F5',
   } satisfies CSSProperties,
   /** A small button under the pointer. */
   kucukbutonlardechover: {
     backgroundColor: personelVurgu,
-    borderRadius: 4,
+    borderRadius: '4px',
     border: `1px solid ${personelVurgu}`,
   } satisfies CSSProperties,
   /** Dialog bodies. */
   alertlerdecs: {
     backgroundColor: '#FFFFFF',
-    borderRadius: 10,
+    borderRadius: '10px',
     boxShadow: cardgolgesi,
   } satisfies CSSProperties,
 };
