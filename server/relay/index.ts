@@ -171,11 +171,14 @@ export async function registerRelay(app: FastifyInstance, ctx: ServerContext): P
         }
         const bytes = await readCapped(answer.body, settings.relayMaxBytes);
         const status = answer.status >= 200 && answer.status <= 599 ? answer.status : 502;
+        // The bytes may be an outside HTML page: opened at this address it must not run as a page of this site.
         return reply
           .code(status)
           .header(UPSTREAM_HEADER, '1')
           .header('Content-Type', answer.headers.get('content-type') ?? 'application/octet-stream')
           .header('X-Content-Type-Options', 'nosniff')
+          .header('Content-Security-Policy', "default-src 'none'; sandbox")
+          .header('Content-Disposition', 'attachment')
           .header('Cache-Control', 'no-store')
           .send(bytes);
       }

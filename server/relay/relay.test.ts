@@ -140,6 +140,9 @@ describe('relay', () => {
     expect(latin.statusCode).toBe(200);
     expect(latin.headers['content-type']).toBe('text/html');
     expect([...latin.rawPayload]).toEqual([0x3c, 0x62, 0x3e, 0xe7, 0xfd, 0x80]);
+    // An outside HTML page opened through the relay's address never runs as a page of this site.
+    expect(latin.headers['content-security-policy']).toBe("default-src 'none'; sandbox");
+    expect(latin.headers['content-disposition']).toBe('attachment');
     const missing = await get(`${outsideBase}/yok`);
     expect(missing.statusCode).toBe(404);
     expect(missing.headers['x-relay-upstream']).toBe('1');
