@@ -1,6 +1,7 @@
 // Accounts, sessions and one-time links, kept in their own SQLite file beside the documents.
 // Passwords are hashed with scrypt and a salt of their own; session and link tokens are random and
-// only their SHA-256 hashes are stored, so a copy of the file opens no session and no link.
+// the session and link tables keep only their SHA-256 hashes. The outbox keeps each mail as it was
+// sent, its link included, until it is pruned; the file is therefore readable by its owner only.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import Database from 'better-sqlite3';
