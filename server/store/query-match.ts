@@ -3,7 +3,7 @@
 // through its indexes with the same meaning; these functions let a live-query engine decide from a
 // changed document alone whether it can touch a query, and where it falls in the result.
 import type { EncodedMap, EncodedValue } from '../../src/platform/db/encoding';
-import { compareIds, sortKey } from './sort-key';
+import { compareIds, indexKey, sortKey } from './sort-key';
 import type { QuerySpec } from './types';
 import { checkQuery, type CheckedQuery } from './validate';
 
@@ -29,7 +29,7 @@ function compile(spec: QuerySpec): CompiledQuery {
     c = {
       checked,
       filterKeys: checked.filters.map((f) => sortKey(f.value)),
-      cursorKey: checked.startAfter?.value !== undefined ? sortKey(checked.startAfter.value) : undefined,
+      cursorKey: checked.startAfter?.value !== undefined ? indexKey(checked.startAfter.value) : undefined,
     };
     compiled.set(spec, c);
   }
@@ -75,7 +75,7 @@ export function matchesQuery(spec: QuerySpec, doc: MatchableDocument): boolean {
   if (q.orderBy) {
     const v = valueAtPath(doc.data, q.orderBy.path);
     if (v === undefined) return false;
-    orderKey = sortKey(v);
+    orderKey = indexKey(v);
   }
   if (q.startAfter) {
     const sign = q.orderBy?.direction === 'desc' ? -1 : 1;
@@ -90,6 +90,8 @@ export function matchesQuery(spec: QuerySpec, doc: MatchableDocument): boolean {
  * Order of two documents of the query's result: by the ordered field's value (values of different types
  * by type: null, booleans, numbers, timestamps, texts, geo points, arrays, maps), ties by document id in
  * the same direction; without ordering by document id ascending. Both documents must match the query.
+ * Values compare by their index form (sort-key.ts), as the store's index orders them: values equal in
+ * their first INDEX_KEY_LIMIT bytes order by id, here as in the store, so cursors page alike.
  */
 export function compareForOrder(spec: QuerySpec, a: MatchableDocument, b: MatchableDocument): number {
   const q = compile(spec).checked;
@@ -97,7 +99,7 @@ export function compareForOrder(spec: QuerySpec, a: MatchableDocument, b: Matcha
   const sign = q.orderBy.direction === 'desc' ? -1 : 1;
   const va = valueAtPath(a.data, q.orderBy.path);
   const vb = valueAtPath(b.data, q.orderBy.path);
-  const cmp = va === undefined || vb === undefined ? 0 : Buffer.compare(sortKey(va), sortKey(vb));
+  const cmp = va === undefined || vb === undefined ? 0 : Buffer.compare(indexKey(va), indexKey(vb));
   return sign * (cmp !== 0 ? cmp : compareIds(a.id, b.id));
 }
 

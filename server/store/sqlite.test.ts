@@ -140,6 +140,38 @@ describe('query plans', () => {
     expect(checked).toBeGreaterThan(150);
   });
 
+  it('orders values too long for the index alike in every plan, in query-match and across cursor pages', async () => {
+    const store = fresh();
+    // Equal in their first 1500 index bytes: ordered by id, whatever follows.
+    const long = (end: string) => 'ş'.repeat(800) + end;
+    const rows: [string, string][] = [
+      ['a', long('c')],
+      ['b', long('a')],
+      ['c', long('b')],
+      ['d', 'kısa'],
+    ];
+    await store.commit(rows.map(([id, v]) => ({ op: 'set', collection: 'L', id, data: { v, k: 1 } })));
+    const all = await store.query({ collection: 'L' });
+    for (const direction of ['asc', 'desc'] as const) {
+      const base: QuerySpec = { collection: 'L', orderBy: { path: 'v', direction } };
+      const expected = (await store.query(base)).map((d) => d.id);
+      expect(evaluateQuery(base, all).map((d) => d.id)).toEqual(expected);
+      for (const where of [[], [{ path: 'k', op: '==' as const, value: 1 }]]) {
+        const paged: string[] = [];
+        let cursor: QuerySpec['startAfter'];
+        for (let page = 0; page < 6; page++) {
+          const spec: QuerySpec = { ...base, where, limit: 1, ...(cursor ? { startAfter: cursor } : {}) };
+          const docs = await store.query(spec);
+          expect(evaluateQuery(spec, all).map((d) => d.id)).toEqual(docs.map((d) => d.id));
+          if (docs.length === 0) break;
+          paged.push(docs[0].id);
+          cursor = { id: docs[0].id, value: docs[0].data.v };
+        }
+        expect(paged, `${direction} ${where.length}`).toEqual(expected);
+      }
+    }
+  });
+
   it('gives SQL whose every value is a bound parameter', () => {
     const store = fresh();
     const ex = store.explainQuery({

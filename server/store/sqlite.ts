@@ -331,8 +331,8 @@ class SqliteStore implements SqliteDocumentStore {
     filters.sort((a, b) => a.count - b.count);
     const ofid = q.orderBy ? this.lookupFid(KIND_VALUE, q.collection, q.orderBy.path) : -1;
     const cursorKey = q.startAfter?.value !== undefined ? indexKey(q.startAfter.value) : undefined;
-    const verify =
-      filters.some((f) => isTruncatedKey(f.key)) || (cursorKey !== undefined && isTruncatedKey(cursorKey));
+    // A cut cursor key needs no check: the index orders by cut keys (then ids) as query-match does.
+    const verify = filters.some((f) => isTruncatedKey(f.key));
 
     let plan: QueryPlan;
     if (forced) {
