@@ -48,6 +48,10 @@ const update = (
     : { op: 'update', collection, id, fields };
 const del = (collection: string, id: string, precondition?: CasePrecondition): CaseWrite =>
   precondition ? { op: 'delete', collection, id, precondition } : { op: 'delete', collection, id };
+const verify = (collection: string, id: string, precondition?: CasePrecondition): CaseWrite =>
+  (precondition
+    ? { op: 'verify', collection, id, precondition }
+    : { op: 'verify', collection, id }) as CaseWrite;
 const ts = (micros: number) => ({ __ts__: micros });
 const geo = (lat: number, lng: number) => ({ __geo__: [lat, lng] as [number, number] });
 const union = (...elements: EncodedMap[string][]) => ({ __union__: elements });
@@ -424,6 +428,31 @@ export const semanticsCases: SemanticsCase[] = [
       { commit: [del('C', 'a', { versionOf: 'ikinci' })], error: 'failed-precondition' },
       { commit: [del('C', 'a', { exists: true })] },
       { get: ['C', 'a'], expect: null },
+    ],
+  },
+  {
+    name: 'a verify write changes nothing and holds the commit back once its document changed',
+    steps: [
+      { commit: [set('C', 'a', { v: 1 })] },
+      { get: ['C', 'a'], expect: { v: 1 }, rememberVersionAs: 'okunan' },
+      { commit: [set('C', 'b', { v: 1 }), verify('C', 'a', { versionOf: 'okunan' })] },
+      { commit: [set('C', 'b', { v: 2 }), verify('C', 'a', { versionOf: 'okunan' })] },
+      { get: ['C', 'b'], expect: { v: 2 } },
+      { commit: [update('C', 'a', { v: 2 })] },
+      {
+        commit: [set('C', 'c', { v: 1 }), verify('C', 'a', { versionOf: 'okunan' })],
+        error: 'failed-precondition',
+      },
+      {
+        commit: [set('C', 'c', { v: 1 }), verify('C', 'a', { exists: false })],
+        error: 'failed-precondition',
+      },
+      { get: ['C', 'c'], expect: null },
+      { commit: [verify('C', 'yok', { exists: false }), set('C', 'c', { v: 1 })] },
+      { get: ['C', 'c'], expect: { v: 1 } },
+      { get: ['C', 'yok'], expect: null },
+      { commit: [verify('C', 'a')], error: 'invalid-argument' },
+      { get: ['C', 'a'], expect: { v: 2 } },
     ],
   },
   {

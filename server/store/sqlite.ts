@@ -456,7 +456,7 @@ class SqliteStore implements SqliteDocumentStore {
           before: StoredDocument | null;
           data: EncodedMap | null;
         };
-        const state = new Map<string, DocState & { ver: number }>();
+        const state = new Map<string, DocState & { ver: number; written: boolean }>();
         for (const w of checked) {
           const name = `${w.collection}\u0000${w.id}`;
           let s = state.get(name);
@@ -468,6 +468,7 @@ class SqliteStore implements SqliteDocumentStore {
               before,
               data: before ? before.data : null,
               ver: before?.version ?? 0,
+              written: false,
             };
             state.set(name, s);
           }
@@ -478,6 +479,7 @@ class SqliteStore implements SqliteDocumentStore {
               'exists' in p ? (s.data !== null) === p.exists : s.data !== null && s.ver === p.version;
             if (!ok) throw new StoreError('failed-precondition', `Ön koşul tutmadı: ${where}`);
           }
+          if (w.op === 'verify') continue;
           if (w.op === 'set') {
             s.data = structuredClone(w.data);
           } else if (w.op === 'update') {
@@ -488,9 +490,11 @@ class SqliteStore implements SqliteDocumentStore {
             s.data = null;
           }
           s.ver = version;
+          s.written = true;
         }
         const out: DocumentChange[] = [];
         for (const s of state.values()) {
+          if (!s.written) continue;
           const change = this.writeDoc(
             s.collection,
             s.id,

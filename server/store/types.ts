@@ -22,7 +22,9 @@ export type Write =
       fields: Record<string, EncodedUpdateValue>;
       precondition?: Precondition;
     }
-  | { op: 'delete'; collection: string; id: string; precondition?: Precondition };
+  | { op: 'delete'; collection: string; id: string; precondition?: Precondition }
+  /** Writes nothing: the commit fails unless the precondition holds (a transaction's read-only documents). */
+  | { op: 'verify'; collection: string; id: string; precondition: Precondition };
 
 export interface Filter {
   path: string;
@@ -46,7 +48,8 @@ export interface DocumentChange {
   after: StoredDocument | null;
 }
 
-export type StoreErrorCode = 'invalid-argument' | 'not-found' | 'failed-precondition' | 'permission-denied' | 'unavailable' | 'internal';
+export type StoreErrorCode =
+  'invalid-argument' | 'not-found' | 'failed-precondition' | 'permission-denied' | 'unavailable' | 'internal';
 
 export class StoreError extends Error {
   constructor(

@@ -141,7 +141,8 @@ export type UpdateOp =
 export type CheckedWrite =
   | { op: 'set'; collection: string; id: string; data: EncodedMap; precondition?: Precondition }
   | { op: 'update'; collection: string; id: string; ops: UpdateOp[]; precondition?: Precondition }
-  | { op: 'delete'; collection: string; id: string; precondition?: Precondition };
+  | { op: 'delete'; collection: string; id: string; precondition?: Precondition }
+  | { op: 'verify'; collection: string; id: string; precondition: Precondition };
 
 function checkUpdateFields(fields: unknown, where: string): UpdateOp[] {
   if (!isPlainObject(fields)) invalid(`Güncelleme alanları bir eşlem olmalı: ${where}`);
@@ -192,6 +193,9 @@ export function checkWrites(writes: unknown): CheckedWrite[] {
         return { op: 'update', ...base, ops: checkUpdateFields(w.fields, where) };
       case 'delete':
         return { op: 'delete', ...base };
+      case 'verify':
+        if (!precondition) invalid(`Doğrulamanın ön koşulu yok #${i}`);
+        return { op: 'verify', collection, id, precondition };
       default:
         invalid(`Geçersiz yazma işlemi #${i}`);
     }

@@ -43,7 +43,8 @@ function adapter(): StoreAdapter {
   const { db, transport } = client;
   return {
     async commit(writes) {
-      if (writes.some((w) => w.precondition)) return transport.commit(writes as WireWrite[]);
+      if (writes.some((w) => w.precondition || w.op === 'verify'))
+        return transport.commit(writes as WireWrite[]);
       let decoded: (() => void)[];
       try {
         decoded = writes.map((w) => {
@@ -56,7 +57,8 @@ function adapter(): StoreAdapter {
             const fields = Object.fromEntries(Object.entries(w.fields).map(([p, v]) => [p, decodeUpdate(v)]));
             return () => batch.update(ref(), fields);
           }
-          return () => batch.delete(ref());
+          if (w.op === 'delete') return () => batch.delete(ref());
+          throw new Error(`${w.op}: not a write the app makes`);
         });
       } catch {
         // A value the app cannot even make (a geo point off the globe): send it as it is.

@@ -126,12 +126,17 @@ export class DatabaseService {
         state.set(key, { stored, data: stored?.data ?? null, touched: false });
       }
     }
-    return writes.map((w, i) => {
+    const out: Write[] = [];
+    writes.forEach((w, i) => {
       const s = state.get(`${w.collection}/${w.id}`)!;
       const before = s.data;
       let op: Operation;
       let after: EncodedMap | null;
-      if (w.op === 'set') {
+      if (w.op === 'verify') {
+        // A document the client only read: it must still be readable, and is checked, not written.
+        op = 'get';
+        after = null;
+      } else if (w.op === 'set') {
         op = before ? 'update' : 'create';
         after = w.data;
       } else if (w.op === 'update') {
@@ -142,8 +147,10 @@ export class DatabaseService {
         op = 'delete';
         after = null;
       }
-      if (!checkAccess({ user, op, collection: w.collection, id: w.id, before, after, write: w.op })) {
-        throw new DatabaseError('permission-denied', `${w.collection}/${w.id} yazılamaz`);
+      const write = w.op === 'verify' ? undefined : w.op;
+      if (!checkAccess({ user, op, collection: w.collection, id: w.id, before, after, write })) {
+        const what = op === 'get' ? 'okunamaz' : 'yazılamaz';
+        throw new DatabaseError('permission-denied', `${w.collection}/${w.id} ${what}`);
       }
       const p = w.precondition;
       if (p) {
@@ -159,10 +166,16 @@ export class DatabaseService {
       }
       let guard: Precondition | undefined;
       if (!s.touched) guard = s.stored ? { version: s.stored.version } : { exists: false };
+      if (w.op === 'verify') {
+        // Held against the earlier writes of this commit above; otherwise the guard checks it.
+        if (guard) out.push({ op: 'verify', collection: w.collection, id: w.id, precondition: guard });
+        return;
+      }
       s.touched = true;
       s.data = after;
       const { precondition: _clientCondition, ...rest } = w;
-      return (guard ? { ...rest, precondition: guard } : rest) as Write;
+      out.push((guard ? { ...rest, precondition: guard } : rest) as Write);
     });
+    return out;
   }
 }

@@ -55,6 +55,8 @@ export function checkWrites(writes: unknown): { wire: WireWrite[]; checked: Chec
     if (c.op === 'set') return { op: 'set', ...base, data: c.data };
     if (c.op === 'update')
       return { op: 'update', ...base, fields: w.fields as Record<string, EncodedUpdateValue> };
+    if (c.op === 'verify')
+      return { op: 'verify', collection: c.collection, id: c.id, precondition: c.precondition };
     return { op: 'delete', ...base };
   });
   return { wire, checked };

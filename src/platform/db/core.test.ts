@@ -59,6 +59,22 @@ describe('database client', () => {
     ).rejects.toMatchObject({ code: 'invalid-argument' });
   });
 
+  it('runs a transaction again when a document it only read changed before its commit', async () => {
+    t = createTestDatabase({ user: staff });
+    const source = t.db.collection('Sayaclar').doc('kaynak');
+    const copy = t.db.collection('Sayaclar').doc('kopya');
+    await source.set({ n: 1 });
+    let runs = 0;
+    await t.db.runTransaction(async (tx) => {
+      runs++;
+      const n = (await tx.get(source)).get('n') as number;
+      if (runs === 1) await source.set({ n: 2 }); // changes after the read, before the commit
+      tx.set(copy, { n });
+    });
+    expect(runs).toBe(2);
+    expect((await copy.get()).get('n')).toBe(2);
+  });
+
   it('commits a batch whole or not at all', async () => {
     t = createTestDatabase({ user: staff });
     const notes = t.db.collection('Notlar');

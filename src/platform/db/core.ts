@@ -486,6 +486,16 @@ class Tx implements Transaction {
 
   async commit(): Promise<void> {
     if (this.writes.length === 0) return;
-    await this.db.transport.commit(this.writes);
+    // Documents only read are checked too: a write made from them is void once one of them changed.
+    const verifies: WireWrite[] = [];
+    for (const [path, version] of this.reads) {
+      const slash = path.indexOf('/');
+      const collection = path.slice(0, slash);
+      const id = path.slice(slash + 1);
+      if (this.writes.some((w) => w.collection === collection && w.id === id)) continue;
+      const precondition: WirePrecondition = version === null ? { exists: false } : { version };
+      verifies.push({ op: 'verify', collection, id, precondition });
+    }
+    await this.db.transport.commit([...this.writes, ...verifies]);
   }
 }

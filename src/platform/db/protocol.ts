@@ -40,7 +40,9 @@ export type WireWrite =
       fields: Record<string, EncodedUpdateValue>;
       precondition?: WirePrecondition;
     }
-  | { op: 'delete'; collection: string; id: string; precondition?: WirePrecondition };
+  | { op: 'delete'; collection: string; id: string; precondition?: WirePrecondition }
+  /** Writes nothing; the commit fails unless the document is as the precondition says. */
+  | { op: 'verify'; collection: string; id: string; precondition: WirePrecondition };
 
 export interface WireFilter {
   path: string;
