@@ -277,6 +277,14 @@ describe('live queries', () => {
         ['b1:b1', 'b2:b2'],
         ['b1:b1', 'b2:B2'],
       ]);
+
+      // a3 is in A's result only because A reads past what it may not see; it leaving must reach A.
+      await writer.doc('a2').delete();
+      await waitFor(() => seenA.length === 3, 'a2 silindi');
+      expect(seenA[2]).toEqual(['a1:a1', 'a3:a3']);
+      await writer.doc('a3').update({ sira: null, ad: 'A3' });
+      await waitFor(() => seenA.length === 4, 'a3 değişti');
+      expect(seenA[3]).toEqual(['a3:A3', 'a1:a1']);
     } finally {
       setCollectionRules('Deneme', previous);
     }

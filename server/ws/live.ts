@@ -177,12 +177,15 @@ export class LiveQueries {
   private mayTouch(group: Group, change: DocumentChange): boolean {
     if (!group.evaluated || group.evaluating || group.target.kind !== 'query') return true;
     if (group.ids.has(change.id)) return true; // a document of the result changed or left
-    const after = change.after;
-    if (!after) return false;
     const query = group.target.query;
     try {
-      if (!this.matcher.matches(query, after)) return false;
-      if (group.filled) return true;
+      if (group.filled) {
+        // Some listener read on past the group's result: a document that matched before the change
+        // may be in that listener's result, and leaving it changes that result.
+        return [change.before, change.after].some((d) => d !== null && this.matcher.matches(query, d));
+      }
+      const after = change.after;
+      if (!after || !this.matcher.matches(query, after)) return false;
       const docs = group.docs!;
       if (query.limit !== undefined && docs.length >= query.limit) {
         // A full result changes only when the document sorts before its last one.
