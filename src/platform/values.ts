@@ -6,7 +6,12 @@ export class Timestamp {
   readonly nanoseconds: number;
 
   constructor(seconds: number, nanoseconds: number) {
-    if (!Number.isInteger(seconds) || !Number.isInteger(nanoseconds) || nanoseconds < 0 || nanoseconds >= 1e9) {
+    if (
+      !Number.isInteger(seconds) ||
+      !Number.isInteger(nanoseconds) ||
+      nanoseconds < 0 ||
+      nanoseconds >= 1e9
+    ) {
       throw new RangeError('Geçersiz zaman damgası');
     }
     this.seconds = seconds;
@@ -44,12 +49,16 @@ export class Timestamp {
   }
 
   isEqual(other: Timestamp): boolean {
-    return other instanceof Timestamp && other.seconds === this.seconds && other.nanoseconds === this.nanoseconds;
+    return (
+      other instanceof Timestamp && other.seconds === this.seconds && other.nanoseconds === this.nanoseconds
+    );
   }
 
   valueOf(): string {
-    // Lets <, > and sort comparisons order timestamps correctly.
-    return String(this.toMicros() + 1e17).padStart(20, '0');
+    // Lets <, > and sort comparisons order timestamps correctly: fixed-width digits of the seconds
+    // (shifted to be positive) and of the microseconds. Adding the parts as one number would round
+    // them, as a double holds only 15 to 16 digits exactly.
+    return String(this.seconds + 1e13).padStart(14, '0') + String(this.nanoseconds / 1000).padStart(6, '0');
   }
 }
 
@@ -60,13 +69,16 @@ export class GeoPoint {
 
   constructor(latitude: number, longitude: number) {
     if (!Number.isFinite(latitude) || latitude < -90 || latitude > 90) throw new RangeError('Geçersiz enlem');
-    if (!Number.isFinite(longitude) || longitude < -180 || longitude > 180) throw new RangeError('Geçersiz boylam');
+    if (!Number.isFinite(longitude) || longitude < -180 || longitude > 180)
+      throw new RangeError('Geçersiz boylam');
     this.latitude = latitude;
     this.longitude = longitude;
   }
 
   isEqual(other: GeoPoint): boolean {
-    return other instanceof GeoPoint && other.latitude === this.latitude && other.longitude === this.longitude;
+    return (
+      other instanceof GeoPoint && other.latitude === this.latitude && other.longitude === this.longitude
+    );
   }
 }
 
@@ -84,14 +96,7 @@ export const FieldValue = {
 };
 
 export type Value =
-  | null
-  | boolean
-  | number
-  | string
-  | Timestamp
-  | GeoPoint
-  | Value[]
-  | { [field: string]: Value };
+  null | boolean | number | string | Timestamp | GeoPoint | Value[] | { [field: string]: Value };
 
 export type DocumentData = { [field: string]: Value };
 
