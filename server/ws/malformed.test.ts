@@ -2,6 +2,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { startTestServer, type TestServer } from './test-server';
 import { MAX_MESSAGE_BYTES } from '../../src/platform/db/protocol';
+import { openSqliteStore } from '../store/sqlite';
+import { StoreError, type DocumentStore } from '../store/types';
+import { DatabaseService } from './service';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -133,5 +136,25 @@ describe('bad messages', () => {
     const same = new WebSocket(server.url, { headers: { cookie: 'oturum=s1', origin: `http://${host}` } });
     await new Promise((r) => same.once('open', r));
     same.close();
+  });
+
+  it('a fault inside the store is logged and reported as internal, without its inner message', async () => {
+    const store = openSqliteStore(':memory:');
+    const failing = Object.assign(Object.create(store) as DocumentStore, {
+      get: store.get.bind(store),
+      onCommit: store.onCommit.bind(store),
+      commit: async () => {
+        throw new StoreError('internal', 'SQLITE_FULL: database or disk is full (/srv/veri/db.sqlite)');
+      },
+    });
+    const logged: unknown[] = [];
+    const service = new DatabaseService(failing, { onInternalError: (e) => logged.push(e) });
+    const user = { uid: 'p1', email: 'p1@belediye.example.org', emailVerified: true };
+    const write = service.commit(user, [{ op: 'set', collection: 'Gorevler', id: 'g', data: { a: 1 } }]);
+    await expect(write).rejects.toMatchObject({ code: 'internal' });
+    await expect(write).rejects.not.toThrow(/SQLITE|srv/);
+    expect(logged).toHaveLength(1);
+    service.close();
+    await store.close();
   });
 });

@@ -14,7 +14,8 @@ export function toWire(doc: StoredDocument): WireDoc {
 
 export function toDatabaseError(e: unknown, onInternal: (e: unknown) => void): DatabaseError {
   if (e instanceof DatabaseError) return e;
-  if (e instanceof StoreError) return new DatabaseError(e.code, e.message);
+  // A store fault (a full disk, a broken file) is for the log; the client learns only that it failed.
+  if (e instanceof StoreError && e.code !== 'internal') return new DatabaseError(e.code, e.message);
   const code = (e as { code?: unknown } | null)?.code;
   if (code === 'invalid-argument' && e instanceof Error)
     return new DatabaseError('invalid-argument', e.message);
