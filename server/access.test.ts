@@ -2,7 +2,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CONTENT_COLLECTIONS } from './access';
 import { startTestServer, type TestServer } from './ws/test-server';
 import type { Database } from '../src/platform/db/types';
-import type { Write } from './store/types';
+import type { DocumentStore, Write } from './store/types';
+import { openSqliteStore } from './store/sqlite';
+import { DatabaseService } from './ws/service';
+import type { ListenResult } from '../src/platform/db/protocol';
 
 let server: TestServer;
 let visitor: Database;
@@ -96,5 +99,40 @@ describe('access baseline', () => {
     batch.set(staff.collection('WebHaberler').doc('b1'), { a: 1 });
     await expect(batch.commit()).rejects.toMatchObject(denied);
     expect(await stored('Gorevler', 'b1')).toBeNull();
+  });
+
+  it('a visitor query of a collection it may list nothing of reads none of it and keeps no live query', async () => {
+    const store = openSqliteStore(':memory:');
+    await store.commit(
+      Array.from({ length: 120 }, (_, i) => ({
+        op: 'set',
+        collection: 'Gorevler',
+        id: `g${i}`,
+        data: { n: i },
+      })),
+    );
+    let reads = 0;
+    const counting = Object.assign(Object.create(store) as DocumentStore, {
+      query: (q: Parameters<DocumentStore['query']>[0]) => {
+        reads++;
+        return store.query(q);
+      },
+      get: store.get.bind(store),
+      onCommit: store.onCommit.bind(store),
+    });
+    const service = new DatabaseService(counting);
+    const query = { collection: 'Gorevler', limit: 10 };
+    expect(await service.query(null, query)).toEqual([]);
+    const seen: ListenResult[] = [];
+    const stop = service.listen(null, { query }, { next: (r) => seen.push(r), error: () => {} });
+    await expect.poll(() => seen.length).toBe(1);
+    expect(seen).toEqual([{ docs: [] }]);
+    expect(reads).toBe(0);
+    expect(service.live.groupCount).toBe(0);
+    const staffUser = { uid: 'p1', email: 'p1@belediye.example.org', emailVerified: true };
+    expect(await service.query(staffUser, query)).toHaveLength(10);
+    stop();
+    service.close();
+    await store.close();
   });
 });

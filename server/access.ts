@@ -21,7 +21,13 @@ export interface AccessRequest {
 }
 
 export type Rule = (request: AccessRequest) => boolean;
-export type CollectionRules = Record<Operation, Rule>;
+export type CollectionRules = Record<Operation, Rule> & {
+  /**
+   * False when the user may list no document of the collection whatever it holds: its queries then
+   * give an empty result without reading the collection. Left out when that depends on the documents.
+   */
+  listsAny?: (user: SessionUser | null) => boolean;
+};
 
 const anyone: Rule = () => true;
 const nobody: Rule = () => false;
@@ -45,6 +51,7 @@ export const CONTENT_COLLECTIONS = [
 ] as const;
 
 const readOnlyForAll: CollectionRules = {
+  listsAny: () => true,
   get: anyone,
   list: anyone,
   create: nobody,
@@ -52,6 +59,7 @@ const readOnlyForAll: CollectionRules = {
   delete: nobody,
 };
 const signedInOnly: CollectionRules = {
+  listsAny: (user) => user !== null,
   get: signedIn,
   list: signedIn,
   create: signedIn,
@@ -69,6 +77,7 @@ function isTokenDocument(r: AccessRequest): boolean {
 
 /** Anonymous visitors register their device token; nobody reads the tokens through the app. */
 const generalTokens: CollectionRules = {
+  listsAny: () => false,
   get: nobody,
   list: nobody,
   create: (r) => r.write === 'set' && isTokenDocument(r),
@@ -89,6 +98,15 @@ export function rulesFor(collection: string): CollectionRules {
 /** Gives a collection its own rules, replacing the ones it had. */
 export function setCollectionRules(collection: string, collectionRules: CollectionRules): void {
   rules.set(collection, collectionRules);
+}
+
+/** Whether the user may list any document of the collection (true when the rules cannot tell). */
+export function mayListAny(user: SessionUser | null, collection: string): boolean {
+  try {
+    return rulesFor(collection).listsAny?.(user) ?? true;
+  } catch {
+    return false;
+  }
 }
 
 export function checkAccess(request: AccessRequest): boolean {

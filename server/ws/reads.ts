@@ -5,7 +5,7 @@ import { StoreError } from '../store/types';
 import type { SessionUser } from '../context';
 import type { WireDoc, WireQuery } from '../../src/platform/db/protocol';
 import { DatabaseError } from '../../src/platform/db/types';
-import { checkAccess } from '../access';
+import { checkAccess, mayListAny } from '../access';
 import { getEncodedField } from '../../src/platform/db/encoding';
 
 export function toWire(doc: StoredDocument): WireDoc {
@@ -26,12 +26,14 @@ export function toDatabaseError(e: unknown, onInternal: (e: unknown) => void): D
 /**
  * The query's result as the user may see it: documents the access check refuses are left out, and a
  * limited query reads on past them so the result still holds up to its limit of readable documents.
+ * A user who may list nothing of the collection gets an empty result and nothing is read for it.
  */
 export async function readableQuery(
   store: DocumentStore,
   user: SessionUser | null,
   query: WireQuery,
 ): Promise<WireDoc[]> {
+  if (!mayListAny(user, query.collection)) return [];
   const out: WireDoc[] = [];
   let spec: WireQuery = query;
   for (;;) {

@@ -7,7 +7,7 @@ import type { SessionUser } from '../context';
 import type { EncodedMap } from '../../src/platform/db/encoding';
 import type { ListenTarget, WireDoc, WireQuery, WireWrite } from '../../src/platform/db/protocol';
 import { DatabaseError } from '../../src/platform/db/types';
-import { checkAccess, type Operation } from '../access';
+import { checkAccess, mayListAny, type Operation } from '../access';
 import { applyUpdate } from '../store/apply';
 import type { CheckedWrite } from '../store/validate';
 import { compareForOrder, matchesQuery } from '../store/query-match';
@@ -78,6 +78,16 @@ export class DatabaseService {
       throw this.error(e);
     }
     if ('doc' in checked) return this.live.subscribeDoc(user, checked.doc.collection, checked.doc.id, sink);
+    if (!mayListAny(user, checked.query.collection)) {
+      // Nothing of the collection is ever visible to this user: no live query is kept for it.
+      let open = true;
+      queueMicrotask(() => {
+        if (open) sink.next({ docs: [] });
+      });
+      return () => {
+        open = false;
+      };
+    }
     return this.live.subscribeQuery(user, checked.query, sink);
   }
 
