@@ -22,18 +22,22 @@ export interface ServerOptions {
   accounts?: AccountsService;
 }
 
-export async function buildServer(options: ServerOptions): Promise<{ app: FastifyInstance; ctx: ServerContext }> {
+export async function buildServer(
+  options: ServerOptions,
+): Promise<{ app: FastifyInstance; ctx: ServerContext }> {
   const { settings, store } = options;
   const app = Fastify({
     logger: options.logger === false ? false : { level: process.env.LOG_LEVEL ?? 'info' },
     bodyLimit: 1024 * 1024,
     trustProxy: false,
   });
+  const accounts = options.accounts ?? createAccountsService({ file: ':memory:', settings, log: app.log });
   const ctx: ServerContext = {
     settings,
     store,
     log: app.log,
-    resolveSession: async () => null,
+    resolveSession: (cookieHeader) => accounts.resolveSession(cookieHeader),
+    onSessionsEnded: (listener) => accounts.onSessionsEnded(listener),
   };
 
   app.get('/api/settings', async () => publicSettings(settings));
@@ -42,8 +46,6 @@ export async function buildServer(options: ServerOptions): Promise<{ app: Fastif
   await registerDatabaseSocket(app, ctx);
   await registerFiles(app, ctx);
   await registerRelay(app, ctx);
-  const accounts = options.accounts ?? createAccountsService({ file: ':memory:', settings, log: app.log });
-  ctx.resolveSession = (cookieHeader) => accounts.resolveSession(cookieHeader);
   registerAccounts(app, ctx, accounts);
 
   const appDir = options.appDir ?? path.resolve('dist');

@@ -15,4 +15,6 @@ export interface ServerContext {
   log: FastifyBaseLogger;
   /** Resolves the signed-in user of a request from its Cookie header; null when nobody is signed in. */
   resolveSession(cookieHeader: string | undefined): Promise<SessionUser | null>;
+  /** Calls the listener with the user id whenever sessions of that user end. Returns an unsubscribe function. */
+  onSessionsEnded?(listener: (uid: string) => void): () => void;
 }

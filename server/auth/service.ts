@@ -97,6 +97,8 @@ export interface AccountsService {
   /** Where mails about the accounts are logged; the server gives its log when none was given. */
   setLog(log: AuthLog): void;
   hasLog(): boolean;
+  /** Tells the listener the user id whenever sessions of that user end (sign-out, reset, disabling, removal). */
+  onSessionsEnded(listener: (uid: string) => void): () => void;
   close(): void;
 }
 
@@ -303,6 +305,11 @@ export function createAccountsService(options: AccountsServiceOptions): Accounts
     q.pruneOutbox.run(t - KEEP_OLD_ROWS_MS);
   };
 
+  const sessionEndListeners = new Set<(uid: string) => void>();
+  const sessionsEnded = (uid: string) => {
+    for (const listener of sessionEndListeners) listener(uid);
+  };
+
   function sessionRow(token: string) {
     if (!TOKEN_PATTERN.test(token)) return null;
     const row = q.session.get(hashToken(token));
@@ -394,6 +401,7 @@ export function createAccountsService(options: AccountsServiceOptions): Accounts
 
     async deleteAccount(uid) {
       q.deleteAccount.run(uid);
+      sessionsEnded(uid);
     },
 
     async setDisabled(uid, disabled) {
@@ -401,6 +409,7 @@ export function createAccountsService(options: AccountsServiceOptions): Accounts
         q.setDisabled.run(disabled ? 1 : 0, uid);
         if (disabled) q.deleteSessionsOf.run(uid);
       })();
+      if (disabled) sessionsEnded(uid);
     },
 
     async createSession(uid) {
@@ -415,7 +424,10 @@ export function createAccountsService(options: AccountsServiceOptions): Accounts
     },
 
     async endSession(token) {
-      if (TOKEN_PATTERN.test(token)) q.deleteSession.run(hashToken(token));
+      if (!TOKEN_PATTERN.test(token)) return;
+      const row = q.session.get(hashToken(token));
+      q.deleteSession.run(hashToken(token));
+      if (row) sessionsEnded(row.uid);
     },
 
     async resolveSession(cookieHeader) {
@@ -490,7 +502,9 @@ export function createAccountsService(options: AccountsServiceOptions): Accounts
         q.deleteSessionsOf.run(state.uid);
         return true;
       })();
-      return done ? { status: 'ok', email: state.email } : tokenState(token, 'reset');
+      if (!done) return tokenState(token, 'reset');
+      sessionsEnded(state.uid!);
+      return { status: 'ok', email: state.email };
     },
 
     async outbox() {
@@ -509,6 +523,11 @@ export function createAccountsService(options: AccountsServiceOptions): Accounts
 
     hasLog() {
       return log !== undefined;
+    },
+
+    onSessionsEnded(listener) {
+      sessionEndListeners.add(listener);
+      return () => sessionEndListeners.delete(listener);
     },
 
     close() {

@@ -22,6 +22,8 @@ const HARD_FRAME_LIMIT = 16 * 1024 * 1024;
 const MAX_BUFFERED_BYTES = 64 * 1024 * 1024;
 const MAX_LISTENS_PER_CONNECTION = 2000;
 const PING_INTERVAL_MS = 30_000;
+/** Close code of a socket whose session ended. */
+export const SESSION_ENDED_CODE = 4001;
 
 /** Query results shared by many listeners are turned into UTF-8 JSON once, then sent to each. */
 const jsonOfDocs = new WeakMap<WireDoc[], Buffer>();
@@ -56,7 +58,15 @@ export async function registerDatabaseSocket(
     onInternalError:
       options.onInternalError ?? ((e) => ctx.log.error({ err: e }, 'veritabanı bağlantısında hata')),
   });
-  app.addHook('onClose', async () => service.close());
+  // Connections by user, so that the end of a user's sessions reaches that user's open sockets at once.
+  const byUser = new Map<string, Set<Connection>>();
+  const stopListening = ctx.onSessionsEnded?.((uid) => {
+    for (const connection of byUser.get(uid) ?? []) connection.recheckSession();
+  });
+  app.addHook('onClose', async () => {
+    stopListening?.();
+    service.close();
+  });
   await app.register(fastifyWebsocket, { options: { maxPayload: HARD_FRAME_LIMIT } });
   app.get(
     DB_SOCKET_PATH,
@@ -67,7 +77,7 @@ export async function registerDatabaseSocket(
       },
     },
     (socket, req) => {
-      new Connection(socket, service, ctx, ctx.resolveSession(req.headers.cookie));
+      new Connection(socket, service, ctx, req.headers.cookie, byUser);
     },
   );
   return service;
@@ -88,7 +98,8 @@ class Connection {
     private readonly socket: WebSocket,
     private readonly service: DatabaseService,
     private readonly ctx: ServerContext,
-    userPromise: Promise<SessionUser | null>,
+    private readonly cookieHeader: string | undefined,
+    private readonly byUser: Map<string, Set<Connection>>,
   ) {
     socket.on('message', (data, isBinary) => {
       if (isBinary) {
@@ -110,12 +121,19 @@ class Connection {
       }
       this.alive = false;
       socket.ping();
+      // Sessions also end by expiring; the socket must not outlive its session.
+      this.recheckSession();
     }, PING_INTERVAL_MS);
     this.pinger.unref();
-    userPromise.then(
+    ctx.resolveSession(cookieHeader).then(
       (user) => {
         if (this.closed) return;
         this.user = user;
+        if (user) {
+          const set = byUser.get(user.uid) ?? new Set();
+          set.add(this);
+          byUser.set(user.uid, set);
+        }
         this.ready = true;
         this.sendText('{"t":"ready"}');
         for (const data of this.queued.splice(0)) this.handle(data);
@@ -127,9 +145,30 @@ class Connection {
     );
   }
 
+  /**
+   * Asks again who the connection's session belongs to. When the session has ended (signed out, reset,
+   * disabled, expired) the socket is closed with SESSION_ENDED_CODE; the client reconnects and continues
+   * as whoever its cookie now names.
+   */
+  recheckSession(): void {
+    const user = this.user;
+    if (!user || this.closed) return;
+    this.ctx.resolveSession(this.cookieHeader).then(
+      (now) => {
+        if (now?.uid !== user.uid) this.socket.close(SESSION_ENDED_CODE, 'Oturum sona erdi');
+      },
+      () => this.socket.close(SESSION_ENDED_CODE, 'Oturum okunamadı'),
+    );
+  }
+
   private cleanUp(): void {
     if (this.closed) return;
     this.closed = true;
+    if (this.user) {
+      const set = this.byUser.get(this.user.uid);
+      set?.delete(this);
+      if (set?.size === 0) this.byUser.delete(this.user.uid);
+    }
     clearInterval(this.pinger);
     for (const unlisten of this.listens.values()) unlisten();
     this.listens.clear();

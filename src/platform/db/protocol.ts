@@ -24,8 +24,11 @@ import type { EncodedMap, EncodedUpdateValue, EncodedValue } from './encoding';
 export const DB_SOCKET_PATH = '/api/db';
 /** Messages larger than this are refused with an error; the server keeps the connection. */
 export const MAX_MESSAGE_BYTES = 2 * 1024 * 1024;
-/** Most writes one commit may hold. */
-export const MAX_WRITES_PER_COMMIT = 500;
+/**
+ * Most writes one commit may hold. Deleting a task deletes its whole subtree with every note and chat
+ * message in one commit, so the bound is set well above what a large task tree comes to.
+ */
+export const MAX_WRITES_PER_COMMIT = 10_000;
 /** Most filters one query may hold. */
 export const MAX_FILTERS = 30;
 
