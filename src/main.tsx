@@ -17,8 +17,12 @@ import { PlatformRoot } from './platform/dialogs';
 import { loadSettings } from './platform/settings';
 import { Home_Splash } from './Sayfalar/LaunchScreenn';
 
-// Primary: the toolkit's standard blue.
-const tema = createTheme({ palette: { primary: { main: '#2196F3' } } });
+// Primary: the toolkit's standard blue. Button and tab labels show as written ("Tamam", "TAMAM" and
+// "Devam E." are different labels), never upper-cased by the theme.
+const tema = createTheme({
+  palette: { primary: { main: '#2196F3' } },
+  typography: { button: { textTransform: 'none' } },
+});
 
 /** The outer app: no route table of its own (the home frame holds it); its one page is the splash. */
 export function MyApp() {

@@ -139,7 +139,13 @@ export function Menu() {
 
   const ikon = (el: ReactNode) => (
     <span
-      style={{ display: 'inline-flex', width: olcu.ikon, justifyContent: 'center', color: MENU_YAZI_RENGI }}
+      style={{
+        display: 'inline-flex',
+        // The logo of "Ilvek" is larger than the icons: every icon gets the logo's width, so the texts align.
+        width: Math.max(olcu.ikon, olcu.ilvek),
+        justifyContent: 'center',
+        color: MENU_YAZI_RENGI,
+      }}
     >
       {el}
     </span>
@@ -170,17 +176,17 @@ export function Menu() {
         display: 'flex',
         flexDirection: 'column',
         justifyContent: 'space-evenly',
-        padding: '16px 24px',
+        padding: '16px',
         boxSizing: 'border-box',
         overflowY: 'auto',
       }}
       aria-label="Menü"
       data-testid="menu"
     >
-      <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
         <img src="/images/menu/tivra.png" alt="" width={olcu.logo} height={olcu.logo} />
         <div>
-          <div style={{ color: 'white', ...muli('mulibold'), fontSize: 16 * olcu.baslik }}>
+          <div style={{ color: 'white', ...muli('mulibold'), fontSize: 14 * olcu.baslik }}>
             Ilvek Belediyesi
           </div>
           <div style={{ color: 'rgba(255,255,255,0.6)', ...muli('mulimedium'), fontSize: 14 * olcu.alt }}>

@@ -19,7 +19,7 @@ import { YerBilgileriOlustur, type YerBilgileri } from '../../Veriler/YerBilgile
 import { Ebelediye } from '../../DonusumYardimcilar/Launcherislemleri';
 import { Search_ButunVeriler } from '../../DonusumYardimcilar/AramaButunVeriler';
 import { useEkranboyutu } from '../../Tasarim/ekranboyutu';
-import { golgeler, muli, Renkclas, renkler } from '../../Tasarim/stiller';
+import { golgeler, muli, Renkclas, renkler, saydam } from '../../Tasarim/stiller';
 import { kesfetOnDetay } from './sayfaHaritasi';
 
 /** Proportions of the cards. */
@@ -28,6 +28,8 @@ const HIZMET_KART_ORANI = 0.45652173913043476;
 const KAPAK_ORANI = 1.7710843373493976;
 const HABER_SAYISI = 10;
 const TEMEL_YAZI = 14;
+/** The toolkit's standard grey. */
+const GRI = '#9E9E9E';
 
 type Okuma<T> = { durum: 'bekliyor' } | { durum: 'hata' } | { durum: 'tamam'; veri: T };
 
@@ -199,13 +201,25 @@ interface IcerikKartiProps {
   ust: string | null;
   kapak: string | null;
   baslik: string;
+  /** The title stays on one line (the phone's cut news titles); else it wraps. */
+  tekSatir: boolean;
   aciklama: string | null;
   onTap: () => void;
   testId: string;
 }
 
 /** The news and place card: kind or date, cover, title, description and a random accent bar. */
-function IcerikKarti({ genislik, tablet, ust, kapak, baslik, aciklama, onTap, testId }: IcerikKartiProps) {
+function IcerikKarti({
+  genislik,
+  tablet,
+  ust,
+  kapak,
+  baslik,
+  tekSatir,
+  aciklama,
+  onTap,
+  testId,
+}: IcerikKartiProps) {
   const olcek = tablet ? 2 : 1;
   return (
     <div
@@ -258,7 +272,7 @@ function IcerikKarti({ genislik, tablet, ust, kapak, baslik, aciklama, onTap, te
           ...muli('mulibold'),
           fontSize: TEMEL_YAZI * olcek,
           overflow: 'hidden',
-          whiteSpace: tablet ? 'normal' : 'nowrap',
+          whiteSpace: tekSatir ? 'nowrap' : 'normal',
         }}
         data-testid="kart-baslik"
       >
@@ -269,7 +283,7 @@ function IcerikKarti({ genislik, tablet, ust, kapak, baslik, aciklama, onTap, te
           flex: 1,
           minHeight: 0,
           overflow: 'hidden',
-          color: 'grey',
+          color: GRI,
           ...muli('mulimedium'),
           fontSize: TEMEL_YAZI * 0.85 * olcek,
           ...(tablet ? { maskImage: 'linear-gradient(to bottom, black 60%, transparent)' } : {}),
@@ -343,7 +357,7 @@ function HizmetKarti({ hizmet, genislik, tablet }: { hizmet: Hizmet; genislik: n
         <div style={{ ...muli('mulibold'), fontSize: TEMEL_YAZI * (tablet ? 2.0 : 1.1) }}>
           {hizmet.baslik}
         </div>
-        <div style={{ color: 'grey', ...muli('mulimedium'), fontSize: TEMEL_YAZI * (tablet ? 1.6 : 0.6) }}>
+        <div style={{ color: GRI, ...muli('mulimedium'), fontSize: TEMEL_YAZI * (tablet ? 1.6 : 0.6) }}>
           {hizmet.metin}
         </div>
       </div>
@@ -436,7 +450,7 @@ export function Anasayfademo2() {
     gap: 8,
     padding: '0 16px',
     cursor: 'pointer',
-    color: 'rgba(128, 128, 128, 0.5)',
+    color: saydam(GRI, 0.5),
   };
 
   return (
@@ -471,6 +485,7 @@ export function Anasayfademo2() {
                 ust={h.habertarihi}
                 kapak={h.haberkapakurl}
                 baslik={tablet ? baslik : kisaBaslik(baslik)}
+                tekSatir={!tablet}
                 aciklama={h.haberaciklamasi}
                 onTap={() =>
                   void nav.pushNamed('/haberdetay?' + encodeURIComponent(h.haberId ?? '') + '?haber')
@@ -502,6 +517,7 @@ export function Anasayfademo2() {
                   ust={y.yerturu}
                   kapak={y.yerkapakurl}
                   baslik={y.yeradi ?? ''}
+                  tekSatir={false}
                   aciklama={y.yeraciklamasi}
                   onTap={() => void nav.push(kesfetOnDetay(y))}
                   testId="yer-karti"
