@@ -302,6 +302,11 @@ test('the back key on a section page selects the home section; on the home it as
   const dialog = page.getByRole('dialog');
   await expect(dialog).toContainText('Ilvek Belediyesi');
   await expect(dialog).toContainText('Uygulamadan Çıkıyorsunuz');
+  // The labels show as written, not upper-cased.
+  await expect(dialog.getByRole('button', { name: 'Hayır' })).toHaveText('Hayır', { useInnerText: true });
+  await expect(dialog.getByRole('button', { name: 'Çıkış Yap' })).toHaveText('Çıkış Yap', {
+    useInnerText: true,
+  });
   await dialog.getByRole('button', { name: 'Hayır' }).click();
   await expect(dialog).toHaveCount(0);
   await expect(sectionTitle(page)).toHaveText('Anasayfa');
@@ -376,6 +381,34 @@ test('the side menu of a citizen: the label and the citizen panel open the citiz
   await page.goBack();
   await visible(page, 'menu').getByRole('button', { name: 'Vatandaş Panel', exact: true }).click();
   await expect.poll(() => address(page)).toMatch(new RegExp(`^/personelgorev\\?${CITIZEN.uid}\\?`));
+  // The only page now: nothing to go back to.
+  await expect(page.getByText('Bu sayfa henüz hazır değil.').filter({ visible: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Geri' }).filter({ visible: true })).toHaveCount(0);
+});
+
+test('the side menu on a tablet follows the role flag: "Giriş Yap" opens the login page as the only page', async ({
+  page,
+}) => {
+  await page.setViewportSize(TABLET);
+  await page.goto(server.url);
+  // A signed-in citizen changes nothing here: nothing sets the role flag.
+  await signIn(page, CITIZEN.email);
+  await openHome(page, TABLET);
+  await openMenu(page);
+  const menu = visible(page, 'menu');
+  await expect(menu.getByTestId('menu-giris')).toHaveText('Giriş Yap');
+
+  await menu.getByRole('button', { name: 'Vatandaş Panel', exact: true }).click();
+  const dialog = page.getByRole('dialog');
+  await expect(dialog).toContainText('Giriş yapmanız gerekmektedir.');
+  await dialog.getByRole('button', { name: 'Tamam' }).click();
+  await expect.poll(() => address(page)).toBe('/giris');
+  // Pushed over the drawer: back returns to it.
+  await page.goBack();
+  await expect.poll(() => address(page)).toBe('/');
+
+  await visible(page, 'menu').getByTestId('menu-giris').click();
+  await expect.poll(() => address(page)).toBe('/giris');
   // The only page now: nothing to go back to.
   await expect(page.getByText('Bu sayfa henüz hazır değil.').filter({ visible: true })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Geri' }).filter({ visible: true })).toHaveCount(0);

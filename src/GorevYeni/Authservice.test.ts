@@ -198,6 +198,12 @@ describe('Authservice.handleAuth', () => {
     expect(cevap?.[0]).toMatchObject({ vatandasId: uid, adsoyad: 'Elif Demir' });
   });
 
+  it('fails for a verified account with neither a staff nor a citizen document', async () => {
+    const { email } = await hesap({ dogrulanmis: true });
+    await auth.signInWithEmailAndPassword(email, PAROLA);
+    await expect(servis().handleAuth()).rejects.toThrow();
+  });
+
   it('signs out an unverified citizen and answers null', async () => {
     const { email } = await hesap({ dogrulanmis: false, vatandas: true });
     await auth.signInWithEmailAndPassword(email, PAROLA);
