@@ -50,10 +50,15 @@ export async function buildServer(
 
   const appDir = options.appDir ?? path.resolve('dist');
   if (fs.existsSync(path.join(appDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: appDir, index: ['index.html'], wildcard: false });
+    // Files are looked up at each request, so a new build is served without a restart.
+    await app.register(fastifyStatic, { root: appDir, index: ['index.html'], wildcard: true });
     // Every other address is a route of the app: the app reads it from the address bar.
     app.setNotFoundHandler((req, reply) => {
-      if (req.method !== 'GET' || req.url.startsWith('/api/') || req.url.startsWith('/files/')) {
+      if (
+        (req.method !== 'GET' && req.method !== 'HEAD') ||
+        req.url.startsWith('/api/') ||
+        req.url.startsWith('/files/')
+      ) {
         return reply.code(404).send({ error: 'not-found' });
       }
       return reply.type('text/html').sendFile('index.html');
