@@ -1,6 +1,6 @@
 // The record of one uploaded file ("Dosyalar").
 import type { Timestamp } from '../platform/values';
-import { okuyucu, type BelgeKaynagi } from './alanokuyucu';
+import { okuyucu, type BelgeKaynagi } from '../DonusumYardimcilar/alanokuyucu';
 
 export const DOSYALAR = 'Dosyalar';
 

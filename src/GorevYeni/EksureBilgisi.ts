@@ -1,6 +1,6 @@
 // Extra-time requests ("EksureTalepler").
 import type { Timestamp } from '../platform/values';
-import { okuyucu, type BelgeKaynagi } from './alanokuyucu';
+import { okuyucu, type BelgeKaynagi } from '../DonusumYardimcilar/alanokuyucu';
 
 export const EKSURETALEPLER = 'EksureTalepler';
 

@@ -1,6 +1,6 @@
 // The task record: one "Gorevler" document with its "gorevbilgileri" map flattened into it.
 import type { Timestamp, Value } from '../platform/values';
-import { okuyucu, type BelgeKaynagi } from './alanokuyucu';
+import { okuyucu, type BelgeKaynagi } from '../DonusumYardimcilar/alanokuyucu';
 
 export const GOREVLER = 'Gorevler';
 

@@ -1,6 +1,6 @@
 // Workflow entries ("Isakislari"): the record, its reader and the wording of every entry kind.
 import type { Timestamp } from '../platform/values';
-import { okuyucu, type BelgeKaynagi } from './alanokuyucu';
+import { okuyucu, type BelgeKaynagi } from '../DonusumYardimcilar/alanokuyucu';
 
 export const ISAKISLARI = 'Isakislari';
 

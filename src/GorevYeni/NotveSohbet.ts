@@ -1,6 +1,6 @@
 // Task notes ("Notlar") and chat messages ("Sohbetler").
 import type { Timestamp } from '../platform/values';
-import { okuyucu, type BelgeKaynagi } from './alanokuyucu';
+import { okuyucu, type BelgeKaynagi } from '../DonusumYardimcilar/alanokuyucu';
 
 export const NOTLAR = 'Notlar';
 export const SOHBETLER = 'Sohbetler';

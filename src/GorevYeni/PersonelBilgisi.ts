@@ -1,5 +1,5 @@
 // Staff, department and citizen records, as the app reads "Personeller", "Birimler" and "Vatandaslar".
-import { okuyucu, type AlanOkuyucu, type BelgeKaynagi } from './alanokuyucu';
+import { okuyucu, type AlanOkuyucu, type BelgeKaynagi } from '../DonusumYardimcilar/alanokuyucu';
 
 export const PERSONELLER = 'Personeller';
 export const BIRIMLER = 'Birimler';

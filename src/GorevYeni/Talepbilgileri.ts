@@ -1,5 +1,11 @@
 // The citizen request record, read from a "BeyazMasa" document.
-import { AlanOkuyucu, AlanTuruHatasi, haritaMi, okuyucu, type BelgeKaynagi } from './alanokuyucu';
+import {
+  AlanOkuyucu,
+  AlanTuruHatasi,
+  haritaMi,
+  okuyucu,
+  type BelgeKaynagi,
+} from '../DonusumYardimcilar/alanokuyucu';
 
 export const BEYAZMASA = 'BeyazMasa';
 

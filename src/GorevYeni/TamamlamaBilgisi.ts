@@ -1,6 +1,6 @@
 // Completion requests ("TamamlamaTalepleri").
 import type { Timestamp } from '../platform/values';
-import { okuyucu, type BelgeKaynagi } from './alanokuyucu';
+import { okuyucu, type BelgeKaynagi } from '../DonusumYardimcilar/alanokuyucu';
 
 export const TAMAMLAMATALEPLERI = 'TamamlamaTalepleri';
 

@@ -1,6 +1,6 @@
 // The mayor's page data ("Baskanbilgilerweb"/"baskan").
 import type { DocumentData } from '../platform/values';
-import { alanlar, metin } from './alanokuma';
+import { okuyucu } from '../DonusumYardimcilar/alanokuyucu';
 
 export interface Baskanverileri {
   baskanadi: string | null;
@@ -14,13 +14,13 @@ export interface Baskanverileri {
 export class Baskanveriolustur {
   /** Takes the document's field map; "baskanmesaj" must be text and is not kept. */
   static olustur(veri: DocumentData): Baskanverileri {
-    const v = alanlar(veri);
-    const baskanadi = metin(v, 'baskanadi');
-    const baskanslogan = metin(v, 'baskanslogan');
-    const baskanozgecmis = metin(v, 'baskanozgecmis');
-    metin(v, 'baskanmesaj');
-    const baskanfotourl = metin(v, 'baskanfotourl');
-    const baskanface = metin(v, 'baskanface');
+    const v = okuyucu(veri);
+    const baskanadi = v.metin('baskanadi');
+    const baskanslogan = v.metin('baskanslogan');
+    const baskanozgecmis = v.metin('baskanozgecmis');
+    v.metin('baskanmesaj');
+    const baskanfotourl = v.metin('baskanfotourl');
+    const baskanface = v.metin('baskanface');
     return { baskanadi, baskanslogan, baskanozgecmis, baskanfotourl, baskanface };
   }
 }

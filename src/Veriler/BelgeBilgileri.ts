@@ -1,6 +1,6 @@
 // A sample document ("WebOrnekBelgeler").
 import type { DocumentSnapshot } from '../platform/db/types';
-import { alanlar, metin, zaman } from './alanokuma';
+import { okuyucu } from '../DonusumYardimcilar/alanokuyucu';
 
 export interface BelgeBilgileri {
   belgeadi: string | null;
@@ -11,11 +11,11 @@ export interface BelgeBilgileri {
 export class BelgeBilgileriOlustur {
   /** "belgetarihi" must be a time stamp and "belgeID" text; neither is kept. */
   static olustur(belge: DocumentSnapshot): BelgeBilgileri {
-    const v = alanlar(belge);
-    const belgeadi = metin(v, 'belgeadi');
-    zaman(v, 'belgetarihi');
-    const belgeurl = metin(v, 'belgeurl');
-    metin(v, 'belgeID');
+    const v = okuyucu(belge);
+    const belgeadi = v.metin('belgeadi');
+    v.zaman('belgetarihi');
+    const belgeurl = v.metin('belgeurl');
+    v.metin('belgeID');
     return { belgeadi, belgeurl };
   }
 }

@@ -1,5 +1,5 @@
 // An announcement of "WebDuyuruIlan" as the pages show it.
-import { alanlar, metin, zaman, type BelgeKaynagi } from './alanokuma';
+import { okuyucu, type BelgeKaynagi } from '../DonusumYardimcilar/alanokuyucu';
 
 export interface DuyuruIlanBilgileri {
   duyuruilanadi: string | null;
@@ -12,13 +12,13 @@ export interface DuyuruIlanBilgileri {
 export class DuyuruIlanBilgileriOlustur {
   /** Takes the document or its field map; "giristarih" must be a time stamp and is not kept. */
   static olustur(kaynak: BelgeKaynagi): DuyuruIlanBilgileri {
-    const v = alanlar(kaynak);
-    const duyuruilanadi = metin(v, 'duyuruilanadi');
-    const duyuruilanaciklamasi = metin(v, 'duyuruilanaciklamasi');
-    const duyuruilantarihi = metin(v, 'duyuruilantarihi');
-    const duyuruilanId = metin(v, 'duyuruilanId');
-    const duyuruilankapakurl = metin(v, 'duyuruilankapakurl');
-    zaman(v, 'giristarih');
+    const v = okuyucu(kaynak);
+    const duyuruilanadi = v.metin('duyuruilanadi');
+    const duyuruilanaciklamasi = v.metin('duyuruilanaciklamasi');
+    const duyuruilantarihi = v.metin('duyuruilantarihi');
+    const duyuruilanId = v.metin('duyuruilanId');
+    const duyuruilankapakurl = v.metin('duyuruilankapakurl');
+    v.zaman('giristarih');
     return { duyuruilanadi, duyuruilanaciklamasi, duyuruilantarihi, duyuruilanId, duyuruilankapakurl };
   }
 }

@@ -1,6 +1,6 @@
 // A marriage announcement ("WebEvlenenler").
 import type { DocumentSnapshot } from '../platform/db/types';
-import { alanlar, metin } from './alanokuma';
+import { okuyucu } from '../DonusumYardimcilar/alanokuyucu';
 
 export interface EvlenenBilgileri {
   damatadi: string | null;
@@ -13,13 +13,13 @@ export interface EvlenenBilgileri {
 export class EvlenenBilgileriolustur {
   /** "Id" must be text and is not kept. */
   static olustur(belge: DocumentSnapshot): EvlenenBilgileri {
-    const v = alanlar(belge);
-    const damatadi = metin(v, 'damatadi');
-    const gelinadi = metin(v, 'gelinadi');
-    const yazi = metin(v, 'metin');
-    metin(v, 'Id');
-    const salon = metin(v, 'salon');
-    const tarih = metin(v, 'tarih');
+    const v = okuyucu(belge);
+    const damatadi = v.metin('damatadi');
+    const gelinadi = v.metin('gelinadi');
+    const yazi = v.metin('metin');
+    v.metin('Id');
+    const salon = v.metin('salon');
+    const tarih = v.metin('tarih');
     return { damatadi, gelinadi, metin: yazi, salon, tarih };
   }
 }

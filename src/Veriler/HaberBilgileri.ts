@@ -1,5 +1,5 @@
 // A news item of "WebHaberler" as the pages show it.
-import { alanlar, metin, zaman, type BelgeKaynagi } from './alanokuma';
+import { okuyucu, type BelgeKaynagi } from '../DonusumYardimcilar/alanokuyucu';
 
 export interface HaberBilgileri {
   haberadi: string | null;
@@ -12,13 +12,13 @@ export interface HaberBilgileri {
 export class HaberBilgileriOlustur {
   /** Takes the document or its field map; "giristarih" must be a time stamp and is not kept. */
   static olustur(kaynak: BelgeKaynagi): HaberBilgileri {
-    const v = alanlar(kaynak);
-    const haberadi = metin(v, 'haberadi');
-    const haberaciklamasi = metin(v, 'haberaciklamasi');
-    const habertarihi = metin(v, 'habertarihi');
-    const haberId = metin(v, 'haberId');
-    const haberkapakurl = metin(v, 'haberkapakurl');
-    zaman(v, 'giristarih');
+    const v = okuyucu(kaynak);
+    const haberadi = v.metin('haberadi');
+    const haberaciklamasi = v.metin('haberaciklamasi');
+    const habertarihi = v.metin('habertarihi');
+    const haberId = v.metin('haberId');
+    const haberkapakurl = v.metin('haberkapakurl');
+    v.zaman('giristarih');
     return { haberadi, haberaciklamasi, habertarihi, haberId, haberkapakurl };
   }
 }

@@ -1,6 +1,6 @@
 // A neighbourhood head ("WebMuhtarlar").
 import type { DocumentSnapshot } from '../platform/db/types';
-import { alanlar, metin } from './alanokuma';
+import { okuyucu } from '../DonusumYardimcilar/alanokuyucu';
 
 export interface MuhtarBilgileri {
   adi: string | null;
@@ -13,12 +13,12 @@ export interface MuhtarBilgileri {
 
 export class MuhtarBilgiOlustur {
   static olustur(belge: DocumentSnapshot): MuhtarBilgileri {
-    const v = alanlar(belge);
-    const adi = metin(v, 'adi');
-    const mahalle = metin(v, 'mahalle');
-    const adres = metin(v, 'adres');
-    const telefon = metin(v, 'telefon');
-    const muhtarfotourl = metin(v, 'muhtarfotourl');
+    const v = okuyucu(belge);
+    const adi = v.metin('adi');
+    const mahalle = v.metin('mahalle');
+    const adres = v.metin('adres');
+    const telefon = v.metin('telefon');
+    const muhtarfotourl = v.metin('muhtarfotourl');
     return { adi, mahalle, adres, telefon, muhtarfotourl };
   }
 }

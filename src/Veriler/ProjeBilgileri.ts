@@ -1,5 +1,5 @@
 // A project of "WebProjeler" as the pages show it.
-import { alanlar, metin, zaman, type BelgeKaynagi } from './alanokuma';
+import { okuyucu, type BelgeKaynagi } from '../DonusumYardimcilar/alanokuyucu';
 
 export interface ProjeBilgileri {
   projeadi: string | null;
@@ -13,13 +13,13 @@ export interface ProjeBilgileri {
 export class ProjeBilgileriOlustur {
   /** Takes the document or its field map; "projetarih" must be a time stamp and is not kept. */
   static olustur(kaynak: BelgeKaynagi): ProjeBilgileri {
-    const v = alanlar(kaynak);
-    const projeadi = metin(v, 'projeadi');
-    const projeaciklamasi = metin(v, 'projeaciklamasi');
-    const projeturu = metin(v, 'projeturu');
-    const projeId = metin(v, 'projeId');
-    const projekapakurl = metin(v, 'projekapakurl');
-    zaman(v, 'projetarih');
+    const v = okuyucu(kaynak);
+    const projeadi = v.metin('projeadi');
+    const projeaciklamasi = v.metin('projeaciklamasi');
+    const projeturu = v.metin('projeturu');
+    const projeId = v.metin('projeId');
+    const projekapakurl = v.metin('projekapakurl');
+    v.zaman('projetarih');
     return { projeadi, projeaciklamasi, projeturu, projeId, projekapakurl };
   }
 }

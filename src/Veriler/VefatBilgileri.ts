@@ -1,6 +1,6 @@
 // A death notice ("WebVefat").
 import type { DocumentSnapshot } from '../platform/db/types';
-import { alanlar, metin } from './alanokuma';
+import { okuyucu } from '../DonusumYardimcilar/alanokuyucu';
 
 export interface VefatBilgileri {
   adi: string | null;
@@ -12,12 +12,12 @@ export interface VefatBilgileri {
 export class VefatBilgileriolustur {
   /** "irtibatkisi" must be text and is not kept; "vefatID" is never read. */
   static olustur(belge: DocumentSnapshot): VefatBilgileri {
-    const v = alanlar(belge);
-    const adi = metin(v, 'adi');
-    metin(v, 'irtibatkisi');
-    const taziyemetni = metin(v, 'taziyemetni');
-    const vakit = metin(v, 'vakit');
-    const tarih = metin(v, 'tarih');
+    const v = okuyucu(belge);
+    const adi = v.metin('adi');
+    v.metin('irtibatkisi');
+    const taziyemetni = v.metin('taziyemetni');
+    const vakit = v.metin('vakit');
+    const tarih = v.metin('tarih');
     return { adi, taziyemetni, vakit, tarih };
   }
 }

@@ -1,7 +1,7 @@
 // A place of the explore map ("WebYerler").
 import type { DocumentSnapshot } from '../platform/db/types';
 import type { GeoPoint } from '../platform/values';
-import { alanlar, konum, metin, zaman } from './alanokuma';
+import { okuyucu } from '../DonusumYardimcilar/alanokuyucu';
 
 export interface YerBilgileri {
   yeradi: string | null;
@@ -16,14 +16,14 @@ export interface YerBilgileri {
 export class YerBilgileriOlustur {
   /** "giristarih" must be a time stamp (not kept) and "yercoord" a geographic point. */
   static olustur(belge: DocumentSnapshot): YerBilgileri {
-    const v = alanlar(belge);
-    const yeradi = metin(v, 'yeradi');
-    const yeraciklamasi = metin(v, 'yeraciklamasi');
-    const yerturu = metin(v, 'yerturu');
-    const yerId = metin(v, 'yerId');
-    const yerkapakurl = metin(v, 'yerkapakurl');
-    zaman(v, 'giristarih');
-    const yercoord = konum(v, 'yercoord');
+    const v = okuyucu(belge);
+    const yeradi = v.metin('yeradi');
+    const yeraciklamasi = v.metin('yeraciklamasi');
+    const yerturu = v.metin('yerturu');
+    const yerId = v.metin('yerId');
+    const yerkapakurl = v.metin('yerkapakurl');
+    v.zaman('giristarih');
+    const yercoord = v.konum('yercoord');
     return { yeradi, yeraciklamasi, yerturu, yerId, yerkapakurl, yercoord };
   }
 }

@@ -1,12 +1,12 @@
-// Typed reading of document fields for the record builders: a missing key (or a stored null) gives
+// Typed reading of document fields for the record builders of the staff side and the content pages: a missing key (or a stored null) gives
 // null, a value of another type than the one the record expects is an error.
 import type { DocumentSnapshot } from '../platform/db/types';
-import { Timestamp, type DocumentData, type Value } from '../platform/values';
+import { GeoPoint, Timestamp, type DocumentData, type Value } from '../platform/values';
 
 /** What the builders accept: a document snapshot or the field map of one. */
 export type BelgeKaynagi = DocumentSnapshot | DocumentData;
 
-export class AlanTuruHatasi extends Error {
+export class AlanTuruHatasi extends TypeError {
   constructor(
     readonly alan: string,
     readonly beklenen: string,
@@ -84,6 +84,13 @@ export class AlanOkuyucu {
     const v = this.deger(alan);
     if (v === null) return null;
     if (!(v instanceof Timestamp)) throw new AlanTuruHatasi(this.ad(alan), 'zaman damgası');
+    return v;
+  }
+
+  konum(alan: string): GeoPoint | null {
+    const v = this.deger(alan);
+    if (v === null) return null;
+    if (!(v instanceof GeoPoint)) throw new AlanTuruHatasi(this.ad(alan), 'coğrafi nokta');
     return v;
   }
 
