@@ -1,11 +1,8 @@
 // The sign-in service against the real accounts routes on a local port and the real store, the
 // database acting as whoever the sign-in client has signed in.
-import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { readSettings } from '../../server/settings';
-import type { ServerContext } from '../../server/context';
-import type { DocumentStore } from '../../server/store/types';
-import { createAccountsService, registerAccounts, type AccountsService } from '../../server/auth';
+import type { AccountsService } from '../../server/auth';
+import { cookieJarFetch, startAccountsServer, type AccountsTestServer } from '../../server/auth/testing';
 import { createAuth, type Auth } from '../platform/auth';
 import { encodeMap } from '../platform/db/encoding';
 import { createTestDatabase, type TestDatabase } from '../platform/db/testing';
@@ -15,7 +12,7 @@ import { Authservice, DOGRULANMAMIS, KISI_YOK, type MesajlasmaServisi } from './
 const PAROLA = 'parola-123';
 const TOKEN = 'cihaz-token-0123456789012345678901234567890123';
 
-let app: FastifyInstance;
+let server: AccountsTestServer;
 let hesaplar: AccountsService;
 let baseUrl: string;
 let t: TestDatabase;
@@ -23,20 +20,7 @@ let auth: Auth;
 
 /** A browser: a sign-in client with its own cookies; the database follows who it signs in. */
 function tarayici(): Auth {
-  const jar = new Map<string, string>();
-  const jarFetch: typeof fetch = async (input, init) => {
-    const headers = new Headers(init?.headers);
-    if (jar.size) headers.set('cookie', [...jar].map(([k, v]) => `${k}=${v}`).join('; '));
-    const res = await fetch(input, { ...init, headers });
-    for (const line of res.headers.getSetCookie()) {
-      const [pair, ...attrs] = line.split(';');
-      const [name, value] = pair.split('=');
-      if (attrs.some((a) => a.trim() === 'Max-Age=0')) jar.delete(name);
-      else jar.set(name, value);
-    }
-    return res;
-  };
-  const a = createAuth({ baseUrl, fetch: jarFetch });
+  const a = createAuth({ baseUrl, fetch: cookieJarFetch().fetch });
   a.setSessionChangeListener(() => {
     const u = a.currentUser;
     return t.setUser(u ? { uid: u.uid, email: u.email, emailVerified: u.emailVerified } : null);
@@ -88,22 +72,13 @@ async function hesap(secenek: { dogrulanmis: boolean; personel?: boolean; vatand
 }
 
 beforeAll(async () => {
-  const settings = readSettings({});
-  hesaplar = createAccountsService({ file: ':memory:', settings, scrypt: { N: 1024, r: 8, p: 1 } });
-  app = Fastify({ logger: false });
-  registerAccounts(
-    app,
-    { settings, log: app.log, store: {} as DocumentStore, resolveSession: async () => null } as ServerContext,
-    hesaplar,
-  );
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const address = app.server.address();
-  baseUrl = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+  server = await startAccountsServer();
+  ({ service: hesaplar, baseUrl } = server);
   t = createTestDatabase();
 });
 
 afterAll(async () => {
-  await app.close();
+  await server.close();
   await t.close();
 });
 

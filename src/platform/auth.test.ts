@@ -1,51 +1,24 @@
 // The sign-in client against the real accounts routes on a local port. A small cookie jar stands in
 // for the browser's cookie store.
-import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { readSettings } from '../../server/settings';
-import type { ServerContext } from '../../server/context';
-import type { DocumentStore } from '../../server/store/types';
-import { createAccountsService, registerAccounts, type AccountsService } from '../../server/auth';
+import type { AccountsService } from '../../server/auth';
+import {
+  cookieJarFetch as browser,
+  startAccountsServer,
+  type AccountsTestServer,
+} from '../../server/auth/testing';
 import { AuthError, createAuth, type User } from './auth';
 
-let app: FastifyInstance;
+let server: AccountsTestServer;
 let service: AccountsService;
 let baseUrl: string;
 
-function browser() {
-  const jar = new Map<string, string>();
-  const jarFetch: typeof fetch = async (input, init) => {
-    const headers = new Headers(init?.headers);
-    if (jar.size) headers.set('cookie', [...jar].map(([k, v]) => `${k}=${v}`).join('; '));
-    const res = await fetch(input, { ...init, headers });
-    for (const line of res.headers.getSetCookie()) {
-      const [pair, ...attrs] = line.split(';');
-      const [name, value] = pair.split('=');
-      if (attrs.some((a) => a.trim() === 'Max-Age=0')) jar.delete(name);
-      else jar.set(name, value);
-    }
-    return res;
-  };
-  return { jar, fetch: jarFetch };
-}
-
 beforeAll(async () => {
-  const settings = readSettings({});
-  service = createAccountsService({ file: ':memory:', settings, scrypt: { N: 1024, r: 8, p: 1 } });
-  app = Fastify({ logger: false });
-  const ctx = {
-    settings,
-    log: app.log,
-    store: {} as DocumentStore,
-    resolveSession: async () => null,
-  } as ServerContext;
-  registerAccounts(app, ctx, service);
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const address = app.server.address();
-  baseUrl = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+  server = await startAccountsServer();
+  ({ service, baseUrl } = server);
 });
 
-afterAll(() => app.close());
+afterAll(() => server.close());
 beforeEach(() => service.limiter.reset());
 
 async function rejection(p: Promise<unknown>): Promise<AuthError> {

@@ -1,0 +1,53 @@
+// For tests of code that talks to the accounts routes: a real accounts server on a local port, and a
+// fetch with a small cookie jar standing in for a browser's cookie store.
+import Fastify from 'fastify';
+import { readSettings } from '../settings';
+import type { ServerContext } from '../context';
+import type { DocumentStore } from '../store/types';
+import { createAccountsService, type AccountsService, type AccountsServiceOptions } from './service';
+import { registerAccounts } from './routes';
+
+export interface AccountsTestServer {
+  service: AccountsService;
+  baseUrl: string;
+  close(): Promise<void>;
+}
+
+/** Accounts in memory, with a cheap password hash so tests stay fast. */
+export async function startAccountsServer(
+  options: Partial<AccountsServiceOptions> = {},
+): Promise<AccountsTestServer> {
+  const settings = readSettings({});
+  const service = createAccountsService({
+    file: ':memory:',
+    settings,
+    scrypt: { N: 1024, r: 8, p: 1 },
+    ...options,
+  });
+  const app = Fastify({ logger: false });
+  // The accounts routes use only the settings and the log of the context.
+  const ctx = { settings, log: app.log, store: {} as DocumentStore, resolveSession: async () => null };
+  registerAccounts(app, ctx as ServerContext, service);
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  return { service, baseUrl: `http://127.0.0.1:${port}`, close: () => app.close() };
+}
+
+/** A fetch that keeps the cookies its answers set and sends them back, as a browser does. */
+export function cookieJarFetch(): { jar: Map<string, string>; fetch: typeof fetch } {
+  const jar = new Map<string, string>();
+  const jarFetch: typeof fetch = async (input, init) => {
+    const headers = new Headers(init?.headers);
+    if (jar.size) headers.set('cookie', [...jar].map(([k, v]) => `${k}=${v}`).join('; '));
+    const res = await fetch(input, { ...init, headers });
+    for (const line of res.headers.getSetCookie()) {
+      const [pair, ...attrs] = line.split(';');
+      const [name, value] = pair.split('=');
+      if (attrs.some((a) => a.trim() === 'Max-Age=0')) jar.delete(name);
+      else jar.set(name, value);
+    }
+    return res;
+  };
+  return { jar, fetch: jarFetch };
+}
