@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 import type { Settings } from '../settings';
 import { StoreError, type DocumentStore } from '../store/types';
 import { DataSetError, prepareDataSet, type PreparedAccount } from './dataset';
+import { CONTENT_COLLECTIONS } from '../access';
 
 export const DEMO_DATA_FILE = fileURLToPath(new URL('./demo-data.json', import.meta.url));
 export const PASSWORD_FILE_NAME = 'ilk-hesaplar.txt';
@@ -46,7 +47,7 @@ export interface LoadReport {
 }
 
 /** Every collection the app reads or writes; the store counts as empty when none of them holds a document. */
-export const APP_COLLECTIONS = [
+export const APP_COLLECTIONS: string[] = [
   'Gorevler',
   'Notlar',
   'Sohbetler',
@@ -59,21 +60,9 @@ export const APP_COLLECTIONS = [
   'PersonelBildirim',
   'VatandasBildirim',
   'Personeller',
-  'Birimler',
   'Vatandaslar',
   'BeyazMasa',
-  'Belediyebilgiler',
-  'WebHaberler',
-  'WebDuyuruIlan',
-  'WebProjeler',
-  'WebYerler',
-  'WebDosyalar',
-  'WebEvlenenler',
-  'WebVefat',
-  'WebMuhtarlar',
-  'WebOrnekBelgeler',
-  'Baskanbilgilerweb',
-  'WebBelediye',
+  ...CONTENT_COLLECTIONS,
 ];
 
 export async function storeIsEmpty(
