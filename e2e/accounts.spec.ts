@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { build } from 'vite';
-import { test, expect, type RunningServer } from './fixtures';
+import { test, expect, slowUplink, type RunningServer } from './fixtures';
 
 type Answer = {
   status: number;
@@ -159,15 +159,7 @@ test('a new citizen signs up, verifies the address from the mail, signs in, stay
   }, uid);
   expect(afterReload).toEqual({ user: { uid, email, emailVerified: true }, read: 'okundu' });
 
-  // A slow uplink, so that the upload takes long enough to report its progress on the way.
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: 0,
-    downloadThroughput: -1,
-    uploadThroughput: 1024 * 1024,
-  });
+  const fullSpeed = await slowUplink(page);
   const upload = await page.evaluate(async () => {
     const { storage } = (window as unknown as PageWindow).plattform;
     const bytes = new Uint8Array(2 * 1024 * 1024).map((_, i) => (i * 13) % 251);
@@ -188,12 +180,7 @@ test('a new citizen signs up, verifies the address from the mail, signs in, stay
       same: back.length === bytes.length && back.every((b, i) => b === bytes[i]),
     };
   });
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: 0,
-    downloadThroughput: -1,
-    uploadThroughput: -1,
-  });
+  await fullSpeed();
   const sent = upload.events.map((e) => e.bytesTransferred);
   expect(sent.some((n) => n > 0 && n < upload.total)).toBe(true);
   expect([...sent].sort((a, b) => a - b)).toEqual(sent);

@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import ts from 'typescript';
 import type { Page } from '@playwright/test';
-import { test, expect } from './fixtures';
+import { test, expect, slowUplink } from './fixtures';
 
 /** Loads the app's storage client into the page as `window.depo`. */
 async function loadStorageClient(page: Page): Promise<void> {
@@ -33,15 +33,7 @@ test('a signed-in user uploads a file with progress and reads it back', async ({
   await page.goto(server.url);
   await loadStorageClient(page);
   await signUp(page);
-  // A slow uplink, so that the upload takes long enough to report its progress on the way.
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: 0,
-    downloadThroughput: -1,
-    uploadThroughput: 1024 * 1024,
-  });
+  await slowUplink(page);
 
   const result = await page.evaluate(async () => {
     type Progress = { bytesTransferred: number; totalBytes: number; state: string };

@@ -185,4 +185,22 @@ export const test = base.extend<object, WorkerFixtures>({
   ],
 });
 
+/**
+ * A slow uplink (1 MiB/s), so that an upload takes long enough to report its progress on the way.
+ * Answers a function that gives the page its full speed back.
+ */
+export async function slowUplink(page: import('@playwright/test').Page): Promise<() => Promise<void>> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  const uplink = (uploadThroughput: number) =>
+    cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 0,
+      downloadThroughput: -1,
+      uploadThroughput,
+    });
+  await uplink(1024 * 1024);
+  return async () => void (await uplink(-1));
+}
+
 export { expect } from '@playwright/test';
