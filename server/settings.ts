@@ -110,7 +110,11 @@ export function readSettings(env: Env = process.env): Settings {
 /** What the browser may know of the settings. No key, password or server path is in it. */
 export function publicSettings(s: Settings) {
   return {
-    weather: { apiBase: s.weather.apiBase, iconBase: s.weather.iconBase, timeoutSeconds: s.weather.timeoutSeconds },
+    weather: {
+      apiBase: s.weather.apiBase,
+      iconBase: s.weather.iconBase,
+      timeoutSeconds: s.weather.timeoutSeconds,
+    },
     town: s.town,
     storageRoot: s.storageRoot,
     defaultPhotoUrl: s.defaultPhotoUrl,

@@ -49,7 +49,10 @@ function nextForecastStart(): Date {
 
 export function defaultOutsideRoutes(): Record<string, OutsideRoute> {
   return {
-    '/data/2.5/weather': { contentType: 'application/json; charset=utf-8', body: JSON.stringify(currentAnswer) },
+    '/data/2.5/weather': {
+      contentType: 'application/json; charset=utf-8',
+      body: JSON.stringify(currentAnswer),
+    },
     '/data/2.5/forecast': {
       contentType: 'application/json; charset=utf-8',
       body: () => JSON.stringify(forecastAnswer(nextForecastStart())),

@@ -1,7 +1,14 @@
 // The JSON form of values on the wire and in the store. Timestamps, geographic points and array
 // transforms are tagged objects whose single key has the reserved "__name__" form; field names of
 // that form are refused, so a tagged object can never be confused with a map the app wrote.
-import { ArrayTransform, GeoPoint, Timestamp, type DocumentData, type UpdateValue, type Value } from '../values';
+import {
+  ArrayTransform,
+  GeoPoint,
+  Timestamp,
+  type DocumentData,
+  type UpdateValue,
+  type Value,
+} from '../values';
 
 export type EncodedValue =
   | null
@@ -79,7 +86,13 @@ export function decodeMap(data: EncodedMap): DocumentData {
 }
 
 export function isTimestamp(v: unknown): v is { __ts__: number } {
-  return typeof v === 'object' && v !== null && !Array.isArray(v) && typeof (v as { __ts__?: unknown }).__ts__ === 'number' && Object.keys(v).length === 1;
+  return (
+    typeof v === 'object' &&
+    v !== null &&
+    !Array.isArray(v) &&
+    typeof (v as { __ts__?: unknown }).__ts__ === 'number' &&
+    Object.keys(v).length === 1
+  );
 }
 
 export function isGeoPoint(v: unknown): v is { __geo__: [number, number] } {
@@ -90,12 +103,16 @@ export function isGeoPoint(v: unknown): v is { __geo__: [number, number] } {
 
 export function isTransform(v: unknown): v is EncodedTransform {
   if (typeof v !== 'object' || v === null || Array.isArray(v) || Object.keys(v).length !== 1) return false;
-  return Array.isArray((v as { __union__?: unknown }).__union__) || Array.isArray((v as { __remove__?: unknown }).__remove__);
+  return (
+    Array.isArray((v as { __union__?: unknown }).__union__) ||
+    Array.isArray((v as { __remove__?: unknown }).__remove__)
+  );
 }
 
 /** Field names: any non-empty text but the reserved "__name__" form; dots separate path segments. */
 export function checkFieldName(name: string): void {
-  if (typeof name !== 'string' || name.length === 0 || name.length > 1500) throw new EncodingError('Geçersiz alan adı');
+  if (typeof name !== 'string' || name.length === 0 || name.length > 1500)
+    throw new EncodingError('Geçersiz alan adı');
   if (RESERVED_FIELD.test(name)) throw new EncodingError(`Ayrılmış alan adı: ${name}`);
 }
 
@@ -116,7 +133,15 @@ export function checkCollectionName(name: string): void {
 
 /** Document ids: non-empty, at most 1500 bytes, no "/", not "." or "..", not of the reserved form. */
 export function checkDocumentId(id: string): void {
-  if (typeof id !== 'string' || id.length === 0 || id.includes('/') || id === '.' || id === '..' || RESERVED_FIELD.test(id) || new TextEncoder().encode(id).length > 1500) {
+  if (
+    typeof id !== 'string' ||
+    id.length === 0 ||
+    id.includes('/') ||
+    id === '.' ||
+    id === '..' ||
+    RESERVED_FIELD.test(id) ||
+    new TextEncoder().encode(id).length > 1500
+  ) {
     throw new EncodingError(`Geçersiz belge kimliği: ${String(id).slice(0, 100)}`);
   }
 }
@@ -125,7 +150,13 @@ export function checkDocumentId(id: string): void {
 export function getEncodedField(data: EncodedMap, path: string): EncodedValue | undefined {
   let current: EncodedValue | undefined = data;
   for (const segment of path.split('.')) {
-    if (typeof current !== 'object' || current === null || Array.isArray(current) || isTimestamp(current) || isGeoPoint(current)) {
+    if (
+      typeof current !== 'object' ||
+      current === null ||
+      Array.isArray(current) ||
+      isTimestamp(current) ||
+      isGeoPoint(current)
+    ) {
       return undefined;
     }
     if (!Object.prototype.hasOwnProperty.call(current, segment)) return undefined;
