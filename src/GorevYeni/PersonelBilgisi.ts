@@ -49,7 +49,7 @@ export interface VatandasBilgiler {
 }
 
 // Every key of a staff document that the app reads holds text; all eleven are checked.
-function personelAlanlari(d: AlanOkuyucu) {
+function personelAlanlari(d: AlanOkuyucu): PersonelBilgisi {
   const birim = d.metin('birim');
   const personelID = d.metin('personelID');
   const personelbilgisi = d.metin('personelbilgisi');
@@ -76,18 +76,7 @@ function personelAlanlari(d: AlanOkuyucu) {
 
 export class PersonelBilgisiOlustur {
   static personelolustur(kaynak: BelgeKaynagi): PersonelBilgisi {
-    const a = personelAlanlari(okuyucu(kaynak));
-    return {
-      personelID: a.personelID,
-      yetki: a.yetki,
-      personelbilgisi: a.personelbilgisi,
-      birim: a.birim,
-      profilresim: a.profilresim,
-      personelmeslekadi: a.personelmeslekadi,
-      personeltelefon: a.personeltelefon,
-      personelmail: a.personelmail,
-      personelbirimadi: a.personelbirimadi,
-    };
+    return personelAlanlari(okuyucu(kaynak));
   }
 }
 

@@ -1,6 +1,6 @@
 // The citizen home page: a search bar, the latest news, the six service cards and the places of the
 // explore map. The system back key asks before leaving the app.
-import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { useState, type CSSProperties, type ReactNode } from 'react';
 import { Button, CircularProgress } from '@mui/material';
 import SearchIcon from '@mui/icons-material/Search';
 import AccountBalanceIcon from '@mui/icons-material/AccountBalance';
@@ -10,6 +10,7 @@ import LocalFloristIcon from '@mui/icons-material/LocalFlorist';
 import FavoriteIcon from '@mui/icons-material/Favorite';
 import GroupsIcon from '@mui/icons-material/Groups';
 import { db } from '../../platform/db';
+import { useOnce } from '../../platform/db/hooks';
 import type { QueryDocumentSnapshot } from '../../platform/db/types';
 import { showDialog } from '../../platform/dialogs';
 import { leaveApp, useBackHandler, useNavigator } from '../../platform/navigation';
@@ -30,26 +31,6 @@ const HABER_SAYISI = 10;
 const TEMEL_YAZI = 14;
 /** The toolkit's standard grey. */
 const GRI = '#9E9E9E';
-
-type Okuma<T> = { durum: 'bekliyor' } | { durum: 'hata' } | { durum: 'tamam'; veri: T };
-
-/** One read when the page is made. */
-function useTekOkuma<T>(oku: () => Promise<T>): Okuma<T> {
-  const [sonuc, setSonuc] = useState<Okuma<T>>({ durum: 'bekliyor' });
-  useEffect(() => {
-    let gecerli = true;
-    oku().then(
-      (veri) => gecerli && setSonuc({ durum: 'tamam', veri }),
-      () => gecerli && setSonuc({ durum: 'hata' }),
-    );
-    return () => {
-      gecerli = false;
-    };
-    // The read belongs to the page's life; the reader never changes.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-  return sonuc;
-}
 
 const sonHaberler = () =>
   db
@@ -427,8 +408,8 @@ export function Anasayfademo2() {
   const nav = useNavigator();
   const tablet = useScreenType() !== 'mobile';
   const { screenw: w } = useEkranboyutu();
-  const haberler = useTekOkuma<QueryDocumentSnapshot[]>(sonHaberler);
-  const noktalar = useTekOkuma<QueryDocumentSnapshot[]>(yerler);
+  const haberler = useOnce<QueryDocumentSnapshot[]>(sonHaberler);
+  const noktalar = useOnce<QueryDocumentSnapshot[]>(yerler);
 
   useBackHandler(() => {
     void cikisSor();
@@ -472,8 +453,8 @@ export function Anasayfademo2() {
 
       <Baslik tablet={tablet}>Güncel Haberler</Baslik>
       <YatayListe yukseklik={icerikYuksekligi} testId="haberler">
-        {haberler.durum === 'tamam' &&
-          haberler.veri.map((belge) => {
+        {haberler.state === 'done' &&
+          haberler.value.map((belge) => {
             const h = kayit<HaberBilgileri>(() => HaberBilgileriOlustur.olustur(belge));
             if (!h) return <BosKart key={belge.id} genislik={kart} />;
             const baslik = h.haberadi ?? '';
@@ -505,8 +486,8 @@ export function Anasayfademo2() {
 
       <Baslik tablet={tablet}>Popüler Noktalar</Baslik>
       <YatayListe yukseklik={icerikYuksekligi} testId="yerler">
-        {noktalar.durum === 'tamam'
-          ? noktalar.veri.map((belge) => {
+        {noktalar.state === 'done'
+          ? noktalar.value.map((belge) => {
               const y = kayit<YerBilgileri>(() => YerBilgileriOlustur.olustur(belge));
               if (!y) return <BosKart key={belge.id} genislik={kart} />;
               return (
@@ -524,7 +505,7 @@ export function Anasayfademo2() {
                 />
               );
             })
-          : (noktalar.durum === 'bekliyor' || tablet) && (
+          : (noktalar.state === 'pending' || tablet) && (
               <div style={{ width: '100%', display: 'flex', justifyContent: 'center', paddingTop: 24 }}>
                 <CircularProgress size={24} />
               </div>
