@@ -16,7 +16,7 @@ import { buildServer } from '../server/app';
 import { readSettings } from '../server/settings';
 import { openSqliteStore } from '../server/store/sqlite';
 import type { QuerySpec, Write } from '../server/store/types';
-import type { EncodedMap } from '../src/platform/db/encoding';
+import type { EncodedMap } from '../wire/encoding';
 import { createDatabase } from '../src/platform/db/core';
 import { LocalTransport, type SocketConstructor } from '../src/platform/db/local';
 import type { Database, Query } from '../src/platform/db/types';

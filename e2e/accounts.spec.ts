@@ -3,8 +3,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
-import { build } from 'vite';
 import { test, expect, slowUplink, type RunningServer } from './fixtures';
+import { addClients } from './clients';
 
 type Answer = {
   status: number;
@@ -19,33 +19,10 @@ type PageWindow = Window & {
   okuyabilir(uid: string): Promise<string>;
 };
 
-let clientsScript: Promise<string> | undefined;
-
-/** The app's sign-in, database and storage clients, bundled into one script. */
-function bundledClients(): Promise<string> {
-  clientsScript ??= build({
-    configFile: false,
-    logLevel: 'warn',
-    build: {
-      write: false,
-      minify: false,
-      lib: { entry: path.resolve('e2e/harness/clients.ts'), formats: ['iife'], name: 'plattform' },
-    },
-  }).then((out) => {
-    for (const result of Array.isArray(out) ? out : [out]) {
-      if (!('output' in result)) continue;
-      const chunk = result.output.find((c) => c.type === 'chunk');
-      if (chunk?.type === 'chunk') return chunk.code;
-    }
-    throw new Error('istemci betiği derlenemedi');
-  });
-  return clientsScript;
-}
-
 /** Opens the address and adds the app's clients to the page as `window.plattform`. */
 async function openWithClients(page: Page, url?: string): Promise<void> {
   if (url) await page.goto(url);
-  await page.addScriptTag({ content: await bundledClients() });
+  await addClients(page);
   await page.evaluate(() => {
     const w = window as unknown as PageWindow;
     w.okuyabilir = (uid) =>

@@ -1,21 +1,8 @@
 // File storage in a real browser against the real server: the storage client of the app uploads a file
 // with progress events as the bytes go out, and the file reads back from its download address.
-import fs from 'node:fs';
-import path from 'node:path';
-import ts from 'typescript';
 import type { Page } from '@playwright/test';
 import { test, expect, slowUplink } from './fixtures';
-
-/** Loads the app's storage client into the page as `window.depo`. */
-async function loadStorageClient(page: Page): Promise<void> {
-  const source = fs.readFileSync(path.resolve('src/platform/storage.ts'), 'utf8');
-  const { outputText } = ts.transpileModule(source, {
-    compilerOptions: { module: ts.ModuleKind.CommonJS, target: ts.ScriptTarget.ES2022 },
-  });
-  await page.addScriptTag({
-    content: `(() => { const exports = {}; ${outputText}; window.depo = exports; })();`,
-  });
-}
+import { addClients } from './clients';
 
 async function signUp(page: Page): Promise<void> {
   const status = await page.evaluate(async (email) => {
@@ -31,13 +18,13 @@ async function signUp(page: Page): Promise<void> {
 
 test('a signed-in user uploads a file with progress and reads it back', async ({ page, server }) => {
   await page.goto(server.url);
-  await loadStorageClient(page);
+  await addClients(page);
   await signUp(page);
   await slowUplink(page);
 
   const result = await page.evaluate(async () => {
     type Progress = { bytesTransferred: number; totalBytes: number; state: string };
-    const { storage } = (window as unknown as { depo: typeof import('../src/platform/storage') }).depo;
+    const { storage } = (window as unknown as { plattform: typeof import('./harness/clients') }).plattform;
     const bytes = new Uint8Array(2 * 1024 * 1024).map((_, i) => (i * 7) % 256);
     const file = new File([bytes], 'Başvuru formu.pdf', { type: 'application/pdf' });
     const ref = storage.ref(`BeyazmasaDosyalar/Gorevdosyaları/${new Date().toISOString()}/${file.name}`);
@@ -89,9 +76,9 @@ test('a signed-in user uploads a file with progress and reads it back', async ({
 
 test('without an account only a profile photo may be uploaded', async ({ page, server }) => {
   await page.goto(server.url);
-  await loadStorageClient(page);
+  await addClients(page);
   const outcome = await page.evaluate(async () => {
-    const { storage } = (window as unknown as { depo: typeof import('../src/platform/storage') }).depo;
+    const { storage } = (window as unknown as { plattform: typeof import('./harness/clients') }).plattform;
     const refused = await storage
       .ref('BeyazmasaDosyalar/Gorevdosyaları/x/not.txt')
       .put(new Blob(['merhaba'], { type: 'text/plain' }))

@@ -5,7 +5,7 @@ import type { Database } from '../src/platform/db/types';
 import type { DocumentStore, Write } from './store/types';
 import { openSqliteStore } from './store/sqlite';
 import { DatabaseService } from './ws/service';
-import type { ListenResult } from '../src/platform/db/protocol';
+import type { ListenResult } from '../wire/protocol';
 
 let server: TestServer;
 let visitor: Database;

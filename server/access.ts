@@ -2,7 +2,7 @@
 // checkAccess(), with the signed-in user (or null), the operation, the collection, the document id and
 // the document before and after. Rules are kept per collection, one per operation; query results and
 // live query results are filtered document by document with the 'list' rule.
-import type { EncodedMap } from '../src/platform/db/encoding';
+import type { EncodedMap } from '../wire/encoding';
 import type { SessionUser } from './context';
 
 export type Operation = 'get' | 'list' | 'create' | 'update' | 'delete';

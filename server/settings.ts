@@ -1,6 +1,9 @@
 // Settings of the server, read once at start-up from the environment (a .env file is allowed).
 // The browser gets the part it needs through publicSettings().
 import path from 'node:path';
+import type { PublicSettings } from '../wire/settings';
+
+export type { PublicSettings };
 
 export interface Settings {
   host: string;
@@ -108,7 +111,7 @@ export function readSettings(env: Env = process.env): Settings {
 }
 
 /** What the browser may know of the settings. No key, password or server path is in it. */
-export function publicSettings(s: Settings) {
+export function publicSettings(s: Settings): PublicSettings {
   return {
     weather: {
       apiBase: s.weather.apiBase,
@@ -127,5 +130,3 @@ export function publicSettings(s: Settings) {
     neighbourhoodService: s.neighbourhoodService,
   };
 }
-
-export type PublicSettings = ReturnType<typeof publicSettings>;

@@ -14,13 +14,8 @@
 // Document ids may be plain texts or the $kimlik / $zamanmetni tags.
 import { format } from 'date-fns';
 import { tr } from 'date-fns/locale';
-import { GeoPoint, Timestamp, type DocumentData, type Value } from '../../src/platform/values';
-import {
-  checkCollectionName,
-  checkDocumentId,
-  encodeMap,
-  type EncodedMap,
-} from '../../src/platform/db/encoding';
+import { GeoPoint, Timestamp, type DocumentData, type Value } from '../../wire/values';
+import { checkCollectionName, checkDocumentId, encodeMap, type EncodedMap } from '../../wire/encoding';
 
 export interface DataSetFile {
   format: 1;

@@ -5,15 +5,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openSqliteStore } from '../store/sqlite';
 import { createAccountsService, type AccountsService } from '../auth';
 import type { DocumentStore, StoredDocument } from '../store/types';
-import {
-  decodeMap,
-  isGeoPoint,
-  isTimestamp,
-  type EncodedMap,
-  type EncodedValue,
-} from '../../src/platform/db/encoding';
+import { decodeMap, isGeoPoint, isTimestamp, type EncodedMap, type EncodedValue } from '../../wire/encoding';
 import type { DocumentSnapshot } from '../../src/platform/db/types';
-import type { DocumentData, Value } from '../../src/platform/values';
+import type { DocumentData, Value } from '../../wire/values';
 import { HaberBilgileriOlustur } from '../../src/Veriler/HaberBilgileri';
 import { DuyuruIlanBilgileriOlustur } from '../../src/Veriler/DuyuruIlanBilgileri';
 import { ProjeBilgileriOlustur } from '../../src/Veriler/ProjeBilgileri';

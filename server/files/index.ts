@@ -12,7 +12,7 @@ import path from 'node:path';
 import type { IncomingMessage } from 'node:http';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ServerContext } from '../context';
-import { normalizeObjectPath } from '../../src/platform/storage';
+import { normalizeObjectPath } from '../../wire/objectPath';
 import { ObjectStore, type StoredObject } from './objects';
 import { RateLimiter } from './rateLimit';
 

@@ -1,5 +1,5 @@
 // Applies the field operations of an update to a document's data.
-import type { EncodedMap, EncodedValue } from '../../src/platform/db/encoding';
+import type { EncodedMap, EncodedValue } from '../../wire/encoding';
 import { sortKey } from './sort-key';
 import type { UpdateOp } from './validate';
 

@@ -2,7 +2,7 @@
 // result (ignoring its limit), and the order of two documents in it. The SQLite store answers queries
 // through its indexes with the same meaning; these functions let a live-query engine decide from a
 // changed document alone whether it can touch a query, and where it falls in the result.
-import type { EncodedMap, EncodedValue } from '../../src/platform/db/encoding';
+import type { EncodedMap, EncodedValue } from '../../wire/encoding';
 import { compareIds, indexKey, sortKey } from './sort-key';
 import type { QuerySpec } from './types';
 import { checkQuery, type CheckedQuery } from './validate';

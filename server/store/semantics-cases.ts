@@ -2,11 +2,7 @@
 // expected result or error code. The same table runs against the store directly and through the
 // database client over the WebSocket, with an adapter for each (see runSemanticsCase).
 import assert from 'node:assert/strict';
-import {
-  checkCollectionName,
-  type EncodedMap,
-  type EncodedUpdateValue,
-} from '../../src/platform/db/encoding';
+import { checkCollectionName, type EncodedMap, type EncodedUpdateValue } from '../../wire/encoding';
 import type { Precondition, QuerySpec, StoreErrorCode, Write } from './types';
 
 /** A precondition may name a version remembered by an earlier get step. */

@@ -5,7 +5,7 @@
 // strings by their UTF-8 bytes (code point order), geo points by latitude then longitude, arrays element
 // by element (a prefix first), maps entry by entry in key order (keys first, then values; fewer entries
 // first). Two values have the same key exactly when they are equal in the type-strict sense.
-import type { EncodedMap, EncodedValue } from '../../src/platform/db/encoding';
+import type { EncodedMap, EncodedValue } from '../../wire/encoding';
 
 export const TYPE_NULL = 0x10;
 export const TYPE_BOOLEAN = 0x20;

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { EncodedMap, EncodedValue } from '../../src/platform/db/encoding';
+import type { EncodedMap, EncodedValue } from '../../wire/encoding';
 import { evaluateQuery } from './query-match';
 import { runSemanticsCase, semanticsCases, type StoreAdapter } from './semantics-cases';
 import { openSqliteStore, type QueryPlan, type SqliteDocumentStore } from './sqlite';

@@ -29,7 +29,7 @@
 //
 // One process owns the file: the field numbers, counts and commit counter are kept in memory.
 import Database from 'better-sqlite3';
-import type { EncodedMap, EncodedValue } from '../../src/platform/db/encoding';
+import type { EncodedMap, EncodedValue } from '../../wire/encoding';
 import { applyUpdate } from './apply';
 import { compareForOrder, matchesQuery } from './query-match';
 import { indexKey, isTruncatedKey } from './sort-key';

@@ -1,6 +1,6 @@
 // The document store's interface. The embedded SQLite store implements it; a shared storage engine
 // for several server processes can implement it too, so nothing here assumes one process.
-import type { EncodedMap, EncodedUpdateValue, EncodedValue } from '../../src/platform/db/encoding';
+import type { EncodedMap, EncodedUpdateValue, EncodedValue } from '../../wire/encoding';
 
 export interface StoredDocument {
   collection: string;

@@ -7,7 +7,7 @@ import {
   parseFieldPath,
   type EncodedMap,
   type EncodedValue,
-} from '../../src/platform/db/encoding';
+} from '../../wire/encoding';
 import { StoreError, type Precondition, type QuerySpec } from './types';
 
 /** The largest document, as JSON text in UTF-8. */

@@ -6,13 +6,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fastifyWebsocket from '@fastify/websocket';
 import type { WebSocket, RawData } from 'ws';
 import type { ServerContext, SessionUser } from '../context';
-import {
-  DB_SOCKET_PATH,
-  MAX_MESSAGE_BYTES,
-  type ListenResult,
-  type WireDoc,
-} from '../../src/platform/db/protocol';
-import type { DatabaseError } from '../../src/platform/db/types';
+import { DB_SOCKET_PATH, MAX_MESSAGE_BYTES, type ListenResult, type WireDoc } from '../../wire/protocol';
+import type { DatabaseError } from '../../wire/errors';
 import { DatabaseService, type DatabaseServiceOptions } from './service';
 import { toDatabaseError } from './reads';
 

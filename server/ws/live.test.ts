@@ -3,7 +3,7 @@ import type { DocumentStore } from '../store/types';
 import { openSqliteStore } from '../store/sqlite';
 import { startTestServer, type TestServer } from './test-server';
 import type { DocumentSnapshot, QuerySnapshot } from '../../src/platform/db/types';
-import { Timestamp } from '../../src/platform/values';
+import { Timestamp } from '../../wire/values';
 import { rulesFor, setCollectionRules } from '../access';
 
 const staff = { uid: 'p1', email: 'p1@belediye.example.org', emailVerified: true };

@@ -4,8 +4,8 @@
 // check for its user, only when its result changed.
 import type { DocumentChange, DocumentStore, StoredDocument } from '../store/types';
 import type { SessionUser } from '../context';
-import type { ListenResult, WireDoc, WireQuery } from '../../src/platform/db/protocol';
-import { DatabaseError } from '../../src/platform/db/types';
+import type { ListenResult, WireDoc, WireQuery } from '../../wire/protocol';
+import { DatabaseError } from '../../wire/errors';
 import { checkAccess } from '../access';
 import { toDatabaseError, readableQuery, toWire } from './reads';
 

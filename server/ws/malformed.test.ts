@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { startTestServer, type TestServer } from './test-server';
-import { MAX_MESSAGE_BYTES } from '../../src/platform/db/protocol';
+import { MAX_MESSAGE_BYTES } from '../../wire/protocol';
 import { openSqliteStore } from '../store/sqlite';
 import { StoreError, type DocumentStore } from '../store/types';
 import { DatabaseService } from './service';

@@ -3,10 +3,10 @@
 import type { DocumentStore, StoredDocument } from '../store/types';
 import { StoreError } from '../store/types';
 import type { SessionUser } from '../context';
-import type { WireDoc, WireQuery } from '../../src/platform/db/protocol';
-import { DatabaseError } from '../../src/platform/db/types';
+import type { WireDoc, WireQuery } from '../../wire/protocol';
+import { DatabaseError } from '../../wire/errors';
 import { checkAccess, mayListAny } from '../access';
-import { getEncodedField } from '../../src/platform/db/encoding';
+import { getEncodedField } from '../../wire/encoding';
 
 export function toWire(doc: StoredDocument): WireDoc {
   return { id: doc.id, version: doc.version, data: doc.data };

@@ -3,16 +3,10 @@
 // checks must keep every meaning the store has.
 import { afterAll, beforeAll, describe, it } from 'vitest';
 import { runSemanticsCase, semanticsCases, type StoreAdapter } from '../store/semantics-cases';
-import {
-  decodeMap,
-  decodeValue,
-  encodeMap,
-  isTransform,
-  type EncodedUpdateValue,
-} from '../../src/platform/db/encoding';
-import type { WireQuery, WireWrite } from '../../src/platform/db/protocol';
+import { decodeMap, decodeValue, encodeMap, isTransform, type EncodedUpdateValue } from '../../wire/encoding';
+import type { WireQuery, WireWrite } from '../../wire/protocol';
 import type { Query } from '../../src/platform/db/types';
-import { FieldValue, type UpdateValue } from '../../src/platform/values';
+import { FieldValue, type UpdateValue } from '../../wire/values';
 import { startTestServer, type TestClient, type TestServer } from './test-server';
 
 let server: TestServer;

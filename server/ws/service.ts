@@ -4,9 +4,9 @@
 import type { DocumentStore, Precondition, StoredDocument, Write } from '../store/types';
 import { StoreError } from '../store/types';
 import type { SessionUser } from '../context';
-import type { EncodedMap } from '../../src/platform/db/encoding';
-import type { ListenTarget, WireDoc, WireQuery, WireWrite } from '../../src/platform/db/protocol';
-import { DatabaseError } from '../../src/platform/db/types';
+import type { EncodedMap } from '../../wire/encoding';
+import type { ListenTarget, WireDoc, WireQuery, WireWrite } from '../../wire/protocol';
+import { DatabaseError } from '../../wire/errors';
 import { checkAccess, mayListAny, type Operation } from '../access';
 import { applyUpdate } from '../store/apply';
 import type { CheckedWrite } from '../store/validate';

@@ -3,15 +3,15 @@
 // back queries and writes in a canonical form made only of the known fields.
 import * as store from '../store/validate';
 import type { CheckedWrite } from '../store/validate';
-import type { EncodedUpdateValue, EncodedValue } from '../../src/platform/db/encoding';
+import type { EncodedUpdateValue, EncodedValue } from '../../wire/encoding';
 import {
   MAX_FILTERS,
   MAX_WRITES_PER_COMMIT,
   type ListenTarget,
   type WireQuery,
   type WireWrite,
-} from '../../src/platform/db/protocol';
-import { DatabaseError } from '../../src/platform/db/types';
+} from '../../wire/protocol';
+import { DatabaseError } from '../../wire/errors';
 import { StoreError } from '../store/types';
 
 function invalid(message: string): never {

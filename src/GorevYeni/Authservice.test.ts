@@ -4,7 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { AccountsService } from '../../server/auth';
 import { cookieJarFetch, startAccountsServer, type AccountsTestServer } from '../../server/auth/testing';
 import { createAuth, type Auth } from '../platform/auth';
-import { encodeMap } from '../platform/db/encoding';
+import { encodeMap } from '../../wire/encoding';
 import { createTestDatabase, type TestDatabase } from '../platform/db/testing';
 import type { DocumentData } from '../platform/values';
 import { Authservice, DOGRULANMAMIS, KISI_YOK, type MesajlasmaServisi } from './Authservice';

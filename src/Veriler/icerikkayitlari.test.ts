@@ -1,7 +1,7 @@
 // The content records, read through the app's database client from documents in the real store.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestDatabase, type TestDatabase } from '../platform/db/testing';
-import { encodeMap } from '../platform/db/encoding';
+import { encodeMap } from '../../wire/encoding';
 import type { DocumentSnapshot } from '../platform/db/types';
 import { GeoPoint, Timestamp, type DocumentData } from '../platform/values';
 import { HaberBilgileriOlustur } from './HaberBilgileri';

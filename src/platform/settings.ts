@@ -1,5 +1,5 @@
 // The settings the server hands the browser (GET /api/settings), loaded once per page.
-import type { PublicSettings } from '../../server/settings';
+import type { PublicSettings } from '../../wire/settings';
 
 export type { PublicSettings };
 

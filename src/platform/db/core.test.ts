@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { createTestDatabase, type TestDatabase } from './testing';
 import { DatabaseError } from './types';
-import { FieldValue, GeoPoint, Timestamp } from '../values';
+import { FieldValue, GeoPoint, Timestamp } from '../../../wire/values';
 import { db as appDb, setDb } from './index';
 
 const staff = { uid: 'p1', email: 'p1@belediye.example.org', emailVerified: true };

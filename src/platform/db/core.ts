@@ -1,6 +1,6 @@
 // The database client: documents, queries, snapshots, batches and transactions as the app uses them
 // (types.ts), over a transport that carries the calls to the server or to a store in the same process.
-import type { DocumentData, UpdateValue, Value } from '../values';
+import type { DocumentData, UpdateValue, Value } from '../../../wire/values';
 import {
   checkCollectionName,
   checkDocumentId,
@@ -13,7 +13,7 @@ import {
   parseFieldPath,
   type EncodedMap,
   type EncodedUpdateValue,
-} from './encoding';
+} from '../../../wire/encoding';
 import type {
   ListenResult,
   ListenTarget,
@@ -22,7 +22,7 @@ import type {
   WirePrecondition,
   WireQuery,
   WireWrite,
-} from './protocol';
+} from '../../../wire/protocol';
 import {
   DatabaseError,
   type CollectionReference,

@@ -33,5 +33,5 @@ export const db: Database = {
 
 export { DatabaseError } from './types';
 export type * from './types';
-export { FieldValue, GeoPoint, Timestamp } from '../values';
-export type { DocumentData, UpdateValue, Value } from '../values';
+export { FieldValue, GeoPoint, Timestamp } from '../../../wire/values';
+export type { DocumentData, UpdateValue, Value } from '../../../wire/values';

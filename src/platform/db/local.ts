@@ -15,7 +15,7 @@ import {
   type WireDoc,
   type WireQuery,
   type WireWrite,
-} from './protocol';
+} from '../../../wire/protocol';
 import type { Transport } from './core';
 
 /** What the transport needs of a WebSocket: the browser's, or the `ws` package's in Node. */

@@ -5,7 +5,7 @@ import type { SessionUser } from '../../../server/context';
 import { openSqliteStore } from '../../../server/store/sqlite';
 import { DatabaseService } from '../../../server/ws/service';
 import { createDatabase, type Transport } from './core';
-import type { ListenResult, ListenTarget, WireDoc, WireQuery, WireWrite } from './protocol';
+import type { ListenResult, ListenTarget, WireDoc, WireQuery, WireWrite } from '../../../wire/protocol';
 import { DatabaseError, type Database, type Unsubscribe } from './types';
 
 export type { SessionUser };

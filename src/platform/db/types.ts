@@ -1,6 +1,8 @@
 // The document database as the app sees it. Every implementation (the local one over the embedded
 // server, an in-process one for tests) gives exactly these meanings.
-import type { DocumentData, UpdateValue, Value } from '../values';
+import type { DocumentData, UpdateValue, Value } from '../../../wire/values';
+
+export { DatabaseError, type DatabaseErrorCode } from '../../../wire/errors';
 
 export type Unsubscribe = () => void;
 export type WhereOp = '==' | 'array-contains';
@@ -77,25 +79,4 @@ export interface Database {
   batch(): WriteBatch;
   /** Runs fn, commits its writes on condition that what it read is unchanged, retries on conflict. */
   runTransaction<T>(fn: (tx: Transaction) => Promise<T>): Promise<T>;
-}
-
-/** Errors of database calls carry one of these codes. */
-export type DatabaseErrorCode =
-  | 'invalid-argument'
-  | 'not-found'
-  | 'failed-precondition'
-  | 'permission-denied'
-  | 'unauthenticated'
-  | 'unavailable'
-  | 'aborted'
-  | 'internal';
-
-export class DatabaseError extends Error {
-  constructor(
-    readonly code: DatabaseErrorCode,
-    message: string,
-  ) {
-    super(message);
-    this.name = 'DatabaseError';
-  }
 }

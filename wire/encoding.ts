@@ -8,7 +8,7 @@ import {
   type DocumentData,
   type UpdateValue,
   type Value,
-} from '../values';
+} from './values';
 
 export type EncodedValue =
   | null
