@@ -53,6 +53,7 @@ const CODES: readonly DatabaseErrorCode[] = [
   'unauthenticated',
   'unavailable',
   'aborted',
+  'resource-exhausted',
   'internal',
 ];
 
