@@ -49,7 +49,16 @@ function muhtarcard(kayit: BelgeBilgileri, tablet: boolean) {
           {kayit.belgeadi ?? ''}
         </SigdirMetin>
         <div style={{ display: 'flex', alignItems: 'center', gap: 8, flexWrap: 'wrap' }}>
-          <span style={{ flex: 1, minWidth: 0, fontSize: 13 * olcek, color: '#555', ...muli('muliregular') }}>
+          <span
+            style={{
+              flex: 1,
+              minWidth: 0,
+              fontSize: 13 * olcek,
+              color: '#555',
+              whiteSpace: 'pre-wrap',
+              ...muli('muliregular'),
+            }}
+          >
             {`${kayit.belgeadi ?? ''}  Örnek Dosyası`}
           </span>
           <KartEylemi

@@ -25,12 +25,12 @@ const ROTALAR = ['/belgeler', '/eczaneler', '/vefat', '/evlenenler', '/muhtarlar
 
 /** The six tiles: icon, title, colour and description of tile i at index i. */
 const ikonlar: ReactNode[] = [
-  <AccountBalanceIcon key={0} />,
-  <DescriptionIcon key={1} />,
-  <LocalPharmacyIcon key={2} />,
-  <LocalFloristIcon key={3} />,
-  <FavoriteIcon key={4} />,
-  <GroupsIcon key={5} />,
+  <AccountBalanceIcon key={0} fontSize="inherit" />,
+  <DescriptionIcon key={1} fontSize="inherit" />,
+  <LocalPharmacyIcon key={2} fontSize="inherit" />,
+  <LocalFloristIcon key={3} fontSize="inherit" />,
+  <FavoriteIcon key={4} fontSize="inherit" />,
+  <GroupsIcon key={5} fontSize="inherit" />,
 ];
 const basliklar = ['E-Belediye', 'Belgeler', 'Nöbetci Eczane', 'Vefat', 'Evlenenler', 'Muhtarlar'];
 const renkListesi = [
@@ -89,7 +89,7 @@ function Kutucuk({ i, kenar, tablet }: { i: number; kenar: number; tablet: boole
             color: 'white',
             display: 'grid',
             placeItems: 'center',
-            fontSize: 30 * olcek,
+            fontSize: 34 * olcek,
           }}
           aria-hidden
         >

@@ -118,7 +118,7 @@ export function SigdirMetin({ children, style }: { children: ReactNode; style?: 
   );
 }
 
-/** A text of at most `satir` lines whose last line fades out when it goes on. */
+/** A text of at most `satir` lines whose last line fades out when the text goes on beyond it. */
 export function SolukMetin({
   children,
   satir = 3,
@@ -130,19 +130,32 @@ export function SolukMetin({
   style?: CSSProperties;
   testId?: string;
 }) {
+  const kutu = useRef<HTMLDivElement>(null);
+  const [tasiyor, setTasiyor] = useState(false);
+  useLayoutEffect(() => {
+    const k = kutu.current;
+    if (!k) return;
+    const olc = () => setTasiyor(k.scrollHeight > k.clientHeight + 1);
+    olc();
+    if (typeof ResizeObserver === 'undefined') return;
+    const izleyici = new ResizeObserver(olc);
+    izleyici.observe(k);
+    return () => izleyici.disconnect();
+  }, [children]);
   const satirYuksekligi = 1.35;
-  const tam = (satir - 1) * satirYuksekligi;
-  const son = satir * satirYuksekligi;
   return (
     <div
+      ref={kutu}
       style={{
         ...style,
         lineHeight: satirYuksekligi,
-        maxHeight: `${son}em`,
+        maxHeight: `${satir * satirYuksekligi}em`,
         overflow: 'hidden',
         whiteSpace: 'pre-line',
         overflowWrap: 'anywhere',
-        maskImage: `linear-gradient(to bottom, black ${tam}em, transparent ${son}em)`,
+        maskImage: tasiyor
+          ? `linear-gradient(to bottom, black ${(satir - 1) * satirYuksekligi}em, transparent)`
+          : undefined,
       }}
       data-testid={testId}
     >
