@@ -243,3 +243,86 @@ test('contact page: the rows of the settings and what each hands to the device',
   await page.goBack();
   await expect(visible(page, 'bolum-basligi')).toHaveText('Anasayfa');
 });
+
+/** Stands in for the social sites, which the browser would otherwise ask on the internet. */
+async function socialSites(page: Page) {
+  for (const host of ['facebook.com', 'twitter.com', 'instagram.com']) {
+    await page.route(`https://${host}/**`, (route) =>
+      route.fulfill({ contentType: 'text/html', body: `<h1>Sahte ${host}</h1>` }),
+    );
+  }
+}
+
+const SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox';
+
+test('mayor page: biography, the album opening the photo viewer, the social page in a sandboxed frame', async ({
+  page,
+}) => {
+  await socialSites(page);
+  await openSection(page, server.url, 'Başkan');
+  await expect(page.getByRole('tab')).toHaveText(['Özgeçmiş', 'Albüm', 'Facebook']);
+  const bio = page.getByTestId('baskan-ozgecmis');
+  await expect(bio.getByRole('heading', { name: 'Kemal Sarıkaya' })).toBeVisible();
+  await expect(bio).toContainText('Birlikte daha güzel bir Ilvek için');
+
+  await page.getByRole('tab', { name: 'Albüm' }).click();
+  const photos = page.getByTestId('album-fotografi');
+  await expect(photos).toHaveCount(8);
+  await photos.nth(2).click();
+  await expect(page.getByTestId('hero-images')).toBeVisible();
+  await page.getByTestId('hero-kapat').click();
+  await expect(page.getByTestId('hero-images')).toHaveCount(0);
+  await expect(photos).toHaveCount(8);
+
+  await page.getByRole('tab', { name: 'Facebook' }).click();
+  const frame = page.locator('iframe[title="Facebook"]');
+  await expect(frame).toHaveAttribute('src', 'https://facebook.com/');
+  await expect(frame).toHaveAttribute('sandbox', SANDBOX);
+  await expect(page.frameLocator('iframe[title="Facebook"]').getByRole('heading')).toHaveText(
+    'Sahte facebook.com',
+  );
+  const link = page.getByRole('link', { name: 'Yeni sekmede aç' });
+  await expect(link).toHaveAttribute('href', 'https://facebook.com/');
+  await expect(link).toHaveAttribute('target', '_blank');
+
+  await page.goBack();
+  await expect(visible(page, 'bolum-basligi')).toHaveText('Anasayfa');
+});
+
+test('media page: the three social pages of the settings, each in a sandboxed frame', async ({ page }) => {
+  await socialSites(page);
+  await openSection(page, server.url, 'Medya', TABLET);
+  for (const [tab, host] of [
+    ['Facebook', 'facebook.com'],
+    ['Twitter', 'twitter.com'],
+    ['İnstagram', 'instagram.com'],
+  ] as const) {
+    // The first tab is open at the start.
+    if (tab !== 'Facebook') await page.getByRole('tab', { name: tab }).click();
+    await expect(page.getByRole('tab', { name: tab })).toHaveAttribute('aria-selected', 'true');
+    const frame = page.locator(`iframe[title="${tab}"]`);
+    await expect(frame).toHaveAttribute('src', `https://${host}/`);
+    await expect(frame).toHaveAttribute('sandbox', SANDBOX);
+    await expect(page.frameLocator(`iframe[title="${tab}"]`).getByRole('heading')).toHaveText(
+      `Sahte ${host}`,
+    );
+    await expect(page.getByRole('link', { name: 'Yeni sekmede aç' })).toHaveAttribute(
+      'href',
+      `https://${host}/`,
+    );
+  }
+});
+
+test('a section page opened by its route name has its own bar, and back returns to the home', async ({
+  page,
+}) => {
+  await page.setViewportSize(PHONE);
+  await page.goto(`${server.url}/hizmetler`);
+  await expect(page.getByRole('heading', { name: 'Hizmetler' })).toBeVisible({ timeout: 15_000 });
+  await expect(visible(page, 'hizmet-kutucugu')).toHaveCount(6);
+  await expect(page.getByRole('button', { name: 'Geri' }).filter({ visible: true })).toBeVisible();
+  // Outside the drawer the back key pops the page (there is no home section to select).
+  await page.getByRole('heading', { name: 'Hizmetler' }).click();
+  await page.goBack();
+  await expect(visible(page, 'bolum-basligi')).toHaveText('Anasayfa');
+});

@@ -6,9 +6,10 @@ import type { QueryDocumentSnapshot } from '../platform/db/types';
 import { canLaunchUrl, launchUrl } from '../platform/launcher';
 import { useScreenType } from '../platform/screen';
 import { BelgeBilgileriOlustur, type BelgeBilgileri } from '../Veriler/BelgeBilgileri';
+import { Sigdir } from '../Tasarim/Sigdir';
 import { muli, renkler } from '../Tasarim/stiller';
 import { KayitListesi } from './KayitListesi';
-import { BantliSayfa, KartEylemi, kartStili, SigdirMetin, YuvarlakFoto } from './ortakGorunumler';
+import { BantliSayfa, KartEylemi, kartStili, YuvarlakFoto } from './ortakGorunumler';
 
 const belgeler = () =>
   db
@@ -45,9 +46,9 @@ function muhtarcard(kayit: BelgeBilgileri, tablet: boolean) {
     >
       <YuvarlakFoto adres="/images/menu/tivra.png" boyut={48 * olcek} />
       <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
-        <SigdirMetin style={{ fontSize: 16 * olcek, ...muli('mulibold') }}>
+        <Sigdir hiza="left" style={{ fontSize: 16 * olcek, ...muli('mulibold') }}>
           {kayit.belgeadi ?? ''}
-        </SigdirMetin>
+        </Sigdir>
         <div style={{ display: 'flex', alignItems: 'center', gap: 8, flexWrap: 'wrap' }}>
           <span
             style={{

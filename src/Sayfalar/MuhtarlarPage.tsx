@@ -6,8 +6,9 @@ import type { QueryDocumentSnapshot } from '../platform/db/types';
 import { useScreenType } from '../platform/screen';
 import { MuhtarBilgiOlustur, type MuhtarBilgileri } from '../Veriler/MuhtarBilgileri';
 import { Call } from '../DonusumYardimcilar/Launcherislemleri';
+import { Sigdir } from '../Tasarim/Sigdir';
 import { muli, renkler } from '../Tasarim/stiller';
-import { BantliSayfa, KartEylemi, kartStili, SigdirMetin, SolukMetin, YuvarlakFoto } from './ortakGorunumler';
+import { BantliSayfa, KartEylemi, kartStili, SolukMetin, YuvarlakFoto } from './ortakGorunumler';
 import { KayitListesi } from './KayitListesi';
 
 const muhtarlar = () =>
@@ -26,7 +27,9 @@ function muhtarcard(kayit: MuhtarBilgileri, tablet: boolean) {
     >
       <YuvarlakFoto adres={kayit.muhtarfotourl} boyut={56 * olcek} />
       <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
-        <SigdirMetin style={{ fontSize: 16 * olcek, ...muli('mulibold') }}>{kayit.adi ?? ''}</SigdirMetin>
+        <Sigdir hiza="left" style={{ fontSize: 16 * olcek, ...muli('mulibold') }}>
+          {kayit.adi ?? ''}
+        </Sigdir>
         <div style={{ display: 'flex', alignItems: 'flex-start', gap: 8 }}>
           <SolukMetin
             style={{ flex: 1, minWidth: 0, fontSize: 13 * olcek, color: '#555', ...muli('muliregular') }}

@@ -1,6 +1,6 @@
 // Small views shared by the citizen list pages: the frame of the pushed list pages (pharmacies,
-// neighbourhood heads, sample documents), the white card, a line that shrinks to fit, a text that fades
-// out where it is too long, a round photo and a card action.
+// neighbourhood heads, sample documents), the white card, a text that fades out where it is too long,
+// a round photo and a card action.
 import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { AppBar, ButtonBase, CircularProgress, IconButton, Toolbar } from '@mui/material';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
@@ -81,38 +81,6 @@ export function BantliSayfa({ baslik, icerikBaslangici = 1 / 10, children }: Ban
         }}
       >
         {children}
-      </div>
-    </div>
-  );
-}
-
-/** One line that shrinks to fit its width instead of wrapping. */
-export function SigdirMetin({ children, style }: { children: ReactNode; style?: CSSProperties }) {
-  const dis = useRef<HTMLDivElement>(null);
-  const ic = useRef<HTMLSpanElement>(null);
-  const [olcek, setOlcek] = useState(1);
-  useLayoutEffect(() => {
-    const olc = () => {
-      const genislik = dis.current?.clientWidth ?? 0;
-      const metin = ic.current?.offsetWidth ?? 0;
-      setOlcek(metin > genislik && genislik > 0 ? genislik / metin : 1);
-    };
-    olc();
-    if (typeof ResizeObserver === 'undefined') return;
-    const izleyici = new ResizeObserver(olc);
-    if (dis.current) izleyici.observe(dis.current);
-    if (ic.current) izleyici.observe(ic.current);
-    return () => izleyici.disconnect();
-  }, [children]);
-  return (
-    <div style={{ ...style, minWidth: 0, overflow: 'hidden', whiteSpace: 'nowrap' }}>
-      <div ref={dis} style={{ width: '100%' }}>
-        <span
-          ref={ic}
-          style={{ display: 'inline-block', transform: `scale(${olcek})`, transformOrigin: 'left center' }}
-        >
-          {children}
-        </span>
       </div>
     </div>
   );

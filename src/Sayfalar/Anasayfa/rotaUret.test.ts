@@ -4,10 +4,12 @@ import { describe, expect, it } from 'vitest';
 import { HazirDegilSayfa } from '../HazirDegilSayfa';
 import { HavaDurumuPage } from '../HavaDurumuPage';
 import { Four04Page } from '../Four04Page';
+import { Baskansayfasi } from '../Baskansayfasi';
 import { BelgePage } from '../BelgePage';
 import { Eczanelerpage } from '../Eczanelerpage';
 import { HizmetlerSayfa } from '../HizmetlerSayfa';
 import { IletisimPage } from '../IletisimPage';
+import { MedyaPage } from '../MedyaPage';
 import { MuhtarlarPage } from '../MuhtarlarPage';
 import { BolumRotasi } from '../ortakGorunumler';
 import { AnaCekmece, AnasayfaGiris, rotaUret } from './AnasayfaGiris';
@@ -32,7 +34,7 @@ const tablo: [string, unknown][] = [
   [`/PersonelPage?u1${ROTA_ISARETLERI.personel}`, 'PersonelPage'],
   ['/anasayfa?a', AnasayfaGiris],
   ['/anasayfa', AnasayfaGiris],
-  ['/baskanbilgi', 'Baskansayfasi'],
+  ['/baskanbilgi', Baskansayfasi],
   ['/yenigorev', 'LoginSayfasi'],
   ['/kesfet', 'Kesfet_Map'],
   ['/haberlerana', 'Haberleranasayfaa'],
@@ -46,7 +48,7 @@ const tablo: [string, unknown][] = [
   ['/evlenenler', 'Evlenenlerpage'],
   ['/muhtarlar', MuhtarlarPage],
   ['/belgeler', BelgePage],
-  ['/medya', 'MedyaPage'],
+  ['/medya', MedyaPage],
   ['/iletisim', IletisimPage],
   // Without a citizen id, and the form without a citizen record: the login page.
   ['/vatandaspanel', 'LoginSayfasi'],

@@ -3,10 +3,12 @@
 import type { ReactNode } from 'react';
 import { HazirDegilBolum, HazirDegilSayfa } from '../HazirDegilSayfa';
 import { HavaDurumuPage } from '../HavaDurumuPage';
+import { Baskansayfasi } from '../Baskansayfasi';
 import { BelgePage } from '../BelgePage';
 import { Eczanelerpage } from '../Eczanelerpage';
 import { HizmetlerSayfa } from '../HizmetlerSayfa';
 import { IletisimPage } from '../IletisimPage';
+import { MedyaPage } from '../MedyaPage';
 import { MuhtarlarPage } from '../MuhtarlarPage';
 import { BolumRotasi } from '../ortakGorunumler';
 import type { YerBilgileri } from '../../Veriler/YerBilgileri';
@@ -21,12 +23,12 @@ function BolumYeriTutucu({ ad }: { ad: string }) {
 
 /** Front pages of drawer sections 1 to 7 (section 0 is the dashboard). */
 export const bolumSayfalari: Record<1 | 2 | 3 | 4 | 5 | 6 | 7, () => ReactNode> = {
-  1: () => <BolumYeriTutucu ad="Baskansayfasi" />,
+  1: () => <Baskansayfasi />,
   2: () => <BolumYeriTutucu ad="BelediyeTarih" />,
   3: () => <BolumYeriTutucu ad="Haberleranasayfaa" />,
   4: () => <HizmetlerSayfa />,
   5: () => <BolumYeriTutucu ad="Kesfet_Map" />,
-  6: () => <BolumYeriTutucu ad="MedyaPage" />,
+  6: () => <MedyaPage />,
   7: () => <IletisimPage />,
 };
 
@@ -40,7 +42,11 @@ const girisSayfasi = () => <HazirDegilSayfa ad="LoginSayfasi" />;
 export const rotaSayfalari: Record<Exclude<RotaYolu, '/' | '/anasayfa'>, (ad: string) => ReactNode> = {
   '/MudurPage': () => <HazirDegilSayfa ad="MudurPage" />,
   '/PersonelPage': () => <HazirDegilSayfa ad="PersonelPage" />,
-  '/baskanbilgi': () => <HazirDegilSayfa ad="Baskansayfasi" />,
+  '/baskanbilgi': () => (
+    <BolumRotasi baslik="Başkan">
+      <Baskansayfasi />
+    </BolumRotasi>
+  ),
   '/yenigorev': girisSayfasi,
   '/kesfet': () => <HazirDegilSayfa ad="Kesfet_Map" />,
   '/haberlerana': () => <HazirDegilSayfa ad="Haberleranasayfaa" />,
@@ -58,7 +64,11 @@ export const rotaSayfalari: Record<Exclude<RotaYolu, '/' | '/anasayfa'>, (ad: st
   '/evlenenler': () => <HazirDegilSayfa ad="Evlenenlerpage" />,
   '/muhtarlar': () => <MuhtarlarPage />,
   '/belgeler': () => <BelgePage />,
-  '/medya': () => <HazirDegilSayfa ad="MedyaPage" />,
+  '/medya': () => (
+    <BolumRotasi baslik="Medya">
+      <MedyaPage />
+    </BolumRotasi>
+  ),
   '/iletisim': () => (
     <BolumRotasi baslik="İletişim">
       <IletisimPage />
