@@ -171,7 +171,8 @@ for (const [sizeName, size] of [
       /^Evlenenler/,
       /^Muhtarlar/,
     ]);
-    // Two columns of square tiles, all of them on the screen.
+    // Two columns of square tiles, all of them on the screen, once the drawer has finished closing.
+    await page.waitForFunction(() => document.getAnimations().length === 0);
     const boxes = await Promise.all((await tiles.all()).map((t) => t.boundingBox()));
     expect(new Set(boxes.map((b) => Math.round(b!.x))).size).toBe(2);
     for (const b of boxes) {

@@ -23,14 +23,7 @@ export interface Settings {
   neighbourhoodService: { base: string; townId: string };
   storageRoot: string;
   defaultPhotoUrl: string;
-  contact: {
-    email: string;
-    phone: string;
-    fax: string;
-    website: string;
-    address: string;
-    headerImage: string;
-  };
+  contact: PublicSettings['contact'];
   eBelediyeHost: string;
   mapSearchBase: string;
   mapTilesUrl: string;

@@ -1,15 +1,12 @@
 // Sample documents of the municipality's services, each with a button that opens its file.
 import AttachFileIcon from '@mui/icons-material/AttachFile';
 import { db } from '../platform/db';
-import { useOnce } from '../platform/db/hooks';
-import type { QueryDocumentSnapshot } from '../platform/db/types';
 import { canLaunchUrl, launchUrl } from '../platform/launcher';
-import { useScreenType } from '../platform/screen';
 import { BelgeBilgileriOlustur, type BelgeBilgileri } from '../Veriler/BelgeBilgileri';
 import { Sigdir } from '../Tasarim/Sigdir';
 import { muli, renkler } from '../Tasarim/stiller';
-import { KayitListesi } from './KayitListesi';
-import { BantliSayfa, KartEylemi, kartStili, YuvarlakFoto } from './ortakGorunumler';
+import { KayitSayfasi } from './KayitSayfasi';
+import { KartEylemi, kartStili, YuvarlakFoto } from './ortakGorunumler';
 
 const belgeler = () =>
   db
@@ -76,15 +73,12 @@ function muhtarcard(kayit: BelgeBilgileri, tablet: boolean) {
 }
 
 export function BelgePage() {
-  const tablet = useScreenType() !== 'mobile';
-  const sonuc = useOnce<QueryDocumentSnapshot[]>(belgeler);
   return (
-    <BantliSayfa baslik="Belgeler">
-      <KayitListesi
-        sonuc={sonuc}
-        olustur={(b) => BelgeBilgileriOlustur.olustur(b)}
-        kart={(k) => muhtarcard(k, tablet)}
-      />
-    </BantliSayfa>
+    <KayitSayfasi
+      baslik="Belgeler"
+      oku={belgeler}
+      olustur={(b) => BelgeBilgileriOlustur.olustur(b)}
+      kart={muhtarcard}
+    />
   );
 }

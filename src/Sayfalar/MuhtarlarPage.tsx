@@ -1,15 +1,12 @@
 // The heads of the town's neighbourhoods, each with a button that calls them.
 import PhoneInTalkIcon from '@mui/icons-material/PhoneInTalk';
 import { db } from '../platform/db';
-import { useOnce } from '../platform/db/hooks';
-import type { QueryDocumentSnapshot } from '../platform/db/types';
-import { useScreenType } from '../platform/screen';
 import { MuhtarBilgiOlustur, type MuhtarBilgileri } from '../Veriler/MuhtarBilgileri';
 import { Call } from '../DonusumYardimcilar/Launcherislemleri';
 import { Sigdir } from '../Tasarim/Sigdir';
 import { muli, renkler } from '../Tasarim/stiller';
-import { BantliSayfa, KartEylemi, kartStili, SolukMetin, YuvarlakFoto } from './ortakGorunumler';
-import { KayitListesi } from './KayitListesi';
+import { KartEylemi, kartStili, SolukMetin, YuvarlakFoto } from './ortakGorunumler';
+import { KayitSayfasi } from './KayitSayfasi';
 
 const muhtarlar = () =>
   db
@@ -50,15 +47,12 @@ function muhtarcard(kayit: MuhtarBilgileri, tablet: boolean) {
 }
 
 export function MuhtarlarPage() {
-  const tablet = useScreenType() !== 'mobile';
-  const sonuc = useOnce<QueryDocumentSnapshot[]>(muhtarlar);
   return (
-    <BantliSayfa baslik="Muhtarlar">
-      <KayitListesi
-        sonuc={sonuc}
-        olustur={(b) => MuhtarBilgiOlustur.olustur(b)}
-        kart={(k) => muhtarcard(k, tablet)}
-      />
-    </BantliSayfa>
+    <KayitSayfasi
+      baslik="Muhtarlar"
+      oku={muhtarlar}
+      olustur={(b) => MuhtarBilgiOlustur.olustur(b)}
+      kart={muhtarcard}
+    />
   );
 }
