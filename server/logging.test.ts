@@ -23,7 +23,7 @@ async function serverWith(env: NodeJS.ProcessEnv) {
   });
   for (const url of ['/ok', '/fails', '/refused', '/yok']) await app.inject({ url });
   await app.close();
-  return { logger, out, app };
+  return { logger, out };
 }
 
 const accounts = [
