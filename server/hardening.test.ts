@@ -415,9 +415,12 @@ describe('requests from other sites', () => {
     );
     expect(directives['script-src']).toEqual(["'self'"]);
     expect(directives['frame-ancestors']).toEqual(["'none'"]);
-    expect(directives['frame-src']).toEqual(
-      expect.arrayContaining(['https://facebook.com', 'https://*.facebook.com']),
-    );
+    expect(directives['frame-src']).toEqual([
+      'https://www.facebook.com',
+      'https://twitter.com',
+      'https://instagram.com',
+      'https://youtube.com',
+    ]);
     expect(directives['img-src']).toEqual(["'self'", 'data:', 'blob:']);
     expect(directives['object-src']).toEqual(["'none'"]);
     expect(page.headers['x-content-type-options']).toBe('nosniff');

@@ -5,18 +5,7 @@
 // need stricter headers (files, relayed answers, account pages) set their own.
 import type { FastifyHelmetOptions } from '@fastify/helmet';
 import type { Settings } from './settings';
-
-/** The https origin of a site named in the settings, and its subdomains; none for another address. */
-function siteSources(address: string): string[] {
-  try {
-    const url = new URL(address);
-    if (url.protocol !== 'https:' || url.username || url.password) return [];
-    const host = url.host.replace(/^www\./, '');
-    return [`https://${host}`, `https://*.${host}`];
-  } catch {
-    return [];
-  }
-}
+import { webViewHosts } from '../wire/settings';
 
 /**
  * The source of a map tile address such as "https://{s}.tile.example.org/{z}/{x}/{y}.png": its
@@ -31,10 +20,7 @@ export function tileSource(template: string): string | null {
 
 export function securityHeaders(settings: Settings): FastifyHelmetOptions {
   const https = settings.publicUrl.startsWith('https:');
-  const social = settings.mayorSocial;
-  const frames = [
-    ...new Set([social.facebook, social.twitter, social.instagram, social.youtube].flatMap(siteSources)),
-  ];
+  const frames = webViewHosts(settings).map((host) => `https://${host}`);
   const tiles = settings.mapTilesUrl ? [tileSource(settings.mapTilesUrl)].filter((t) => t !== null) : [];
   return {
     contentSecurityPolicy: {
