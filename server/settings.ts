@@ -33,8 +33,9 @@ export interface Settings {
   relayTimeoutMs: number;
   relayMaxBytes: number;
   /**
-   * Hosts of the relay's services that may resolve to loopback, private or other non-public addresses
-   * (a service on this machine or the local network); every other host must resolve to public ones.
+   * Host names of the relay's services that may resolve to loopback, private or other non-public
+   * addresses (a service on this machine or the local network), on any port; every other host must
+   * resolve to public ones.
    */
   relayLocalHosts: string[];
   limits: Limits;

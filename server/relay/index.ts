@@ -144,7 +144,8 @@ async function readCapped(
 export async function registerRelay(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   const { settings } = ctx;
   const hosts = allowedHosts(settings);
-  const localHosts = settings.relayLocalHosts.map(fromHostEntry).filter((h): h is AllowedHost => h !== null);
+  // Where a name resolves to does not depend on the port: a local host is local on every port.
+  const localHosts = new Set(settings.relayLocalHosts.map((entry) => fromHostEntry(entry)?.hostname));
   const weatherApi = fromBase(settings.weather.apiBase);
   // The app calls the weather service for the current weather and the forecast; only these get the key.
   const weatherPrefix = weatherApi ? new URL(settings.weather.apiBase).pathname.replace(/\/$/, '') : '';
@@ -188,7 +189,7 @@ export async function registerRelay(app: FastifyInstance, ctx: ServerContext): P
       return fail(reply, 403, 'relay/host-not-allowed', `Bu adrese erişim izni yok: ${target.hostname}`);
     }
     // Redirects stay on the same host, so what holds for the target holds for every hop.
-    const local = isAllowed(target, localHosts);
+    const local = localHosts.has(target.hostname);
     const notPublic = () =>
       fail(reply, 403, 'relay/host-not-public', `Bu adres genel internette değil: ${target.hostname}`);
     const literal = bareHostname(target);

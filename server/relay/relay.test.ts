@@ -65,7 +65,7 @@ beforeAll(async () => {
     weather: { apiBase: outsideBase, iconBase: 'https://ikon.example.org', apiKey: KEY, timeoutSeconds: 5 },
     relayTimeoutMs: 500,
     relayMaxBytes: 4096,
-    relayLocalHosts: [new URL(outsideBase).host],
+    relayLocalHosts: ['127.0.0.1'],
   };
   const sink = new Writable({
     write(chunk, _enc, done) {
@@ -171,7 +171,7 @@ describe('relay', () => {
       }
       expect(seen.length).toBe(before);
       const marked = Fastify({ logger: false });
-      const localCtx = { ...ctx, settings: { ...ctx.settings, relayLocalHosts: [`localhost:${port}`] } };
+      const localCtx = { ...ctx, settings: { ...ctx.settings, relayLocalHosts: ['localhost'] } };
       await registerRelay(marked, localCtx as ServerContext);
       const res = await marked.inject({
         method: 'GET',

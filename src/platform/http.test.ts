@@ -40,7 +40,7 @@ describe('httpGet through the relay', () => {
     outsideBase = `http://127.0.0.1:${(outside.address() as { port: number }).port}`;
     server = Fastify({ logger: false });
     const host = new URL(outsideBase).host;
-    const settings = { ...readSettings({}), relayExtraHosts: [host], relayLocalHosts: [host] };
+    const settings = { ...readSettings({}), relayExtraHosts: [host], relayLocalHosts: ['127.0.0.1'] };
     server.get('/kendi', async (_req, reply) => reply.type('text/plain; charset=utf-8').send('sunucunun'));
     await registerRelay(server, {
       settings,
