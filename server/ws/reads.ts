@@ -46,9 +46,9 @@ function docBytes(doc: { id: string; data: EncodedMap }): number {
   return Buffer.byteLength(dataJson(doc.data)) + Buffer.byteLength(doc.id) + 40;
 }
 
-/** What bounds a read: the bytes of its result, and a count of commits that tells a read over several pages to start again. */
+/** What bounds a read: the bytes of its result; and commits, which start a read of several pages again. */
 export interface ReadOptions {
-  /** Counts the result's bytes as it is read; past its bound the read fails. Without one, nothing is counted. */
+  /** Counts the result's bytes as it is read; past its bound the read fails. Without one, none are counted. */
   budget?: ResultBudget;
   /** Commits so far that touched the collection. */
   changes?: (collection: string) => number;
