@@ -65,11 +65,13 @@ export class Authservice {
         await this.tokenKaydet('PersonelBildirim', uid);
         return [kayit, true];
       }
-      const vatandas = await this.vt.collection('Vatandaslar').doc(uid).get();
+      // Refused before any further read: the side menu, which follows every sign-in, signs an
+      // unverified account out at once, and a read under the ended session would fail.
       if (!dogrulanmis) {
         this.signOut();
         return [DOGRULANMAMIS, false];
       }
+      const vatandas = await this.vt.collection('Vatandaslar').doc(uid).get();
       if (!vatandas.exists) {
         this.signOut();
         return [KISI_YOK, false];

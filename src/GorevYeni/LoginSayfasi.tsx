@@ -201,6 +201,7 @@ export function LoginCard() {
             flex: '1 1 33%',
             minHeight: Math.max((screenh - 50) / 3, 140),
             background: '#E2E8F0',
+            position: 'relative',
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
@@ -213,7 +214,7 @@ export function LoginCard() {
             <img
               src={foto.value}
               alt=""
-              style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
+              style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
             />
           ) : (
             <img src="/images/menu/tivra.png" alt="" style={{ width: 96, height: 96 }} />

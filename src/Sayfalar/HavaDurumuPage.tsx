@@ -110,7 +110,9 @@ export function HavaDurumuPage() {
         <div style={{ ...muli('mulibold'), fontSize: 96, lineHeight: 1.1 }} data-testid="hava-derece">
           {H.derece + '°'}
         </div>
-        <div style={{ ...muli('mulisemibold'), fontSize: 22 }}>{gun}</div>
+        <div style={{ ...muli('mulisemibold'), fontSize: 22 }} data-testid="hava-gun">
+          {gun}
+        </div>
       </div>
       {cizgi}
       <Baslik>Gün İçerisinde</Baslik>
