@@ -60,6 +60,8 @@ export function StandartRaised({ calisacakfonk, yazi, yaziboyutu, yazirengi, btn
       variant="contained"
       onClick={() => void bas()}
       aria-busy={bekliyor || undefined}
+      // The label stays the button's name while the spinner stands in for it.
+      aria-label={yazi}
       sx={{
         backgroundColor: btnrenk,
         color: yazirengi,
@@ -81,8 +83,6 @@ export function StandartRaised({ calisacakfonk, yazi, yaziboyutu, yazirengi, btn
               alignItems: 'center',
               justifyContent: 'center',
             }}
-            role="progressbar"
-            aria-label={yazi}
           >
             {loaderr()}
           </span>
