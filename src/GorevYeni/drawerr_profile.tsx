@@ -40,16 +40,19 @@ function CardProfilBilgi({
             minWidth: 0,
             color: '#FFFFFF',
             ...muli('mulibold'),
-            fontSize: 14 * 1.3,
             textAlign: 'left',
             overflow: 'hidden',
             textOverflow: 'ellipsis',
             whiteSpace: 'nowrap',
             paddingLeft: 10,
+            containerType: 'inline-size',
           }}
           title={text}
         >
-          {text}
+          {/* Shrunk to fit: a long text takes a smaller size, about 0.6 em a character. */}
+          <span style={{ fontSize: `min(${14 * 1.3}px, calc(100cqw / ${Math.max(text.length, 1) * 0.6}))` }}>
+            {text}
+          </span>
         </div>
       </div>
       <div
