@@ -231,7 +231,7 @@ test('a citizen signs up with a photo, is refused until verified, gets the mail 
   expect(profilePhotos(server, photoName)).toHaveLength(1);
 
   await form.getByLabel('E-Mail (Zorunlu)').fill(email);
-  await expect(form.getByRole('button', { name: 'Oluştur' })).not.toHaveAttribute('aria-busy');
+  await expect(form.getByRole('button', { name: 'Oluştur' })).toHaveAttribute('aria-busy', 'false');
   await form.getByRole('button', { name: 'Oluştur' }).click();
   await expect(dialog(page)).toContainText('Size bir mail gönderdik.');
   await expect(dialog(page)).toContainText(`Lütfen ${email} adresini doğrulayın`);

@@ -7,7 +7,7 @@ import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import { useScreenType } from '../platform/screen';
 import { gorevgosterileceksayfa, GorevSayfaModelContext } from './Modeller';
-import { personelVurgu } from './Tasarim/decorations';
+import { nunito, personelVurgu } from './Tasarim/decorations';
 
 /** The console's tab controller of four tabs: the selected position, and the call that moves it. */
 export interface TabController {
@@ -39,8 +39,7 @@ export function sekmeDurumu(i: number): string {
 }
 
 const etiketStili = {
-  fontFamily: 'Nunito, sans-serif',
-  fontWeight: 700,
+  ...nunito('Nunito-Bold'),
   // Shrunk to fit: four labels share the width of a phone.
   fontSize: 'min(15px, 3.7vw)',
   whiteSpace: 'nowrap',

@@ -20,8 +20,8 @@ import { Authservice, DOGRULANMAMIS } from './Authservice';
 import { belediyeBilgisiGetir, girisFotoGetir } from './Belediyebilgiler';
 import { PersonelOlusturma_Alert } from './PersonelOlusturma_Alert';
 import type { PersonelOzetBilgisi, VatandasBilgiler } from './PersonelBilgisi';
-import { StandartRaised, standartGorunum } from './StandartRaised';
-import { personelVurgu } from './Tasarim/decorations';
+import { StandartRaised, butonRenkleri } from './StandartRaised';
+import { nunito, personelVurgu } from './Tasarim/decorations';
 import { uyariGoster } from './Uyarilar';
 
 /** Messages for the failure codes of a sign-in. */
@@ -65,11 +65,6 @@ export function rolRotasi(kayit: PersonelOzetBilgisi | VatandasBilgiler): string
       return '/?a';
   }
 }
-
-const nunito = (agirlik: number): CSSProperties => ({
-  fontFamily: 'Nunito, sans-serif',
-  fontWeight: agirlik,
-});
 
 /** The login page of the routes "/yenigorev" and "/giris": the card, and a back key that does nothing. */
 export function LoginSayfasi() {
@@ -157,9 +152,14 @@ export function LoginCard() {
   if (durum === 'yonlendirildi')
     return <div style={{ minHeight: '100vh' }} data-testid="giris-yonlendirildi" />;
 
-  const etiket: CSSProperties = { ...nunito(600), fontSize: 14, color: '#2D3748', margin: '14px 0 6px' };
+  const etiket: CSSProperties = {
+    ...nunito('Nunito-SemiBold'),
+    fontSize: 14,
+    color: '#2D3748',
+    margin: '14px 0 6px',
+  };
   const alan: CSSProperties = {
-    ...nunito(400),
+    ...nunito('Nunito-Regular'),
     fontSize: 16,
     width: '100%',
     boxSizing: 'border-box',
@@ -182,7 +182,7 @@ export function LoginCard() {
           >
             <ArrowBackIcon />
           </IconButton>
-          <h1 style={{ ...nunito(700), fontSize: 20, margin: 0 }}>Giriş Yap</h1>
+          <h1 style={{ ...nunito('Nunito-Bold'), fontSize: 20, margin: 0 }}>Giriş Yap</h1>
         </Toolbar>
       </AppBar>
       <div
@@ -231,12 +231,12 @@ export function LoginCard() {
           }}
         >
           <h2 style={{ margin: 0, fontSize: 22, color: '#1A202C' }} data-testid="giris-baslik">
-            <span style={nunito(700)}>{ilceadi}</span>
-            <span style={nunito(400)}> Belediyesi</span>
+            <span style={nunito('Nunito-Bold')}>{ilceadi}</span>
+            <span style={nunito('Nunito-Regular')}> Belediyesi</span>
           </h2>
           <p
             style={{
-              ...nunito(400),
+              ...nunito('Nunito-Regular'),
               fontSize: 14,
               color: '#718096',
               margin: '6px 0 8px',
@@ -276,7 +276,13 @@ export function LoginCard() {
               <Button
                 variant="text"
                 onClick={() => setSifirlama(true)}
-                sx={{ ...nunito(600), fontSize: 13, color: personelVurgu, padding: '6px 0', mt: 0.5 }}
+                sx={{
+                  ...nunito('Nunito-SemiBold'),
+                  fontSize: 13,
+                  color: personelVurgu,
+                  padding: '6px 0',
+                  mt: 0.5,
+                }}
               >
                 Şifremi Unuttum.
               </Button>
@@ -288,21 +294,16 @@ export function LoginCard() {
                 key="yenile"
                 calisacakfonk={sifreyiYenile}
                 yazi="Şifreyi Yenile"
-                {...standartGorunum.ana}
+                {...butonRenkleri.ana}
               />
             ) : (
-              <StandartRaised
-                key="giris"
-                calisacakfonk={girisYap}
-                yazi="Giriş Yap"
-                {...standartGorunum.ana}
-              />
+              <StandartRaised key="giris" calisacakfonk={girisYap} yazi="Giriş Yap" {...butonRenkleri.ana} />
             )}
             <Button
               variant="text"
               onClick={sifirlama ? () => setSifirlama(false) : hesapOlustur}
               sx={{
-                ...nunito(700),
+                ...nunito('Nunito-Bold'),
                 fontSize: 14,
                 color: personelVurgu,
                 borderRadius: '6px',

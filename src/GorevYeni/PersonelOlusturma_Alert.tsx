@@ -15,8 +15,8 @@ import { currentSettings } from '../platform/settings';
 import { storage } from '../platform/storage';
 import { snack, snackRenkleri } from './KucukGorunumler';
 import type { VatandasBilgiler } from './PersonelBilgisi';
-import { StandartRaised, standartGorunum } from './StandartRaised';
-import { decorations, personelVurgu } from './Tasarim/decorations';
+import { StandartRaised, butonRenkleri } from './StandartRaised';
+import { decorations, nunito, personelVurgu } from './Tasarim/decorations';
 import { uyariGoster } from './Uyarilar';
 import { VatandasFirebase } from './VatandasFirebase';
 
@@ -161,8 +161,7 @@ export function PersonelOlusturma_Alert({ kapat, kaydet = ayriOturumdaKaydet }: 
             flex: 1,
             textAlign: 'center',
             margin: '0 48px 0 0',
-            fontFamily: 'Nunito, sans-serif',
-            fontWeight: 700,
+            ...nunito('Nunito-Bold'),
             fontSize: 20,
           }}
         >
@@ -190,10 +189,7 @@ export function PersonelOlusturma_Alert({ kapat, kaydet = ayriOturumdaKaydet }: 
             sx={{ width: 72, height: 72 }}
             data-testid="profil-resmi"
           />
-          <Button
-            onClick={uploadImage}
-            sx={{ color: personelVurgu, fontFamily: 'Nunito, sans-serif', fontWeight: 700 }}
-          >
+          <Button onClick={uploadImage} sx={{ color: personelVurgu, ...nunito('Nunito-Bold') }}>
             Profil Resmi Seç
           </Button>
           <input
@@ -238,14 +234,14 @@ export function PersonelOlusturma_Alert({ kapat, kaydet = ayriOturumdaKaydet }: 
           autoComplete="new-password"
         />
         <div style={{ display: 'flex', gap: 12, justifyContent: 'flex-end' }}>
-          <StandartRaised calisacakfonk={olustur} yazi="Oluştur" {...standartGorunum.ana} />
+          <StandartRaised calisacakfonk={olustur} yazi="Oluştur" {...butonRenkleri.ana} />
           <StandartRaised
             calisacakfonk={() => {
               kapat();
               return true;
             }}
             yazi="İptal"
-            {...standartGorunum.iptal}
+            {...butonRenkleri.iptal}
           />
         </div>
       </div>

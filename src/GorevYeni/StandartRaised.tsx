@@ -1,43 +1,36 @@
-// The push button of the staff dialogs, the sign-in card and the sign-up dialog: runs its action once
-// per accepted press, shows a small spinner in place of its label while the action runs, ignores
-// presses meanwhile, and is usable again one second after the action has ended, however it ended.
-// The caller shows what went wrong; the button only keeps a slow action from starting twice.
+// The push button of the staff dialogs: runs its action once per press, shows a spinner while the action
+// runs and ignores presses meanwhile, then becomes usable again one second after the action ends.
 import { useEffect, useRef, useState } from 'react';
 import Button from '@mui/material/Button';
 import { loaderr } from './KucukGorunumler';
-
-/** Looks of the two kinds of action that callers use throughout. */
-export const standartGorunum = {
-  ana: { yazirengi: '#FFFFFF', btnrenk: '#1C3FAA', yaziboyutu: 14 },
-  iptal: { yazirengi: '#718096', btnrenk: '#EDF2F7', yaziboyutu: 14 },
-} as const;
-
-/** Pause after the action ends before the button takes presses again. */
-export const BEKLEME_MS = 1000;
+import { nunito } from './Tasarim/decorations';
 
 export interface StandartRaisedProps {
-  /** The action; a pending result is awaited. */
+  /** The action. Its failures are the caller's to show; the button only becomes usable again. */
   calisacakfonk: () => unknown;
   yazi: string;
-  /** The label's size; the toolkit's default size when left out. */
+  /** The label's font size; the toolkit's default when left out. */
   yaziboyutu?: number;
   yazirengi: string;
   btnrenk: string;
 }
 
+/** How long the button stays busy after its action ended, so a double tap cannot send twice. */
+export const BEKLEME_MS = 1000;
+
 export function StandartRaised({ calisacakfonk, yazi, yaziboyutu, yazirengi, btnrenk }: StandartRaisedProps) {
   const [bekliyor, setBekliyor] = useState(false);
-  // Set in the same turn as the press, so a double tap cannot slip in before the re-render.
+  // Set in the same turn as the press, before any render, so a second press of that turn is ignored too.
   const mesgul = useRef(false);
-  const gorunur = useRef(true);
+  const gosteriliyor = useRef(true);
   useEffect(() => {
-    gorunur.current = true;
+    gosteriliyor.current = true;
     return () => {
-      gorunur.current = false;
+      gosteriliyor.current = false;
     };
   }, []);
 
-  const bas = async () => {
+  async function bas() {
     if (mesgul.current) {
       console.log('bu buton cevap bekliyor');
       return;
@@ -47,58 +40,41 @@ export function StandartRaised({ calisacakfonk, yazi, yaziboyutu, yazirengi, btn
     try {
       await calisacakfonk();
     } catch (e) {
-      console.error(e);
+      console.error('Buton işlemi başarısız oldu', e);
     }
     setTimeout(() => {
       mesgul.current = false;
-      if (gorunur.current) setBekliyor(false);
+      if (gosteriliyor.current) setBekliyor(false);
     }, BEKLEME_MS);
-  };
+  }
 
   return (
     <Button
       variant="contained"
       onClick={() => void bas()}
-      aria-busy={bekliyor || undefined}
-      // The label stays the button's name while the spinner stands in for it.
-      aria-label={yazi}
+      aria-busy={bekliyor}
       sx={{
         backgroundColor: btnrenk,
-        color: yazirengi,
         borderRadius: '6px',
         padding: '8px 12px',
-        minWidth: 64,
-        '&:hover': { backgroundColor: btnrenk, filter: 'brightness(0.92)' },
+        minWidth: 0,
+        textTransform: 'none',
+        '&:hover': { backgroundColor: btnrenk, filter: 'brightness(0.95)' },
       }}
     >
       {bekliyor ? (
-        // Keeps the label's box, so the button does not change size while busy.
-        <span style={{ position: 'relative', display: 'inline-flex', justifyContent: 'center' }}>
-          <span style={{ visibility: 'hidden', ...yaziStili(yaziboyutu) }}>{yazi}</span>
-          <span
-            style={{
-              position: 'absolute',
-              inset: 0,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
-          >
-            {loaderr()}
-          </span>
-        </span>
+        loaderr()
       ) : (
-        <span style={{ ...yaziStili(yaziboyutu), color: yazirengi }}>{yazi}</span>
+        <span style={{ ...nunito('Nunito-Bold'), fontSize: yaziboyutu, color: yazirengi, lineHeight: 1.5 }}>
+          {yazi}
+        </span>
       )}
     </Button>
   );
 }
 
-function yaziStili(boyut: number | undefined) {
-  return {
-    fontFamily: 'Nunito, sans-serif',
-    fontWeight: 700,
-    ...(boyut === undefined ? {} : { fontSize: boyut }),
-    lineHeight: 1.5,
-  };
-}
+/** The two looks the dialogs use: the main action and "İptal". */
+export const butonRenkleri = {
+  ana: { yazirengi: '#FFFFFF', btnrenk: '#1C3FAA', yaziboyutu: 14 },
+  iptal: { yazirengi: '#718096', btnrenk: '#EDF2F7', yaziboyutu: 14 },
+} as const;

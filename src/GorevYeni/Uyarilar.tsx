@@ -5,7 +5,7 @@ import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import { showDialog } from '../platform/dialogs';
-import { personelVurgu } from './Tasarim/decorations';
+import { nunito, personelVurgu } from './Tasarim/decorations';
 
 export interface UyariSecenekleri {
   /** Label of an extra button shown before "Tamam". */
@@ -15,7 +15,7 @@ export interface UyariSecenekleri {
 export async function uyariGoster(mesaj: ReactNode, secenek: UyariSecenekleri = {}): Promise<boolean> {
   const sonuc = await showDialog<boolean>((close) => (
     <>
-      <DialogContent sx={{ fontFamily: 'Nunito, sans-serif', whiteSpace: 'pre-line', minWidth: 240 }}>
+      <DialogContent sx={{ ...nunito('Nunito-Regular'), whiteSpace: 'pre-line', minWidth: 240 }}>
         {mesaj}
       </DialogContent>
       <DialogActions>
