@@ -32,11 +32,15 @@ export function useCekmece(): Cekmece {
   return c;
 }
 
-/** For section pages: the system back key selects the home section instead of leaving. */
+/**
+ * For section pages: the system back key selects the home section instead of leaving. A section page
+ * opened by its route name, outside the drawer, is popped as any other page.
+ */
 export function useBolumGeriTusu(): void {
   const cekmece = useContext(CekmeceContext);
   useBackHandler(() => {
-    cekmece?.sec(0);
+    if (!cekmece) return false;
+    cekmece.sec(0);
     return true;
   });
 }
