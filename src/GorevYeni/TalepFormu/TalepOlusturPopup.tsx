@@ -102,18 +102,23 @@ function yazmaHatasi(hata: Error): string {
   return 'Talebiniz kaydedilemedi.';
 }
 
+// TODO(merge): the app's upload routine takes this place when it lands.
+const yukleGecici: DosyaYukleyici = async () => {
+  throw new Error('Dosya yükleme henüz yok');
+};
+
 export interface TalepOlusturPopupProps {
   /** The signed-in citizen the request is sent for. */
   vatandas: VatandasBilgiler | null;
   /** Closes the dialog. */
   kapat?: () => void;
   /** The upload of the request's files. */
-  yukle: DosyaYukleyici;
+  yukle?: DosyaYukleyici;
   /** For tests: the database written to. */
   db?: Database;
 }
 
-export function TalepOlusturPopup({ vatandas, kapat, yukle, db }: TalepOlusturPopupProps) {
+export function TalepOlusturPopup({ vatandas, kapat, yukle = yukleGecici, db }: TalepOlusturPopupProps) {
   const [, setSurum] = useState(0);
   const yenile = useCallback(() => setSurum((n) => n + 1), []);
   const [durum] = useState(() => new TalepFormDurumu(vatandas, yenile));
@@ -210,6 +215,8 @@ export function TalepOlusturPopup({ vatandas, kapat, yukle, db }: TalepOlusturPo
       >
         {masaustu ? (
           <div
+            role="group"
+            aria-label="Adımlar"
             style={{ flex: 399, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 8, padding: 20 }}
           >
             {butonlar}
@@ -217,7 +224,11 @@ export function TalepOlusturPopup({ vatandas, kapat, yukle, db }: TalepOlusturPo
             <div style={{ display: 'flex', justifyContent: 'center' }}>{kapatDugmesi}</div>
           </div>
         ) : (
-          <div style={{ display: 'flex', alignItems: 'center', gap: 6, padding: '8px 8px' }}>
+          <div
+            role="group"
+            aria-label="Adımlar"
+            style={{ display: 'flex', alignItems: 'center', gap: 6, padding: 8 }}
+          >
             {butonlar}
             <div style={{ flex: 2, minWidth: 0, display: 'flex', justifyContent: 'center' }}>
               {kapatDugmesi}
@@ -225,7 +236,9 @@ export function TalepOlusturPopup({ vatandas, kapat, yukle, db }: TalepOlusturPo
           </div>
         )}
         <Divider orientation={masaustu ? 'vertical' : 'horizontal'} flexItem />
-        <div style={{ flex: masaustu ? 634 : 1, minWidth: 0, minHeight: 0 }}>{sayfaGorunumu}</div>
+        <section aria-label="Adım sayfası" style={{ flex: masaustu ? 634 : 1, minWidth: 0, minHeight: 0 }}>
+          {sayfaGorunumu}
+        </section>
       </div>
     </TalepmodelContext.Provider>
   );
@@ -235,11 +248,12 @@ export function TalepOlusturPopup({ vatandas, kapat, yukle, db }: TalepOlusturPo
  * Opens the request form over the current page for the signed-in citizen; resolves when it has
  * closed. The form's frame fills a phone's screen; taps beside it do not close it.
  */
-export function talepOlusturPopupAc(vatandas: VatandasBilgiler, yukle: DosyaYukleyici): Promise<void> {
+export function talepOlusturPopupAc(vatandas: VatandasBilgiler): Promise<void> {
   const { width, height } = currentScreenSize();
   const telefon = screenTypeOf(width, height) === 'mobile';
-  return showDialog<void>(
-    (close) => <TalepOlusturPopup vatandas={vatandas} kapat={() => close()} yukle={yukle} />,
-    { dismissible: false, maxWidth: false, fullScreen: telefon },
-  ).then(() => undefined);
+  return showDialog<void>((close) => <TalepOlusturPopup vatandas={vatandas} kapat={() => close()} />, {
+    dismissible: false,
+    maxWidth: false,
+    fullScreen: telefon,
+  }).then(() => undefined);
 }
