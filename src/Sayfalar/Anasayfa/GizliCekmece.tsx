@@ -32,11 +32,20 @@ export function useCekmece(): Cekmece {
   return c;
 }
 
-/** For section pages: the system back key selects the home section instead of leaving. */
+/** The drawer of the nearest home frame, or null for a page opened by its route outside the drawer. */
+export function useCekmeceVarsa(): Cekmece | null {
+  return useContext(CekmeceContext);
+}
+
+/**
+ * For section pages: the system back key selects the home section instead of leaving. A section page
+ * opened by its route name lies outside the drawer and is popped as any page.
+ */
 export function useBolumGeriTusu(): void {
   const cekmece = useContext(CekmeceContext);
   useBackHandler(() => {
-    cekmece?.sec(0);
+    if (!cekmece) return false;
+    cekmece.sec(0);
     return true;
   });
 }

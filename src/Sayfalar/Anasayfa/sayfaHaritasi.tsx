@@ -3,6 +3,9 @@
 import type { ReactNode } from 'react';
 import { HazirDegilBolum, HazirDegilSayfa } from '../HazirDegilSayfa';
 import { HavaDurumuPage } from '../HavaDurumuPage';
+import { BelediyeTarih } from '../BelediyeTarih';
+import { Kesfet_Map } from '../Kesfet_Map';
+import { KesfetOnDetay } from '../KesfetOnDetay';
 import type { YerBilgileri } from '../../Veriler/YerBilgileri';
 import { rotaParametresi, type RotaYolu } from './rotalar';
 import { useBolumGeriTusu } from './GizliCekmece';
@@ -16,10 +19,10 @@ function BolumYeriTutucu({ ad }: { ad: string }) {
 /** Front pages of drawer sections 1 to 7 (section 0 is the dashboard). */
 export const bolumSayfalari: Record<1 | 2 | 3 | 4 | 5 | 6 | 7, () => ReactNode> = {
   1: () => <BolumYeriTutucu ad="Baskansayfasi" />,
-  2: () => <BolumYeriTutucu ad="BelediyeTarih" />,
+  2: () => <BelediyeTarih />,
   3: () => <BolumYeriTutucu ad="Haberleranasayfaa" />,
   4: () => <BolumYeriTutucu ad="HizmetlerSayfa" />,
-  5: () => <BolumYeriTutucu ad="Kesfet_Map" />,
+  5: () => <Kesfet_Map />,
   6: () => <BolumYeriTutucu ad="MedyaPage" />,
   7: () => <BolumYeriTutucu ad="IletisimPage" />,
 };
@@ -36,13 +39,13 @@ export const rotaSayfalari: Record<Exclude<RotaYolu, '/' | '/anasayfa'>, (ad: st
   '/PersonelPage': () => <HazirDegilSayfa ad="PersonelPage" />,
   '/baskanbilgi': () => <HazirDegilSayfa ad="Baskansayfasi" />,
   '/yenigorev': girisSayfasi,
-  '/kesfet': () => <HazirDegilSayfa ad="Kesfet_Map" />,
+  '/kesfet': () => <Kesfet_Map />,
   '/haberlerana': () => <HazirDegilSayfa ad="Haberleranasayfaa" />,
   '/haberdetay': () => <HazirDegilSayfa ad="Haberlerdetayy" />,
   '/hizmetler': () => <HazirDegilSayfa ad="HizmetlerSayfa" />,
-  '/kesfetdetay': () => <HazirDegilSayfa ad="Kesfet_Map" />,
+  '/kesfetdetay': () => <Kesfet_Map />,
   '/hava': () => <HavaDurumuPage />,
-  '/belediye': () => <HazirDegilSayfa ad="BelediyeTarih" />,
+  '/belediye': () => <BelediyeTarih />,
   '/eczaneler': () => <HazirDegilSayfa ad="Eczanelerpage" />,
   '/vefat': () => <HazirDegilSayfa ad="Vefatpage" />,
   '/evlenenler': () => <HazirDegilSayfa ad="Evlenenlerpage" />,
@@ -61,6 +64,6 @@ export const rotaSayfalari: Record<Exclude<RotaYolu, '/' | '/anasayfa'>, (ad: st
 };
 
 /** The place summary page that a place card of the dashboard pushes. */
-export function kesfetOnDetay(_yer: YerBilgileri): ReactNode {
-  return <HazirDegilSayfa ad="KesfetOnDetay" />;
+export function kesfetOnDetay(yer: YerBilgileri): ReactNode {
+  return <KesfetOnDetay yer={yer} />;
 }

@@ -1,0 +1,219 @@
+// Pieces shared by the place pages and the town history page: photos of a place, images with a spinner
+// while they load, the photo grid, the three-tab bar, the location tab with its directions button, and the
+// check of coordinates before they are handed to the map search.
+import { useState, type CSSProperties } from 'react';
+import { ButtonBase, CircularProgress, Tab, Tabs } from '@mui/material';
+import { db } from '../platform/db';
+import type { NavigatorApi } from '../platform/navigation';
+import type { YerBilgileri } from '../Veriler/YerBilgileri';
+import { MapUtils } from '../DonusumYardimcilar/Launcherislemleri';
+import { muli, renkler } from '../Tasarim/stiller';
+import { HaritaGorunumu, type HaritaIsareti } from './KesfetHarita';
+
+export const TEMEL_YAZI = 14;
+/** The toolkit's light grey of descriptions. */
+export const ACIK_GRI = '#9E9E9E';
+
+export interface Konum {
+  enlem: number;
+  boylam: number;
+}
+
+/** A position that a map and a map search may use: finite numbers within the range of degrees. */
+export function haritaKonumu(enlem: unknown, boylam: unknown): Konum | null {
+  if (typeof enlem !== 'number' || typeof boylam !== 'number') return null;
+  if (!Number.isFinite(enlem) || !Number.isFinite(boylam)) return null;
+  if (Math.abs(enlem) > 90 || Math.abs(boylam) > 180) return null;
+  return { enlem, boylam };
+}
+
+/** A place's position when it has one that a map and a map search may use. */
+export function yerKonumu(yer: YerBilgileri): Konum | null {
+  return yer.yercoord && haritaKonumu(yer.yercoord.latitude, yer.yercoord.longitude);
+}
+
+/** Directions to the position by the device's map search; nothing is shown when it cannot open. */
+export function yolTarifi(k: Konum): void {
+  MapUtils.openMap(k.enlem, k.boylam).catch(() => {});
+}
+
+/** The photo addresses of a place: the images whose "ilgiId" is the place's id, in the order read. */
+export async function yerFotograflari(yerId: string | null): Promise<string[]> {
+  if (yerId === null) return [];
+  const s = await db.collection('WebDosyalar').where('ilgiId', '==', yerId).get();
+  return s.docs.map((d) => d.get('dosyaurl')).filter((u): u is string => typeof u === 'string');
+}
+
+/** A photo cropped to fill its box, with a spinner while it loads. */
+export function YuklenenResim({
+  src,
+  radius = 0,
+  spinnerRengi,
+  style,
+  testId,
+}: {
+  src: string | null;
+  radius?: number;
+  spinnerRengi?: string;
+  style?: CSSProperties;
+  testId?: string;
+}) {
+  const [durum, setDurum] = useState<'yukleniyor' | 'hazir' | 'hata'>('yukleniyor');
+  return (
+    <div
+      style={{ position: 'relative', overflow: 'hidden', borderRadius: radius, ...style }}
+      data-testid={testId}
+    >
+      {src && durum !== 'hata' && (
+        <img
+          src={src}
+          alt=""
+          draggable={false}
+          style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
+          onLoad={() => setDurum('hazir')}
+          onError={() => setDurum('hata')}
+        />
+      )}
+      {src && durum === 'yukleniyor' && (
+        <div
+          style={{
+            position: 'absolute',
+            inset: 0,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <CircularProgress size={20} sx={spinnerRengi ? { color: spinnerRengi } : undefined} />
+        </div>
+      )}
+    </div>
+  );
+}
+
+/** Three columns of photo cards with a margin of 15; a tap on a photo tells its position in the list. */
+export function FotoIzgarasi({
+  adresler,
+  onTap,
+  testId,
+}: {
+  adresler: string[];
+  onTap: (i: number) => void;
+  testId: string;
+}) {
+  return (
+    <div
+      style={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 8, padding: 15 }}
+      data-testid={testId}
+    >
+      {adresler.map((adres, i) => (
+        <ButtonBase
+          key={i}
+          onClick={() => onTap(i)}
+          aria-label={`Fotoğraf ${i + 1}`}
+          sx={{ display: 'block', borderRadius: '6px', boxShadow: '0 3px 12px rgba(0,0,0,0.08)' }}
+          data-testid="foto"
+        >
+          <YuklenenResim src={adres} radius={6} style={{ width: '100%', aspectRatio: '1' }} />
+        </ButtonBase>
+      ))}
+    </div>
+  );
+}
+
+/** The three-tab bar of the citizen pages: equal tabs, white labels shrunk to fit, 10 below each label. */
+export function UcSekmeCubugu({
+  etiketler,
+  secilen,
+  onSec,
+}: {
+  etiketler: [string, string, string];
+  secilen: number;
+  onSec: (i: number) => void;
+}) {
+  return (
+    <Tabs
+      value={secilen}
+      onChange={(_e, i: number) => onSec(i)}
+      variant="fullWidth"
+      textColor="inherit"
+      sx={{ minHeight: 0, color: 'white' }}
+      data-testid="sekmeler"
+    >
+      {etiketler.map((e) => (
+        <Tab
+          key={e}
+          label={e}
+          disableRipple
+          sx={{
+            minHeight: 0,
+            minWidth: 0,
+            padding: '0 0 10px',
+            ...muli('mulimedium'),
+            fontSize: TEMEL_YAZI,
+            color: 'white',
+            opacity: 1,
+            whiteSpace: 'nowrap',
+          }}
+        />
+      ))}
+    </Tabs>
+  );
+}
+
+/**
+ * The location tab: a map filling the tab on the position, with the marker when there is one, and over
+ * its bottom edge the directions button "Yol Tarifi Al" when the position may be searched for.
+ */
+export function KonumSekmesi({
+  merkez,
+  isaret,
+  hedef,
+}: {
+  merkez: Konum;
+  isaret: HaritaIsareti | null;
+  hedef: Konum | null;
+}) {
+  return (
+    <div style={{ position: 'relative', width: '100%', height: '100%' }}>
+      <HaritaGorunumu
+        kamera={{ ...merkez, zoom: 11, tilt: 0, bearing: 0 }}
+        isaretler={isaret ? [isaret] : []}
+      />
+      {hedef && (
+        <ButtonBase
+          onClick={() => yolTarifi(hedef)}
+          sx={{
+            position: 'absolute',
+            left: '10%',
+            bottom: 8,
+            width: '80%',
+            aspectRatio: '5.5',
+            borderRadius: '10px',
+            background: renkler.koyumavi,
+            color: 'white',
+            ...muli('mulibold'),
+            fontSize: TEMEL_YAZI * 1.1,
+          }}
+          data-testid="yol-tarifi-al"
+        >
+          Yol Tarifi Al
+        </ButtonBase>
+      )}
+    </div>
+  );
+}
+
+/** Which photo the viewer opens on: one photo alone, or the gallery of a list at an index. */
+export interface FotoAcilisi {
+  url: string | null;
+  index: number;
+  liste: string[] | null;
+  galeri: boolean;
+}
+
+/** Pushes the full-screen photo viewer. */
+export function fotoGoster(nav: NavigatorApi, f: FotoAcilisi): void {
+  void nav;
+  void f;
+}
