@@ -56,9 +56,7 @@ function useKalanYukseklik(ref: RefObject<HTMLElement | null>): number | null {
         for (let x: HTMLElement | null = e; x; x = x.offsetParent as HTMLElement | null) y += x.offsetTop;
         return y;
       };
-      setYukseklik(
-        Math.max(0, kap ? kap.clientHeight - (ust(el) - ust(kap)) : window.innerHeight - ust(el)),
-      );
+      setYukseklik(Math.max(0, kap ? kap.clientHeight - (ust(el) - ust(kap)) : window.innerHeight - ust(el)));
     };
     olc();
     window.addEventListener('resize', olc);
@@ -198,11 +196,7 @@ export function BelediyeTarih() {
     >
       <div style={{ flex: '0 0 auto', minHeight: 56, display: 'flex', alignItems: 'flex-end' }}>
         <div style={{ width: '100%' }}>
-          <UcSekmeCubugu
-            etiketler={['Tarihçe', 'Fotoğraflar', 'Konum']}
-            secilen={sekme}
-            onSec={setSekme}
-          />
+          <UcSekmeCubugu etiketler={['Tarihçe', 'Fotoğraflar', 'Konum']} secilen={sekme} onSec={setSekme} />
         </div>
       </div>
       <div

@@ -98,7 +98,9 @@ export function KesfetTamDetay({ fotograflarda, kapakurl, yer }: KesfetTamDetayP
     // A place without a position shows the town on the map, without a marker or directions.
     const merkez =
       konum ??
-      (ayarlar.state === 'done' ? haritaKonumu(ayarlar.value.town.latitude, ayarlar.value.town.longitude) : null);
+      (ayarlar.state === 'done'
+        ? haritaKonumu(ayarlar.value.town.latitude, ayarlar.value.town.longitude)
+        : null);
     icerik = merkez ? (
       <KonumSekmesi merkez={merkez} isaret={konum && yerIsareti(ad, konum)} hedef={konum} />
     ) : null;

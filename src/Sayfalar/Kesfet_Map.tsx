@@ -109,7 +109,7 @@ function YerKarti({
       onClick={onTap}
       onKeyDown={(e) => e.key === 'Enter' && onTap()}
       onFocus={onFocus}
-      data-testid="yer-karti"
+      data-testid="kesfet-karti"
       style={{
         position: 'relative',
         width: olcek * tamGenislik,
@@ -155,7 +155,7 @@ function YerKarti({
               textOverflow: 'ellipsis',
               flex: '0 0 auto',
             }}
-            data-testid="yer-karti-adi"
+            data-testid="kesfet-karti-adi"
           >
             {yer.yeradi ?? ''}
           </div>

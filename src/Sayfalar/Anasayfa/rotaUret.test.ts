@@ -4,6 +4,8 @@ import { describe, expect, it } from 'vitest';
 import { HazirDegilSayfa } from '../HazirDegilSayfa';
 import { HavaDurumuPage } from '../HavaDurumuPage';
 import { Four04Page } from '../Four04Page';
+import { BelediyeTarih } from '../BelediyeTarih';
+import { Kesfet_Map } from '../Kesfet_Map';
 import { AnaCekmece, AnasayfaGiris, rotaUret } from './AnasayfaGiris';
 import { ROTA_ISARETLERI, ROTA_YOLLARI } from './rotalar';
 
@@ -26,13 +28,13 @@ const tablo: [string, unknown][] = [
   ['/anasayfa', AnasayfaGiris],
   ['/baskanbilgi', 'Baskansayfasi'],
   ['/yenigorev', 'LoginSayfasi'],
-  ['/kesfet', 'Kesfet_Map'],
+  ['/kesfet', Kesfet_Map],
   ['/haberlerana', 'Haberleranasayfaa'],
   ['/haberdetay?h1?haber', 'Haberlerdetayy'],
   ['/hizmetler', 'HizmetlerSayfa'],
-  ['/kesfetdetay', 'Kesfet_Map'],
+  ['/kesfetdetay', Kesfet_Map],
   ['/hava', HavaDurumuPage],
-  ['/belediye', 'BelediyeTarih'],
+  ['/belediye', BelediyeTarih],
   ['/eczaneler', 'Eczanelerpage'],
   ['/vefat', 'Vefatpage'],
   ['/evlenenler', 'Evlenenlerpage'],
