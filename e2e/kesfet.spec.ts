@@ -142,6 +142,21 @@ async function opensTab(page: Page, act: () => Promise<void>): Promise<string> {
   return url;
 }
 
+/** Expects the photo viewer, a gallery of so many photos or (null) one photo alone, showing the photo. */
+async function expectViewer(page: Page, gallery: number | null, photo: string) {
+  const v = shown(page, 'hero-images');
+  const slides = v.getByTestId('hero-galeri').locator(':scope > div');
+  if (gallery === null) {
+    await expect(v.getByTestId('hero-sayfa')).toHaveCount(1);
+    await expect(slides).toHaveCount(0);
+  } else {
+    await expect(slides).toHaveCount(gallery);
+  }
+  await expect(v.locator('[data-testid="hero-sayfa"][data-aktif="evet"] img')).toHaveAttribute('src', photo);
+  await v.getByTestId('hero-kapat').click();
+  await expect(v).toHaveCount(0);
+}
+
 const searchAt = (lat: number, lng: number) => `${outside.url}/maps/search/?api=1&query=${lat},${lng}`;
 
 for (const [sizeName, size] of [
@@ -198,6 +213,11 @@ test('place summary: photo strip with "+6", directions, and the detail on both t
 
   expect(await opensTab(page, () => summary.getByTestId('yol-tarifi').click())).toBe(searchAt(40.01, 32.02));
 
+  // A strip photo opens the viewer on that photo alone.
+  const placePhoto = (i: number) => `/images/demo/manzara/park-gunduz.png?yer-a-${i}`;
+  await summary.getByTestId('serit-foto').nth(2).click();
+  await expectViewer(page, null, placePhoto(2));
+
   // "+6" opens the detail on its photos: all ten, in the order read.
   await summary.getByTestId('serit-kalan').click();
   const detail = shown(page, 'kesfet-tam-detay');
@@ -205,9 +225,10 @@ test('place summary: photo strip with "+6", directions, and the detail on both t
   const grid = detail.getByTestId('detay-fotolar').locator('img');
   await expect(grid).toHaveCount(10);
   const sources = await grid.evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src')));
-  expect(sources).toEqual(
-    Array.from({ length: 10 }, (_, i) => `/images/demo/manzara/park-gunduz.png?yer-a-${i}`),
-  );
+  expect(sources).toEqual(Array.from({ length: 10 }, (_, i) => placePhoto(i)));
+  // A grid photo opens the gallery of all ten at that photo.
+  await detail.getByTestId('detay-fotolar').getByTestId('foto').nth(5).click();
+  await expectViewer(page, 10, placePhoto(5));
   await detail.getByRole('button', { name: 'Geri' }).click();
 
   // The arrow opens it on "Hakkında"; "Konum" shows the place's marker and the same directions.
@@ -286,6 +307,8 @@ test('town history: the text, the album read twenty at a time at its end, the to
   await toEnd();
   await expect(photos).toHaveCount(45);
   await expect(photos.last().locator('img')).toHaveAttribute('src', /\?0$/);
+  await photos.nth(3).click();
+  await expectViewer(page, 45, '/images/demo/manzara/kale-aksam.png?41');
 
   await history.getByRole('tab', { name: 'Konum' }).click();
   const map = history.getByTestId('harita');

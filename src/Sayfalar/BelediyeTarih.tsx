@@ -10,17 +10,10 @@ import { useScreenType } from '../platform/screen';
 import { loadSettings } from '../platform/settings';
 import { golgeler, muli, Renkclas, renkler } from '../Tasarim/stiller';
 import { useBolumGeriTusu } from './Anasayfa/GizliCekmece';
-import {
-  ACIK_GRI,
-  FotoIzgarasi,
-  fotoGoster,
-  haritaKonumu,
-  KonumSekmesi,
-  TEMEL_YAZI,
-  UcSekmeCubugu,
-  YuklenenResim,
-} from './KesfetOrtak';
+import { ACIK_GRI, FotoIzgarasi, haritaKonumu, KonumSekmesi, TEMEL_YAZI, YuklenenResim } from './KesfetOrtak';
 import { yerIsareti } from './KesfetTamDetay';
+import { VatandasSekmeCubugu } from './GorevYonetimi/CircelTabindicator';
+import { heroImagesAc } from './HeroImages';
 
 export const ALBUM_SAYFASI = 20;
 const KASABA = 'Ilvek';
@@ -88,15 +81,15 @@ export function BelediyeTarih() {
   const albumRef = useRef<QueryDocumentSnapshot[]>([]);
 
   const galerigetir = async () => {
+    const sonraki = son.current;
     try {
-      const sayfa = await galeriSayfasi(son.current);
-      if (!canli.current) return;
-      if (sayfa.length > 0) {
-        const yeni = son.current ? [...albumRef.current, ...sayfa] : sayfa;
-        albumRef.current = yeni;
-        son.current = yeni[yeni.length - 1];
-        setAlbum(yeni);
-      }
+      const sayfa = await galeriSayfasi(sonraki);
+      // A page read from a cursor that another page has moved on meanwhile would repeat photos.
+      if (!canli.current || son.current !== sonraki || sayfa.length === 0) return;
+      const yeni = sonraki ? [...albumRef.current, ...sayfa] : sayfa;
+      albumRef.current = yeni;
+      son.current = yeni[yeni.length - 1];
+      setAlbum(yeni);
     } catch {
       // The album stays as it was; reaching the end again asks for the same page.
     } finally {
@@ -117,7 +110,6 @@ export function BelediyeTarih() {
       canli.current = false;
     };
     // Once for the life of the page.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   /** Every scroll notification of the grid: at its end with the latch clear, one page is read. */
@@ -176,7 +168,7 @@ export function BelediyeTarih() {
       <FotoIzgarasi
         adresler={urls}
         testId="album"
-        onTap={(i) => fotoGoster(nav, { url: urls[i], index: i, liste: urls, galeri: true })}
+        onTap={(i) => heroImagesAc(nav, { resimurl: urls[i], index: i, resimler: urls, galeri: true })}
       />
     );
   } else if (merkez) {
@@ -194,10 +186,12 @@ export function BelediyeTarih() {
       }}
       data-testid="belediye-tarih"
     >
-      <div style={{ flex: '0 0 auto', minHeight: 56, display: 'flex', alignItems: 'flex-end' }}>
-        <div style={{ width: '100%' }}>
-          <UcSekmeCubugu etiketler={['Tarihçe', 'Fotoğraflar', 'Konum']} secilen={sekme} onSec={setSekme} />
-        </div>
+      <div style={{ flex: '0 0 auto', height: 56, display: 'flex', alignItems: 'center' }}>
+        <VatandasSekmeCubugu
+          etiketler={['Tarihçe', 'Fotoğraflar', 'Konum']}
+          secili={sekme}
+          onSec={setSekme}
+        />
       </div>
       <div
         key={sekme}

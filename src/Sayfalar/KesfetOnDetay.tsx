@@ -9,8 +9,9 @@ import { useScreenType } from '../platform/screen';
 import type { YerBilgileri } from '../Veriler/YerBilgileri';
 import { useEkranboyutu } from '../Tasarim/ekranboyutu';
 import { muli, renkler } from '../Tasarim/stiller';
-import { fotoGoster, TEMEL_YAZI, yerFotograflari, yerKonumu, yolTarifi, YuklenenResim } from './KesfetOrtak';
+import { TEMEL_YAZI, yerFotograflari, yerKonumu, yolTarifi, YuklenenResim } from './KesfetOrtak';
 import { KesfetTamDetay } from './KesfetTamDetay';
+import { heroEtiketi, heroImagesAc } from './HeroImages';
 
 const SERIT_HUCRESI = 5;
 
@@ -132,7 +133,9 @@ export function KesfetOnDetay({ yer }: { yer: YerBilgileri }) {
               {...seritHucreleri(fotolar.value)}
               boyut={hucre}
               tablet={tablet}
-              onFoto={(url) => fotoGoster(nav, { url, index: 1, liste: null, galeri: false })}
+              // Each cell carries its own position as its flight tag (one tag for all four cells
+              // would make them collide), so the viewer gets the tapped cell's position.
+              onFoto={(i, url) => heroImagesAc(nav, { resimurl: url, index: i, galeri: false })}
               onKalan={() => detay(true)}
             />
           )}
@@ -183,7 +186,7 @@ function FotoSeridi({
   kalan: number;
   boyut: number;
   tablet: boolean;
-  onFoto: (url: string) => void;
+  onFoto: (i: number, url: string) => void;
   onKalan: () => void;
 }) {
   const hucre = { width: boyut, height: boyut, flex: '0 0 auto', borderRadius: '8px' } as const;
@@ -193,10 +196,11 @@ function FotoSeridi({
         i < fotolar.length ? (
           <ButtonBase
             key={i}
-            onClick={() => onFoto(fotolar[i])}
+            onClick={() => onFoto(i, fotolar[i])}
             aria-label={`Fotoğraf ${i + 1}`}
             sx={hucre}
             data-testid="serit-foto"
+            {...heroEtiketi(i)}
           >
             <YuklenenResim src={fotolar[i]} radius={8} spinnerRengi="white" style={hucre} />
           </ButtonBase>

@@ -1,14 +1,14 @@
 // Pieces shared by the place pages and the town history page: photos of a place, images with a spinner
-// while they load, the photo grid, the three-tab bar, the location tab with its directions button, and the
+// while they load, the photo grid, the location tab with its directions button, and the
 // check of coordinates before they are handed to the map search.
 import { useState, type CSSProperties } from 'react';
-import { ButtonBase, CircularProgress, Tab, Tabs } from '@mui/material';
+import { ButtonBase, CircularProgress } from '@mui/material';
 import { db } from '../platform/db';
-import type { NavigatorApi } from '../platform/navigation';
 import type { YerBilgileri } from '../Veriler/YerBilgileri';
 import { MapUtils } from '../DonusumYardimcilar/Launcherislemleri';
 import { muli, renkler } from '../Tasarim/stiller';
 import { HaritaGorunumu, type HaritaIsareti } from './KesfetHarita';
+import { heroEtiketi } from './HeroImages';
 
 export const TEMEL_YAZI = 14;
 /** The toolkit's light grey of descriptions. */
@@ -91,7 +91,10 @@ export function YuklenenResim({
   );
 }
 
-/** Three columns of photo cards with a margin of 15; a tap on a photo tells its position in the list. */
+/**
+ * Three columns of photo cards with a margin of 15; each card carries its position as its shared-element
+ * tag, and a tap tells that position.
+ */
 export function FotoIzgarasi({
   adresler,
   onTap,
@@ -113,51 +116,12 @@ export function FotoIzgarasi({
           aria-label={`Fotoğraf ${i + 1}`}
           sx={{ display: 'block', borderRadius: '6px', boxShadow: '0 3px 12px rgba(0,0,0,0.08)' }}
           data-testid="foto"
+          {...heroEtiketi(i)}
         >
           <YuklenenResim src={adres} radius={6} style={{ width: '100%', aspectRatio: '1' }} />
         </ButtonBase>
       ))}
     </div>
-  );
-}
-
-/** The three-tab bar of the citizen pages: equal tabs, white labels shrunk to fit, 10 below each label. */
-export function UcSekmeCubugu({
-  etiketler,
-  secilen,
-  onSec,
-}: {
-  etiketler: [string, string, string];
-  secilen: number;
-  onSec: (i: number) => void;
-}) {
-  return (
-    <Tabs
-      value={secilen}
-      onChange={(_e, i: number) => onSec(i)}
-      variant="fullWidth"
-      textColor="inherit"
-      sx={{ minHeight: 0, color: 'white' }}
-      data-testid="sekmeler"
-    >
-      {etiketler.map((e) => (
-        <Tab
-          key={e}
-          label={e}
-          disableRipple
-          sx={{
-            minHeight: 0,
-            minWidth: 0,
-            padding: '0 0 10px',
-            ...muli('mulimedium'),
-            fontSize: TEMEL_YAZI,
-            color: 'white',
-            opacity: 1,
-            whiteSpace: 'nowrap',
-          }}
-        />
-      ))}
-    </Tabs>
   );
 }
 
@@ -202,18 +166,4 @@ export function KonumSekmesi({
       )}
     </div>
   );
-}
-
-/** Which photo the viewer opens on: one photo alone, or the gallery of a list at an index. */
-export interface FotoAcilisi {
-  url: string | null;
-  index: number;
-  liste: string[] | null;
-  galeri: boolean;
-}
-
-/** Pushes the full-screen photo viewer. */
-export function fotoGoster(nav: NavigatorApi, f: FotoAcilisi): void {
-  void nav;
-  void f;
 }

@@ -10,15 +10,15 @@ import { useScreenType } from '../platform/screen';
 import { loadSettings } from '../platform/settings';
 import type { YerBilgileri } from '../Veriler/YerBilgileri';
 import { muli, renkler } from '../Tasarim/stiller';
+import { VatandasSekmeCubugu } from './GorevYonetimi/CircelTabindicator';
+import { heroImagesAc } from './HeroImages';
 import type { HaritaIsareti } from './KesfetHarita';
 import {
   ACIK_GRI,
   FotoIzgarasi,
-  fotoGoster,
   haritaKonumu,
   KonumSekmesi,
   TEMEL_YAZI,
-  UcSekmeCubugu,
   yerFotograflari,
   yerKonumu,
   YuklenenResim,
@@ -86,7 +86,7 @@ export function KesfetTamDetay({ fotograflarda, kapakurl, yer }: KesfetTamDetayP
           adresler={fotolar.value}
           testId="detay-fotolar"
           onTap={(i) =>
-            fotoGoster(nav, { url: fotolar.value[i], index: i, liste: fotolar.value, galeri: true })
+            heroImagesAc(nav, { resimurl: fotolar.value[i], index: i, resimler: fotolar.value, galeri: true })
           }
         />
       ) : (
@@ -145,9 +145,9 @@ export function KesfetTamDetay({ fotograflarda, kapakurl, yer }: KesfetTamDetayP
             {ad}
           </h1>
         </div>
-        <UcSekmeCubugu
+        <VatandasSekmeCubugu
           etiketler={['Hakkında', 'Fotoğraflar', 'Konum']}
-          secilen={sekme}
+          secili={sekme}
           onSec={(i) => {
             setSekme(i);
             setKayma(0);
