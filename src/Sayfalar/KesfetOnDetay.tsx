@@ -124,7 +124,8 @@ export function KesfetOnDetay({ yer }: { yer: YerBilgileri }) {
             padding: ic,
             display: 'flex',
             alignItems: 'center',
-            justifyContent: 'space-between',
+            // Five equal slots, each with its square cell in the middle.
+            justifyContent: 'space-around',
           }}
           data-testid="foto-seridi"
         >

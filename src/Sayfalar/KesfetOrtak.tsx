@@ -4,6 +4,7 @@
 import { useState, type CSSProperties } from 'react';
 import { ButtonBase, CircularProgress } from '@mui/material';
 import { db } from '../platform/db';
+import { useScreenType } from '../platform/screen';
 import type { YerBilgileri } from '../Veriler/YerBilgileri';
 import { MapUtils } from '../DonusumYardimcilar/Launcherislemleri';
 import { muli, renkler } from '../Tasarim/stiller';
@@ -138,6 +139,7 @@ export function KonumSekmesi({
   isaret: HaritaIsareti | null;
   hedef: Konum | null;
 }) {
+  const tablet = useScreenType() !== 'mobile';
   return (
     <div style={{ position: 'relative', width: '100%', height: '100%' }}>
       <HaritaGorunumu
@@ -149,15 +151,17 @@ export function KonumSekmesi({
           onClick={() => yolTarifi(hedef)}
           sx={{
             position: 'absolute',
-            left: '10%',
+            left: '50%',
+            transform: 'translateX(-50%)',
             bottom: 8,
-            width: '80%',
+            // 80 % of the width, kept to a button's size on wide screens.
+            width: 'min(80%, 560px)',
             aspectRatio: '5.5',
             borderRadius: '10px',
             background: renkler.koyumavi,
             color: 'white',
             ...muli('mulibold'),
-            fontSize: TEMEL_YAZI * 1.1,
+            fontSize: TEMEL_YAZI * (tablet ? 1.6 : 1.1),
           }}
           data-testid="yol-tarifi-al"
         >

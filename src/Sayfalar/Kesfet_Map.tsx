@@ -247,8 +247,11 @@ function Carousel({
       // Focus moving to a card must not scroll the clipped viewport by itself: the carousel moves it.
       onScroll={(e) => (e.currentTarget.scrollLeft = 0)}
       onKeyDown={(e) => {
-        if (e.key === 'ArrowRight') embla?.scrollNext();
-        if (e.key === 'ArrowLeft') embla?.scrollPrev();
+        // The arrows move the focus to the neighbouring card, which brings it to the middle.
+        const adim = e.key === 'ArrowRight' ? 1 : e.key === 'ArrowLeft' ? -1 : 0;
+        if (!adim) return;
+        const kartlar = e.currentTarget.querySelectorAll<HTMLElement>('[data-testid="kesfet-karti"]');
+        kartlar[sonSayfa.current + adim]?.focus();
       }}
     >
       <div style={{ display: 'flex', height: '100%', touchAction: 'pan-y pinch-zoom' }}>
