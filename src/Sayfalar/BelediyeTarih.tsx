@@ -6,11 +6,10 @@ import { db } from '../platform/db';
 import { useOnce } from '../platform/db/hooks';
 import type { QueryDocumentSnapshot } from '../platform/db/types';
 import { useNavigator } from '../platform/navigation';
-import { useScreenType } from '../platform/screen';
 import { loadSettings } from '../platform/settings';
-import { golgeler, muli, Renkclas, renkler } from '../Tasarim/stiller';
+import { renkler } from '../Tasarim/stiller';
 import { useBolumGeriTusu } from './Anasayfa/GizliCekmece';
-import { ACIK_GRI, FotoIzgarasi, haritaKonumu, KonumSekmesi, TEMEL_YAZI, YuklenenResim } from './KesfetOrtak';
+import { FotoIzgarasi, haritaKonumu, KonumSekmesi, YaziSekmesi } from './KesfetOrtak';
 import { yerIsareti } from './KesfetTamDetay';
 import { VatandasSekmeCubugu } from './GorevYonetimi/CircelTabindicator';
 import { heroImagesAc } from './HeroImages';
@@ -60,7 +59,6 @@ function useKalanYukseklik(ref: RefObject<HTMLElement | null>): number | null {
 
 export function BelediyeTarih() {
   const nav = useNavigator();
-  const tablet = useScreenType() !== 'mobile';
   useBolumGeriTusu();
   const kok = useRef<HTMLDivElement>(null);
   const yukseklik = useKalanYukseklik(kok);
@@ -130,38 +128,14 @@ export function BelediyeTarih() {
 
   let icerik = null;
   if (sekme === 0) {
-    const bosluk = tablet ? 20 : 10;
     icerik = tarihce.foto !== null && (
-      <div style={{ padding: 15, display: 'flex', flexDirection: 'column', gap: bosluk }}>
-        <YuklenenResim
-          src={tarihce.foto}
-          radius={10}
-          style={{
-            width: '100%',
-            aspectRatio: '16 / 10',
-            background: '#E8EAE9',
-            boxShadow: golgeler.css(golgeler.golge(Renkclas.golgerengi(0.2), 0, 4, 12)),
-          }}
-          testId="tarihce-foto"
-        />
-        <h2 style={{ margin: 0, ...muli('mulibold'), fontSize: TEMEL_YAZI * (tablet ? 1.9 : 1.2) }}>
-          İlçemizin Tarihçesi
-        </h2>
-        <div
-          style={{
-            marginTop: tablet ? 30 - bosluk : 0,
-            color: ACIK_GRI,
-            ...muli('muliregular'),
-            fontSize: TEMEL_YAZI * (tablet ? 1.6 : 1.0),
-            lineHeight: 1.5,
-            whiteSpace: 'pre-line',
-          }}
-          data-testid="tarihce-metni"
-        >
-          {tarihce.metin ?? ''}
-        </div>
-        <div style={{ height: 100 }} />
-      </div>
+      <YaziSekmesi
+        foto={tarihce.foto}
+        baslik="İlçemizin Tarihçesi"
+        metin={tarihce.metin}
+        golgeli
+        testId="tarihce"
+      />
     );
   } else if (sekme === 1) {
     icerik = (

@@ -18,6 +18,15 @@ export interface HaritaGorunumuProps {
   style?: CSSProperties;
 }
 
+/** An overlay that fills its box and holds its content in the middle. */
+export const ORTADA: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+};
+
 const yuvarla = (n: number, basamak: number) => String(Number(n.toFixed(basamak)));
 
 export function HaritaGorunumu({
@@ -72,31 +81,12 @@ export function HaritaGorunumu({
     >
       <div ref={kap} style={{ position: 'absolute', inset: 0 }} />
       {durum === 'yukleniyor' && (
-        <div
-          style={{
-            position: 'absolute',
-            inset: 0,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
+        <div style={ORTADA}>
           <CircularProgress size={24} />
         </div>
       )}
       {durum === 'hata' && (
-        <div
-          style={{
-            position: 'absolute',
-            inset: 0,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            color: '#757575',
-            padding: 24,
-            textAlign: 'center',
-          }}
-        >
+        <div style={{ ...ORTADA, color: '#757575', padding: 24, textAlign: 'center' }}>
           Harita bu tarayıcıda gösterilemiyor.
         </div>
       )}

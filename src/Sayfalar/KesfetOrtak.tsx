@@ -7,8 +7,8 @@ import { db } from '../platform/db';
 import { useScreenType } from '../platform/screen';
 import type { YerBilgileri } from '../Veriler/YerBilgileri';
 import { MapUtils } from '../DonusumYardimcilar/Launcherislemleri';
-import { muli, renkler } from '../Tasarim/stiller';
-import { HaritaGorunumu, type HaritaIsareti } from './KesfetHarita';
+import { golgeler, muli, Renkclas, renkler } from '../Tasarim/stiller';
+import { HaritaGorunumu, ORTADA, type HaritaIsareti } from './KesfetHarita';
 import { heroEtiketi } from './HeroImages';
 
 export const TEMEL_YAZI = 14;
@@ -76,15 +76,7 @@ export function YuklenenResim({
         />
       )}
       {src && durum === 'yukleniyor' && (
-        <div
-          style={{
-            position: 'absolute',
-            inset: 0,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
+        <div style={ORTADA}>
           <CircularProgress size={20} sx={spinnerRengi ? { color: spinnerRengi } : undefined} />
         </div>
       )}
@@ -168,6 +160,61 @@ export function KonumSekmesi({
           Yol Tarifi Al
         </ButtonBase>
       )}
+    </div>
+  );
+}
+
+/**
+ * The text tab of the place detail and of the history page, in a margin of 15: the photo (rounded,
+ * cropped to fill), the heading in bold, the text in a light grey and 100 of space; larger type and wider
+ * gaps on tablets.
+ */
+export function YaziSekmesi({
+  foto,
+  baslik,
+  metin,
+  golgeli = false,
+  testId,
+}: {
+  foto: string | null;
+  baslik: string;
+  metin: string | null;
+  golgeli?: boolean;
+  testId: string;
+}) {
+  const tablet = useScreenType() !== 'mobile';
+  const bosluk = tablet ? 20 : 10;
+  return (
+    <div style={{ padding: 15, display: 'flex', flexDirection: 'column', gap: bosluk }} data-testid={testId}>
+      <YuklenenResim
+        src={foto}
+        radius={10}
+        style={{
+          width: '100%',
+          aspectRatio: '16 / 10',
+          background: '#E8EAE9',
+          boxShadow: golgeli ? golgeler.css(golgeler.golge(Renkclas.golgerengi(0.2), 0, 4, 12)) : undefined,
+        }}
+        testId={`${testId}-foto`}
+      />
+      <h2 style={{ margin: 0, ...muli('mulibold'), fontSize: TEMEL_YAZI * (tablet ? 1.9 : 1.2) }}>
+        {baslik}
+      </h2>
+      <div
+        style={{
+          // Heading to text: 10 on phones, 30 on tablets.
+          marginTop: tablet ? 30 - bosluk : 0,
+          color: ACIK_GRI,
+          ...muli('muliregular'),
+          fontSize: TEMEL_YAZI * (tablet ? 1.6 : 1.0),
+          lineHeight: 1.5,
+          whiteSpace: 'pre-line',
+        }}
+        data-testid={`${testId}-metni`}
+      >
+        {metin ?? ''}
+      </div>
+      <div style={{ height: 100 }} />
     </div>
   );
 }

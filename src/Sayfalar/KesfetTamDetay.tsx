@@ -14,14 +14,13 @@ import { VatandasSekmeCubugu } from './GorevYonetimi/CircelTabindicator';
 import { heroImagesAc } from './HeroImages';
 import type { HaritaIsareti } from './KesfetHarita';
 import {
-  ACIK_GRI,
   FotoIzgarasi,
   haritaKonumu,
   KonumSekmesi,
   TEMEL_YAZI,
   yerFotograflari,
   yerKonumu,
-  YuklenenResim,
+  YaziSekmesi,
   type Konum,
 } from './KesfetOrtak';
 
@@ -54,31 +53,7 @@ export function KesfetTamDetay({ fotograflarda, kapakurl, yer }: KesfetTamDetayP
 
   let icerik;
   if (sekme === 0) {
-    const bosluk = tablet ? 20 : 10;
-    icerik = (
-      <div style={{ padding: 15, display: 'flex', flexDirection: 'column', gap: bosluk }}>
-        <YuklenenResim
-          src={kapakurl}
-          radius={10}
-          style={{ width: '100%', aspectRatio: '16 / 10', background: '#E8EAE9' }}
-          testId="detay-kapak"
-        />
-        <h2 style={{ margin: 0, ...muli('mulibold'), fontSize: TEMEL_YAZI * (tablet ? 1.9 : 1.2) }}>{ad}</h2>
-        <div
-          style={{
-            marginTop: tablet ? 30 - bosluk : 0,
-            color: ACIK_GRI,
-            ...muli('muliregular'),
-            fontSize: TEMEL_YAZI * (tablet ? 1.6 : 1.0),
-            lineHeight: 1.5,
-            whiteSpace: 'pre-line',
-          }}
-        >
-          {yer.yeraciklamasi ?? ''}
-        </div>
-        <div style={{ height: 100 }} />
-      </div>
-    );
+    icerik = <YaziSekmesi foto={kapakurl} baslik={ad} metin={yer.yeraciklamasi} testId="hakkinda" />;
   } else if (sekme === 1) {
     icerik =
       fotolar.state === 'done' ? (

@@ -16,7 +16,7 @@ import { YerBilgileriOlustur, type YerBilgileri } from '../Veriler/YerBilgileri'
 import { ekranboyutu, useEkranboyutu } from '../Tasarim/ekranboyutu';
 import { golgeler, muli, Renkclas } from '../Tasarim/stiller';
 import { useBolumGeriTusu, useCekmeceVarsa } from './Anasayfa/GizliCekmece';
-import { HaritaGorunumu, type HaritaDenetleyici, type HaritaIsareti } from './KesfetHarita';
+import { HaritaGorunumu, ORTADA, type HaritaDenetleyici, type HaritaIsareti } from './KesfetHarita';
 import { haritaKonumu, TEMEL_YAZI, YuklenenResim, type Konum } from './KesfetOrtak';
 import { KesfetOnDetay } from './KesfetOnDetay';
 
@@ -307,14 +307,7 @@ export function Kesfet_Map() {
   if (okuma.state !== 'done') {
     return (
       <div
-        style={{
-          position: 'fixed',
-          inset: 0,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          background: 'white',
-        }}
+        style={{ ...ORTADA, position: 'fixed', background: 'white' }}
         data-testid="kesfet"
         data-durum="yukleniyor"
       >
