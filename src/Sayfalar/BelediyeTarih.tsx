@@ -103,11 +103,11 @@ export function BelediyeTarih() {
       setTarihce({ foto: metin(belge.get('tarihcefoto')), metin: metin(belge.get('tarihcemetin')) });
       void galerigetir();
     };
+    // Once for the life of the page; a failed read leaves the tab empty and starts no album page.
     bilgigetir().catch(() => {});
     return () => {
       canli.current = false;
     };
-    // Once for the life of the page.
   }, []);
 
   /** Every scroll notification of the grid: at its end with the latch clear, one page is read. */
