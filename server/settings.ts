@@ -23,7 +23,7 @@ export interface Settings {
   neighbourhoodService: { base: string; townId: string };
   storageRoot: string;
   defaultPhotoUrl: string;
-  contact: { email: string; phone: string; website: string; address: string; headerImage: string };
+  contact: PublicSettings['contact'];
   eBelediyeHost: string;
   mapSearchBase: string;
   mapTilesUrl: string;
@@ -88,6 +88,7 @@ export function readSettings(env: Env = process.env): Settings {
     contact: {
       email: text(env, 'CONTACT_EMAIL', 'bilgi@belediye.example.org'),
       phone: text(env, 'CONTACT_PHONE', '+90 312 000 00 00'),
+      fax: text(env, 'CONTACT_FAX', '+90 312 000 00 01'),
       website: text(env, 'CONTACT_WEBSITE', 'https://belediye.example.org'),
       address: text(env, 'CONTACT_ADDRESS', 'Cumhuriyet Meydanı No:1'),
       headerImage: text(env, 'CONTACT_HEADER_IMAGE', '/images/iletisim.png'),

@@ -39,7 +39,7 @@ export function useCekmeceVarsa(): Cekmece | null {
 
 /**
  * For section pages: the system back key selects the home section instead of leaving. A section page
- * opened by its route name lies outside the drawer and is popped as any page.
+ * opened by its route name, outside the drawer, is popped as any other page.
  */
 export function useBolumGeriTusu(): void {
   const cekmece = useContext(CekmeceContext);

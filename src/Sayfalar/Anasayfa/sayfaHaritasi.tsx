@@ -3,6 +3,14 @@
 import type { ReactNode } from 'react';
 import { HazirDegilBolum, HazirDegilSayfa } from '../HazirDegilSayfa';
 import { HavaDurumuPage } from '../HavaDurumuPage';
+import { Baskansayfasi } from '../Baskansayfasi';
+import { BelgePage } from '../BelgePage';
+import { Eczanelerpage } from '../Eczanelerpage';
+import { HizmetlerSayfa } from '../HizmetlerSayfa';
+import { IletisimPage } from '../IletisimPage';
+import { MedyaPage } from '../MedyaPage';
+import { MuhtarlarPage } from '../MuhtarlarPage';
+import { BolumRotasi } from '../ortakGorunumler';
 import { BelediyeTarih } from '../BelediyeTarih';
 import { Kesfet_Map } from '../Kesfet_Map';
 import { KesfetOnDetay } from '../KesfetOnDetay';
@@ -18,13 +26,13 @@ function BolumYeriTutucu({ ad }: { ad: string }) {
 
 /** Front pages of drawer sections 1 to 7 (section 0 is the dashboard). */
 export const bolumSayfalari: Record<1 | 2 | 3 | 4 | 5 | 6 | 7, () => ReactNode> = {
-  1: () => <BolumYeriTutucu ad="Baskansayfasi" />,
+  1: () => <Baskansayfasi />,
   2: () => <BelediyeTarih />,
   3: () => <BolumYeriTutucu ad="Haberleranasayfaa" />,
-  4: () => <BolumYeriTutucu ad="HizmetlerSayfa" />,
+  4: () => <HizmetlerSayfa />,
   5: () => <Kesfet_Map />,
-  6: () => <BolumYeriTutucu ad="MedyaPage" />,
-  7: () => <BolumYeriTutucu ad="IletisimPage" />,
+  6: () => <MedyaPage />,
+  7: () => <IletisimPage />,
 };
 
 /** The login page, also for the two routes whose pages lack what they need. */
@@ -37,22 +45,43 @@ const girisSayfasi = () => <HazirDegilSayfa ad="LoginSayfasi" />;
 export const rotaSayfalari: Record<Exclude<RotaYolu, '/' | '/anasayfa'>, (ad: string) => ReactNode> = {
   '/MudurPage': () => <HazirDegilSayfa ad="MudurPage" />,
   '/PersonelPage': () => <HazirDegilSayfa ad="PersonelPage" />,
-  '/baskanbilgi': () => <HazirDegilSayfa ad="Baskansayfasi" />,
+  '/baskanbilgi': () => (
+    <BolumRotasi baslik="Başkan">
+      <Baskansayfasi />
+    </BolumRotasi>
+  ),
   '/yenigorev': girisSayfasi,
+  // The map draws its own back button and fills the screen: it needs no bar of a section.
   '/kesfet': () => <Kesfet_Map />,
   '/haberlerana': () => <HazirDegilSayfa ad="Haberleranasayfaa" />,
   '/haberdetay': () => <HazirDegilSayfa ad="Haberlerdetayy" />,
-  '/hizmetler': () => <HazirDegilSayfa ad="HizmetlerSayfa" />,
+  '/hizmetler': () => (
+    <BolumRotasi baslik="Hizmetler">
+      <HizmetlerSayfa />
+    </BolumRotasi>
+  ),
   '/kesfetdetay': () => <Kesfet_Map />,
   '/hava': () => <HavaDurumuPage />,
-  '/belediye': () => <BelediyeTarih />,
-  '/eczaneler': () => <HazirDegilSayfa ad="Eczanelerpage" />,
+  '/belediye': () => (
+    <BolumRotasi baslik="Ilvek">
+      <BelediyeTarih />
+    </BolumRotasi>
+  ),
+  '/eczaneler': () => <Eczanelerpage />,
   '/vefat': () => <HazirDegilSayfa ad="Vefatpage" />,
   '/evlenenler': () => <HazirDegilSayfa ad="Evlenenlerpage" />,
-  '/muhtarlar': () => <HazirDegilSayfa ad="MuhtarlarPage" />,
-  '/belgeler': () => <HazirDegilSayfa ad="BelgePage" />,
-  '/medya': () => <HazirDegilSayfa ad="MedyaPage" />,
-  '/iletisim': () => <HazirDegilSayfa ad="IletisimPage" />,
+  '/muhtarlar': () => <MuhtarlarPage />,
+  '/belgeler': () => <BelgePage />,
+  '/medya': () => (
+    <BolumRotasi baslik="Medya">
+      <MedyaPage />
+    </BolumRotasi>
+  ),
+  '/iletisim': () => (
+    <BolumRotasi baslik="İletişim">
+      <IletisimPage />
+    </BolumRotasi>
+  ),
   // Without a citizen id the panel has nobody to show: the login page routes a signed-in citizen on.
   '/vatandaspanel': (ad) =>
     rotaParametresi(ad, 1) ? <HazirDegilSayfa ad="gorevanasayfac" /> : girisSayfasi(),
