@@ -324,17 +324,17 @@ test('town history: the text, the album read twenty at a time at its end, the to
   await expect(shown(page, 'bolum-basligi')).toHaveText('Anasayfa');
 });
 
-test('opened by its route outside the drawer, the history page fills the screen and back leaves it', async ({
+test('opened by its route outside the drawer, the history page fills the screen under its bar and back leaves it', async ({
   page,
 }) => {
   await page.setViewportSize(TABLET);
   await page.goto(`${server.url}/belediye`);
   const history = shown(page, 'belediye-tarih');
   await expect(history.getByTestId('tarihce-metni')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByRole('heading', { name: 'Ilvek', level: 1 })).toBeVisible();
   const box = (await history.boundingBox())!;
-  expect(Math.round(box.y)).toBe(0);
-  expect(Math.round(box.height)).toBe(TABLET.height);
-  await history.click({ position: { x: 10, y: 200 } });
-  await page.goBack();
+  expect(box.y).toBeGreaterThan(0);
+  expect(Math.round(box.y + box.height)).toBe(TABLET.height);
+  await page.getByRole('button', { name: 'Geri' }).click();
   await expect(shown(page, 'bolum-basligi')).toHaveText('Anasayfa');
 });

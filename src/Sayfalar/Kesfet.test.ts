@@ -5,10 +5,11 @@ import { createTestDatabase, type TestDatabase } from '../platform/db/testing';
 import { setDb } from '../platform/db';
 import { encodeMap } from '../../wire/encoding';
 import { GeoPoint, Timestamp, type DocumentData } from '../platform/values';
+import type { QueryDocumentSnapshot } from '../platform/db/types';
 import { kartOlcegi, markerkele, pinResmi, SOSYAL_PIN, TARIHI_PIN } from './Kesfet_Map';
 import { seritHucreleri } from './KesfetOnDetay';
 import { haritaKonumu } from './KesfetOrtak';
-import { galeriSayfasi } from './BelediyeTarih';
+import { albumSayfasi } from './albumSayfalari';
 
 const yer = (id: string, extra: DocumentData): DocumentData => ({
   yeradi: `Yer ${id}`,
@@ -139,9 +140,9 @@ describe('photo strip of the place summary', () => {
 describe('history album pages', () => {
   it('reads twenty album images at a time, newest first, and nothing after the last', async () => {
     const sayfalar: string[][] = [];
-    let son = null;
+    let son: QueryDocumentSnapshot | null = null;
     for (let i = 0; i < 4; i++) {
-      const sayfa = await galeriSayfasi(son);
+      const sayfa: QueryDocumentSnapshot[] = await albumSayfasi('galeri', son);
       sayfalar.push(sayfa.map((d) => d.id));
       son = sayfa[sayfa.length - 1] ?? son;
     }
