@@ -111,7 +111,8 @@ export function GizliCekmece({ menu, bolum, ilkSecim = 0 }: GizliCekmeceProps) {
         data-testid="cekmece"
       >
         <div
-          style={{ position: 'absolute', inset: 0, visibility: oran > 0 ? 'visible' : 'hidden' }}
+          // "inherit", not "visible": a page pushed over the drawer hides the drawer, menu included.
+          style={{ position: 'absolute', inset: 0, visibility: oran > 0 ? 'inherit' : 'hidden' }}
           aria-hidden={oran === 0}
           data-testid="cekmece-menu"
         >

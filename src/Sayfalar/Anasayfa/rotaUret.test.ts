@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { HazirDegilSayfa } from '../HazirDegilSayfa';
 import { HavaDurumuPage } from '../HavaDurumuPage';
 import { Four04Page } from '../Four04Page';
+import { LoginSayfasi } from '../../GorevYeni/LoginSayfasi';
 import { Baskansayfasi } from '../Baskansayfasi';
 import { BelgePage } from '../BelgePage';
 import { Eczanelerpage } from '../Eczanelerpage';
@@ -37,7 +38,7 @@ const tablo: [string, unknown][] = [
   ['/anasayfa?a', AnasayfaGiris],
   ['/anasayfa', AnasayfaGiris],
   ['/baskanbilgi', Baskansayfasi],
-  ['/yenigorev', 'LoginSayfasi'],
+  ['/yenigorev', LoginSayfasi],
   ['/kesfet', Kesfet_Map],
   ['/haberlerana', 'Haberleranasayfaa'],
   ['/haberdetay?h1?haber', 'Haberlerdetayy'],
@@ -53,10 +54,10 @@ const tablo: [string, unknown][] = [
   ['/medya', MedyaPage],
   ['/iletisim', IletisimPage],
   // Without a citizen id, and the form without a citizen record: the login page.
-  ['/vatandaspanel', 'LoginSayfasi'],
+  ['/vatandaspanel', LoginSayfasi],
   [`/vatandaspanel?v1${ROTA_ISARETLERI.ortak}`, 'gorevanasayfac'],
-  ['/evcil', 'LoginSayfasi'],
-  ['/giris', 'LoginSayfasi'],
+  ['/evcil', LoginSayfasi],
+  ['/giris', LoginSayfasi],
   [`/personelgorev?v1${ROTA_ISARETLERI.ortak}`, 'gorevanasayfac'],
   ['/gorevdetay?talep?t1', 'gorevdetaysayfasi'],
   ['/mudur', { Four04Page: 'unknown route: /mudur' }],

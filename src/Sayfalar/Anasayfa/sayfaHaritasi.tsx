@@ -3,6 +3,7 @@
 import type { ReactNode } from 'react';
 import { HazirDegilBolum, HazirDegilSayfa } from '../HazirDegilSayfa';
 import { HavaDurumuPage } from '../HavaDurumuPage';
+import { LoginSayfasi } from '../../GorevYeni/LoginSayfasi';
 import { Baskansayfasi } from '../Baskansayfasi';
 import { BelgePage } from '../BelgePage';
 import { Eczanelerpage } from '../Eczanelerpage';
@@ -36,7 +37,7 @@ export const bolumSayfalari: Record<1 | 2 | 3 | 4 | 5 | 6 | 7, () => ReactNode> 
 };
 
 /** The login page, also for the two routes whose pages lack what they need. */
-const girisSayfasi = () => <HazirDegilSayfa ad="LoginSayfasi" />;
+const girisSayfasi = () => <LoginSayfasi />;
 
 /**
  * Pages of the route paths, given the whole route name. "/" and "/anasayfa" are the home frame's own
