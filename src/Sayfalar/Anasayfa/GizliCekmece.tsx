@@ -32,11 +32,20 @@ export function useCekmece(): Cekmece {
   return c;
 }
 
-/** For section pages: the system back key selects the home section instead of leaving. */
+/** The drawer of the nearest home frame; null for a page that is not a section of one. */
+export function useCekmeceVarsa(): Cekmece | null {
+  return useContext(CekmeceContext);
+}
+
+/**
+ * For section pages: the system back key selects the home section instead of leaving. The same page
+ * opened by its route name is an ordinary pushed page, which back pops.
+ */
 export function useBolumGeriTusu(): void {
   const cekmece = useContext(CekmeceContext);
   useBackHandler(() => {
-    cekmece?.sec(0);
+    if (!cekmece) return false;
+    cekmece.sec(0);
     return true;
   });
 }

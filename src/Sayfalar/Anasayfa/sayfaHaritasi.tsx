@@ -3,6 +3,10 @@
 import type { ReactNode } from 'react';
 import { HazirDegilBolum, HazirDegilSayfa } from '../HazirDegilSayfa';
 import { HavaDurumuPage } from '../HavaDurumuPage';
+import { Haberleranasayfaa } from '../Haberleranasayfaa';
+import { Haberlerdetayy } from '../Haberlerdetayy';
+import { Evlenenlerpage } from '../Evlenenlerpage';
+import { Vefatpage } from '../Vefatpage';
 import type { YerBilgileri } from '../../Veriler/YerBilgileri';
 import { rotaParametresi, type RotaYolu } from './rotalar';
 import { useBolumGeriTusu } from './GizliCekmece';
@@ -17,7 +21,7 @@ function BolumYeriTutucu({ ad }: { ad: string }) {
 export const bolumSayfalari: Record<1 | 2 | 3 | 4 | 5 | 6 | 7, () => ReactNode> = {
   1: () => <BolumYeriTutucu ad="Baskansayfasi" />,
   2: () => <BolumYeriTutucu ad="BelediyeTarih" />,
-  3: () => <BolumYeriTutucu ad="Haberleranasayfaa" />,
+  3: () => <Haberleranasayfaa />,
   4: () => <BolumYeriTutucu ad="HizmetlerSayfa" />,
   5: () => <BolumYeriTutucu ad="Kesfet_Map" />,
   6: () => <BolumYeriTutucu ad="MedyaPage" />,
@@ -37,15 +41,15 @@ export const rotaSayfalari: Record<Exclude<RotaYolu, '/' | '/anasayfa'>, (ad: st
   '/baskanbilgi': () => <HazirDegilSayfa ad="Baskansayfasi" />,
   '/yenigorev': girisSayfasi,
   '/kesfet': () => <HazirDegilSayfa ad="Kesfet_Map" />,
-  '/haberlerana': () => <HazirDegilSayfa ad="Haberleranasayfaa" />,
-  '/haberdetay': () => <HazirDegilSayfa ad="Haberlerdetayy" />,
+  '/haberlerana': () => <Haberleranasayfaa />,
+  '/haberdetay': () => <Haberlerdetayy />,
   '/hizmetler': () => <HazirDegilSayfa ad="HizmetlerSayfa" />,
   '/kesfetdetay': () => <HazirDegilSayfa ad="Kesfet_Map" />,
   '/hava': () => <HavaDurumuPage />,
   '/belediye': () => <HazirDegilSayfa ad="BelediyeTarih" />,
   '/eczaneler': () => <HazirDegilSayfa ad="Eczanelerpage" />,
-  '/vefat': () => <HazirDegilSayfa ad="Vefatpage" />,
-  '/evlenenler': () => <HazirDegilSayfa ad="Evlenenlerpage" />,
+  '/vefat': () => <Vefatpage />,
+  '/evlenenler': () => <Evlenenlerpage />,
   '/muhtarlar': () => <HazirDegilSayfa ad="MuhtarlarPage" />,
   '/belgeler': () => <HazirDegilSayfa ad="BelgePage" />,
   '/medya': () => <HazirDegilSayfa ad="MedyaPage" />,
