@@ -47,6 +47,8 @@ export class CirclePainter {
     return {
       height: '100%',
       backgroundColor: 'transparent',
+      // It lies over the whole selected tab: taps go through to the tab.
+      pointerEvents: 'none',
       '&::after': {
         content: '""',
         position: 'absolute',
