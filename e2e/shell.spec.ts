@@ -214,7 +214,7 @@ test('the splash gives way to the dashboard with the newest news, the services a
   // A news card opens the content detail route with the item's id.
   await news.first().click();
   await expect.poll(() => address(page)).toBe('/haberdetay?haber-0?haber');
-  await expect(page.getByText('Bu sayfa henüz hazır değil.').filter({ visible: true })).toBeVisible();
+  await expect(page.getByTestId('detay-baslik')).toHaveText('Yirmi harfli başlık.');
 });
 
 test('the weather badge opens the weather page, and back returns to the home frame', async ({ page }) => {
