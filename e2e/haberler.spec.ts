@@ -159,20 +159,9 @@ async function swipe(page: Page, el: Locator, direction: 'left' | 'right') {
 
 const cardTitles = (list: Locator) => list.getByTestId('kart-baslik');
 
-/** Waits for the photo's flight between page and viewer: until it lands the page takes no input. */
+/** Waits for the photo's flight between page and viewer to land: until then the page takes no input. */
 async function landed(page: Page) {
-  await expect
-    .poll(() =>
-      page.evaluate(
-        () =>
-          document
-            .getAnimations()
-            .filter((a) =>
-              (a.effect as KeyframeEffect | null)?.pseudoElement?.startsWith('::view-transition'),
-            ).length,
-      ),
-    )
-    .toBe(0);
+  await expect(page.locator('html[data-hero-ucusu]')).toHaveCount(0);
 }
 
 test('the news hub: tabs with the dot, news paged at the end of the list, projects by state, back to home', async ({
@@ -281,6 +270,7 @@ for (const [sizeName, size, stripHeight] of [
     await swipe(page, viewer, 'left');
     await expect.poll(shownPhoto).toEqual({ tag: '2', src: GALERI[2], x: 0 });
     await swipe(page, viewer, 'right');
+    await expect.poll(shownPhoto).toEqual({ tag: '1', src: GALERI[1], x: 0 });
     await swipe(page, viewer, 'right');
     await expect.poll(shownPhoto).toEqual({ tag: '0', src: GALERI[0], x: 0 });
 
@@ -311,6 +301,7 @@ test('the back key closes the viewer; a vertical drag on its corner strip does t
   await expect(detail.getByTestId('detay-baslik')).toBeVisible();
 
   await detail.getByTestId('foto').last().click();
+  await expect(viewer).toBeVisible();
   await landed(page);
   const strip = viewer.locator('[data-aktif=evet] [data-testid=surukleme-seridi]');
   const box = (await strip.boundingBox())!;

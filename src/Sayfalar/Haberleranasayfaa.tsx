@@ -123,6 +123,7 @@ function KartListesi({
   tablet,
   sonRef,
   ust,
+  gosterilen,
   testId,
 }: {
   belgeler: readonly QueryDocumentSnapshot[];
@@ -130,10 +131,13 @@ function KartListesi({
   tablet: boolean;
   sonRef?: (el: HTMLElement | null) => void;
   ust?: ReactNode;
+  /** The tab shown; the others are out of reach of the keyboard, so focus cannot drag them into view. */
+  gosterilen: boolean;
   testId: string;
 }) {
   return (
     <div
+      inert={!gosterilen}
       style={{
         flex: '0 0 100%',
         minWidth: 0,
@@ -287,6 +291,7 @@ export function Haberleranasayfaa() {
             tur="haber"
             tablet={tablet}
             sonRef={haberler.sonRef}
+            gosterilen={sekme === 0}
             testId="haber-listesi"
           />
           <KartListesi
@@ -294,6 +299,7 @@ export function Haberleranasayfaa() {
             tur="duyuru"
             tablet={tablet}
             sonRef={duyurular.sonRef}
+            gosterilen={sekme === 1}
             testId="duyuru-listesi"
           />
           <KartListesi
@@ -301,6 +307,7 @@ export function Haberleranasayfaa() {
             tur="proje"
             tablet={tablet}
             ust={projeSecici}
+            gosterilen={sekme === 2}
             testId="proje-listesi"
           />
         </div>
