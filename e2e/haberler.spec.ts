@@ -1,15 +1,14 @@
 // The news hub, the detail pages with the photo viewer, and the two registers in a real browser against
 // the real server, which loads a small data set of its own.
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import {
   expect,
-  startOutsideServices,
-  startServer,
+  openHomeAt,
+  sectionTitle,
+  startServerWithDataSet,
   test,
-  type OutsideServices,
+  visible,
+  type DataSetSite,
   type RunningServer,
 } from './fixtures';
 
@@ -107,33 +106,18 @@ function dataSet() {
   };
 }
 
-let outside: OutsideServices;
+let site: DataSetSite;
 let server: RunningServer;
-let dataFile: string;
 
 test.beforeAll(async () => {
   test.setTimeout(120_000);
-  outside = await startOutsideServices();
-  dataFile = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'haber-veri-')), 'veri.json');
-  fs.writeFileSync(dataFile, JSON.stringify(dataSet()));
-  server = await startServer({ outside, env: { DATA_SET_FILE: dataFile } });
+  site = await startServerWithDataSet(dataSet());
+  server = site.server;
 });
 
-test.afterAll(async () => {
-  await server?.stop();
-  await outside?.close();
-  if (server) fs.rmSync(server.dataDir, { recursive: true, force: true });
-  if (dataFile) fs.rmSync(path.dirname(dataFile), { recursive: true, force: true });
-});
+test.afterAll(async () => site?.close());
 
-const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
-const sectionTitle = (page: Page) => visible(page, 'bolum-basligi');
-
-async function openHome(page: Page, size = PHONE) {
-  await page.setViewportSize(size);
-  await page.goto(server.url);
-  await expect(sectionTitle(page)).toHaveText('Anasayfa', { timeout: 15_000 });
-}
+const openHome = (page: Page, size = PHONE) => openHomeAt(page, server.url, size);
 
 async function openHub(page: Page, size = PHONE) {
   await openHome(page, size);

@@ -3,6 +3,16 @@
 import { useState, type CSSProperties } from 'react';
 import { CircularProgress } from '@mui/material';
 
+/** A layer over the whole box that holds its content in the middle (a spinner, a failure sign). */
+export const ortadaKatman: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  pointerEvents: 'none',
+};
+
 export interface AgResmiProps {
   url: string | null;
   /** "cover": cropped to fill the box; "dogal": the box's width at the picture's own proportions. */
@@ -47,15 +57,7 @@ export function AgResmi({ url, sigdirma = 'cover', style, spinnerBoyutu = 20, te
         />
       )}
       {url && hal === 'yukleniyor' && (
-        <div
-          style={{
-            position: 'absolute',
-            inset: 0,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
+        <div style={ortadaKatman}>
           <CircularProgress size={spinnerBoyutu} />
         </div>
       )}

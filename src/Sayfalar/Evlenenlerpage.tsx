@@ -3,10 +3,9 @@ import PlaceIcon from '@mui/icons-material/Place';
 import CalendarTodayIcon from '@mui/icons-material/CalendarToday';
 import { db } from '../platform/db';
 import type { QueryDocumentSnapshot } from '../platform/db/types';
-import { muli } from '../Tasarim/stiller';
 import { EvlenenBilgileriolustur } from '../Veriler/EvlenenBilgileri';
 import { kayitOku } from './icerikTurleri';
-import { AdSatiri, AltSatir, GRI, KayitKarti, KayitSayfasi } from './KayitSayfasi';
+import { AdSatiri, AltSatir, KartMetni, KayitKarti, KayitSayfasi } from './KayitSayfasi';
 
 const evlenenSorgusu = () => db.collection('WebEvlenenler').orderBy('Id', 'desc');
 
@@ -19,24 +18,9 @@ function vefatcard(belge: QueryDocumentSnapshot, tablet: boolean) {
       <AdSatiri tablet={tablet} testId="kart-adi">
         {(k.gelinadi ?? '') + ' | ' + (k.damatadi ?? '')}
       </AdSatiri>
-      <div
-        style={{
-          flex: '1 1 0',
-          minHeight: 0,
-          margin: tablet ? '8px 0' : '4px 0',
-          overflow: 'hidden',
-          color: GRI,
-          ...muli('mulimedium'),
-          fontSize: tablet ? 17 : 12.5,
-          lineHeight: 1.35,
-          // Text that does not fit fades out.
-          maskImage: 'linear-gradient(to bottom, black 50%, transparent)',
-          WebkitMaskImage: 'linear-gradient(to bottom, black 50%, transparent)',
-        }}
-        data-testid="kart-metni"
-      >
+      <KartMetni tablet={tablet} tasinca="solar">
         {k.metin}
-      </div>
+      </KartMetni>
       <AltSatir tablet={tablet}>
         <PlaceIcon sx={ikon} />
         <span data-testid="kart-salon">{k.salon}</span>

@@ -11,6 +11,7 @@ import { Navigator } from '../platform/navigation';
 import { Timestamp } from '../platform/values';
 import { encodeMap } from '../../wire/encoding';
 import { Haberleranasayfaa } from './Haberleranasayfaa';
+import { tarayiciGozlemcileriniKur } from './tarayiciGozlemcileri';
 
 const projeler = [
   ['p1', 'Kültür Merkezi', 'Devam Eden'],
@@ -55,23 +56,7 @@ async function cevapla(durum: string) {
 }
 
 beforeAll(async () => {
-  class Gozlemci {
-    observe() {}
-    unobserve() {}
-    disconnect() {}
-    takeRecords() {
-      return [];
-    }
-  }
-  globalThis.ResizeObserver ??= Gozlemci as unknown as typeof ResizeObserver;
-  globalThis.IntersectionObserver ??= Gozlemci as unknown as typeof IntersectionObserver;
-  window.matchMedia ??= (sorgu: string) =>
-    ({
-      matches: false,
-      media: sorgu,
-      addEventListener() {},
-      removeEventListener() {},
-    }) as unknown as MediaQueryList;
+  tarayiciGozlemcileriniKur();
 
   t = createTestDatabase();
   await t.store.commit(

@@ -1,8 +1,6 @@
 // The full text of one news item, announcement or project, chosen by the route "/haberdetay?<id>?<kind>":
 // cover, title, date line and text, and a strip of its photos that opens the photo viewer.
 import type { ReactNode } from 'react';
-import { IconButton } from '@mui/material';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CalendarTodayIcon from '@mui/icons-material/CalendarToday';
 import { db, DatabaseError } from '../platform/db';
 import { useOnce } from '../platform/db/hooks';
@@ -12,6 +10,7 @@ import { useScreenType } from '../platform/screen';
 import { useEkranboyutu } from '../Tasarim/ekranboyutu';
 import { muli, renkler } from '../Tasarim/stiller';
 import { AgResmi } from './AgResmi';
+import { KoyuBar } from './KoyuBar';
 import { heroEtiketi, heroImagesAc } from './HeroImages';
 import {
   detayRotasiniCoz,
@@ -26,19 +25,6 @@ export const YUKLENEMEDI = 'İçerik yüklenemedi.';
 
 const GRI = '#9E9E9E';
 
-function GeriOku({ tablet }: { tablet: boolean }) {
-  const nav = useNavigator();
-  return (
-    <IconButton
-      aria-label="Geri"
-      onClick={() => (nav.canPop() ? nav.pop() : nav.pushNamedAndRemoveAll('/'))}
-      sx={{ color: 'white' }}
-    >
-      <ArrowBackIcon sx={{ fontSize: tablet ? 32 : 24 }} />
-    </IconButton>
-  );
-}
-
 /** The page frame: the dark-blue bar with the back arrow and the centred title, over the body. */
 function Cerceve({ baslik, tablet, children }: { baslik: string; tablet: boolean; children: ReactNode }) {
   const { screenh } = useEkranboyutu();
@@ -47,36 +33,7 @@ function Cerceve({ baslik, tablet, children }: { baslik: string; tablet: boolean
       style={{ height: screenh, display: 'flex', flexDirection: 'column', background: renkler.koyumavi }}
       data-testid="icerik-detay"
     >
-      <div
-        style={{
-          flex: '0 0 auto',
-          position: 'relative',
-          display: 'flex',
-          alignItems: 'center',
-          minHeight: tablet ? 72 : 56,
-          padding: '0 4px',
-        }}
-      >
-        <GeriOku tablet={tablet} />
-        <h1
-          style={{
-            position: 'absolute',
-            left: 56,
-            right: 56,
-            margin: 0,
-            textAlign: 'center',
-            color: 'white',
-            ...muli('mulibold'),
-            fontSize: tablet ? 28 : 20,
-            pointerEvents: 'none',
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-          }}
-        >
-          {baslik}
-        </h1>
-      </div>
+      <KoyuBar baslik={baslik} tablet={tablet} />
       {children}
     </div>
   );

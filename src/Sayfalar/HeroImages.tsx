@@ -11,6 +11,7 @@ import { TransformComponent, TransformWrapper, type ReactZoomPanPinchRef } from 
 import { useBackHandler, useNavigator, type NavigatorApi } from '../platform/navigation';
 import { useEkranboyutu } from '../Tasarim/ekranboyutu';
 import { saydam } from '../Tasarim/stiller';
+import { ortadaKatman } from './AgResmi';
 
 export interface HeroImagesProps {
   /** The photo of single-photo mode. */
@@ -197,17 +198,7 @@ function ZoomluResim({ url, genislik, yukseklik, aktif, onYakinlasma }: ZoomluRe
         </TransformComponent>
       </TransformWrapper>
       {(hata || !boyut) && (
-        <div
-          style={{
-            position: 'absolute',
-            inset: 0,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            pointerEvents: 'none',
-          }}
-          data-testid={hata ? 'resim-hatasi' : 'resim-yukleniyor'}
-        >
+        <div style={ortadaKatman} data-testid={hata ? 'resim-hatasi' : 'resim-yukleniyor'}>
           {hata ? (
             <BrokenImageIcon sx={{ color: '#9E9E9E', fontSize: 64 }} />
           ) : (

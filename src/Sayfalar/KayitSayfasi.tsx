@@ -2,14 +2,12 @@
 // title and a back arrow, a dark-blue band under it, and over the band the list of cards, read page by
 // page as the reader reaches its end.
 import type { ReactNode } from 'react';
-import { IconButton } from '@mui/material';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import type { Query, QueryDocumentSnapshot } from '../platform/db/types';
-import { useNavigator } from '../platform/navigation';
 import { useScreenType } from '../platform/screen';
 import { useEkranboyutu } from '../Tasarim/ekranboyutu';
 import { golgeler, muli, Renkclas, renkler } from '../Tasarim/stiller';
 import { Sigdir } from '../Tasarim/Sigdir';
+import { KoyuBar, koyuBarYuksekligi } from './KoyuBar';
 import { useSayfaliListe } from './sayfaliListe';
 
 export const KAYIT_SAYFA_BOYUTU = 15;
@@ -23,47 +21,13 @@ export interface KayitSayfasiProps {
 }
 
 export function KayitSayfasi({ baslik, sorgu, kart }: KayitSayfasiProps) {
-  const nav = useNavigator();
   const tablet = useScreenType() !== 'mobile';
   const { screenh } = useEkranboyutu();
   const liste = useSayfaliListe(sorgu, KAYIT_SAYFA_BOYUTU);
-  const barYuksekligi = tablet ? 72 : 56;
+  const barYuksekligi = koyuBarYuksekligi(tablet);
   return (
     <div style={{ height: screenh, display: 'flex', flexDirection: 'column', background: renkler.acikzemin }}>
-      <div
-        style={{
-          flex: '0 0 auto',
-          position: 'relative',
-          display: 'flex',
-          alignItems: 'center',
-          height: barYuksekligi,
-          padding: '0 4px',
-          background: renkler.koyumavi,
-        }}
-      >
-        <IconButton
-          aria-label="Geri"
-          onClick={() => (nav.canPop() ? nav.pop() : nav.pushNamedAndRemoveAll('/'))}
-          sx={{ color: 'white' }}
-        >
-          <ArrowBackIcon sx={{ fontSize: tablet ? 32 : 24 }} />
-        </IconButton>
-        <h1
-          style={{
-            position: 'absolute',
-            left: 56,
-            right: 56,
-            margin: 0,
-            textAlign: 'center',
-            color: 'white',
-            ...muli('mulibold'),
-            fontSize: tablet ? 28 : 20,
-            pointerEvents: 'none',
-          }}
-        >
-          {baslik}
-        </h1>
-      </div>
+      <KoyuBar baslik={baslik} tablet={tablet} />
       <div style={{ flex: '1 1 0', minHeight: 0, position: 'relative' }}>
         <div style={{ height: screenh / 10, background: renkler.koyumavi }} />
         <div
@@ -180,5 +144,41 @@ export function AdSatiri({
     >
       {children}
     </Sigdir>
+  );
+}
+
+/** The text of a register card, under the name: one that is too long fades out, or scrolls inside the card. */
+export function KartMetni({
+  tablet,
+  tasinca,
+  children,
+}: {
+  tablet: boolean;
+  tasinca: 'solar' | 'kayar';
+  children: ReactNode;
+}) {
+  const solar = tasinca === 'solar';
+  return (
+    <div
+      style={{
+        flex: '1 1 0',
+        minHeight: 0,
+        margin: tablet ? '8px 0' : '4px 0',
+        overflowY: solar ? 'hidden' : 'auto',
+        color: GRI,
+        ...muli('mulimedium'),
+        fontSize: tablet ? 17 : 12.5,
+        lineHeight: 1.35,
+        ...(solar
+          ? {
+              maskImage: 'linear-gradient(to bottom, black 50%, transparent)',
+              WebkitMaskImage: 'linear-gradient(to bottom, black 50%, transparent)',
+            }
+          : {}),
+      }}
+      data-testid="kart-metni"
+    >
+      {children}
+    </div>
   );
 }

@@ -2,10 +2,9 @@
 import AccessTimeIcon from '@mui/icons-material/AccessTime';
 import { db } from '../platform/db';
 import type { QueryDocumentSnapshot } from '../platform/db/types';
-import { muli } from '../Tasarim/stiller';
 import { VefatBilgileriolustur } from '../Veriler/VefatBilgileri';
 import { kayitOku } from './icerikTurleri';
-import { AdSatiri, AltSatir, GRI, KayitKarti, KayitSayfasi } from './KayitSayfasi';
+import { AdSatiri, AltSatir, KartMetni, KayitKarti, KayitSayfasi } from './KayitSayfasi';
 
 const vefatSorgusu = () => db.collection('WebVefat').orderBy('vefatID', 'desc');
 
@@ -17,22 +16,9 @@ function vefatcard(belge: QueryDocumentSnapshot, tablet: boolean) {
       <AdSatiri tablet={tablet} testId="kart-adi">
         {k.adi}
       </AdSatiri>
-      {/* A long condolence text scrolls inside the card. */}
-      <div
-        style={{
-          flex: '1 1 0',
-          minHeight: 0,
-          margin: tablet ? '8px 0' : '4px 0',
-          overflowY: 'auto',
-          color: GRI,
-          ...muli('mulimedium'),
-          fontSize: tablet ? 17 : 12.5,
-          lineHeight: 1.35,
-        }}
-        data-testid="kart-metni"
-      >
+      <KartMetni tablet={tablet} tasinca="kayar">
         {k.taziyemetni}
-      </div>
+      </KartMetni>
       <AltSatir tablet={tablet}>
         <AccessTimeIcon sx={{ fontSize: tablet ? 22 : 15 }} />
         <span data-testid="kart-tarih">{(k.tarih ?? '') + ' | ' + (k.vakit ?? '')}</span>
