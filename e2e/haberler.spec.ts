@@ -126,8 +126,9 @@ async function openHub(page: Page, size = PHONE) {
   await expect(sectionTitle(page)).toHaveText('Güncel');
 }
 
+/** Scrolls whatever holds the list (the list itself, or the page) until the list's end is in view. */
 async function scrollToEnd(list: Locator) {
-  await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await list.evaluate((el) => el.lastElementChild?.scrollIntoView({ block: 'end' }));
 }
 
 /** A horizontal drag with the mouse across the middle of the element. */
@@ -238,13 +239,13 @@ for (const [sizeName, size, stripHeight] of [
     await expect(viewer).toBeVisible();
     await landed(page);
     const shown = viewer.locator('[data-testid=hero-sayfa][data-aktif=evet]');
+    // The page shown and where it lies (the carousel may come to rest a fraction of a pixel off).
     const shownPhoto = async () => {
-      const el = shown;
-      const box = await el.boundingBox();
+      const box = await shown.boundingBox();
       return {
-        tag: await el.getAttribute('data-hero'),
-        src: await el.locator('img').getAttribute('src'),
-        x: box?.x,
+        tag: await shown.getAttribute('data-hero'),
+        src: await shown.locator('img').getAttribute('src'),
+        x: box && Math.round(box.x),
       };
     };
     await expect.poll(shownPhoto).toEqual({ tag: '1', src: GALERI[1], x: 0 });

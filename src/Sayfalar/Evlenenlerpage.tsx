@@ -5,7 +5,8 @@ import { db } from '../platform/db';
 import type { QueryDocumentSnapshot } from '../platform/db/types';
 import { EvlenenBilgileriolustur } from '../Veriler/EvlenenBilgileri';
 import { kayitOku } from './icerikTurleri';
-import { AdSatiri, AltSatir, KartMetni, KayitKarti, KayitSayfasi } from './KayitSayfasi';
+import { SolukMetin } from './ortakGorunumler';
+import { AdSatiri, AltSatir, kartMetniStili, KayitKarti, SayfaliKayitSayfasi } from './SayfaliKayitSayfasi';
 
 const evlenenSorgusu = () => db.collection('WebEvlenenler').orderBy('Id', 'desc');
 
@@ -15,12 +16,11 @@ function vefatcard(belge: QueryDocumentSnapshot, tablet: boolean) {
   const ikon = { fontSize: tablet ? 22 : 15 };
   return (
     <KayitKarti tablet={tablet} testId="evlenen-karti">
-      <AdSatiri tablet={tablet} testId="kart-adi">
-        {(k.gelinadi ?? '') + ' | ' + (k.damatadi ?? '')}
-      </AdSatiri>
-      <KartMetni tablet={tablet} tasinca="solar">
+      <AdSatiri tablet={tablet}>{(k.gelinadi ?? '') + ' | ' + (k.damatadi ?? '')}</AdSatiri>
+      {/* A text too long for its two lines fades out. */}
+      <SolukMetin satir={2} style={kartMetniStili(tablet)} testId="kart-metni">
         {k.metin}
-      </KartMetni>
+      </SolukMetin>
       <AltSatir tablet={tablet}>
         <PlaceIcon sx={ikon} />
         <span data-testid="kart-salon">{k.salon}</span>
@@ -32,5 +32,5 @@ function vefatcard(belge: QueryDocumentSnapshot, tablet: boolean) {
 }
 
 export function Evlenenlerpage() {
-  return <KayitSayfasi baslik="Evlenenler" sorgu={evlenenSorgusu} kart={vefatcard} />;
+  return <SayfaliKayitSayfasi baslik="Evlenenler" sorgu={evlenenSorgusu} kart={vefatcard} />;
 }

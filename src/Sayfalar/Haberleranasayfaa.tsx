@@ -7,13 +7,13 @@ import useEmblaCarousel from 'embla-carousel-react';
 import { db } from '../platform/db';
 import type { QueryDocumentSnapshot } from '../platform/db/types';
 import { useSnackBar } from '../platform/dialogs';
-import { useBackHandler, useNavigator } from '../platform/navigation';
+import { useNavigator } from '../platform/navigation';
 import { useScreenType } from '../platform/screen';
 import { snackRenkleri } from '../GorevYeni/KucukGorunumler';
-import { useEkranboyutu } from '../Tasarim/ekranboyutu';
-import { golgeler, muli, Renkclas, renkler } from '../Tasarim/stiller';
-import { useCekmeceVarsa } from './Anasayfa/GizliCekmece';
+import { muli, renkler } from '../Tasarim/stiller';
+import { useBolumGeriTusu } from './Anasayfa/GizliCekmece';
 import { AgResmi } from './AgResmi';
+import { DoluGovde, kartGolgesi } from './ortakGorunumler';
 import { VatandasSekmeCubugu } from './GorevYonetimi/CircelTabindicator';
 import { detayRotasi, ICERIK_TURLERI, kayitOku, type IcerikTuru } from './icerikTurleri';
 import { useSayfaliListe } from './sayfaliListe';
@@ -43,7 +43,7 @@ function Habercard({
     aspectRatio: String(tablet ? 3.3 : 2.36),
     background: 'white',
     borderRadius: 10,
-    boxShadow: golgeler.css(golgeler.golge(Renkclas.golgerengi(0.1), 0, 2, 6)),
+    boxShadow: kartGolgesi,
     flex: '0 0 auto',
   } as const;
   if (!ozet) return <div style={kart} data-testid="bos-kart" />;
@@ -213,15 +213,9 @@ function useProjeler() {
 }
 
 export function Haberleranasayfaa() {
-  const cekmece = useCekmeceVarsa();
   // As a section of the side menu, back shows the home section; opened by its route name, back pops it.
-  useBackHandler(() => {
-    if (!cekmece) return false;
-    cekmece.sec(0);
-    return true;
-  });
+  useBolumGeriTusu();
   const tablet = useScreenType() !== 'mobile';
-  const { screenh } = useEkranboyutu();
   const [sekme, setSekme] = useState(0);
   const haberler = useSayfaliListe(haberSorgusu, SAYFA_BOYUTU);
   const duyurular = useSayfaliListe(duyuruSorgusu, SAYFA_BOYUTU);
@@ -260,27 +254,18 @@ export function Haberleranasayfaa() {
     </div>
   );
 
+  // Under the bar of the side menu's section, or of the route's own frame, the tabs fill the height left.
   return (
-    <div
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        // In the side menu's frame it fills what the frame's bar leaves; opened by its name, the screen.
-        ...(cekmece ? { flex: '1 1 0', minHeight: 0 } : { height: screenh }),
-        background: 'white',
-      }}
-      data-testid="haberler-sayfasi"
-    >
+    <DoluGovde zemin="white">
       <div
         style={{
           flex: '0 0 auto',
           background: renkler.koyumavi,
           display: 'flex',
           alignItems: 'flex-end',
-          minHeight: cekmece ? 0 : tablet ? 64 : 56,
           paddingTop: 8,
-          boxSizing: 'border-box',
         }}
+        data-testid="haberler-sayfasi"
       >
         <VatandasSekmeCubugu etiketler={ETIKETLER} secili={sekme} onSec={sec} ad="Güncel" />
       </div>
@@ -312,6 +297,6 @@ export function Haberleranasayfaa() {
           />
         </div>
       </div>
-    </div>
+    </DoluGovde>
   );
 }

@@ -10,7 +10,7 @@ import { useScreenType } from '../platform/screen';
 import { useEkranboyutu } from '../Tasarim/ekranboyutu';
 import { muli, renkler } from '../Tasarim/stiller';
 import { AgResmi } from './AgResmi';
-import { KoyuBar } from './KoyuBar';
+import { KoyuUstBar } from './ortakGorunumler';
 import { heroEtiketi, heroImagesAc } from './HeroImages';
 import {
   detayRotasiniCoz,
@@ -26,14 +26,14 @@ export const YUKLENEMEDI = 'İçerik yüklenemedi.';
 const GRI = '#9E9E9E';
 
 /** The page frame: the dark-blue bar with the back arrow and the centred title, over the body. */
-function Cerceve({ baslik, tablet, children }: { baslik: string; tablet: boolean; children: ReactNode }) {
+function Cerceve({ baslik, children }: { baslik: string; children: ReactNode }) {
   const { screenh } = useEkranboyutu();
   return (
     <div
       style={{ height: screenh, display: 'flex', flexDirection: 'column', background: renkler.koyumavi }}
       data-testid="icerik-detay"
     >
-      <KoyuBar baslik={baslik} tablet={tablet} />
+      <KoyuUstBar baslik={baslik} />
       {children}
     </div>
   );
@@ -43,7 +43,7 @@ function Cerceve({ baslik, tablet, children }: { baslik: string; tablet: boolean
 function Mesaj({ metin, baslik }: { metin: string; baslik: string }) {
   const tablet = useScreenType() !== 'mobile';
   return (
-    <Cerceve baslik={baslik} tablet={tablet}>
+    <Cerceve baslik={baslik}>
       <div
         style={{
           flex: 1,
@@ -163,7 +163,7 @@ function DetayGorunumu({ id, tur }: { id: string; tur: IcerikTuru }) {
   const olcek = tablet ? 1.5 : 1;
 
   return (
-    <Cerceve baslik={bilgi.baslik} tablet={tablet}>
+    <Cerceve baslik={bilgi.baslik}>
       <div
         style={{
           flex: '1 1 0',

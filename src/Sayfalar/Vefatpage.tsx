@@ -4,7 +4,7 @@ import { db } from '../platform/db';
 import type { QueryDocumentSnapshot } from '../platform/db/types';
 import { VefatBilgileriolustur } from '../Veriler/VefatBilgileri';
 import { kayitOku } from './icerikTurleri';
-import { AdSatiri, AltSatir, KartMetni, KayitKarti, KayitSayfasi } from './KayitSayfasi';
+import { AdSatiri, AltSatir, kartMetniStili, KayitKarti, SayfaliKayitSayfasi } from './SayfaliKayitSayfasi';
 
 const vefatSorgusu = () => db.collection('WebVefat').orderBy('vefatID', 'desc');
 
@@ -13,12 +13,20 @@ function vefatcard(belge: QueryDocumentSnapshot, tablet: boolean) {
   if (!k) return <KayitKarti tablet={tablet} testId="bos-kart" />;
   return (
     <KayitKarti tablet={tablet} testId="vefat-karti">
-      <AdSatiri tablet={tablet} testId="kart-adi">
-        {k.adi}
-      </AdSatiri>
-      <KartMetni tablet={tablet} tasinca="kayar">
+      <AdSatiri tablet={tablet}>{k.adi}</AdSatiri>
+      {/* A long condolence text scrolls inside the card. */}
+      <div
+        style={{
+          ...kartMetniStili(tablet),
+          flex: '1 1 0',
+          minHeight: 0,
+          overflowY: 'auto',
+          lineHeight: 1.35,
+        }}
+        data-testid="kart-metni"
+      >
         {k.taziyemetni}
-      </KartMetni>
+      </div>
       <AltSatir tablet={tablet}>
         <AccessTimeIcon sx={{ fontSize: tablet ? 22 : 15 }} />
         <span data-testid="kart-tarih">{(k.tarih ?? '') + ' | ' + (k.vakit ?? '')}</span>
@@ -28,5 +36,5 @@ function vefatcard(belge: QueryDocumentSnapshot, tablet: boolean) {
 }
 
 export function Vefatpage() {
-  return <KayitSayfasi baslik="Vefat Edenler" sorgu={vefatSorgusu} kart={vefatcard} />;
+  return <SayfaliKayitSayfasi baslik="Vefat Edenler" sorgu={vefatSorgusu} kart={vefatcard} />;
 }

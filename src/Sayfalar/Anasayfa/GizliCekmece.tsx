@@ -32,14 +32,9 @@ export function useCekmece(): Cekmece {
   return c;
 }
 
-/** The drawer of the nearest home frame; null for a page that is not a section of one. */
-export function useCekmeceVarsa(): Cekmece | null {
-  return useContext(CekmeceContext);
-}
-
 /**
- * For section pages: the system back key selects the home section instead of leaving. The same page
- * opened by its route name is an ordinary pushed page, which back pops.
+ * For section pages: the system back key selects the home section instead of leaving. A section page
+ * opened by its route name, outside the drawer, is popped as any other page.
  */
 export function useBolumGeriTusu(): void {
   const cekmece = useContext(CekmeceContext);
@@ -111,7 +106,8 @@ export function GizliCekmece({ menu, bolum, ilkSecim = 0 }: GizliCekmeceProps) {
         data-testid="cekmece"
       >
         <div
-          style={{ position: 'absolute', inset: 0, visibility: oran > 0 ? 'visible' : 'hidden' }}
+          // "inherit", not "visible": a page pushed over the drawer hides the drawer, menu included.
+          style={{ position: 'absolute', inset: 0, visibility: oran > 0 ? 'inherit' : 'hidden' }}
           aria-hidden={oran === 0}
           data-testid="cekmece-menu"
         >

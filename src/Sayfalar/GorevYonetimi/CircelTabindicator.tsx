@@ -47,7 +47,7 @@ export class CirclePainter {
     return {
       height: '100%',
       backgroundColor: 'transparent',
-      // It lies over the whole selected tab: taps go through to the tab.
+      // The indicator spans the whole tab; taps go through it to the tab.
       pointerEvents: 'none',
       '&::after': {
         content: '""',
