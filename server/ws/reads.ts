@@ -2,10 +2,9 @@
 // store errors turned into the database's error codes.
 import type { DocumentStore, StoredDocument } from '../store/types';
 import { StoreError } from '../store/types';
-import type { SessionUser } from '../context';
 import type { WireDoc, WireQuery } from '../../wire/protocol';
 import { DatabaseError } from '../../wire/errors';
-import { checkAccess, mayListAny } from '../access';
+import { mayListAny, queryProven, readableDocuments, type AccessContext } from '../access';
 import { getEncodedField } from '../../wire/encoding';
 
 export function toWire(doc: StoredDocument): WireDoc {
@@ -26,25 +25,23 @@ export function toDatabaseError(e: unknown, onInternal: (e: unknown) => void): D
 /**
  * The query's result as the user may see it: documents the access check refuses are left out, and a
  * limited query reads on past them so the result still holds up to its limit of readable documents.
- * A user who may list nothing of the collection gets an empty result and nothing is read for it.
+ * A user who may list nothing of the collection gets an empty result and nothing is read for it; a
+ * query whose filters prove its result readable is answered without a check per document.
  */
 export async function readableQuery(
   store: DocumentStore,
-  user: SessionUser | null,
+  ctx: AccessContext,
   query: WireQuery,
 ): Promise<WireDoc[]> {
-  if (!mayListAny(user, query.collection)) return [];
+  if (!(await mayListAny(ctx, query.collection))) return [];
+  const proven = await queryProven(ctx, query);
   const out: WireDoc[] = [];
   let spec: WireQuery = query;
   for (;;) {
     const docs = await store.query(spec);
-    for (const d of docs) {
-      if (
-        checkAccess({ user, op: 'list', collection: query.collection, id: d.id, before: d.data, after: null })
-      ) {
-        out.push(toWire(d));
-        if (query.limit !== undefined && out.length >= query.limit) return out;
-      }
+    for (const d of await readableDocuments(ctx, query, docs, proven)) {
+      out.push(toWire(d));
+      if (query.limit !== undefined && out.length >= query.limit) return out;
     }
     if (spec.limit === undefined || docs.length < spec.limit) return out;
     const last = docs[docs.length - 1];
