@@ -7,6 +7,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { Page } from '@playwright/test';
 import {
+  accountPasswords,
   expect,
   startOutsideServices,
   startServer,
@@ -101,7 +102,7 @@ function dataSet() {
 let outside: OutsideServices;
 let server: RunningServer;
 let dataFile: string;
-const passwords = new Map<string, string>();
+let passwords = new Map<string, string>();
 
 test.beforeAll(async () => {
   test.setTimeout(120_000);
@@ -110,12 +111,7 @@ test.beforeAll(async () => {
   fs.writeFileSync(dataFile, JSON.stringify(dataSet()));
   server = await startServer({ outside, env: { DATA_SET_FILE: dataFile } });
   // The accounts of the data set get passwords at load time, written to a file of the data folder.
-  const file = path.join(server.dataDir, 'ilk-hesaplar.txt');
-  await expect.poll(() => fs.existsSync(file)).toBe(true);
-  for (const line of fs.readFileSync(file, 'utf8').split('\n')) {
-    const [, email, password] = line.split('\t');
-    if (email && password && !line.startsWith('#')) passwords.set(email, password);
-  }
+  passwords = await accountPasswords(server);
 });
 
 test.afterAll(async () => {
