@@ -45,9 +45,10 @@ export function socketWithCookie(cookie: () => string | undefined): SocketConstr
 
 export async function startTestServer(
   store: DocumentStore = openSqliteStore(':memory:'),
+  options: { dataDir?: string } = {},
 ): Promise<TestServer> {
   const { app, ctx } = await buildServer({
-    settings: readSettings({}),
+    settings: readSettings(options.dataDir ? { DATA_DIR: options.dataDir } : {}),
     store,
     logger: false,
     appDir: '/nonexistent',
