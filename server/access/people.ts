@@ -3,7 +3,7 @@
 import type { EncodedMap } from '../../wire/encoding';
 import type { AccessRequest, CollectionRules, Rule } from './types';
 import { isStaff, nobody } from './common';
-import { changedFields, hasKeys, isImageAddress, isString, pick, same, text } from './values';
+import { changesOnly, hasKeys, isImageAddress, isString, pick, text } from './values';
 
 const ownId = (r: AccessRequest) => r.user !== null && r.id === r.user.uid;
 
@@ -57,7 +57,7 @@ export const citizenRules: CollectionRules = {
     ownId(r) &&
     r.user!.emailVerified &&
     r.after!.emaildogrulama === true &&
-    same(changedFields(r.before!, r.after!), ['emaildogrulama']),
+    changesOnly(r.before!, r.after!, ['emaildogrulama']),
   delete: nobody,
 };
 

@@ -6,7 +6,7 @@ import type { AccessContext, Person } from './context';
 import type { AccessRequest, CollectionRules } from './types';
 import { isPerson, nobody, readable } from './common';
 import { belongs, TASKS } from './tasks';
-import { at, changedFields, filterValue, hasKeys, isString, map, same, text } from './values';
+import { at, changesOnly, filterValue, hasKeys, isString, map, text } from './values';
 
 export const REQUESTS = 'BeyazMasa';
 export const REJECTION_NOTE = ' Talebiniz Yönlendirilen Birim Tarafından Reddedildi';
@@ -102,12 +102,12 @@ async function createRequest(r: AccessRequest): Promise<boolean> {
 async function updateRequest(r: AccessRequest): Promise<boolean> {
   const s = await r.ctx.staff();
   const before = r.before!;
-  if (!s || !same(changedFields(before, r.after!, ['talepbilgileri']), ['talepbilgileri.talepdurumu']))
-    return false;
+  if (!s || !changesOnly(before, r.after!, ['talepbilgileri.talepdurumu'], ['talepbilgileri'])) return false;
   const t = await taskOfRequest(r.ctx, r.id, before);
   if (!t || !belongs(t, s)) return false;
   const to = at(r.after!, 'talepbilgileri.talepdurumu');
   const task = text(before.gorevId)!;
+  if (to === at(before, 'talepbilgileri.talepdurumu')) return true;
   if (to === 'Reddedildi') return r.ctx.deletes(TASKS, task);
   if (to === 'Tamamlandı')
     return at(await r.ctx.after(TASKS, task), 'gorevbilgileri.gorevdurumu') === 'Tamamlandı';

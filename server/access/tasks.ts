@@ -10,6 +10,7 @@ import {
   added,
   at,
   changedFields,
+  changesOnly,
   filterValue,
   isDownloadAddress,
   isString,
@@ -477,18 +478,16 @@ export const messageRules: CollectionRules = {
   get: readable(mayReadMessage),
   list: readable(mayReadMessage),
   create: createMessage,
-  // A recipient marks a private message read, from false to true, and changes nothing else.
+  // A recipient marks a private message read (from false to true; never back) and changes nothing else.
   update: async (r) => {
     const s = await staffOf(r);
     const before = r.before!;
-    const fields = changedFields(before, r.after!);
     return (
       s !== null &&
       before.ozelmi === true &&
       texts(before.alicilar).includes(s.uid) &&
-      before.okunmadurumu === false &&
       r.after!.okunmadurumu === true &&
-      same(fields, ['okunmadurumu'])
+      changesOnly(before, r.after!, ['okunmadurumu'])
     );
   },
   // Task chat goes with its task; private messages stay.

@@ -85,6 +85,16 @@ export function changedFields(
   return out;
 }
 
+/** Whether a write changed none but the given fields (see changedFields for the names). */
+export function changesOnly(
+  before: EncodedMap,
+  after: EncodedMap,
+  fields: readonly string[],
+  inside: readonly string[] = [],
+): boolean {
+  return changedFields(before, after, inside).every((f) => fields.includes(f));
+}
+
 /** Elements of `after` that `before` lacks. */
 export function added(before: string[], after: string[]): string[] {
   return after.filter((x) => !before.includes(x));
