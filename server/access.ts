@@ -175,6 +175,24 @@ export async function shownDocument(
 }
 
 /**
+ * A document read by id as the user may see it: `{ doc }` (null for a missing one), or null when the
+ * user may not read it.
+ */
+export async function readableDocument(
+  ctx: AccessContext,
+  collection: string,
+  id: string,
+  doc: StoredDocument | null,
+): Promise<{ doc: StoredDocument | null } | null> {
+  if (!(await checkAccess({ ctx, op: 'get', collection, id, before: doc?.data ?? null, after: null }))) {
+    return null;
+  }
+  if (!doc) return { doc: null };
+  const shown = await shownDocument(ctx, 'get', doc);
+  return shown ? { doc: shown } : null;
+}
+
+/**
  * The documents of a query result as the user may see them, in order: each checked with the 'list'
  * rule unless the query proves them all, and each shown as the rules show it to this user.
  */

@@ -8,10 +8,9 @@ import type { ListenResult, WireDoc, WireQuery } from '../../wire/protocol';
 import { DatabaseError } from '../../wire/errors';
 import {
   accessContext,
-  checkAccess,
   queryProven,
+  readableDocument,
   readableDocuments,
-  shownDocument,
   type AccessContext,
 } from '../access';
 import { toDatabaseError, readableQuery, toWire } from './reads';
@@ -276,20 +275,13 @@ export class LiveQueries {
     if (group.target.kind === 'doc') {
       const doc = group.doc ?? null;
       const { collection, id } = group.target;
-      const allowed = await checkAccess({
-        ctx,
-        op: 'get',
-        collection,
-        id,
-        before: doc?.data ?? null,
-        after: null,
-      });
-      const shown = allowed && doc ? await shownDocument(ctx, 'get', doc) : null;
+      const readable = await readableDocument(ctx, collection, id, doc);
       if (!current()) return;
-      if (!allowed || (doc && !shown)) {
+      if (!readable) {
         this.fail(listener, new DatabaseError('permission-denied', `${collection}/${id} okunamaz`));
         return;
       }
+      const shown = readable.doc;
       this.send(listener, shown ? String(shown.version) : 'none', { doc: shown ? toWire(shown) : null });
       return;
     }

@@ -7,7 +7,7 @@ import type { SessionUser } from '../context';
 import type { EncodedMap } from '../../wire/encoding';
 import type { ListenTarget, WireDoc, WireQuery, WireWrite } from '../../wire/protocol';
 import { DatabaseError } from '../../wire/errors';
-import { accessContext, checkAccess, mayListAny, shownDocument, type Operation } from '../access';
+import { accessContext, checkAccess, mayListAny, readableDocument, type Operation } from '../access';
 import type { CommitDocument } from '../access/context';
 import { applyUpdate } from '../store/apply';
 import type { CheckedWrite } from '../store/validate';
@@ -53,20 +53,9 @@ export class DatabaseService {
       checkCollection(collection);
       checkDocId(id);
       const doc = await this.store.get(collection, id);
-      const ctx = accessContext(this.store, user);
-      const allowed = await checkAccess({
-        ctx,
-        op: 'get',
-        collection,
-        id,
-        before: doc?.data ?? null,
-        after: null,
-      });
-      const shown = allowed && doc ? await shownDocument(ctx, 'get', doc) : null;
-      if (!allowed || (doc && !shown)) {
-        throw new DatabaseError('permission-denied', `${collection}/${id} okunamaz`);
-      }
-      return shown ? toWire(shown) : null;
+      const readable = await readableDocument(accessContext(this.store, user), collection, id, doc);
+      if (!readable) throw new DatabaseError('permission-denied', `${collection}/${id} okunamaz`);
+      return readable.doc ? toWire(readable.doc) : null;
     } catch (e) {
       throw this.error(e);
     }
