@@ -1,6 +1,6 @@
 // The sign-in client against the real accounts routes on a local port. A small cookie jar stands in
 // for the browser's cookie store.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AccountsService } from '../../server/auth';
 import {
   cookieJarFetch as browser,
@@ -97,7 +97,13 @@ describe('sign-in client', () => {
 
   it('reports an unreachable server as a network failure and still becomes ready', async () => {
     const auth = createAuth({ baseUrl: 'http://127.0.0.1:9' });
+    const reported = vi.spyOn(console, 'error').mockImplementation(() => {});
     await auth.ready();
+    expect(reported).toHaveBeenCalledWith(
+      'Oturum bilgisi alınamadı',
+      expect.objectContaining({ code: 'ERROR_NETWORK_REQUEST_FAILED' }),
+    );
+    reported.mockRestore();
     expect(auth.currentUser).toBeNull();
     expect((await rejection(auth.signInWithEmailAndPassword('a@example.org', 'sifre-123'))).code).toBe(
       'ERROR_NETWORK_REQUEST_FAILED',
