@@ -13,7 +13,7 @@ import { openSqliteStore } from './store/sqlite';
 import { DatabaseService } from './ws/service';
 import type { ListenResult } from '../wire/protocol';
 import { encodeMap } from '../wire/encoding';
-import { Timestamp, type DocumentData } from '../wire/values';
+import { FieldValue, Timestamp, type DocumentData } from '../wire/values';
 import { REJECTION_NOTE } from './access/requests';
 
 const X = 'birim-x';
@@ -1035,5 +1035,133 @@ describe('what the rules look up', () => {
     } finally {
       await base.close();
     }
+  });
+});
+
+describe('task decisions', () => {
+  const [, , , , staffY, , managerY] = PEOPLE;
+  const offered = () =>
+    task('S', managerX, {
+      gorevBirimleri: [Y],
+      notbirimleri: [Y],
+      ustgorevler: ['T'],
+      gorevlipersoneller: null,
+      ortaklikbilgileri: { baslatanbirimID: X, durumu: 'Beklemede', suankibirim: Y },
+      gorevbilgileri: { ...(task('S', managerX).gorevbilgileri as DocumentData), anagorevID: 'T' },
+    });
+  const handover = (state: string, extra: DocumentData = {}) => ({
+    'ortaklikbilgileri.durumu': state,
+    ...extra,
+  });
+  const cases: [string, Person, DocumentData, Record<string, unknown>, boolean][] = [
+    ['the offering manager withdraws', managerX, offered(), handover('Geri Çekildi'), true],
+    ['the receiving manager may not withdraw', managerY, offered(), handover('Geri Çekildi'), false],
+    [
+      'the receiving manager accepts',
+      managerY,
+      offered(),
+      handover('Kabul Edildi', { superbirim: Y, superpersoneller: [] }),
+      true,
+    ],
+    [
+      'the offering manager may not accept',
+      managerX,
+      offered(),
+      handover('Kabul Edildi', { superbirim: X, superpersoneller: [] }),
+      false,
+    ],
+    [
+      'accepting rules the task for the own department only',
+      managerY,
+      offered(),
+      handover('Kabul Edildi', { superbirim: X, superpersoneller: [] }),
+      false,
+    ],
+    ['the receiving manager rejects', managerY, offered(), handover('Reddedildi'), true],
+    ['staff of the receiving department may not decide', staffY, offered(), handover('Reddedildi'), false],
+    [
+      'a decided hand-over is not decided again',
+      managerY,
+      { ...offered(), ortaklikbilgileri: { baslatanbirimID: X, durumu: 'Geri Çekildi', suankibirim: Y } },
+      handover('Kabul Edildi', { superbirim: Y, superpersoneller: [] }),
+      false,
+    ],
+    [
+      'after acceptance the receiver renames',
+      managerY,
+      {
+        ...offered(),
+        superbirim: Y,
+        superpersoneller: [],
+        ortaklikbilgileri: { baslatanbirimID: X, durumu: 'Kabul Edildi', suankibirim: Y },
+      },
+      { 'gorevbilgileri.gorevadi': 'Yeni' },
+      true,
+    ],
+    [
+      'after acceptance the offering manager may not',
+      managerX,
+      {
+        ...offered(),
+        superbirim: Y,
+        superpersoneller: [],
+        ortaklikbilgileri: { baslatanbirimID: X, durumu: 'Kabul Edildi', suankibirim: Y },
+      },
+      { 'gorevbilgileri.gorevadi': 'Yeni' },
+      false,
+    ],
+    [
+      'a member marks an ended task expired',
+      staffX,
+      task('S', managerX, {
+        gorevlipersoneller: [staffX.uid],
+        gorevbilgileri: {
+          ...(task('S', managerX).gorevbilgileri as DocumentData),
+          gorevBitisTarih: Timestamp.fromMicros(now().toMicros() - DAY),
+        },
+      }),
+      { 'gorevbilgileri.gorevdurumu': 'Süresi Bitti' },
+      true,
+    ],
+    [
+      'not before its end',
+      staffX,
+      task('S', managerX, { gorevlipersoneller: [staffX.uid] }),
+      { 'gorevbilgileri.gorevdurumu': 'Süresi Bitti' },
+      false,
+    ],
+    [
+      'a manager grants "Süper" to a member',
+      managerX,
+      task('S', managerX, { gorevlipersoneller: [staffX.uid] }),
+      { superpersoneller: FieldValue.arrayUnion(staffX.uid) },
+      true,
+    ],
+    [
+      'not to one who is not on the task',
+      managerX,
+      task('S', managerX),
+      { superpersoneller: FieldValue.arrayUnion(staffX.uid) },
+      false,
+    ],
+    [
+      'a member may not make itself "Süper"',
+      staffX,
+      task('S', managerX, { gorevlipersoneller: [staffX.uid] }),
+      { superpersoneller: FieldValue.arrayUnion(staffX.uid) },
+      false,
+    ],
+  ];
+
+  it.each(cases)('%s', async (_why, who, stored, fields, ok) => {
+    await resetWorld();
+    await server.store.commit([{ op: 'set', collection: 'Gorevler', id: 'S', data: encodeMap(stored) }]);
+    const outcome = await allowed(
+      db(who)
+        .collection('Gorevler')
+        .doc('S')
+        .update(fields as never),
+    );
+    expect(outcome).toBe(ok);
   });
 });

@@ -46,10 +46,9 @@ function departments(t: EncodedMap): string[] {
   ];
 }
 
-/** Whether the member is one of the task's people: on its staff, its creator, or of one of its departments. */
+/** Whether the member is one of the task's people: on its staff or of one of its departments. */
 export function belongs(t: EncodedMap, s: Staff): boolean {
   if ([...texts(t.gorevlipersoneller), ...texts(t.superpersoneller)].includes(s.uid)) return true;
-  if (text(t.goreviolusturanID) === s.uid) return true;
   return s.birim !== null && departments(t).includes(s.birim);
 }
 
@@ -282,7 +281,9 @@ async function taskFieldChange(
       if (handoverState(before) !== BEKLEMEDE) return false;
       const to = handoverState(after);
       if (to === 'Geri Çekildi') return pendingSide(before, s, 'offering');
-      return (to === 'Kabul Edildi' || to === 'Reddedildi') && pendingSide(before, s, 'receiving');
+      if (to === 'Reddedildi') return pendingSide(before, s, 'receiving');
+      // Accepting makes the receiving department the ruling one, without the offering side's super staff.
+      return accepting && after.superbirim === s.birim && same(after.superpersoneller, []);
     }
     case 'superbirim':
       return accepting && after.superbirim === s.birim;
