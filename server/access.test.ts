@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { CONTENT_COLLECTIONS } from './access';
-import { startTestServer, type TestServer } from './ws/test-server';
+import { BUSY_TEST_LIMITS, startTestServer, type TestServer } from './ws/test-server';
 import type { Database } from '../src/platform/db/types';
 import type { DocumentStore, Write } from './store/types';
 import { openSqliteStore } from './store/sqlite';
@@ -286,7 +286,7 @@ const downloads = new Map<string, string>();
 
 beforeAll(async () => {
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'erisim-'));
-  server = await startTestServer(openSqliteStore(':memory:'), { dataDir });
+  server = await startTestServer(openSqliteStore(':memory:'), { ...BUSY_TEST_LIMITS, DATA_DIR: dataDir });
   for (const p of PEOPLE) {
     if (p.kind === 'visitor') {
       dbs.set(p.uid, server.client().db);
@@ -762,7 +762,7 @@ describe('access baseline', () => {
   let signedIn: Database;
 
   beforeAll(async () => {
-    base = await startTestServer(openSqliteStore(':memory:'), { dataDir });
+    base = await startTestServer(openSqliteStore(':memory:'), { ...BUSY_TEST_LIMITS, DATA_DIR: dataDir });
     base.users.set('s1', { uid: 'p1', email: 'p1@belediye.example.org', emailVerified: true });
     await base.store.commit(
       CONTENT_COLLECTIONS.map((collection): Write => ({
@@ -986,7 +986,10 @@ describe('what the rules look up', () => {
   });
 
   it('a new account writes its own citizen document once, with its own id and address, and nothing more', async () => {
-    const base = await startTestServer(openSqliteStore(':memory:'), { dataDir });
+    const base = await startTestServer(openSqliteStore(':memory:'), {
+      ...BUSY_TEST_LIMITS,
+      DATA_DIR: dataDir,
+    });
     try {
       base.users.set('yeni', { uid: 'u1', email: 'yeni@ornek.test', emailVerified: false });
       const d = base.client('yeni').db;

@@ -2,7 +2,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import 'dotenv/config';
-import { readSettings } from './settings';
+import { readSettings, SettingsError } from './settings';
 import { buildServer } from './app';
 import { openSqliteStore } from './store/sqlite';
 import { createAccountsService, rateLimitsFromEnv } from './auth';
@@ -35,6 +35,6 @@ async function main() {
 }
 
 main().catch((err) => {
-  console.error(err);
+  console.error(err instanceof SettingsError ? err.message : err);
   process.exit(1);
 });

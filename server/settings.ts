@@ -23,7 +23,7 @@ export interface Settings {
   neighbourhoodService: { base: string; townId: string };
   storageRoot: string;
   defaultPhotoUrl: string;
-  contact: { email: string; phone: string; website: string; address: string; headerImage: string };
+  contact: PublicSettings['contact'];
   eBelediyeHost: string;
   mapSearchBase: string;
   mapTilesUrl: string;
@@ -32,17 +32,83 @@ export interface Settings {
   relayExtraHosts: string[];
   relayTimeoutMs: number;
   relayMaxBytes: number;
+  /**
+   * Host names of the relay's services that may resolve to loopback, private or other non-public
+   * addresses (a service on this machine or the local network), on any port; every other host must
+   * resolve to public ones.
+   */
+  relayLocalHosts: string[];
+  limits: Limits;
+}
+
+/**
+ * Bounds of the database endpoint and of documents. Past one the client gets a clear error
+ * ('resource-exhausted', for a document 'invalid-argument') and the server goes on.
+ */
+export interface Limits {
+  /** Largest result of one query, as JSON. */
+  resultBytes: number;
+  /** Data one socket may have waiting to be sent. */
+  socketUnsentBytes: number;
+  /** Query results being read and data waiting to be sent, over all sockets together. */
+  serverUnsentBytes: number;
+  /** Largest document, as JSON. */
+  documentBytes: number;
+  /** Most index entries one document may make (fields at any depth, array elements). */
+  documentIndexEntries: number;
+  /** Commits one signed-in user may make per minute. */
+  commitsPerMinute: number;
+  /** Writes without a signed-in user per minute from one client address. */
+  anonymousWritesPerMinute: number;
+  /** Writes one commit without a signed-in user may hold. */
+  anonymousWritesPerCommit: number;
+  /** Open database sockets of one signed-in user. */
+  socketsPerUser: number;
+  /** Open database sockets without a signed-in user from one client address. */
+  socketsPerClient: number;
+  /** Live documents and queries of one signed-in user (or one client address) over all its sockets. */
+  listensPerUser: number;
 }
 
 type Env = Record<string, string | undefined>;
+
+/** A setting that cannot be used: the server does not start, and says which one and why. */
+export class SettingsError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'SettingsError';
+  }
+}
 
 function num(env: Env, key: string, fallback: number): number {
   const raw = env[key];
   if (raw === undefined || raw === '') return fallback;
   const n = Number(raw);
-  if (!Number.isFinite(n)) throw new Error(`Ayar ${key} bir sayı olmalı: ${raw}`);
+  if (!Number.isFinite(n)) throw new SettingsError(`Ayar ${key} bir sayı olmalı: ${raw}`);
   return n;
 }
+
+function positiveNum(env: Env, key: string, fallback: number): number {
+  const n = num(env, key, fallback);
+  if (!(n > 0)) throw new SettingsError(`Ayar ${key} sıfırdan büyük bir sayı olmalı: ${env[key]}`);
+  return n;
+}
+
+/** A limit: a whole number of at least 1. */
+function count(env: Env, key: string, fallback: number): number {
+  const n = num(env, key, fallback);
+  if (!Number.isInteger(n) || n < 1) throw new Error(`Ayar ${key} pozitif bir tam sayı olmalı: ${env[key]}`);
+  return n;
+}
+
+function list(env: Env, key: string): string[] {
+  return text(env, key, '')
+    .split(',')
+    .map((h) => h.trim())
+    .filter(Boolean);
+}
+
+const MB = 1024 * 1024;
 
 function text(env: Env, key: string, fallback: string): string {
   const raw = env[key];
@@ -75,7 +141,8 @@ export function readSettings(env: Env = process.env): Settings {
       apiBase: text(env, 'WEATHER_API_BASE', 'https://api.openweathermap.org').replace(/\/$/, ''),
       iconBase: text(env, 'WEATHER_ICON_BASE', 'https://openweathermap.org').replace(/\/$/, ''),
       apiKey: text(env, 'WEATHER_API_KEY', ''),
-      timeoutSeconds: num(env, 'WEATHER_TIMEOUT_SECONDS', 5),
+      // One value serves the splash's wait and each weather request's time limit.
+      timeoutSeconds: positiveNum(env, 'WEATHER_TIMEOUT_SECONDS', 5),
     },
     town: { latitude: num(env, 'TOWN_LATITUDE', 40.0), longitude: num(env, 'TOWN_LONGITUDE', 32.0) },
     pharmacySite: text(env, 'PHARMACY_SITE', 'https://eczane.example.org').replace(/\/$/, ''),
@@ -88,6 +155,7 @@ export function readSettings(env: Env = process.env): Settings {
     contact: {
       email: text(env, 'CONTACT_EMAIL', 'bilgi@belediye.example.org'),
       phone: text(env, 'CONTACT_PHONE', '+90 312 000 00 00'),
+      fax: text(env, 'CONTACT_FAX', '+90 312 000 00 01'),
       website: text(env, 'CONTACT_WEBSITE', 'https://belediye.example.org'),
       address: text(env, 'CONTACT_ADDRESS', 'Cumhuriyet Meydanı No:1'),
       headerImage: text(env, 'CONTACT_HEADER_IMAGE', '/images/iletisim.png'),
@@ -101,12 +169,23 @@ export function readSettings(env: Env = process.env): Settings {
       instagram: text(env, 'MAYOR_INSTAGRAM', 'https://instagram.com/'),
       youtube: text(env, 'MAYOR_YOUTUBE', 'https://youtube.com/'),
     },
-    relayExtraHosts: text(env, 'RELAY_EXTRA_HOSTS', '')
-      .split(',')
-      .map((h) => h.trim())
-      .filter(Boolean),
+    relayExtraHosts: list(env, 'RELAY_EXTRA_HOSTS'),
     relayTimeoutMs: num(env, 'RELAY_TIMEOUT_MS', 8000),
-    relayMaxBytes: num(env, 'RELAY_MAX_BYTES', 5 * 1024 * 1024),
+    relayMaxBytes: num(env, 'RELAY_MAX_BYTES', 5 * MB),
+    relayLocalHosts: list(env, 'RELAY_LOCAL_HOSTS'),
+    limits: {
+      resultBytes: count(env, 'DB_RESULT_MAX_MB', 32) * MB,
+      socketUnsentBytes: count(env, 'DB_SOCKET_UNSENT_MAX_MB', 64) * MB,
+      serverUnsentBytes: count(env, 'DB_SERVER_UNSENT_MAX_MB', 256) * MB,
+      documentBytes: count(env, 'DOC_MAX_KB', 1024) * 1024,
+      documentIndexEntries: count(env, 'DOC_MAX_INDEX_ENTRIES', 20_000),
+      commitsPerMinute: count(env, 'DB_COMMITS_PER_MINUTE', 120),
+      anonymousWritesPerMinute: count(env, 'DB_ANONYMOUS_WRITES_PER_MINUTE', 30),
+      anonymousWritesPerCommit: count(env, 'DB_ANONYMOUS_WRITES_PER_COMMIT', 10),
+      socketsPerUser: count(env, 'DB_SOCKETS_PER_USER', 20),
+      socketsPerClient: count(env, 'DB_SOCKETS_PER_CLIENT', 50),
+      listensPerUser: count(env, 'DB_LISTENS_PER_USER', 500),
+    },
   };
 }
 

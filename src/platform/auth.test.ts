@@ -68,6 +68,25 @@ describe('sign-in client', () => {
     expect(seen.at(-1)).toBeNull();
   });
 
+  it('a sign-out takes the user away at once; the database and the listeners follow the server', async () => {
+    await service.createAccount('cikan@example.org', 'sifre-123');
+    const b = browser();
+    const auth = createAuth({ baseUrl, fetch: b.fetch });
+    await auth.ready();
+    await auth.signInWithEmailAndPassword('cikan@example.org', 'sifre-123');
+    const events: string[] = [];
+    auth.setSessionChangeListener(async () => void events.push(`reconnect, cookies ${b.jar.size}`));
+    auth.onAuthStateChanged((u) => events.push(`state ${u?.email ?? null}`));
+    await Promise.resolve();
+    events.length = 0;
+
+    const done = auth.signOut();
+    expect(auth.currentUser).toBeNull();
+    expect(events).toEqual([]);
+    await done;
+    expect(events).toEqual(['reconnect, cookies 0', 'state null']);
+  });
+
   it('rejects with the server codes and keeps the state', async () => {
     await service.createAccount('kayitli@example.org', 'dogru-sifre');
     const auth = createAuth({ baseUrl, fetch: browser().fetch });

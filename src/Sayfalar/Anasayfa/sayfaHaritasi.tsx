@@ -3,6 +3,15 @@
 import type { ReactNode } from 'react';
 import { HazirDegilBolum, HazirDegilSayfa } from '../HazirDegilSayfa';
 import { HavaDurumuPage } from '../HavaDurumuPage';
+import { LoginSayfasi } from '../../GorevYeni/LoginSayfasi';
+import { Baskansayfasi } from '../Baskansayfasi';
+import { BelgePage } from '../BelgePage';
+import { Eczanelerpage } from '../Eczanelerpage';
+import { HizmetlerSayfa } from '../HizmetlerSayfa';
+import { IletisimPage } from '../IletisimPage';
+import { MedyaPage } from '../MedyaPage';
+import { MuhtarlarPage } from '../MuhtarlarPage';
+import { BolumRotasi } from '../ortakGorunumler';
 import type { YerBilgileri } from '../../Veriler/YerBilgileri';
 import { rotaParametresi, type RotaYolu } from './rotalar';
 import { useBolumGeriTusu } from './GizliCekmece';
@@ -15,17 +24,17 @@ function BolumYeriTutucu({ ad }: { ad: string }) {
 
 /** Front pages of drawer sections 1 to 7 (section 0 is the dashboard). */
 export const bolumSayfalari: Record<1 | 2 | 3 | 4 | 5 | 6 | 7, () => ReactNode> = {
-  1: () => <BolumYeriTutucu ad="Baskansayfasi" />,
+  1: () => <Baskansayfasi />,
   2: () => <BolumYeriTutucu ad="BelediyeTarih" />,
   3: () => <BolumYeriTutucu ad="Haberleranasayfaa" />,
-  4: () => <BolumYeriTutucu ad="HizmetlerSayfa" />,
+  4: () => <HizmetlerSayfa />,
   5: () => <BolumYeriTutucu ad="Kesfet_Map" />,
-  6: () => <BolumYeriTutucu ad="MedyaPage" />,
-  7: () => <BolumYeriTutucu ad="IletisimPage" />,
+  6: () => <MedyaPage />,
+  7: () => <IletisimPage />,
 };
 
 /** The login page, also for the two routes whose pages lack what they need. */
-const girisSayfasi = () => <HazirDegilSayfa ad="LoginSayfasi" />;
+const girisSayfasi = () => <LoginSayfasi />;
 
 /**
  * Pages of the route paths, given the whole route name. "/" and "/anasayfa" are the home frame's own
@@ -34,22 +43,38 @@ const girisSayfasi = () => <HazirDegilSayfa ad="LoginSayfasi" />;
 export const rotaSayfalari: Record<Exclude<RotaYolu, '/' | '/anasayfa'>, (ad: string) => ReactNode> = {
   '/MudurPage': () => <HazirDegilSayfa ad="MudurPage" />,
   '/PersonelPage': () => <HazirDegilSayfa ad="PersonelPage" />,
-  '/baskanbilgi': () => <HazirDegilSayfa ad="Baskansayfasi" />,
+  '/baskanbilgi': () => (
+    <BolumRotasi baslik="Başkan">
+      <Baskansayfasi />
+    </BolumRotasi>
+  ),
   '/yenigorev': girisSayfasi,
   '/kesfet': () => <HazirDegilSayfa ad="Kesfet_Map" />,
   '/haberlerana': () => <HazirDegilSayfa ad="Haberleranasayfaa" />,
   '/haberdetay': () => <HazirDegilSayfa ad="Haberlerdetayy" />,
-  '/hizmetler': () => <HazirDegilSayfa ad="HizmetlerSayfa" />,
+  '/hizmetler': () => (
+    <BolumRotasi baslik="Hizmetler">
+      <HizmetlerSayfa />
+    </BolumRotasi>
+  ),
   '/kesfetdetay': () => <HazirDegilSayfa ad="Kesfet_Map" />,
   '/hava': () => <HavaDurumuPage />,
   '/belediye': () => <HazirDegilSayfa ad="BelediyeTarih" />,
-  '/eczaneler': () => <HazirDegilSayfa ad="Eczanelerpage" />,
+  '/eczaneler': () => <Eczanelerpage />,
   '/vefat': () => <HazirDegilSayfa ad="Vefatpage" />,
   '/evlenenler': () => <HazirDegilSayfa ad="Evlenenlerpage" />,
-  '/muhtarlar': () => <HazirDegilSayfa ad="MuhtarlarPage" />,
-  '/belgeler': () => <HazirDegilSayfa ad="BelgePage" />,
-  '/medya': () => <HazirDegilSayfa ad="MedyaPage" />,
-  '/iletisim': () => <HazirDegilSayfa ad="IletisimPage" />,
+  '/muhtarlar': () => <MuhtarlarPage />,
+  '/belgeler': () => <BelgePage />,
+  '/medya': () => (
+    <BolumRotasi baslik="Medya">
+      <MedyaPage />
+    </BolumRotasi>
+  ),
+  '/iletisim': () => (
+    <BolumRotasi baslik="İletişim">
+      <IletisimPage />
+    </BolumRotasi>
+  ),
   // Without a citizen id the panel has nobody to show: the login page routes a signed-in citizen on.
   '/vatandaspanel': (ad) =>
     rotaParametresi(ad, 1) ? <HazirDegilSayfa ad="gorevanasayfac" /> : girisSayfasi(),

@@ -47,6 +47,8 @@ export class CirclePainter {
     return {
       height: '100%',
       backgroundColor: 'transparent',
+      // The indicator spans the whole tab; taps go through it to the tab.
+      pointerEvents: 'none',
       '&::after': {
         content: '""',
         position: 'absolute',
