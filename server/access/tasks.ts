@@ -2,6 +2,7 @@
 // and the rules of the tasks and of everything hanging from a task: notes, chat, files, workflow
 // entries, extra-time and completion requests.
 import type { EncodedMap } from '../../wire/encoding';
+import type { WireQuery } from '../../wire/protocol';
 import type { AccessContext, Staff } from './context';
 import type { AccessRequest, CollectionRules } from './types';
 import { isPerson, isStaff, nobody, readable } from './common';
@@ -36,31 +37,23 @@ const BEKLEMEDE = 'Beklemede';
 /** The hand-over map of a task offered to another department, or null. */
 const handover = (t: EncodedMap) => map(t.ortaklikbilgileri);
 
-/** Departments of the task: its own, the ruling one, the note-taking ones and both hand-over sides. */
-function departments(t: EncodedMap): string[] {
+/** Departments that own the task: its own, the ruling one and both sides of its hand-over. */
+function owningDepartments(t: EncodedMap): string[] {
   const h = handover(t);
   return [
     ...texts(t.gorevBirimleri),
-    ...texts(t.notbirimleri),
     ...[t.superbirim, at(h, 'baslatanbirimID'), at(h, 'suankibirim')].map(text).filter((d) => d !== null),
   ];
 }
 
-/** Whether the member is one of the task's people: on its staff or of one of its departments. */
+/** Whether the member is one of the task's people: on its staff, or of a department that owns it or takes notes on it. */
 export function belongs(t: EncodedMap, s: Staff): boolean {
   if ([...texts(t.gorevlipersoneller), ...texts(t.superpersoneller)].includes(s.uid)) return true;
-  return s.birim !== null && departments(t).includes(s.birim);
+  return s.birim !== null && [...owningDepartments(t), ...texts(t.notbirimleri)].includes(s.birim);
 }
 
-/** Whether the member's department owns the task: its own, the ruling one or a side of its hand-over. */
-function ownsByDepartment(t: EncodedMap, s: Staff): boolean {
-  const h = handover(t);
-  const own = [
-    ...texts(t.gorevBirimleri),
-    ...[t.superbirim, at(h, 'baslatanbirimID'), at(h, 'suankibirim')].map(text).filter((d) => d !== null),
-  ];
-  return s.birim !== null && own.includes(s.birim);
-}
+const ownsByDepartment = (t: EncodedMap, s: Staff) =>
+  s.birim !== null && owningDepartments(t).includes(s.birim);
 
 /** The member's side of the task's hand-over; the offering side is tested first. */
 function side(t: EncodedMap, s: Staff): 'offering' | 'receiving' | null {
@@ -185,8 +178,9 @@ async function createTask(r: AccessRequest): Promise<boolean> {
     texts(d.altgorevler).length > 0 ||
     d.superbirim !== s.birim ||
     !isTextList(d.superpersoneller) ||
-    !isTextList(d.notbirimleri) ||
     !isTextList(d.gorevBirimleri) ||
+    // The departments whose managers take notes are, at first, the task's own.
+    !same(d.notbirimleri, d.gorevBirimleri) ||
     !(d.gorevlipersoneller === null || isTextList(d.gorevlipersoneller))
   ) {
     return false;
@@ -391,8 +385,7 @@ const taskDeletedWith = (r: AccessRequest, field: string) => {
 
 /** The proof of a query by one task: the filter names it, and the person may read it. */
 const provesByTask =
-  (path: string, op: '==' | 'array-contains') =>
-  async (ctx: AccessContext, q: Parameters<NonNullable<CollectionRules['proves']>>[1]) => {
+  (path: string, op: '==' | 'array-contains') => async (ctx: AccessContext, q: WireQuery) => {
     const id = filterValue(q, path, op);
     return typeof id === 'string' && mayReadTaskId(ctx, id);
   };
