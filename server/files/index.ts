@@ -125,13 +125,12 @@ function receiveBody(raw: IncomingMessage, file: string, limit: number): Promise
       if (done) return;
       done = true;
       detach();
-      if (result instanceof Error) {
+      if (result instanceof Error || result === 'too-large') {
+        if (result === 'too-large') raw.resume();
+        // The caller removes the partial file: the stream closes first, so that its file (opened
+        // asynchronously) is never made after the removal.
+        out.once('close', () => (result instanceof Error ? reject(result) : resolve(result)));
         out.destroy();
-        reject(result);
-      } else if (result === 'too-large') {
-        out.destroy();
-        raw.resume();
-        resolve(result);
       } else {
         resolve(result);
       }
