@@ -147,31 +147,27 @@ export async function checkAccess(request: AccessCheck): Promise<boolean> {
   }
 }
 
+type Shown = (doc: StoredDocument) => StoredDocument | null;
+
 /**
- * The document as the user is shown it (some fields only, for some users): the same object when whole,
- * null when the rules cannot show it.
+ * How the user is shown documents of the collection (some fields only, for some users): null when
+ * whole; else a function that gives the document shown, or null when the rules cannot show it.
  */
-export async function shownDocument(
-  ctx: AccessContext,
-  op: 'get' | 'list',
-  doc: StoredDocument,
-): Promise<StoredDocument | null> {
-  const view = rulesFor(doc.collection).view;
-  if (!view) return doc;
+async function shownAs(ctx: AccessContext, collection: string): Promise<Shown | null> {
+  let view: ((data: EncodedMap) => EncodedMap) | null;
   try {
-    const data: EncodedMap = await view({
-      ctx,
-      user: ctx.user,
-      op,
-      collection: doc.collection,
-      id: doc.id,
-      before: doc.data,
-      after: null,
-    });
-    return data === doc.data ? doc : { ...doc, data };
+    view = (await rulesFor(collection).view?.(ctx)) ?? null;
   } catch {
-    return null;
+    return () => null;
   }
+  if (!view) return null;
+  return (doc) => {
+    try {
+      return { ...doc, data: view(doc.data) };
+    } catch {
+      return null;
+    }
+  };
 }
 
 /**
@@ -188,7 +184,8 @@ export async function readableDocument(
     return null;
   }
   if (!doc) return { doc: null };
-  const shown = await shownDocument(ctx, 'get', doc);
+  const show = await shownAs(ctx, collection);
+  const shown = show ? show(doc) : doc;
   return shown ? { doc: shown } : null;
 }
 
@@ -203,6 +200,8 @@ export async function readableDocuments(
   proven?: boolean,
 ): Promise<StoredDocument[]> {
   const all = proven ?? (await queryProven(ctx, query));
+  const show = await shownAs(ctx, query.collection);
+  if (all && !show) return docs;
   const out: StoredDocument[] = [];
   for (const d of docs) {
     const allowed =
@@ -215,7 +214,7 @@ export async function readableDocuments(
         before: d.data,
         after: null,
       }));
-    const shown = allowed ? await shownDocument(ctx, 'list', d) : null;
+    const shown = !allowed ? null : show ? show(d) : d;
     if (shown) out.push(shown);
   }
   return out;

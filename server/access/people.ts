@@ -18,8 +18,8 @@ const readStaff: Rule = async (r) => {
 
 export const staffRules: CollectionRules = {
   listsAny: isStaff,
-  view: async (r) =>
-    (await r.ctx.person()).kind === 'citizen' ? pick(r.before!, CITIZEN_STAFF_FIELDS) : r.before!,
+  view: async (ctx) =>
+    (await ctx.person()).kind === 'citizen' ? (d) => pick(d, CITIZEN_STAFF_FIELDS) : null,
   get: readStaff,
   list: async (r) => (await isStaff(r.ctx)) || ownId(r),
   create: nobody,

@@ -366,8 +366,7 @@ export const taskRules: CollectionRules = {
       filterValue(q, 'gorevlipersoneller', 'array-contains') === s.uid
     );
   },
-  view: async (r) =>
-    (await r.ctx.person()).kind === 'citizen' ? pick(r.before!, CITIZEN_TASK_FIELDS) : r.before!,
+  view: async (ctx) => ((await ctx.person()).kind === 'citizen' ? (d) => pick(d, CITIZEN_TASK_FIELDS) : null),
   get: readable((r, t) => mayReadTask(r.ctx, t), isPerson),
   list: readable((r, t) => mayReadTask(r.ctx, t), isPerson),
   create: createTask,

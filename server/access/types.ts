@@ -34,6 +34,9 @@ export type CollectionRules = Record<Operation, Rule> & {
    * its result is then served without a check per document.
    */
   proves?: (ctx: AccessContext, query: WireQuery) => boolean | Promise<boolean>;
-  /** The fields of a readable document that this user is shown; the whole document when left out. */
-  view?: (request: AccessRequest) => EncodedMap | Promise<EncodedMap>;
+  /**
+   * How this user is shown a readable document (some fields only), asked once per request; null, or
+   * left out, when the user is shown whole documents.
+   */
+  view?: (ctx: AccessContext) => Promise<((data: EncodedMap) => EncodedMap) | null>;
 };
