@@ -130,7 +130,7 @@ export function AdresBilgileriSayfasi({ durum, yenile }: AdimProps) {
               durum.secilimahalle = e.target.value;
               yenile();
             }}
-            inputProps={{ 'aria-labelledby': mahalleEtiketi }}
+            labelId={mahalleEtiketi}
             sx={{
               ...yazi('Nunito-Regular', 14),
               px: 1,

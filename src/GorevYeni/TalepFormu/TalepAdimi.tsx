@@ -11,6 +11,16 @@ import { useTalepmodel } from '../Modeller';
 import { AdimButonlari, AnaButon, Baslik, MetinAlani, OncekiAdim, yazi, type AdimProps } from './ortak';
 import { kategoriTablosu } from './TalepFormDurumu';
 
+/** A label for screen readers only: the drop-down shows none. */
+const gizliEtiket = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+} as const;
+
 export function TalepBilgileriSayfasi({ durum, yenile, masaustu }: AdimProps) {
   const model = useTalepmodel();
   const dosyaGirdisi = useRef<HTMLInputElement>(null);
@@ -97,6 +107,9 @@ export function TalepBilgileriSayfasi({ durum, yenile, masaustu }: AdimProps) {
           />
         ))}
       </Tabs>
+      <span id={altEtiket} style={gizliEtiket}>
+        Alt kategori
+      </span>
       {satir(
         2,
         <Select
@@ -107,7 +120,7 @@ export function TalepBilgileriSayfasi({ durum, yenile, masaustu }: AdimProps) {
             durum.altkategoriSec(e.target.value);
             yenile();
           }}
-          inputProps={{ 'aria-label': 'Alt kategori', id: altEtiket }}
+          labelId={altEtiket}
           sx={{
             ...yazi('Nunito-Regular', 14),
             px: 1,
