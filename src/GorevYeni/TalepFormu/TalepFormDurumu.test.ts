@@ -251,7 +251,7 @@ describe('gonderfonk', () => {
   let t: TestDatabase;
   afterEach(() => t.close());
 
-  it('writes the request as a new document only, and the desk builds its record from it', async () => {
+  it('writes the request as a new document only, never over another, and the desk builds its record from it', async () => {
     t = createTestDatabase({
       user: { uid: 'vatandas-mustafa', email: 'mustafa.korkmaz@example.com', emailVerified: true },
     });
@@ -268,9 +268,13 @@ describe('gonderfonk', () => {
       gorevId: d.gorevId,
     });
 
+    // Again from the same form (an attempt whose answer was lost): there already, left as it is.
     d.talepbaslikcontroller = 'Üzerine yazılmamalı';
-    const ikinci = await gonderfonk(d.gonderim('2024-05-01T09:00:00.000001'), t.db);
-    expect(ikinci).toBeInstanceOf(Error);
+    expect(await gonderfonk(d.gonderim('2024-05-01T09:00:00.000001'), t.db)).toBe(true);
+    // From another form under the same id: refused.
+    const baska = dolu();
+    baska.talepbaslikcontroller = 'Başka talep';
+    expect(await gonderfonk(baska.gonderim('2024-05-01T09:00:00.000001'), t.db)).toBeInstanceOf(Error);
     const sonra = await t.store.get('BeyazMasa', '2024-05-01T09:00:00.000001');
     expect(sonra!.version).toBe(yazilan!.version);
   });

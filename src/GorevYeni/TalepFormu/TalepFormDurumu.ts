@@ -132,14 +132,19 @@ export class TalepZatenVar extends Error {
 
 /**
  * Writes the request document, only as a new one: when a document of that id is there already the
- * write is refused. Answers true once the write has committed, else its error.
+ * write is refused, unless it is this form's own request (its task id), which an earlier attempt wrote
+ * though its answer was lost. Answers true once the request is there, else the error.
  */
 export async function gonderfonk(t: TalepGonderimi, db: Database = veritabani()): Promise<IslemSonucu> {
   try {
     const ref = db.collection(BEYAZMASA).doc(t.talepId);
     const belge = talepBelgesi(t);
     await db.runTransaction(async (tx) => {
-      if ((await tx.get(ref)).exists) throw new TalepZatenVar(t.talepId);
+      const kayitli = await tx.get(ref);
+      if (kayitli.exists) {
+        if (kayitli.get('gorevId') === t.gorevId) return;
+        throw new TalepZatenVar(t.talepId);
+      }
       tx.set(ref, belge);
     });
     return true;
@@ -213,6 +218,11 @@ export class TalepFormDurumu {
    * files left over to it instead of writing a second request.
    */
   gonderilenTalepId: string | null = null;
+  /**
+   * The id of a request write that failed. A write whose answer was lost may still have landed, so
+   * the next press writes under the same id: the request is there once, whatever the first attempt did.
+   */
+  denenenTalepId: string | null = null;
   /** Set when the form has closed: late answers change nothing. */
   kapandi = false;
 

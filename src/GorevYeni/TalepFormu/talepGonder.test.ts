@@ -6,7 +6,7 @@ import { encodeMap } from '../../../wire/encoding';
 import { createTestDatabase, type TestDatabase } from '../../platform/db/testing';
 import type { VatandasBilgiler } from '../PersonelBilgisi';
 import { talebiGonder, type DosyaYuklemeHedefi, type DosyaYukleyici } from './talepGonder';
-import { TalepFormDurumu } from './TalepFormDurumu';
+import { talepBelgesi, TalepFormDurumu } from './TalepFormDurumu';
 
 const KULLANICI = { uid: 'vatandas-ayse', email: 'ayse@example.com', emailVerified: true };
 const vatandas: VatandasBilgiler = {
@@ -111,6 +111,24 @@ describe('talebiGonder', () => {
     await t.setUser(KULLANICI);
     expect((await talebiGonder(d, { yukle, yenile: () => {}, db: t.db })).tur).toBe('tamam');
     expect(await talepler()).toHaveLength(1);
+  });
+
+  it('tries a failed write again under the same id, so a write that landed unheard is not made twice', async () => {
+    await t.setUser(null);
+    const d = form();
+    const yukle = yukleyici(new Set(), []);
+    expect((await talebiGonder(d, { yukle, yenile: () => {}, db: t.db })).tur).toBe('yazilamadi');
+    const denenen = d.denenenTalepId!;
+    // The first write landed after all; only its answer was lost.
+    await t.store.commit([
+      { op: 'set', collection: 'BeyazMasa', id: denenen, data: encodeMap(talepBelgesi(d.gonderim(denenen))) },
+    ]);
+    await t.setUser(KULLANICI);
+    expect(await talebiGonder(d, { yukle, yenile: () => {}, db: t.db })).toEqual({
+      tur: 'tamam',
+      talepId: denenen,
+    });
+    expect(await talepler()).toEqual([denenen]);
   });
 
   it('keeps the failed files picked and sends only them to the same request on the next press', async () => {

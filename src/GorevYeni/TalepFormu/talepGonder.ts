@@ -3,8 +3,10 @@
 // The request goes first: a file record of a citizen's request is taken only for a request that is
 // there, waiting, and the citizen's own. The request is written as a new document and the form waits
 // for the commit; each file's record is written and waited for by the upload routine. Nothing is
-// reported as sent before all of it has landed. When some files fail, the request stays written and
-// the failed files stay picked: the next press sends only them, to the same request.
+// reported as sent before all of it has landed. A failed request write is tried again under the same
+// id, so a write that landed though its answer was lost is not made twice. When some files fail, the
+// request stays written and the failed files stay picked: the next press sends only them, to the same
+// request.
 import type { Database } from '../../platform/db/types';
 import { newId } from '../../platform/ids';
 import { veritabani } from '../veritabani';
@@ -49,9 +51,12 @@ export async function talebiGonder(durum: TalepFormDurumu, s: GonderimSecenekler
 
   let talepId = durum.gonderilenTalepId;
   if (talepId === null) {
-    const yeni = newId();
+    const yeni = durum.denenenTalepId ?? newId();
     const yazildi = await gonderfonk(durum.gonderim(yeni), db);
-    if (yazildi !== true) return { tur: 'yazilamadi', hata: yazildi };
+    if (yazildi !== true) {
+      durum.denenenTalepId = yeni;
+      return { tur: 'yazilamadi', hata: yazildi };
+    }
     talepId = yeni;
     durum.gonderilenTalepId = yeni;
   }
