@@ -259,7 +259,7 @@ describe('gonderfonk', () => {
       { op: 'set', collection: 'Vatandaslar', id: 'vatandas-mustafa', data: encodeMap({ ...vatandas }) },
     ]);
     const d = dolu();
-    expect(await gonderfonk(d.gonderim('2024-05-01T09:00:00.000001'), t.db)).toBe(true);
+    expect(await gonderfonk(d.gonderim('2024-05-01T09:00:00.000001'), [], t.db)).toBe(true);
     const yazilan = await t.store.get('BeyazMasa', '2024-05-01T09:00:00.000001');
     const kayit = Talepbilgileriolustur.olustur(decodeMap(yazilan!.data));
     expect(kayit).toMatchObject({
@@ -270,11 +270,11 @@ describe('gonderfonk', () => {
 
     // Again from the same form (an attempt whose answer was lost): there already, left as it is.
     d.talepbaslikcontroller = 'Üzerine yazılmamalı';
-    expect(await gonderfonk(d.gonderim('2024-05-01T09:00:00.000001'), t.db)).toBe(true);
+    expect(await gonderfonk(d.gonderim('2024-05-01T09:00:00.000001'), [], t.db)).toBe(true);
     // From another form under the same id: refused.
     const baska = dolu();
     baska.talepbaslikcontroller = 'Başka talep';
-    expect(await gonderfonk(baska.gonderim('2024-05-01T09:00:00.000001'), t.db)).toBeInstanceOf(Error);
+    expect(await gonderfonk(baska.gonderim('2024-05-01T09:00:00.000001'), [], t.db)).toBeInstanceOf(Error);
     const sonra = await t.store.get('BeyazMasa', '2024-05-01T09:00:00.000001');
     expect(sonra!.version).toBe(yazilan!.version);
   });

@@ -8,7 +8,8 @@ import { httpGet, type HttpResponse } from '../../platform/http';
 import { newId } from '../../platform/ids';
 import { loadSettings, type PublicSettings } from '../../platform/settings';
 import type { DocumentData } from '../../platform/values';
-import type { IslemSonucu } from '../GorevFirebaseislemleri';
+import { DOSYALAR, type DosyaBilgisi } from '../DosyaBilgisi';
+import { dosyaBelgesi, type IslemSonucu } from '../GorevFirebaseislemleri';
 import type { VatandasBilgiler } from '../PersonelBilgisi';
 import { BEYAZMASA, TalepDurumu } from '../Talepbilgileri';
 import { veritabani } from '../veritabani';
@@ -131,11 +132,16 @@ export class TalepZatenVar extends Error {
 }
 
 /**
- * Writes the request document, only as a new one: when a document of that id is there already the
- * write is refused, unless it is this form's own request (its task id), which an earlier attempt wrote
- * though its answer was lost. Answers true once the request is there, else the error.
+ * Writes the request document and the records of its uploaded files in one commit, the request only as
+ * a new document: when one of that id is there already the write is refused, unless it is this form's
+ * own request (its task id), which an earlier attempt wrote though its answer was lost. Answers true
+ * once the request is there, else the error.
  */
-export async function gonderfonk(t: TalepGonderimi, db: Database = veritabani()): Promise<IslemSonucu> {
+export async function gonderfonk(
+  t: TalepGonderimi,
+  dosyalar: readonly DosyaBilgisi[] = [],
+  db: Database = veritabani(),
+): Promise<IslemSonucu> {
   try {
     const ref = db.collection(BEYAZMASA).doc(t.talepId);
     const belge = talepBelgesi(t);
@@ -146,6 +152,10 @@ export async function gonderfonk(t: TalepGonderimi, db: Database = veritabani())
         throw new TalepZatenVar(t.talepId);
       }
       tx.set(ref, belge);
+      for (const f of dosyalar) {
+        if (!f.dosyaId) throw new Error('Dosyanın kimliği yok');
+        tx.set(db.collection(DOSYALAR).doc(f.dosyaId), dosyaBelgesi(f));
+      }
     });
     return true;
   } catch (e) {
@@ -214,15 +224,15 @@ export class TalepFormDurumu {
   mahalleler: string[] = [];
   dosyasecimbasladi = false;
   /**
-   * The request an earlier "Tamamla" wrote when not all of its files landed: a later press sends the
-   * files left over to it instead of writing a second request.
+   * The id of the request while it is being sent: made at the first press of "Tamamla" and kept by
+   * every later one, so the request and its files are one whatever an attempt left behind (a write
+   * whose answer was lost may still have landed).
    */
-  gonderilenTalepId: string | null = null;
-  /**
-   * The id of a request write that failed. A write whose answer was lost may still have landed, so
-   * the next press writes under the same id: the request is there once, whatever the first attempt did.
-   */
-  denenenTalepId: string | null = null;
+  talepId: string | null = null;
+  /** Set once the request document has landed; later presses only send files left over to it. */
+  talepYazildi = false;
+  /** Records of files uploaded for a request not written yet: they are committed with it. */
+  bekleyenKayitlar: DosyaBilgisi[] = [];
   /** Set when the form has closed: late answers change nothing. */
   kapandi = false;
 

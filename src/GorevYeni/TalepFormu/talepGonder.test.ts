@@ -1,9 +1,13 @@
-// The press of "Tamamla" against the real document store in memory: the request is written before its
-// files are handed to the upload, a refused write leaves the form as it was, and files that failed are
-// sent again to the same request.
+// The press of "Tamamla" against the real document store in memory, under the server's access rules,
+// as a verified citizen: the files are uploaded first and their records committed with the request; a
+// refused write leaves the form as it was; files that failed are sent again to the same request.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { encodeMap } from '../../../wire/encoding';
+import { decodeMap, encodeMap } from '../../../wire/encoding';
 import { createTestDatabase, type TestDatabase } from '../../platform/db/testing';
+import { newId } from '../../platform/ids';
+import { Timestamp } from '../../platform/values';
+import type { DosyaBilgisi } from '../DosyaBilgisi';
+import { GorevFirebaseislemleri } from '../GorevFirebaseislemleri';
 import type { VatandasBilgiler } from '../PersonelBilgisi';
 import { talebiGonder, type DosyaYuklemeHedefi, type DosyaYukleyici } from './talepGonder';
 import { talepBelgesi, TalepFormDurumu } from './TalepFormDurumu';
@@ -42,123 +46,158 @@ function form(dosyalar: string[] = []): TalepFormDurumu {
 interface Cagri {
   adlar: string[];
   hedef: DosyaYuklemeHedefi;
+  kayitlariYaz: boolean;
   /** Requests in the store when the upload began. */
   talepler: string[];
 }
 
-/** An upload that fails the named files and records which requests were there when it began. */
+/**
+ * Stands in for the upload (the browser test runs the real one): builds each file's record as the
+ * upload of a stored object would, writes it when asked to, and fails the named files.
+ */
 function yukleyici(basarisiz: Set<string>, cagrilar: Cagri[]): DosyaYukleyici {
-  return async (dosyalar, hedef, ilerleme) => {
+  return async (dosyalar, hedef, ilerleme, secenek) => {
     const talepler = (await t.store.query({ collection: 'BeyazMasa' })).map((d) => d.id);
-    cagrilar.push({ adlar: dosyalar.map((f) => f.name), hedef, talepler });
-    for (const f of dosyalar) ilerleme({ yuzde: 100, dosyaadi: f.name });
-    const basarisizlar = dosyalar
-      .filter((f) => basarisiz.has(f.name))
-      .map((dosya) => ({ dosya, dosyaadi: dosya.name, hata: new Error('Dosya yüklenemedi.') }));
-    return { basarili: basarisizlar.length === 0, basarisizlar };
+    const kayitlariYaz = secenek.kayitlariYaz !== false;
+    cagrilar.push({ adlar: dosyalar.map((f) => f.name), hedef, kayitlariYaz, talepler });
+    const kayitlar: DosyaBilgisi[] = [];
+    const basarisizlar = [];
+    for (const dosya of dosyalar) {
+      ilerleme({ yuzde: 100, dosyaadi: dosya.name });
+      if (basarisiz.has(dosya.name)) {
+        basarisizlar.push({ dosya, dosyaadi: dosya.name, hata: new Error('Dosya yüklenemedi.') });
+        continue;
+      }
+      const dosyaId = newId();
+      const kayit: DosyaBilgisi = {
+        dosyaId,
+        dosyaadi: dosya.name,
+        dosyatarihi: Timestamp.now(),
+        dosyaurl: `/files/${'a'.repeat(43)}/${dosya.name}`,
+        gorevler: hedef.gorevler,
+        personelID: hedef.personelID,
+        islemler: null,
+        dosyatipi: 'text/plain',
+      };
+      if (kayitlariYaz) {
+        const sonuc = await new GorevFirebaseislemleri(secenek.db).dosyaekle(kayit);
+        if (sonuc !== true) throw sonuc;
+      }
+      kayitlar.push(kayit);
+    }
+    return { basarili: basarisizlar.length === 0, kayitlar, basarisizlar };
   };
 }
 
 const talepler = async () => (await t.store.query({ collection: 'BeyazMasa' })).map((d) => d.id);
+const dosyaKayitlari = async (talepId: string) =>
+  (await t.store.query({ collection: 'Dosyalar' }))
+    .map((d) => decodeMap(d.data))
+    .filter((d) => d.personelID === talepId)
+    .map((d) => [d.dosyaadi, d.gorevler]);
+const gonder = (d: TalepFormDurumu, yukle: DosyaYukleyici) =>
+  talebiGonder(d, { yukle, yenile: () => {}, db: t.db });
 
 describe('talebiGonder', () => {
-  it('writes the request first, then hands the files to the upload for that request', async () => {
+  it('uploads the files first, then commits the request with their records', async () => {
     const cagrilar: Cagri[] = [];
     const d = form(['a.pdf', 'b.png']);
-    const sonuc = await talebiGonder(d, {
-      yukle: yukleyici(new Set(), cagrilar),
-      yenile: () => {},
-      db: t.db,
-    });
+    const sonuc = await gonder(d, yukleyici(new Set(), cagrilar));
     expect(sonuc.tur).toBe('tamam');
-    const talepId = sonuc.tur === 'tamam' ? sonuc.talepId : '';
+    const talepId = d.talepId!;
+    expect(sonuc).toEqual({ tur: 'tamam', talepId });
     expect(cagrilar).toHaveLength(1);
-    expect(cagrilar[0].talepler).toEqual([talepId]);
-    expect(cagrilar[0].adlar).toEqual(['a.pdf', 'b.png']);
+    expect(cagrilar[0]).toMatchObject({ adlar: ['a.pdf', 'b.png'], kayitlariYaz: false, talepler: [] });
     expect(cagrilar[0].hedef).toMatchObject({ gorevler: [d.gorevId], personelID: talepId });
     expect(cagrilar[0].hedef.yol('herhangi', 'a.pdf')).toBe(
       `BeyazmasaDosyalar/Talepdosyalari/${talepId}/a.pdf`,
     );
+    expect(await talepler()).toEqual([talepId]);
+    expect(await dosyaKayitlari(talepId)).toEqual([
+      ['a.pdf', [d.gorevId]],
+      ['b.png', [d.gorevId]],
+    ]);
   });
 
-  it('writes nothing and keeps everything when a field is missing', async () => {
+  it('writes nothing and uploads nothing while a field is missing', async () => {
     const cagrilar: Cagri[] = [];
     const d = form(['a.pdf']);
     d.binanocontroller = '';
-    const sonuc = await talebiGonder(d, {
-      yukle: yukleyici(new Set(), cagrilar),
-      yenile: () => {},
-      db: t.db,
+    expect(await gonder(d, yukleyici(new Set(), cagrilar))).toEqual({
+      tur: 'eksik',
+      mesaj: 'Bina No Giriniz.',
     });
-    expect(sonuc).toEqual({ tur: 'eksik', mesaj: 'Bina No Giriniz.' });
     expect(await talepler()).toEqual([]);
     expect(cagrilar).toEqual([]);
   });
 
-  it('keeps the form as it was when the request write is refused, and sends it on the next press', async () => {
-    await t.setUser(null);
+  it('keeps the form as it was when the request write is refused; the next press sends it with the files uploaded before', async () => {
     const cagrilar: Cagri[] = [];
-    const d = form(['a.pdf']);
     const yukle = yukleyici(new Set(), cagrilar);
-    const sonuc = await talebiGonder(d, { yukle, yenile: () => {}, db: t.db });
+    const d = form(['a.pdf']);
+    await t.setUser({ ...KULLANICI, emailVerified: false });
+    const sonuc = await gonder(d, yukle);
     expect(sonuc.tur).toBe('yazilamadi');
-    expect(cagrilar).toEqual([]);
-    expect(d.gonderilenTalepId).toBeNull();
+    expect(d.talepYazildi).toBe(false);
     expect(d.yukleniyor).toBe(false);
-    expect(d.secilendosyalar.map((f) => f.name)).toEqual(['a.pdf']);
     expect(d.talepbaslikcontroller).toBe('Başlık');
+    expect(d.bekleyenKayitlar.map((k) => k.dosyaadi)).toEqual(['a.pdf']);
+    expect(await talepler()).toEqual([]);
+    expect(await t.store.query({ collection: 'Dosyalar' })).toEqual([]);
 
     await t.setUser(KULLANICI);
-    expect((await talebiGonder(d, { yukle, yenile: () => {}, db: t.db })).tur).toBe('tamam');
-    expect(await talepler()).toHaveLength(1);
+    expect((await gonder(d, yukle)).tur).toBe('tamam');
+    expect(cagrilar.map((c) => c.adlar)).toEqual([['a.pdf']]);
+    expect(await talepler()).toEqual([d.talepId]);
+    expect(await dosyaKayitlari(d.talepId!)).toEqual([['a.pdf', [d.gorevId]]]);
   });
 
-  it('tries a failed write again under the same id, so a write that landed unheard is not made twice', async () => {
+  it('writes again under the same id, so a write that landed unheard is not made twice', async () => {
     await t.setUser(null);
     const d = form();
     const yukle = yukleyici(new Set(), []);
-    expect((await talebiGonder(d, { yukle, yenile: () => {}, db: t.db })).tur).toBe('yazilamadi');
-    const denenen = d.denenenTalepId!;
+    expect((await gonder(d, yukle)).tur).toBe('yazilamadi');
+    const talepId = d.talepId!;
     // The first write landed after all; only its answer was lost.
     await t.store.commit([
-      { op: 'set', collection: 'BeyazMasa', id: denenen, data: encodeMap(talepBelgesi(d.gonderim(denenen))) },
+      { op: 'set', collection: 'BeyazMasa', id: talepId, data: encodeMap(talepBelgesi(d.gonderim(talepId))) },
     ]);
     await t.setUser(KULLANICI);
-    expect(await talebiGonder(d, { yukle, yenile: () => {}, db: t.db })).toEqual({
-      tur: 'tamam',
-      talepId: denenen,
-    });
-    expect(await talepler()).toEqual([denenen]);
+    expect(await gonder(d, yukle)).toEqual({ tur: 'tamam', talepId });
+    expect(await talepler()).toEqual([talepId]);
   });
 
-  it('keeps the failed files picked and sends only them to the same request on the next press', async () => {
+  it('sends the request with the files that uploaded, keeps the failed ones picked, and sends only them next', async () => {
     const cagrilar: Cagri[] = [];
     const basarisiz = new Set(['b.png']);
     const d = form(['a.pdf', 'b.png', 'c.txt']);
     const yukle = yukleyici(basarisiz, cagrilar);
-    const ilk = await talebiGonder(d, { yukle, yenile: () => {}, db: t.db });
-    expect(ilk.tur).toBe('dosyalar');
+    const ilk = await gonder(d, yukle);
     expect(ilk.tur === 'dosyalar' && ilk.basarisizlar.map((b) => b.dosyaadi)).toEqual(['b.png']);
     expect(d.yukleniyor).toBe(false);
     expect(d.secilendosyalar.map((f) => f.name)).toEqual(['b.png']);
-    const talepId = d.gonderilenTalepId;
+    const talepId = d.talepId!;
     expect(await talepler()).toEqual([talepId]);
+    expect((await dosyaKayitlari(talepId)).map(([ad]) => ad)).toEqual(['a.pdf', 'c.txt']);
 
     basarisiz.clear();
-    const ikinci = await talebiGonder(d, { yukle, yenile: () => {}, db: t.db });
-    expect(ikinci).toEqual({ tur: 'tamam', talepId });
+    expect(await gonder(d, yukle)).toEqual({ tur: 'tamam', talepId });
     expect(await talepler()).toEqual([talepId]);
-    expect(cagrilar.map((c) => [c.adlar, c.hedef.personelID])).toEqual([
-      [['a.pdf', 'b.png', 'c.txt'], talepId],
-      [['b.png'], talepId],
+    expect(cagrilar.map((c) => [c.adlar, c.hedef.personelID, c.kayitlariYaz])).toEqual([
+      [['a.pdf', 'b.png', 'c.txt'], talepId, false],
+      [['b.png'], talepId, true],
     ]);
+    expect((await dosyaKayitlari(talepId)).map(([ad]) => ad).sort()).toEqual(['a.pdf', 'b.png', 'c.txt']);
   });
 
-  it('starts no upload once the form has closed', async () => {
-    const cagrilar: Cagri[] = [];
+  it('writes no request when the form closed during the uploads', async () => {
     const d = form(['a.pdf']);
-    d.kapandi = true;
-    await talebiGonder(d, { yukle: yukleyici(new Set(), cagrilar), yenile: () => {}, db: t.db });
-    expect(cagrilar).toEqual([]);
+    const yukle = yukleyici(new Set(), []);
+    const kapatan: DosyaYukleyici = async (...args) => {
+      d.kapandi = true;
+      return yukle(...args);
+    };
+    expect((await gonder(d, kapatan)).tur).toBe('yazilamadi');
+    expect(await talepler()).toEqual([]);
   });
 });
