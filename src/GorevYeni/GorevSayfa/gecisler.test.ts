@@ -15,7 +15,8 @@ import {
   personelAc,
 } from './gecisler';
 
-const gorev = (id: string, anagorevID: string | null = null) => ({ gorevID: id, anagorevID }) as GorevinBilgileri;
+const gorev = (id: string, anagorevID: string | null = null) =>
+  ({ gorevID: id, anagorevID }) as GorevinBilgileri;
 const A = gorev('A');
 const B = gorev('B', 'A');
 const C = gorev('C', 'A');
@@ -210,7 +211,7 @@ describe('moves of the task page', () => {
     expect(k.ozet()).toMatchObject({ sayfa: 'gorevmasasi', gorev: 'A', yigin: [] });
   });
 
-  it("from a member's page \"Geri\" returns to the desk and \"Görev Listesi\" unstacks its task", () => {
+  it('from a member\'s page "Geri" returns to the desk and "Görev Listesi" unstacks its task', () => {
     const k = kayitliModel(masada(A));
     personelAc(k.m, A, uye);
     geri(k.m, 'desktop');
@@ -232,23 +233,40 @@ describe('"Ana Göreve Git"', () => {
     ['desktop', ['hepsinisil', 'gosterilecekgorevbelirle(A)', 'hangisayfagosterilecek(gorevmasasi)'], false],
     [
       'tablet',
-      ['hepsinisil', 'tabkontrolfonk(true)', 'gosterilecekgorevbelirle(A)', 'hangisayfagosterilecek(gorevmasasi)'],
+      [
+        'hepsinisil',
+        'tabkontrolfonk(true)',
+        'gosterilecekgorevbelirle(A)',
+        'hangisayfagosterilecek(gorevmasasi)',
+      ],
       true,
     ],
-  ] as const)('on %s reads the main task once and shows it with an empty stack', async (ekran, islemler, tab) => {
-    const k = kayitliModel(masada(C, [A, B]));
-    const oku = vi.fn(async () => kok);
-    expect(await anaGoreveGit(k.m, ekran, oku)).toBe(true);
-    expect(oku).toHaveBeenCalledExactlyOnceWith('A');
-    expect(k.islemler).toEqual(islemler);
-    expect(k.ozet()).toMatchObject({ sayfa: 'gorevmasasi', gorev: 'A', yigin: [], tab, durum: 'Tamamlandı' });
-    // The emptying itself is silent: one notification per operation but hepsinisil.
-    expect(k.bildirim()).toBe(islemler.length - 1);
-  });
+  ] as const)(
+    'on %s reads the main task once and shows it with an empty stack',
+    async (ekran, islemler, tab) => {
+      const k = kayitliModel(masada(C, [A, B]));
+      const oku = vi.fn(async () => kok);
+      expect(await anaGoreveGit(k.m, ekran, oku)).toBe(true);
+      expect(oku).toHaveBeenCalledExactlyOnceWith('A');
+      expect(k.islemler).toEqual(islemler);
+      expect(k.ozet()).toMatchObject({
+        sayfa: 'gorevmasasi',
+        gorev: 'A',
+        yigin: [],
+        tab,
+        durum: 'Tamamlandı',
+      });
+      // The emptying itself is silent: one notification per operation but hepsinisil.
+      expect(k.bildirim()).toBe(islemler.length - 1);
+    },
+  );
 
   it.each([
     ['the read fails', () => Promise.reject(new Error('ağ yok'))],
-    ['the main task is gone', async () => ({ exists: false, id: 'A', data: () => undefined }) as DocumentSnapshot],
+    [
+      'the main task is gone',
+      async () => ({ exists: false, id: 'A', data: () => undefined }) as DocumentSnapshot,
+    ],
   ])('leaves the page and the stack as they were when %s', async (_ad, oku) => {
     const k = kayitliModel(masada(C, [A, B]));
     expect(await anaGoreveGit(k.m, 'mobile', oku)).toBe(false);

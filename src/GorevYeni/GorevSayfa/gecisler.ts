@@ -105,7 +105,11 @@ export function geriTusu(model: GorevSayfaModel, sohbetPaneliVar: boolean): void
 }
 
 /** A row of the search results: that task's desk, and the results panel closes. */
-export function aramaSonucuAc(model: GorevSayfaModel, arama: SearchModeldeneme, gorev: GorevinBilgileri): void {
+export function aramaSonucuAc(
+  model: GorevSayfaModel,
+  arama: SearchModeldeneme,
+  gorev: GorevinBilgileri,
+): void {
   arama.sonucgitmebelirle(true);
   gorevAc(model, gorev);
   arama.searchackapabelirle(false);

@@ -4,6 +4,8 @@ import type { ReactNode } from 'react';
 import { HazirDegilBolum, HazirDegilSayfa } from '../HazirDegilSayfa';
 import { HavaDurumuPage } from '../HavaDurumuPage';
 import { LoginSayfasi } from '../../GorevYeni/LoginSayfasi';
+import { MudurPage } from '../../GorevYeni/Konsollar/MudurPage';
+import { PersonelPage } from '../../GorevYeni/Konsollar/PersonelPage';
 import { Baskansayfasi } from '../Baskansayfasi';
 import { BelgePage } from '../BelgePage';
 import { Eczanelerpage } from '../Eczanelerpage';
@@ -41,8 +43,8 @@ const girisSayfasi = () => <LoginSayfasi />;
  * and are built by it.
  */
 export const rotaSayfalari: Record<Exclude<RotaYolu, '/' | '/anasayfa'>, (ad: string) => ReactNode> = {
-  '/MudurPage': () => <HazirDegilSayfa ad="MudurPage" />,
-  '/PersonelPage': () => <HazirDegilSayfa ad="PersonelPage" />,
+  '/MudurPage': () => <MudurPage />,
+  '/PersonelPage': () => <PersonelPage />,
   '/baskanbilgi': () => (
     <BolumRotasi baslik="Başkan">
       <Baskansayfasi />
