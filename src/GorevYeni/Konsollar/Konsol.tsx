@@ -25,7 +25,7 @@ import { listegorevcard as ListeGorevCard } from '../GorevSayfa/GorevListe';
 import { Masaustkisim } from '../GorevSayfa/Masaustkisim';
 import { GorevSohbetleri, SohbetTextGiris } from '../GorevSayfa/Sohbet';
 import { aramaSonucuAc, geriTusu } from '../GorevSayfa/gecisler';
-import { GorevUstTabbar, useTabController } from '../GorevUstTabbar';
+import { GorevUstTabbar, useTabController, type TabController } from '../GorevUstTabbar';
 import { YukleniyorcircleveText } from '../KucukGorunumler';
 import {
   gorevgosterileceksayfa,
@@ -233,6 +233,19 @@ function YuzenDugme({
   return null;
 }
 
+/**
+ * While the tab-reset flag is on, every rebuild on a notification of the model puts the tab controller
+ * back on the first position at once; a tab chosen between two notifications stays until the next.
+ */
+export function useSekmeSifirlama(model: GorevSayfaModel, controller: TabController): void {
+  const surum = model.surumu();
+  const [gorulenSurum, setGorulenSurum] = useState(surum);
+  if (surum !== gorulenSurum) {
+    setGorulenSurum(surum);
+    if (model.tabkontrol && controller.index !== 0) controller.animateTo(0);
+  }
+}
+
 function KonsolGovde({ tur, kisi }: { tur: KonsolTuru; kisi: PersonelBilgisi }) {
   const [model] = useState(() => new GorevSayfaModel());
   const [arama] = useState(() => new SearchModeldeneme());
@@ -240,14 +253,7 @@ function KonsolGovde({ tur, kisi }: { tur: KonsolTuru; kisi: PersonelBilgisi }) 
   const controller = useTabController();
   const [cekmece, setCekmece] = useState(false);
 
-  // While the tab-reset flag is on, every rebuild on a notification of the model puts the tab
-  // controller back on the first position at once.
-  const surum = model.surumu();
-  const [gorulenSurum, setGorulenSurum] = useState(surum);
-  if (surum !== gorulenSurum) {
-    setGorulenSurum(surum);
-    if (model.tabkontrol && controller.index !== 0) controller.animateTo(0);
-  }
+  useSekmeSifirlama(model, controller);
 
   // A new subscription only for another viewer or another status, not on every notification.
   const gorevler = useQuery(

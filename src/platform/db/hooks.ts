@@ -23,7 +23,8 @@ export function useOnce<T>(read: () => Promise<T>): OnceResult<T> {
   return result;
 }
 
-export type LiveResult<T> = { state: 'pending' } | { state: 'failed'; error: Error } | { state: 'done'; value: T };
+export type LiveResult<T> =
+  { state: 'pending' } | { state: 'failed'; error: Error } | { state: 'done'; value: T };
 
 const PENDING = { state: 'pending' } as const;
 
