@@ -33,9 +33,12 @@ function bundled(entry: string, name: string): Promise<string> {
   return script;
 }
 
-/** Adds the entry's exports to the open page as `window[name]`. */
+/**
+ * Adds the entry's exports to the open page as `window[name]`. The script is run by the browser's test
+ * protocol, as the page's Content-Security-Policy allows no script tag of the test's own.
+ */
 export async function addBundle(page: Page, entry: string, name: string): Promise<void> {
-  await page.addScriptTag({ content: await bundled(entry, name) });
+  await page.evaluate(`${await bundled(entry, name)}\nwindow.${name} = ${name}; undefined;`);
 }
 
 /** Adds the app's clients to the open page as `window.plattform`. */

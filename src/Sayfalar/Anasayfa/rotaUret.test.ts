@@ -15,6 +15,8 @@ import { IletisimPage } from '../IletisimPage';
 import { MedyaPage } from '../MedyaPage';
 import { MuhtarlarPage } from '../MuhtarlarPage';
 import { BolumRotasi } from '../ortakGorunumler';
+import { BelediyeTarih } from '../BelediyeTarih';
+import { Kesfet_Map } from '../Kesfet_Map';
 import { AnaCekmece, AnasayfaGiris, rotaUret } from './AnasayfaGiris';
 import { ROTA_ISARETLERI, ROTA_YOLLARI } from './rotalar';
 
@@ -39,13 +41,13 @@ const tablo: [string, unknown][] = [
   ['/anasayfa', AnasayfaGiris],
   ['/baskanbilgi', Baskansayfasi],
   ['/yenigorev', LoginSayfasi],
-  ['/kesfet', 'Kesfet_Map'],
+  ['/kesfet', Kesfet_Map],
   ['/haberlerana', 'Haberleranasayfaa'],
   ['/haberdetay?h1?haber', 'Haberlerdetayy'],
   ['/hizmetler', HizmetlerSayfa],
-  ['/kesfetdetay', 'Kesfet_Map'],
+  ['/kesfetdetay', Kesfet_Map],
   ['/hava', HavaDurumuPage],
-  ['/belediye', 'BelediyeTarih'],
+  ['/belediye', BelediyeTarih],
   ['/eczaneler', Eczanelerpage],
   ['/vefat', 'Vefatpage'],
   ['/evlenenler', 'Evlenenlerpage'],

@@ -14,6 +14,9 @@ import { IletisimPage } from '../IletisimPage';
 import { MedyaPage } from '../MedyaPage';
 import { MuhtarlarPage } from '../MuhtarlarPage';
 import { BolumRotasi } from '../ortakGorunumler';
+import { BelediyeTarih } from '../BelediyeTarih';
+import { Kesfet_Map } from '../Kesfet_Map';
+import { KesfetOnDetay } from '../KesfetOnDetay';
 import type { YerBilgileri } from '../../Veriler/YerBilgileri';
 import { rotaParametresi, type RotaYolu } from './rotalar';
 import { useBolumGeriTusu } from './GizliCekmece';
@@ -27,10 +30,10 @@ function BolumYeriTutucu({ ad }: { ad: string }) {
 /** Front pages of drawer sections 1 to 7 (section 0 is the dashboard). */
 export const bolumSayfalari: Record<1 | 2 | 3 | 4 | 5 | 6 | 7, () => ReactNode> = {
   1: () => <Baskansayfasi />,
-  2: () => <BolumYeriTutucu ad="BelediyeTarih" />,
+  2: () => <BelediyeTarih />,
   3: () => <BolumYeriTutucu ad="Haberleranasayfaa" />,
   4: () => <HizmetlerSayfa />,
-  5: () => <BolumYeriTutucu ad="Kesfet_Map" />,
+  5: () => <Kesfet_Map />,
   6: () => <MedyaPage />,
   7: () => <IletisimPage />,
 };
@@ -51,7 +54,8 @@ export const rotaSayfalari: Record<Exclude<RotaYolu, '/' | '/anasayfa'>, (ad: st
     </BolumRotasi>
   ),
   '/yenigorev': girisSayfasi,
-  '/kesfet': () => <HazirDegilSayfa ad="Kesfet_Map" />,
+  // The map draws its own back button and fills the screen: it needs no bar of a section.
+  '/kesfet': () => <Kesfet_Map />,
   '/haberlerana': () => <HazirDegilSayfa ad="Haberleranasayfaa" />,
   '/haberdetay': () => <HazirDegilSayfa ad="Haberlerdetayy" />,
   '/hizmetler': () => (
@@ -59,9 +63,13 @@ export const rotaSayfalari: Record<Exclude<RotaYolu, '/' | '/anasayfa'>, (ad: st
       <HizmetlerSayfa />
     </BolumRotasi>
   ),
-  '/kesfetdetay': () => <HazirDegilSayfa ad="Kesfet_Map" />,
+  '/kesfetdetay': () => <Kesfet_Map />,
   '/hava': () => <HavaDurumuPage />,
-  '/belediye': () => <HazirDegilSayfa ad="BelediyeTarih" />,
+  '/belediye': () => (
+    <BolumRotasi baslik="Ilvek">
+      <BelediyeTarih />
+    </BolumRotasi>
+  ),
   '/eczaneler': () => <Eczanelerpage />,
   '/vefat': () => <HazirDegilSayfa ad="Vefatpage" />,
   '/evlenenler': () => <HazirDegilSayfa ad="Evlenenlerpage" />,
@@ -88,6 +96,6 @@ export const rotaSayfalari: Record<Exclude<RotaYolu, '/' | '/anasayfa'>, (ad: st
 };
 
 /** The place summary page that a place card of the dashboard pushes. */
-export function kesfetOnDetay(_yer: YerBilgileri): ReactNode {
-  return <HazirDegilSayfa ad="KesfetOnDetay" />;
+export function kesfetOnDetay(yer: YerBilgileri): ReactNode {
+  return <KesfetOnDetay yer={yer} />;
 }
