@@ -18,7 +18,7 @@ import { IslemyetkileriKontrol, mudurYetkisi } from '../IslemyetkileriKontrol';
 import { snack, snackRenkleri } from '../KucukGorunumler';
 import { gorevgosterileceksayfa, GorevSayfaModelContext, type GorevSayfaModel } from '../Modeller';
 import type { PersonelBilgisi } from '../PersonelBilgisi';
-import { StandartRaised } from '../StandartRaised';
+import { butonRenkleri, StandartRaised } from '../StandartRaised';
 import { decorations, nunito, personelVurgu } from '../Tasarim/decorations';
 import { anaGoreveGit, geri, gorevListesi } from './gecisler';
 
@@ -118,22 +118,14 @@ function GorevAdiFormu({
           }}
         />
         <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 20, marginTop: 'auto' }}>
-          <StandartRaised
-            calisacakfonk={degistir}
-            yazi="Değiştir"
-            yaziboyutu={14}
-            yazirengi="#FFFFFF"
-            btnrenk={personelVurgu}
-          />
+          <StandartRaised calisacakfonk={degistir} yazi="Değiştir" {...butonRenkleri.ana} />
           <StandartRaised
             calisacakfonk={() => {
               kapat();
               return true;
             }}
             yazi="İptal"
-            yaziboyutu={14}
-            yazirengi="#718096"
-            btnrenk="#EDF2F7"
+            {...butonRenkleri.iptal}
           />
         </div>
       </div>
