@@ -43,7 +43,11 @@ function gorev(id: string, anagorevID: string | null = null): GorevinBilgileri {
   } as GorevinBilgileri;
 }
 
-function baslik(g: GorevinBilgileri, kisi: PersonelBilgisi, sayfa = gorevgosterileceksayfa.gorevmasasi) {
+function baslik(
+  g: GorevinBilgileri,
+  kisi: PersonelBilgisi,
+  sayfa: gorevgosterileceksayfa = gorevgosterileceksayfa.gorevmasasi,
+) {
   const model = new GorevSayfaModel();
   model.hangisayfa = sayfa;
   model.gorevbilgi = g;

@@ -23,8 +23,8 @@ import { Yetki, type PersonelBilgisi } from '../PersonelBilgisi';
 import { TAMAMLAMATALEPLERI } from '../TamamlamaBilgisi';
 import { nunito, Ustbardecoration } from '../Tasarim/decorations';
 import { veritabani } from '../veritabani';
-import { ACIK_MAVI, MesajlarDrop } from './MesajlarDrop';
-import { ProfilDrop } from './ProfilDrop';
+import { ACIK_MAVI, MesajlarDrop, SayiRozeti } from './MesajlarDrop';
+import { Avatar, ProfilDrop } from './ProfilDrop';
 import { EksuretalepleriGoster, TamamlamatalepleriGoster } from './Yertutucular';
 
 /** How many task documents a search runs over: loaded once per bar, at the first keystroke. */
@@ -108,29 +108,7 @@ function TalepRozeti({
     >
       <span style={{ position: 'relative', display: 'inline-flex' }}>
         {ikon}
-        {n !== null && n > 0 && (
-          <span
-            data-testid="rozet-sayisi"
-            style={{
-              position: 'absolute',
-              top: -8,
-              right: -10,
-              minWidth: 16,
-              height: 16,
-              padding: '0 4px',
-              boxSizing: 'border-box',
-              borderRadius: 8,
-              background: '#FF5252',
-              color: '#FFFFFF',
-              fontSize: 10,
-              lineHeight: '16px',
-              textAlign: 'center',
-              ...nunito('Nunito-Bold'),
-            }}
-          >
-            {n}
-          </span>
-        )}
+        {n !== null && <SayiRozeti testId="rozet-sayisi" sayi={n} ust={-8} sag={-10} boyut={16} />}
       </span>
     </IconButton>
   );
@@ -264,27 +242,7 @@ export function GorevUstBar({ kisi, cekmeceAc }: { kisi: PersonelBilgisi; cekmec
   const ilceadi = (belediye.state === 'done' ? belediye.value.ilceadi : null) ?? '....';
   const mobil = ekran === 'mobile';
 
-  const logoGorunumu = (
-    <span
-      style={{
-        width: 44,
-        height: 44,
-        borderRadius: '50%',
-        overflow: 'hidden',
-        background: '#FFFFFF',
-        flex: 'none',
-        display: 'inline-block',
-      }}
-    >
-      {logo && (
-        <img
-          src={logo}
-          alt="Belediye logosu"
-          style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
-        />
-      )}
-    </span>
-  );
+  const logoGorunumu = <Avatar url={logo} boyut={44} zemin="#FFFFFF" alt="Belediye logosu" />;
 
   return (
     <div

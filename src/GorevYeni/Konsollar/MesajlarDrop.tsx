@@ -13,6 +13,45 @@ import { PersonellerSohbet } from './Yertutucular';
 
 export const ACIK_MAVI = '#90CAF9';
 
+/**
+ * The red disc with a count at a control's upper right corner, as wide as the number needs. At zero
+ * it is left out, or, with `bosGorunur`, kept in its place transparent and empty.
+ */
+export function SayiRozeti(props: {
+  testId: string;
+  sayi: number;
+  ust: number;
+  sag: number;
+  boyut: number;
+  bosGorunur?: boolean;
+}) {
+  const { testId, sayi, ust, sag, boyut, bosGorunur } = props;
+  if (sayi <= 0 && !bosGorunur) return null;
+  return (
+    <span
+      data-testid={testId}
+      style={{
+        position: 'absolute',
+        top: ust,
+        right: sag,
+        minWidth: boyut,
+        height: boyut,
+        boxSizing: 'border-box',
+        padding: sayi > 9 ? '0 3px' : 0,
+        borderRadius: boyut / 2,
+        background: sayi > 0 ? '#FF5252' : 'transparent',
+        color: '#FFFFFF',
+        fontSize: 10,
+        lineHeight: `${boyut}px`,
+        textAlign: 'center',
+        ...nunito('Nunito-Bold'),
+      }}
+    >
+      {sayi > 0 ? sayi : ''}
+    </span>
+  );
+}
+
 export function MesajlarDrop({ kisi }: { kisi: PersonelBilgisi }) {
   const id = kisi.personelID;
   const okunmamis = useQuery(
@@ -37,27 +76,7 @@ export function MesajlarDrop({ kisi }: { kisi: PersonelBilgisi }) {
     <IconButton aria-label="Mesajlar" onClick={ac} data-testid="mesajlar" data-sayi={n}>
       <span style={{ position: 'relative', display: 'inline-flex' }}>
         <FontAwesomeIcon icon={faFacebookMessenger} style={{ fontSize: 20, color: ACIK_MAVI }} />
-        <span
-          data-testid="mesajlar-rozeti"
-          style={{
-            position: 'absolute',
-            top: -2,
-            right: -3,
-            minWidth: 15,
-            height: 15,
-            boxSizing: 'border-box',
-            padding: n > 99 ? '0 3px' : 0,
-            borderRadius: 8,
-            background: n > 0 ? '#FF5252' : 'transparent',
-            color: '#FFFFFF',
-            fontSize: 10,
-            lineHeight: '15px',
-            textAlign: 'center',
-            ...nunito('Nunito-Bold'),
-          }}
-        >
-          {n > 0 ? n : ''}
-        </span>
+        <SayiRozeti testId="mesajlar-rozeti" sayi={n} ust={-2} sag={-3} boyut={15} bosGorunur />
       </span>
     </IconButton>
   );

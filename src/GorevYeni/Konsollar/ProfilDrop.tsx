@@ -30,7 +30,18 @@ export function onClickMenu(girisler: CustomData[], tiklanan: CustomData): Custo
   return girisler.map((g) => ({ ...g, marked: g.title === tiklanan.title }));
 }
 
-export function Avatar({ url, boyut = 36 }: { url: string | null; boyut?: number }) {
+/** A photo in a circle; an empty circle while there is none. */
+export function Avatar({
+  url,
+  boyut = 36,
+  zemin = 'rgba(255, 255, 255, 0.3)',
+  alt = '',
+}: {
+  url: string | null;
+  boyut?: number;
+  zemin?: string;
+  alt?: string;
+}) {
   return (
     <span
       style={{
@@ -39,14 +50,14 @@ export function Avatar({ url, boyut = 36 }: { url: string | null; boyut?: number
         borderRadius: '50%',
         overflow: 'hidden',
         flex: 'none',
-        background: 'rgba(255, 255, 255, 0.3)',
+        background: zemin,
         display: 'inline-block',
       }}
     >
       {url && (
         <img
           src={url}
-          alt=""
+          alt={alt}
           style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
         />
       )}
