@@ -59,9 +59,9 @@ function GorevAdiFormu({
 
   const kenar =
     ekran === 'desktop'
-      ? { height: height * 0.65, width: 'min(560px, 90vw)' }
+      ? { height: height * 0.65, width: 'min(560px, calc(100vw - 64px))' }
       : {
-          width: `min(${Math.round(height * 0.8)}px, 90vw)`,
+          width: `min(${Math.round(height * 0.8)}px, calc(100vw - 64px))`,
           aspectRatio: '1 / 1',
           maxHeight: '80vh',
         };
