@@ -12,9 +12,18 @@ import { baslikYazisi } from './Masaustkisim';
 import { masaKaydi } from './GorevSayfa';
 
 let t: TestDatabase;
-beforeAll(() => {
+beforeAll(async () => {
   t = createTestDatabase({ user: { uid: 'p1', email: 'p1@belediye.local', emailVerified: true } });
   setDb(t.db);
+  // The viewer: a manager of the department the tasks belong to.
+  await t.store.commit([
+    {
+      op: 'set',
+      collection: 'Personeller',
+      id: 'p1',
+      data: encodeMap({ personelID: 'p1', yetki: 'Müdür', birim: 'b1', personelbilgisi: 'Murat Yıldız' }),
+    },
+  ]);
 });
 afterAll(async () => {
   setDb(null);
@@ -28,6 +37,9 @@ function gorev(id: string, alanlar: Partial<DocumentData> = {}, bilgi: DocumentD
     beyazmasa: null,
     ortaklikbilgileri: null,
     okunmadurumu: false,
+    gorevBirimleri: ['b1'],
+    superbirim: 'b1',
+    gorevlipersoneller: null,
     ...alanlar,
     gorevbilgileri: {
       gorevID: id,
@@ -128,7 +140,9 @@ describe('GorevListe', () => {
     liste(new GorevSayfaModel(), []);
     expect(screen.getByText(VERI_YOK)).toBeTruthy();
     cleanup();
-    await t.store.commit([{ op: 'set', collection: 'Gorevler', id: 'bozuk', data: encodeMap({ a: 1 }) }]);
+    await t.store.commit([
+      { op: 'set', collection: 'Gorevler', id: 'bozuk', data: encodeMap({ gorevBirimleri: ['b1'] }) },
+    ]);
     const bozuk = (await t.db.collection('Gorevler').get()).docs.filter((d) => d.id === 'bozuk');
     liste(new GorevSayfaModel(), bozuk);
     expect(screen.getByTestId('gorev-satiri-okunamadi')).toBeTruthy();

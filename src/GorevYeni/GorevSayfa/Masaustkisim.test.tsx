@@ -12,9 +12,17 @@ import type { PersonelBilgisi } from '../PersonelBilgisi';
 import { ADI_DEGISTIRILEMEDI, Masaustkisim } from './Masaustkisim';
 
 let t: TestDatabase;
-beforeAll(() => {
+beforeAll(async () => {
   t = createTestDatabase({ user: { uid: 'm1', email: 'm1@belediye.local', emailVerified: true } });
   setDb(t.db);
+  await t.store.commit([
+    {
+      op: 'set',
+      collection: 'Personeller',
+      id: 'm1',
+      data: encodeMap({ personelID: 'm1', yetki: 'Müdür', birim: 'b1', personelbilgisi: 'Murat Yıldız' }),
+    },
+  ]);
 });
 afterAll(async () => {
   setDb(null);
@@ -91,7 +99,12 @@ describe('Masaustkisim', () => {
         op: 'set',
         collection: 'Gorevler',
         id: 'g3',
-        data: encodeMap({ gorevbilgileri: { gorevadi: 'Eski ad' } }),
+        data: encodeMap({
+          gorevBirimleri: ['b1'],
+          superbirim: 'b1',
+          ortaklikbilgileri: null,
+          gorevbilgileri: { gorevID: 'g3', gorevadi: 'Eski ad', gorevdurumu: 'Devam Eden' },
+        }),
       },
     ]);
     baslik(gorev('g3'), mudur);
