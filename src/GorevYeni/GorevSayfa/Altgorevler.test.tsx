@@ -65,14 +65,16 @@ describe('walking the tree', () => {
     expect(model.hangisayfa).toBe('gorevmasasi');
   });
 
-  it('a tap on a name does not unfold its row; a second tap on the row folds it again', async () => {
+  it('a tap on a name does not unfold its row; a tap elsewhere on the row does, and folds it again', async () => {
     const { model } = masadaGoster(<Altgorevler gorev={R} />, R);
     const ac = await screen.findByRole('button', { name: 'S işi alt görevleri' });
-    fireEvent.click(within(ac).getByRole('button', { name: 'S işi' }));
+    const satir = screen.getAllByTestId('altgorev-satiri')[0];
+    fireEvent.click(within(satir).getByRole('button', { name: 'S işi' }));
     expect(ac.getAttribute('aria-expanded')).toBe('false');
     expect(model.gorevbilgi?.gorevID).toBe('S');
-    fireEvent.keyDown(ac, { key: 'Enter' });
+    fireEvent.click(within(satir).getByTitle('Tamamlanmadı'));
     expect(await screen.findByRole('button', { name: 'U işi alt görevleri' })).toBeTruthy();
+    expect(ac.getAttribute('aria-expanded')).toBe('true');
     fireEvent.click(ac);
     expect(screen.queryByRole('button', { name: 'U işi alt görevleri' })).toBeNull();
   });

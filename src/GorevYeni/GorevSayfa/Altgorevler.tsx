@@ -5,6 +5,7 @@
 import { useContext, useState } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
+import IconButton from '@mui/material/IconButton';
 import AddIcon from '@mui/icons-material/Add';
 import CancelIcon from '@mui/icons-material/Cancel';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
@@ -114,7 +115,7 @@ function GorevAdi({ gorev }: { gorev: GorevinBilgileri }) {
       }}
       sx={{
         ...yaziStili,
-        flex: 1,
+        flex: '0 1 auto',
         minWidth: 0,
         justifyContent: 'flex-start',
         textAlign: 'left',
@@ -139,6 +140,7 @@ function Listtilealtgorevsiz({ gorev }: { gorev: GorevinBilgileri }) {
       sx={{ ...satirCercevesi, display: 'flex', alignItems: 'center', gap: 1, p: '6px 12px' }}
     >
       <GorevAdi gorev={gorev} />
+      <Box sx={{ flex: 1 }} />
       <DurumIsareti durum={gorev.gorevdurumu} />
     </Box>
   );
@@ -150,34 +152,25 @@ function Listthilealtgorev({ gorev }: { gorev: GorevinBilgileri }) {
   const cevir = () => setKapali((k) => !k);
   return (
     <Box sx={satirCercevesi} data-testid="altgorev-satiri">
+      {/* A tap anywhere on the row but the name unfolds or folds it; the keyboard uses the icon. */}
       <Box
-        role="button"
-        tabIndex={0}
-        aria-expanded={!kapali}
-        aria-label={`${gorev.gorevadi ?? ''} alt görevleri`}
         onClick={cevir}
-        onKeyDown={(e) => {
-          if (e.target !== e.currentTarget) return;
-          if (e.key === 'Enter' || e.key === ' ') {
-            e.preventDefault();
-            cevir();
-          }
-        }}
-        sx={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: 1,
-          p: '6px 12px',
-          cursor: 'pointer',
-          '&:focus-visible': { outline: '2px solid #1C3FAA', borderRadius: '4px' },
-        }}
+        sx={{ display: 'flex', alignItems: 'center', gap: 1, p: '6px 12px 6px 4px', cursor: 'pointer' }}
       >
-        {kapali ? (
-          <AddIcon sx={{ fontSize: 20, color: '#2D3748' }} />
-        ) : (
-          <RemoveIcon sx={{ fontSize: 20, color: '#2D3748' }} />
-        )}
+        <IconButton
+          size="small"
+          aria-expanded={!kapali}
+          aria-label={`${gorev.gorevadi ?? ''} alt görevleri`}
+          onClick={(e) => {
+            e.stopPropagation();
+            cevir();
+          }}
+          sx={{ color: '#2D3748' }}
+        >
+          {kapali ? <AddIcon sx={{ fontSize: 20 }} /> : <RemoveIcon sx={{ fontSize: 20 }} />}
+        </IconButton>
         <GorevAdi gorev={gorev} />
+        <Box sx={{ flex: 1 }} />
         <DurumIsareti durum={gorev.gorevdurumu} />
       </Box>
       {!kapali && (

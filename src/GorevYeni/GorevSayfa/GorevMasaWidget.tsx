@@ -62,7 +62,15 @@ export function GorevMasaWidget({ gorev, kisi }: { gorev: GorevinBilgileri; kisi
           overflow: 'hidden',
         }}
       >
-        <Box ref={emblaRef} sx={{ height: '100%', overflow: 'hidden' }}>
+        <Box
+          ref={emblaRef}
+          // The strip moves its pages itself; a focus moved into a page that is out of view (a dialog
+          // giving it back on closing) would scroll the frame under them and show two half pages.
+          onScroll={(e) => {
+            e.currentTarget.scrollLeft = 0;
+          }}
+          sx={{ height: '100%', overflow: 'hidden' }}
+        >
           <Box sx={{ display: 'flex', height: '100%', touchAction: 'pan-y' }}>
             <Sayfa index={0} secili={secili} kimlik={kimlik}>
               <Box sx={{ height: '100%', overflowY: 'scroll', p: '16px' }}>

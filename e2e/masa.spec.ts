@@ -1,0 +1,432 @@
+// The task desk's views in a real browser, on a small console of their own (e2e/masa) in front of the
+// real server with a data set of its own, as the administration tool would leave it: three levels of
+// sub-tasks walked down and back, the staff tab with its add dialog, the timeline following new entries
+// live, and the information and request view of a task made from a citizen request; on desktop, tablet
+// and phone sizes.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import type { Browser, Page } from '@playwright/test';
+import react from '@vitejs/plugin-react';
+import { build, createLogger, preview, type PreviewServer } from 'vite';
+import {
+  expect,
+  freePort,
+  startOutsideServices,
+  startServer,
+  test,
+  type OutsideServices,
+  type RunningServer,
+} from './fixtures';
+
+const BOYUTLAR = {
+  masaustu: { width: 1440, height: 900 },
+  tablet: { width: 820, height: 1180 },
+  telefon: { width: 390, height: 844 },
+} as const;
+type Boyut = keyof typeof BOYUTLAR;
+
+const MUDUR = { uid: 'mudur-fen', email: 'mudur@masa.test' };
+const KISILER = [
+  { ...MUDUR, ad: 'Murat Müdür', yetki: 'Müdür', birim: 'fen', meslek: 'Fen İşleri Müdürü' },
+  {
+    uid: 'p-ayse',
+    email: 'ayse@masa.test',
+    ad: 'Ayşe Usta',
+    yetki: 'Personel',
+    birim: 'fen',
+    meslek: 'Tekniker',
+  },
+  {
+    uid: 'p-bora',
+    email: 'bora@masa.test',
+    ad: 'Bora Işık',
+    yetki: 'Personel',
+    birim: 'fen',
+    meslek: 'Mühendis',
+  },
+  { uid: 'p-cem', email: 'cem@masa.test', ad: 'Cem Öz', yetki: 'Personel', birim: 'fen', meslek: 'İşçi' },
+  {
+    uid: 'p-park',
+    email: 'park@masa.test',
+    ad: 'Deniz Park',
+    yetki: 'Personel',
+    birim: 'park',
+    meslek: 'Bahçıvan',
+  },
+];
+
+function gorev(id: string, ad: string, o: Record<string, unknown> = {}) {
+  const { ust = null, alt = null, durum = 'Devam Eden', beyazmasa = null, personeller = ['p-ayse'] } = o;
+  const ustler = ust as string[] | null;
+  return {
+    id,
+    data: {
+      altgorevler: alt,
+      beyazmasa,
+      gorevBirimleri: ['fen'],
+      gorevbilgileri: {
+        anagorevmi: ustler === null,
+        anagorevID: ustler === null ? null : ustler[ustler.length - 1],
+        gorevID: id,
+        gorevTarih: { $zaman: '2024-03-05T09:30:00' },
+        gorevaciklama: `${ad} için yapılacaklar.`,
+        gorevadi: ad,
+        gorevdurumu: durum,
+        gorevBitisTarih: { $zaman: '+20d' },
+      },
+      gorevlipersoneller: personeller,
+      okunmadurumu: false,
+      goreviolusturanID: MUDUR.uid,
+      ortaklikbilgileri: null,
+      ustgorevler: ustler,
+      superpersoneller: [MUDUR.uid],
+      superbirim: 'fen',
+      notbirimleri: ['fen'],
+      suresi: 20,
+    },
+  };
+}
+
+/** A root with three levels below it, for each screen size; the task made from a request; its request. */
+function veriSeti() {
+  const gorevler = [];
+  for (const b of Object.keys(BOYUTLAR)) {
+    gorevler.push(
+      gorev(`kok-${b}`, `Kök görev ${b}`, { alt: [`bir-${b}`] }),
+      gorev(`bir-${b}`, `Birinci düzey ${b}`, { ust: [`kok-${b}`], alt: [`iki-${b}`] }),
+      gorev(`iki-${b}`, `İkinci düzey ${b}`, { ust: [`bir-${b}`, `kok-${b}`], alt: [`uc-${b}`] }),
+      gorev(`uc-${b}`, `Üçüncü düzey ${b}`, {
+        ust: [`iki-${b}`, `bir-${b}`, `kok-${b}`],
+        durum: 'Tamamlandı',
+      }),
+      gorev(`talepli-${b}`, `Talepten gelen iş ${b}`, { beyazmasa: `talep-${b}` }),
+      gorev(`akis-${b}`, `Akış kökü ${b}`, { alt: [`akis-bir-${b}`] }),
+      gorev(`akis-bir-${b}`, `Akış birinci ${b}`, { ust: [`akis-${b}`], alt: [`akis-iki-${b}`] }),
+      gorev(`akis-iki-${b}`, `Akış ikinci ${b}`, { ust: [`akis-bir-${b}`, `akis-${b}`] }),
+    );
+  }
+  const talepler = Object.keys(BOYUTLAR).map((b) => ({
+    id: `talep-${b}`,
+    data: {
+      gorevId: `talepli-${b}`,
+      üstkategori: 'Vatandaş Talepleri',
+      altkategori: 'Şikayet',
+      altkategoriId: '103',
+      beyazmasaokunmadurumu: false,
+      talepgonderenbilgi: {
+        adi_soyadi: 'Ayşe Yılmaz',
+        telefon: '0555 020 00 11',
+        email: 'ayse.yilmaz@example.com',
+        cinsiyet: 'Kadın',
+      },
+      talepbilgileri: {
+        talepId: `talep-${b}`,
+        talepbaslik: 'Sokak lambası yanmıyor',
+        tarih: '05-Mart-2024',
+        hangiay: 'Mart 2024',
+        talepicerik: 'Köşedeki lamba bir haftadır yanmıyor.',
+        talepdurumu: 'Yönlendirildi',
+        talepmahallesi: 'Cumhuriyet Mahallesi',
+        talepsokağı: 'Gül Sokak',
+        binano: '12',
+        daireno: '3',
+        adresdetay: 'İlkokulun karşısı',
+      },
+      talepbirimleri: [{ birimadi: 'Fen İşleri', birimId: 'fen', beyazmasanot: 'Öncelikli bakılsın.' }],
+    },
+  }));
+  const girisler = Object.keys(BOYUTLAR).map((b) => ({
+    id: `giris-${b}`,
+    data: {
+      gorevler: [`akis-${b}`],
+      islemId: `giris-${b}`,
+      islemaciklama: `Akış kökü ${b} İsimli Görev Oluşturuldu`,
+      islemtarihi: { $zaman: '2024-03-05T09:30:01' },
+      islemturu: 'Yeni Görev',
+      personelId: MUDUR.uid,
+    },
+  }));
+  return {
+    format: 1,
+    collections: {
+      Birimler: [
+        {
+          id: 'fen',
+          data: {
+            birimId: 'fen',
+            birimadi: 'Fen İşleri',
+            olusturulmatarihi: { $zaman: '-90d' },
+            birimmudur: 'Murat Müdür',
+          },
+        },
+        {
+          id: 'park',
+          data: {
+            birimId: 'park',
+            birimadi: 'Parklar',
+            olusturulmatarihi: { $zaman: '-90d' },
+            birimmudur: 'Zehra',
+          },
+        },
+      ],
+      Personeller: KISILER.map((k) => ({
+        id: k.uid,
+        data: {
+          birim: k.birim,
+          personelID: k.uid,
+          personelbilgisi: k.ad,
+          personelmeslekadi: k.meslek,
+          profilresim: '/images/varsayilan-profil.png',
+          yetki: k.yetki,
+          birimadi: k.birim === 'fen' ? 'Fen İşleri' : 'Parklar',
+          personeltelefon: '0312 000 00 00',
+          personelmail: k.email,
+          personelbirimadi: k.birim === 'fen' ? 'Fen İşleri' : 'Parklar',
+          personelmeslekId: 'meslek',
+        },
+      })),
+      Gorevler: gorevler,
+      BeyazMasa: talepler,
+      Isakislari: girisler,
+    },
+    accounts: KISILER.map((k) => ({ email: k.email, uid: k.uid, role: k.yetki })),
+  };
+}
+
+let outside: OutsideServices;
+let server: RunningServer;
+let dataFile: string;
+let harness: PreviewServer;
+let outDir: string;
+let baseUrl: string;
+const parolalar = new Map<string, string>();
+
+test.beforeAll(async () => {
+  test.setTimeout(180_000);
+  outside = await startOutsideServices();
+  dataFile = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'masa-veri-')), 'veri.json');
+  fs.writeFileSync(dataFile, JSON.stringify(veriSeti()));
+  // Every test signs the manager in anew: more sign-ins than one address is allowed in normal use.
+  server = await startServer({ outside, env: { DATA_SET_FILE: dataFile, AUTH_SIGNIN_PER_ADDRESS: '1000' } });
+  const dosya = path.join(server.dataDir, 'ilk-hesaplar.txt');
+  await expect.poll(() => fs.existsSync(dosya)).toBe(true);
+  for (const satir of fs.readFileSync(dosya, 'utf8').split('\n')) {
+    const [, email, parola] = satir.split('\t');
+    if (email && parola && !satir.startsWith('#')) parolalar.set(email, parola);
+  }
+
+  outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'masa-'));
+  const root = path.resolve('e2e/masa');
+  const common = { root, configFile: false as const, logLevel: 'warn' as const, base: '/' };
+  await build({ ...common, plugins: [react()], build: { outDir, emptyOutDir: true, minify: false } });
+  const port = await freePort();
+  // A socket cut when a test closes its browser context is no fault of the page: not worth a line.
+  const logger = createLogger('warn');
+  const hata = logger.error;
+  logger.error = (msg, o) => void (/ECONNRESET/.test(msg) || hata(msg, o));
+  harness = await preview({
+    ...common,
+    customLogger: logger,
+    build: { outDir },
+    preview: {
+      host: '127.0.0.1',
+      port,
+      strictPort: true,
+      proxy: {
+        '/api': { target: server.url, ws: true },
+        '/files': server.url,
+        '/images': server.url,
+      },
+    },
+  });
+  baseUrl = `http://127.0.0.1:${port}`;
+});
+
+test.afterAll(async () => {
+  await harness?.close();
+  await server?.stop();
+  await outside?.close();
+  if (server) fs.rmSync(server.dataDir, { recursive: true, force: true });
+  if (dataFile) fs.rmSync(path.dirname(dataFile), { recursive: true, force: true });
+  if (outDir) fs.rmSync(outDir, { recursive: true, force: true });
+});
+
+/** A stored document as the server holds it. */
+function kayit(collection: string, id: string): Record<string, unknown> | null {
+  const db = new Database(path.join(server.dataDir, 'belgeler.sqlite'), {
+    readonly: true,
+    fileMustExist: true,
+  });
+  try {
+    const row = db.prepare('SELECT data FROM docs WHERE coll = ? AND id = ?').get(collection, id) as
+      { data: string } | undefined;
+    return row ? (JSON.parse(row.data) as Record<string, unknown>) : null;
+  } finally {
+    db.close();
+  }
+}
+
+/** A page of its own browser context, signed in as the member, on the desk of the task. */
+async function masaAc(browser: Browser, boyut: Boyut, gorevId: string, email = MUDUR.email): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: BOYUTLAR[boyut],
+    locale: 'tr-TR',
+    timezoneId: 'Europe/Istanbul',
+  });
+  const page = await context.newPage();
+  await page.goto(baseUrl);
+  const status = await page.evaluate(
+    async (body) =>
+      (
+        await fetch('/api/auth/signin', {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify(body),
+        })
+      ).status,
+    { email, password: parolalar.get(email) },
+  );
+  expect(status).toBe(200);
+  await page.goto(`${baseUrl}/masa?${gorevId}`);
+  await expect(page.getByRole('tab', { name: 'Görev', exact: true })).toBeVisible();
+  return page;
+}
+
+const masadaki = (page: Page) => page.getByTestId('masadaki');
+const goruneniPanel = (page: Page) => page.locator('[role="tabpanel"]:not([aria-hidden="true"])');
+
+async function resim(page: Page, ad: string) {
+  await page.screenshot({ path: test.info().outputPath(`${ad}.png`), animations: 'disabled' });
+}
+
+for (const boyut of Object.keys(BOYUTLAR) as Boyut[]) {
+  test.describe(`${boyut}`, () => {
+    test('walks three levels of sub-tasks down by their names and back with "Geri"', async ({ browser }) => {
+      const page = await masaAc(browser, boyut, `kok-${boyut}`);
+      const agac = goruneniPanel(page);
+      await expect(agac.getByRole('heading', { name: 'Alt Görevler' })).toBeVisible();
+      // The whole tree unfolds level by level on the root's desk.
+      await agac.getByRole('button', { name: `Birinci düzey ${boyut} alt görevleri` }).click();
+      await agac.getByRole('button', { name: `İkinci düzey ${boyut} alt görevleri` }).click();
+      const yaprak = agac.getByRole('button', { name: `Üçüncü düzey ${boyut}`, exact: true });
+      await expect(yaprak).toBeVisible();
+      await expect(
+        agac.getByTestId('altgorev-satiri').last().getByRole('img', { name: 'Tamamlandı' }),
+      ).toBeVisible();
+      await resim(page, `agac-${boyut}`);
+
+      const adlar = [`Birinci düzey ${boyut}`, `İkinci düzey ${boyut}`, `Üçüncü düzey ${boyut}`];
+      for (const [i, ad] of adlar.entries()) {
+        await goruneniPanel(page).getByRole('button', { name: ad, exact: true }).click();
+        await expect(masadaki(page)).toHaveText(ad);
+        await expect(page.getByTestId('yigin')).toHaveText(String(i + 1));
+      }
+      await expect(goruneniPanel(page).getByText('Alt Görev Bulunmamaktadır.')).toBeVisible();
+      for (const ad of [`İkinci düzey ${boyut}`, `Birinci düzey ${boyut}`, `Kök görev ${boyut}`]) {
+        await page.getByRole('button', { name: 'Geri' }).click();
+        await expect(masadaki(page)).toHaveText(ad);
+      }
+      await page.getByRole('button', { name: 'Geri' }).click();
+      await expect(page.getByTestId('liste')).toBeVisible();
+      await page.context().close();
+    });
+
+    test('the staff tab adds members through its dialog and opens a member', async ({ browser }) => {
+      const id = `kok-${boyut}`;
+      const page = await masaAc(browser, boyut, id);
+      await page.getByRole('tab', { name: 'Personeller' }).click();
+      const panel = goruneniPanel(page);
+      await expect(panel.getByTestId('personel-karti')).toHaveText(['Ayşe UstaFen İşleriTekniker']);
+      await panel.getByRole('button', { name: 'Personel Ekle' }).click();
+      const dialog = page.getByRole('region', { name: 'Göreve Personel Ekle' });
+      await expect(dialog.getByRole('checkbox')).toHaveCount(3);
+      await expect(dialog.getByText('Ayşe Usta')).toHaveCount(0);
+      await expect(dialog.getByText('Deniz Park')).toHaveCount(0);
+      await dialog.getByRole('checkbox', { name: 'Bora Işık seç' }).check();
+      await dialog
+        .getByTestId('personel-secimi')
+        .filter({ hasText: 'Cem Öz' })
+        .getByRole('button', { name: 'Süper' })
+        .click();
+      await expect(dialog.getByRole('checkbox', { name: 'Cem Öz seç' })).toBeChecked();
+      if (boyut === 'telefon') await expect(dialog.getByRole('button', { name: 'Kapat' })).toBeVisible();
+      else await expect(dialog.getByRole('button', { name: 'Kapat' })).toHaveCount(0);
+      await resim(page, `personel-ekle-${boyut}`);
+      await dialog.getByRole('button', { name: 'Gönder' }).click();
+      await expect(page.getByText('Seçilen Personeller Eklendi.')).toBeVisible();
+      await expect(dialog).toHaveCount(0);
+      // The focus given back to the link leaves the page strip where it was.
+      await expect(panel.getByRole('heading', { name: 'Personeller' })).toBeInViewport({ ratio: 1 });
+
+      await expect(panel.getByTestId('personel-karti')).toHaveCount(3);
+      const t = kayit('Gorevler', id)!;
+      expect(t.gorevlipersoneller).toEqual(['p-ayse', 'p-bora', 'p-cem']);
+      expect(t.superpersoneller).toEqual([MUDUR.uid, 'p-cem']);
+      await resim(page, `personeller-${boyut}`);
+
+      await panel.getByRole('button', { name: /Bora Işık/ }).click();
+      await expect(page.getByTestId('personel-sayfasi')).toHaveText('Personel: Bora Işık');
+      await page.getByRole('button', { name: 'Geri' }).click();
+      await expect(masadaki(page)).toHaveText(`Kök görev ${boyut}`);
+      await page.context().close();
+    });
+
+    test('the timeline of a root follows live what is done on its sub-task', async ({ browser }) => {
+      const izleyen = await masaAc(browser, boyut, `akis-${boyut}`);
+      await izleyen.getByRole('tab', { name: 'İş Akışı' }).click();
+      const kartlar = izleyen.getByTestId('isakisi-karti');
+      await expect(kartlar).toHaveCount(1);
+      await expect(kartlar.first()).toContainText('Yeni Görev');
+      await expect(kartlar.first()).toContainText('05 Mart');
+
+      // Somebody else assigns a member to the sub-task two levels down.
+      const yapan = await masaAc(browser, 'masaustu', `akis-iki-${boyut}`);
+      await yapan.getByRole('tab', { name: 'Personeller' }).click();
+      await goruneniPanel(yapan).getByRole('button', { name: 'Personel Ekle' }).click();
+      await yapan.getByRole('checkbox', { name: 'Cem Öz seç' }).check();
+      await yapan.getByRole('button', { name: 'Gönder' }).click();
+      await expect(yapan.getByText('Seçilen Personeller Eklendi.')).toBeVisible();
+
+      await expect(kartlar).toHaveCount(2);
+      await expect(kartlar.first()).toContainText('Personel Görevlendirildi');
+      await expect(kartlar.first()).toContainText(`Akış ikinci ${boyut} görevi için Cem Öz görevlendirildi.`);
+      await resim(izleyen, `is-akisi-${boyut}`);
+      await yapan.context().close();
+      await izleyen.context().close();
+    });
+
+    test('the information view changes the description and shows the request behind the task', async ({
+      browser,
+    }) => {
+      const id = `talepli-${boyut}`;
+      const page = await masaAc(browser, boyut, id);
+      await page.getByRole('tab', { name: 'Bilgiler' }).click();
+      await expect(page.getByText('Veriliş Tarihi: 05 Mart')).toBeVisible();
+      await page.getByRole('button', { name: 'Açıklamayı değiştir' }).click();
+      await page.getByLabel('Yeni Görev Açiklama:').fill('Lamba ve direk birlikte değişecek.');
+      await resim(page, `aciklama-${boyut}`);
+      await page.getByRole('button', { name: 'Değiştir' }).click();
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+      await expect(page.getByTestId('gorev-aciklama')).toHaveText('Lamba ve direk birlikte değişecek.');
+      expect((kayit('Gorevler', id)!.gorevbilgileri as { gorevaciklama: string }).gorevaciklama).toBe(
+        'Lamba ve direk birlikte değişecek.',
+      );
+
+      await page.getByRole('button', { name: 'Talep Bilgileri' }).click();
+      const talep = page.getByRole('region', { name: 'Talep Bilgileri' });
+      await expect(talep.getByTestId('talep-satiri')).toHaveText([
+        'Ad-Soyad:  Ayşe Yılmaz',
+        'Telefon:  0555 020 00 11',
+        'E-Mail:  ayse.yilmaz@example.com',
+        'Adres:  Cumhuriyet Mahallesi Gül Sokak 12/3(İlkokulun karşısı)',
+        'Beyaz Masa Notu:  Öncelikli bakılsın.',
+      ]);
+      await resim(page, `talep-${boyut}`);
+      await talep.getByRole('button', { name: 'Kapat' }).click();
+      await expect(talep).toHaveCount(0);
+      await page.context().close();
+    });
+  });
+}
