@@ -7,16 +7,16 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import type { Browser, Page } from '@playwright/test';
+import type { Browser, BrowserContext, Page } from '@playwright/test';
 import react from '@vitejs/plugin-react';
 import { build, createLogger, preview, type PreviewServer } from 'vite';
 import {
+  accountPasswords,
   expect,
   freePort,
-  startOutsideServices,
-  startServer,
+  startServerWithDataSet,
   test,
-  type OutsideServices,
+  type DataSetSite,
   type RunningServer,
 } from './fixtures';
 
@@ -195,27 +195,20 @@ function veriSeti() {
   };
 }
 
-let outside: OutsideServices;
+let site: DataSetSite;
 let server: RunningServer;
-let dataFile: string;
 let harness: PreviewServer;
 let outDir: string;
 let baseUrl: string;
-const parolalar = new Map<string, string>();
+let parolalar: Map<string, string>;
+/** The manager's signed-in session, made once and shared by every page of the tests. */
+let oturum: Awaited<ReturnType<BrowserContext['storageState']>> | null = null;
 
 test.beforeAll(async () => {
   test.setTimeout(180_000);
-  outside = await startOutsideServices();
-  dataFile = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'masa-veri-')), 'veri.json');
-  fs.writeFileSync(dataFile, JSON.stringify(veriSeti()));
-  // Every test signs the manager in anew: more sign-ins than one address is allowed in normal use.
-  server = await startServer({ outside, env: { DATA_SET_FILE: dataFile, AUTH_SIGNIN_PER_ADDRESS: '1000' } });
-  const dosya = path.join(server.dataDir, 'ilk-hesaplar.txt');
-  await expect.poll(() => fs.existsSync(dosya)).toBe(true);
-  for (const satir of fs.readFileSync(dosya, 'utf8').split('\n')) {
-    const [, email, parola] = satir.split('\t');
-    if (email && parola && !satir.startsWith('#')) parolalar.set(email, parola);
-  }
+  site = await startServerWithDataSet(veriSeti());
+  server = site.server;
+  parolalar = await accountPasswords(server);
 
   outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'masa-'));
   const root = path.resolve('e2e/masa');
@@ -246,10 +239,7 @@ test.beforeAll(async () => {
 
 test.afterAll(async () => {
   await harness?.close();
-  await server?.stop();
-  await outside?.close();
-  if (server) fs.rmSync(server.dataDir, { recursive: true, force: true });
-  if (dataFile) fs.rmSync(path.dirname(dataFile), { recursive: true, force: true });
+  await site?.close();
   if (outDir) fs.rmSync(outDir, { recursive: true, force: true });
 });
 
@@ -268,27 +258,29 @@ function kayit(collection: string, id: string): Record<string, unknown> | null {
   }
 }
 
-/** A page of its own browser context, signed in as the member, on the desk of the task. */
-async function masaAc(browser: Browser, boyut: Boyut, gorevId: string, email = MUDUR.email): Promise<Page> {
-  const context = await browser.newContext({
-    viewport: BOYUTLAR[boyut],
-    locale: 'tr-TR',
-    timezoneId: 'Europe/Istanbul',
-  });
-  const page = await context.newPage();
-  await page.goto(baseUrl);
-  const status = await page.evaluate(
-    async (body) =>
-      (
-        await fetch('/api/auth/signin', {
-          method: 'POST',
-          headers: { 'content-type': 'application/json' },
-          body: JSON.stringify(body),
-        })
-      ).status,
-    { email, password: parolalar.get(email) },
-  );
-  expect(status).toBe(200);
+/** A page of its own browser context, signed in as the manager, on the desk of the task. */
+async function masaAc(browser: Browser, boyut: Boyut, gorevId: string): Promise<Page> {
+  const secenek = { viewport: BOYUTLAR[boyut], locale: 'tr-TR', timezoneId: 'Europe/Istanbul' };
+  if (!oturum) {
+    const giris = await browser.newContext(secenek);
+    const page = await giris.newPage();
+    await page.goto(baseUrl);
+    const status = await page.evaluate(
+      async (body) =>
+        (
+          await fetch('/api/auth/signin', {
+            method: 'POST',
+            headers: { 'content-type': 'application/json' },
+            body: JSON.stringify(body),
+          })
+        ).status,
+      { email: MUDUR.email, password: parolalar.get(MUDUR.email) },
+    );
+    expect(status).toBe(200);
+    oturum = await giris.storageState();
+    await giris.close();
+  }
+  const page = await (await browser.newContext({ ...secenek, storageState: oturum })).newPage();
   await page.goto(`${baseUrl}/masa?${gorevId}`);
   await expect(page.getByRole('tab', { name: 'Görev', exact: true })).toBeVisible();
   return page;

@@ -3,30 +3,14 @@
 import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { Timestamp } from '../../platform/values';
+import { tarayiciGozlemcileriniKur } from '../../Sayfalar/tarayiciGozlemcileri';
 import type { GorevinBilgileri } from '../GorevinBilgileri';
 import { GorevMasaWidget } from './GorevMasaWidget';
 import { gorev, M1, masadaGoster, MasaTestOrtami } from './masaTestOrtami';
 
 let o: MasaTestOrtami;
 beforeAll(async () => {
-  // The page strip's carousel watches sizes, visibility and media queries; jsdom reports none of them.
-  class Gozlemci {
-    observe() {}
-    unobserve() {}
-    disconnect() {}
-    takeRecords() {
-      return [];
-    }
-  }
-  globalThis.ResizeObserver ??= Gozlemci as unknown as typeof ResizeObserver;
-  globalThis.IntersectionObserver ??= Gozlemci as unknown as typeof IntersectionObserver;
-  window.matchMedia ??= (sorgu: string) =>
-    ({
-      matches: false,
-      media: sorgu,
-      addEventListener() {},
-      removeEventListener() {},
-    }) as unknown as MediaQueryList;
+  tarayiciGozlemcileriniKur();
   o = new MasaTestOrtami();
   await o.olarak(M1);
 });
