@@ -2,46 +2,25 @@
 // (e2e/konsol) in front of the real server: the status and desk tabs on one controller, the signed-in
 // staff member in the drawer, and "Çıkış Yap", which signs out and leaves the home frame as the only page.
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
-import react from '@vitejs/plugin-react';
-import { build, preview, type PreviewServer } from 'vite';
-import { expect, freePort, test } from './fixtures';
+import { denemeSayfasiAc, type DenemeSayfasi } from './denemeSayfasi';
+import { expect, test } from './fixtures';
 
 const harnessDir = fileURLToPath(new URL('./konsol', import.meta.url));
 const MANAGER = 'murat.yildiz@belediye.example.org';
-let harness: PreviewServer;
-let outDir: string;
+let harness: DenemeSayfasi;
 let baseUrl: string;
 
 test.beforeAll(async ({ server }) => {
   test.setTimeout(120_000);
-  outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'konsol-'));
-  const common = { root: harnessDir, configFile: false as const, logLevel: 'warn' as const, base: '/' };
-  await build({ ...common, plugins: [react()], build: { outDir, emptyOutDir: true, minify: false } });
-  const port = await freePort();
-  harness = await preview({
-    ...common,
-    build: { outDir },
-    preview: {
-      host: '127.0.0.1',
-      port,
-      strictPort: true,
-      proxy: {
-        '/api': { target: server.url, ws: true },
-        '/files': server.url,
-        '/images': server.url,
-      },
-    },
-  });
-  baseUrl = `http://127.0.0.1:${port}`;
+  harness = await denemeSayfasiAc(harnessDir, server);
+  baseUrl = harness.url;
 });
 
 test.afterAll(async () => {
   await harness?.close();
-  if (outDir) fs.rmSync(outDir, { recursive: true, force: true });
 });
 
 function password(dataDir: string, email: string): string {

@@ -3,18 +3,14 @@
 // sub-tasks walked down and back, the staff tab with its add dialog, the timeline following new entries
 // live, and the information and request view of a task made from a citizen request; on desktop, tablet
 // and phone sizes.
-import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
-import Database from 'better-sqlite3';
 import type { Browser, BrowserContext, Page } from '@playwright/test';
-import react from '@vitejs/plugin-react';
-import { build, createLogger, preview, type PreviewServer } from 'vite';
+import { denemeSayfasiAc, type DenemeSayfasi } from './denemeSayfasi';
 import {
   accountPasswords,
   expect,
-  freePort,
   startServerWithDataSet,
+  storedDocument,
   test,
   type DataSetSite,
   type RunningServer,
@@ -197,8 +193,7 @@ function veriSeti() {
 
 let site: DataSetSite;
 let server: RunningServer;
-let harness: PreviewServer;
-let outDir: string;
+let harness: DenemeSayfasi;
 let baseUrl: string;
 let parolalar: Map<string, string>;
 /** The manager's signed-in session, made once and shared by every page of the tests. */
@@ -210,53 +205,14 @@ test.beforeAll(async () => {
   server = site.server;
   parolalar = await accountPasswords(server);
 
-  outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'masa-'));
-  const root = path.resolve('e2e/masa');
-  const common = { root, configFile: false as const, logLevel: 'warn' as const, base: '/' };
-  await build({ ...common, plugins: [react()], build: { outDir, emptyOutDir: true, minify: false } });
-  const port = await freePort();
-  // A socket cut when a test closes its browser context is no fault of the page: not worth a line.
-  const logger = createLogger('warn');
-  const hata = logger.error;
-  logger.error = (msg, o) => void (/ECONNRESET/.test(msg) || hata(msg, o));
-  harness = await preview({
-    ...common,
-    customLogger: logger,
-    build: { outDir },
-    preview: {
-      host: '127.0.0.1',
-      port,
-      strictPort: true,
-      proxy: {
-        '/api': { target: server.url, ws: true },
-        '/files': server.url,
-        '/images': server.url,
-      },
-    },
-  });
-  baseUrl = `http://127.0.0.1:${port}`;
+  harness = await denemeSayfasiAc(path.resolve('e2e/masa'), server);
+  baseUrl = harness.url;
 });
 
 test.afterAll(async () => {
   await harness?.close();
   await site?.close();
-  if (outDir) fs.rmSync(outDir, { recursive: true, force: true });
 });
-
-/** A stored document as the server holds it. */
-function kayit(collection: string, id: string): Record<string, unknown> | null {
-  const db = new Database(path.join(server.dataDir, 'belgeler.sqlite'), {
-    readonly: true,
-    fileMustExist: true,
-  });
-  try {
-    const row = db.prepare('SELECT data FROM docs WHERE coll = ? AND id = ?').get(collection, id) as
-      { data: string } | undefined;
-    return row ? (JSON.parse(row.data) as Record<string, unknown>) : null;
-  } finally {
-    db.close();
-  }
-}
 
 /** A page of its own browser context, signed in as the manager, on the desk of the task. */
 async function masaAc(browser: Browser, boyut: Boyut, gorevId: string): Promise<Page> {
@@ -353,7 +309,7 @@ for (const boyut of Object.keys(BOYUTLAR) as Boyut[]) {
       await expect(panel.getByRole('heading', { name: 'Personeller' })).toBeInViewport({ ratio: 1 });
 
       await expect(panel.getByTestId('personel-karti')).toHaveCount(3);
-      const t = kayit('Gorevler', id)!;
+      const t = storedDocument(server, 'Gorevler', id)!;
       expect(t.gorevlipersoneller).toEqual(['p-ayse', 'p-bora', 'p-cem']);
       expect(t.superpersoneller).toEqual([MUDUR.uid, 'p-cem']);
       await resim(page, `personeller-${boyut}`);
@@ -402,9 +358,9 @@ for (const boyut of Object.keys(BOYUTLAR) as Boyut[]) {
       await page.getByRole('button', { name: 'Değiştir' }).click();
       await expect(page.getByRole('dialog')).toHaveCount(0);
       await expect(page.getByTestId('gorev-aciklama')).toHaveText('Lamba ve direk birlikte değişecek.');
-      expect((kayit('Gorevler', id)!.gorevbilgileri as { gorevaciklama: string }).gorevaciklama).toBe(
-        'Lamba ve direk birlikte değişecek.',
-      );
+      expect(
+        (storedDocument(server, 'Gorevler', id)!.gorevbilgileri as { gorevaciklama: string }).gorevaciklama,
+      ).toBe('Lamba ve direk birlikte değişecek.');
 
       await page.getByRole('button', { name: 'Talep Bilgileri' }).click();
       const talep = page.getByRole('region', { name: 'Talep Bilgileri' });

@@ -6,7 +6,6 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
-import CloseIcon from '@mui/icons-material/Close';
 import EditIcon from '@mui/icons-material/Edit';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import { useRead } from '../../platform/db/hooks';
@@ -19,8 +18,9 @@ import { snack, snackRenkleri } from '../KucukGorunumler';
 import type { PersonelBilgisi } from '../PersonelBilgisi';
 import { StandartRaised, butonRenkleri } from '../StandartRaised';
 import { BEYAZMASA, Talepbilgileriolustur, type Talepbilgileri } from '../Talepbilgileri';
-import { decorations, nunito, personelVurgu } from '../Tasarim/decorations';
+import { nunito, personelVurgu } from '../Tasarim/decorations';
 import { veritabani } from '../veritabani';
+import { MasaDialogu } from './MasaDialogu';
 
 export const SURESIZ = 'Süresiz';
 export const ACIKLAMA_DEGISMEDI = 'Açıklama değiştirilemedi tekrar deneyiniz.';
@@ -134,18 +134,7 @@ function AciklamaDialog({ gorev, tutucu }: { gorev: GorevinBilgileri; tutucu: Me
     return true;
   };
   return (
-    <Box
-      sx={{
-        ...decorations.alertlerdecs,
-        width: 'min(80vh, calc(100vw - 64px))',
-        height: 'min(80vh, calc(100vw - 64px))',
-        minHeight: 320,
-        display: 'flex',
-        flexDirection: 'column',
-        overflow: 'hidden',
-      }}
-    >
-      <Baslik yazi="AÇIKLAMA" />
+    <MasaDialogu baslik="AÇIKLAMA" oran={0.8}>
       <Box
         sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: '16px', display: 'flex', flexDirection: 'column' }}
       >
@@ -173,7 +162,7 @@ function AciklamaDialog({ gorev, tutucu }: { gorev: GorevinBilgileri; tutucu: Me
           <StandartRaised calisacakfonk={() => (kapat?.(), true)} yazi="İptal" {...butonRenkleri.iptal} />
         </Box>
       </Box>
-    </Box>
+    </MasaDialogu>
   );
 }
 
@@ -182,34 +171,6 @@ const alanStili = {
   '& .MuiOutlinedInput-notchedOutline': { borderColor: '#E2E8F0' },
   '& .Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: personelVurgu },
 } as const;
-
-function Baslik({ yazi, kapat }: { yazi: string; kapat?: () => void }) {
-  return (
-    <Box
-      sx={{
-        backgroundColor: personelVurgu,
-        color: '#FFFFFF',
-        display: 'flex',
-        alignItems: 'center',
-        minHeight: 52,
-        px: 1,
-        flexShrink: 0,
-      }}
-    >
-      {kapat && (
-        <IconButton aria-label="Kapat" onClick={kapat} sx={{ color: '#FFFFFF' }}>
-          <CloseIcon />
-        </IconButton>
-      )}
-      <Box
-        component="h2"
-        sx={{ ...nunito('Nunito-Bold'), fontSize: 15, m: 0, flex: 1, textAlign: 'center', pr: kapat ? 5 : 0 }}
-      >
-        {yazi}
-      </Box>
-    </Box>
-  );
-}
 
 // ---- the request behind the task ------------------------------------------------------------------------
 
@@ -296,22 +257,9 @@ function Talepbilgigorvbilgi({ gorev, kisi }: { gorev: GorevinBilgileri; kisi: P
   }
 
   return (
-    <Box
-      role="region"
-      aria-label="Talep Bilgileri"
-      sx={{
-        ...decorations.alertlerdecs,
-        width: 'min(60vh, calc(100vw - 64px))',
-        height: 'min(60vh, calc(100vw - 64px))',
-        minHeight: 340,
-        display: 'flex',
-        flexDirection: 'column',
-        overflow: 'hidden',
-      }}
-    >
-      <Baslik yazi="Talep Bilgileri" kapat={() => kapat?.()} />
+    <MasaDialogu baslik="Talep Bilgileri" oran={0.6} kapat={() => kapat?.()}>
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: '8px 16px' }}>{govde}</Box>
-    </Box>
+    </MasaDialogu>
   );
 }
 

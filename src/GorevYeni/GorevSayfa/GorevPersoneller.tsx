@@ -8,9 +8,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Checkbox from '@mui/material/Checkbox';
 import Chip from '@mui/material/Chip';
-import IconButton from '@mui/material/IconButton';
 import AddIcon from '@mui/icons-material/Add';
-import CloseIcon from '@mui/icons-material/Close';
 import DoneIcon from '@mui/icons-material/Done';
 import { useRead } from '../../platform/db/hooks';
 import { showDialog, useCloseDialog, useSnackBar } from '../../platform/dialogs';
@@ -25,6 +23,7 @@ import { StandartRaised, butonRenkleri } from '../StandartRaised';
 import { decorations, nunito, personelVurgu } from '../Tasarim/decorations';
 import { veritabani } from '../veritabani';
 import { YUKLENIYOR } from './Altgorevler';
+import { MasaDialogu } from './MasaDialogu';
 
 export const PERSONEL_ATANMAMIS = 'Personel Atanmamiş';
 /** Shown for a staff id without a staff document (removed by the administration tool). */
@@ -308,50 +307,14 @@ export function YanpersonellerWidget({ gorev, kisi }: { gorev: GorevinBilgileri;
   }
 
   return (
-    <Box
-      role="region"
-      aria-label="Göreve Personel Ekle"
-      sx={{
-        ...decorations.alertlerdecs,
-        display: 'flex',
-        flexDirection: 'column',
-        overflow: 'hidden',
-        ...(mobil
-          ? { width: '100%', height: '100%', borderRadius: 0 }
-          : { width: 'min(95vh, calc(100vw - 64px))', height: 'min(95vh, calc(100vw - 64px))' }),
-      }}
+    <MasaDialogu
+      baslik="Göreve Personel Ekle"
+      oran={0.95}
+      tamEkran={mobil}
+      kapat={mobil ? kapatici : undefined}
     >
-      <Box
-        sx={{
-          backgroundColor: personelVurgu,
-          color: '#FFFFFF',
-          display: 'flex',
-          alignItems: 'center',
-          minHeight: 52,
-          px: 1,
-        }}
-      >
-        {mobil && (
-          <IconButton aria-label="Kapat" onClick={kapatici} sx={{ color: '#FFFFFF' }}>
-            <CloseIcon />
-          </IconButton>
-        )}
-        <Box
-          component="h2"
-          sx={{
-            ...nunito('Nunito-Bold'),
-            fontSize: 16,
-            m: 0,
-            flex: 1,
-            textAlign: 'center',
-            pr: mobil ? 5 : 0,
-          }}
-        >
-          Göreve Personel Ekle
-        </Box>
-      </Box>
       {govde}
-    </Box>
+    </MasaDialogu>
   );
 }
 
