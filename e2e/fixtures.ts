@@ -230,6 +230,22 @@ export async function accountPasswords(server: RunningServer): Promise<Map<strin
   return passwords;
 }
 
+/** Signs the page's browser in through the server's sign-in route; fails the test unless it succeeds. */
+export async function signInPage(page: Page, email: string, password: string): Promise<void> {
+  const status = await page.evaluate(
+    async (body) =>
+      (
+        await fetch('/api/auth/signin', {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify(body),
+        })
+      ).status,
+    { email, password },
+  );
+  expect(status).toBe(200);
+}
+
 /** A document as the server's store holds it (read-only, beside the running server). */
 export function storedDocument(
   server: RunningServer,

@@ -6,7 +6,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
 import { denemeSayfasiAc, type DenemeSayfasi } from './denemeSayfasi';
-import { expect, test } from './fixtures';
+import { expect, signInPage, test } from './fixtures';
 
 const harnessDir = fileURLToPath(new URL('./konsol', import.meta.url));
 const MANAGER = 'murat.yildiz@belediye.example.org';
@@ -40,18 +40,7 @@ test('the tab bar and the drawer of a console; "Çıkış Yap" signs out and ope
 }) => {
   await page.setViewportSize({ width: 820, height: 1180 });
   await page.goto(baseUrl);
-  const status = await page.evaluate(
-    async (body) =>
-      (
-        await fetch('/api/auth/signin', {
-          method: 'POST',
-          headers: { 'content-type': 'application/json' },
-          body: JSON.stringify(body),
-        })
-      ).status,
-    { email: MANAGER, password: password(server.dataDir, MANAGER) },
-  );
-  expect(status).toBe(200);
+  await signInPage(page, MANAGER, password(server.dataDir, MANAGER));
   await page.goto(`${baseUrl}/konsol`);
 
   await expect(page.getByRole('tab')).toHaveText(['Devam E.', 'Onay B.', 'Tamamlanan', 'Süresi G.']);

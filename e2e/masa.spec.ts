@@ -14,6 +14,7 @@ import {
   test,
   type DataSetSite,
   type RunningServer,
+  signInPage,
 } from './fixtures';
 
 const BOYUTLAR = {
@@ -221,18 +222,7 @@ async function masaAc(browser: Browser, boyut: Boyut, gorevId: string): Promise<
     const giris = await browser.newContext(secenek);
     const page = await giris.newPage();
     await page.goto(baseUrl);
-    const status = await page.evaluate(
-      async (body) =>
-        (
-          await fetch('/api/auth/signin', {
-            method: 'POST',
-            headers: { 'content-type': 'application/json' },
-            body: JSON.stringify(body),
-          })
-        ).status,
-      { email: MUDUR.email, password: parolalar.get(MUDUR.email) },
-    );
-    expect(status).toBe(200);
+    await signInPage(page, MUDUR.email, parolalar.get(MUDUR.email)!);
     oturum = await giris.storageState();
     await giris.close();
   }

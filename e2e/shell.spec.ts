@@ -14,6 +14,7 @@ import {
   type DataSetSite,
   type OutsideServices,
   type RunningServer,
+  signInPage,
 } from './fixtures';
 import { defaultOutsideRoutes } from './outside/routes';
 
@@ -132,20 +133,7 @@ async function useThePage(page: Page) {
   await page.getByRole('heading', { name: 'Güncel Haberler' }).filter({ visible: true }).click();
 }
 
-async function signIn(page: Page, email: string) {
-  const status = await page.evaluate(
-    async ({ email, password }) =>
-      (
-        await fetch('/api/auth/signin', {
-          method: 'POST',
-          headers: { 'content-type': 'application/json' },
-          body: JSON.stringify({ email, password }),
-        })
-      ).status,
-    { email, password: passwords.get(email)! },
-  );
-  expect(status).toBe(200);
-}
+const signIn = (page: Page, email: string) => signInPage(page, email, passwords.get(email)!);
 
 test('the splash gives way to the dashboard with the newest news, the services and the places', async ({
   page,
