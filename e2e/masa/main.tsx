@@ -87,7 +87,7 @@ function Konsol({ kisi, ilk }: { kisi: PersonelBilgisi; ilk: GorevinBilgileri })
 
 /** The desk of one task, built on the task's live document. */
 function Masa({ gorevId, kisi, gorunum }: { gorevId: string; kisi: PersonelBilgisi; gorunum: number }) {
-  const belge = useDocument(db.collection('Gorevler').doc(gorevId));
+  const belge = useDocument(() => db.collection('Gorevler').doc(gorevId), [gorevId]);
   if (belge.state !== 'done' || !belge.value.exists) return <p>Yükleniyor</p>;
   const gorev = GorevBilgileriOlustur.gelenveriyidagit(belge.value);
   if (gorunum === 0) return <GorevMasaWidget gorev={gorev} kisi={kisi} />;

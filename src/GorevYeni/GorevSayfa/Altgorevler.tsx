@@ -58,7 +58,7 @@ type Okunan = { tur: 'gorev'; gorev: GorevinBilgileri } | { tur: 'yok' } | { tur
 
 /** Reads the row's sub-task once and shows the row kind its document asks for. */
 function AltgorevSatiri({ id }: { id: string }) {
-  const okuma = useRead<Okunan>(`${GOREVLER}/${id}`, async () => {
+  const okuma = useRead<Okunan>(async () => {
     const snap = await veritabani().collection(GOREVLER).doc(id).get();
     if (!snap.exists) return { tur: 'yok' };
     try {
@@ -66,7 +66,7 @@ function AltgorevSatiri({ id }: { id: string }) {
     } catch {
       return { tur: 'bozuk' };
     }
-  });
+  }, [id]);
   // A failed read stays on "Yükleniyor".
   if (okuma.state !== 'done') return <BilgiSatiri yazi={YUKLENIYOR} />;
   const o = okuma.value;

@@ -194,16 +194,25 @@ type OkunanTalep = { tur: 'talep'; talep: Talepbilgileri } | { tur: 'yok' } | { 
 function Talepbilgigorvbilgi({ gorev, kisi }: { gorev: GorevinBilgileri; kisi: PersonelBilgisi }) {
   const kapat = useCloseDialog();
   const id = gorev.gorevID;
-  const okuma = useRead<OkunanTalep>(id === null ? null : `${BEYAZMASA}?gorevId=${id}`, async () => {
-    const sonuc = await veritabani().collection(BEYAZMASA).where('gorevId', '==', id).get();
-    const ilk = sonuc.docs[0];
-    if (!ilk) return { tur: 'yok' };
-    try {
-      return { tur: 'talep', talep: Talepbilgileriolustur.olustur(ilk) };
-    } catch {
-      return { tur: 'bozuk' };
-    }
-  });
+  const okuma = useRead<OkunanTalep>(
+    () =>
+      id === null
+        ? null
+        : veritabani()
+            .collection(BEYAZMASA)
+            .where('gorevId', '==', id)
+            .get()
+            .then((sonuc): OkunanTalep => {
+              const ilk = sonuc.docs[0];
+              if (!ilk) return { tur: 'yok' };
+              try {
+                return { tur: 'talep', talep: Talepbilgileriolustur.olustur(ilk) };
+              } catch {
+                return { tur: 'bozuk' };
+              }
+            }),
+    [id],
+  );
   const yetki = new IslemyetkileriKontrol().islemyetkisibelirle(gorev, kisi);
   const kisiselGorunur = yetki !== undefined && yetki !== gorevislemyetkileri.Yetkisiz;
 

@@ -75,18 +75,24 @@ type OkunanPersonel = { tur: 'personel'; personel: PersonelBilgisi } | { tur: 'y
 
 /** Reads a staff document once; a missing or unreadable one is said, not waited for. */
 export function usePersonel(id: string | null) {
-  return useRead<OkunanPersonel>(id === null ? null : `${PERSONELLER}/${id}`, async () => {
-    const snap = await veritabani()
-      .collection(PERSONELLER)
-      .doc(id as string)
-      .get();
-    if (!snap.exists) return { tur: 'yok' };
-    try {
-      return { tur: 'personel', personel: PersonelBilgisiOlustur.personelolustur(snap) };
-    } catch {
-      return { tur: 'bozuk' };
-    }
-  });
+  return useRead<OkunanPersonel>(
+    () =>
+      id === null
+        ? null
+        : veritabani()
+            .collection(PERSONELLER)
+            .doc(id)
+            .get()
+            .then((snap): OkunanPersonel => {
+              if (!snap.exists) return { tur: 'yok' };
+              try {
+                return { tur: 'personel', personel: PersonelBilgisiOlustur.personelolustur(snap) };
+              } catch {
+                return { tur: 'bozuk' };
+              }
+            }),
+    [id],
+  );
 }
 
 function PersonelSatiri({ id, gorev }: { id: string; gorev: GorevinBilgileri }) {
@@ -221,10 +227,17 @@ export function YanpersonellerWidget({ gorev, kisi }: { gorev: GorevinBilgileri;
   const superler = useRef<string[]>([]);
   const birim = kisi.birim;
   const yetkili = yoneticiMi(gorev, kisi);
-  const adaylar = useRead(yetkili && birim !== null ? `${PERSONELLER}?birim=${birim}` : null, async () => {
-    const sonuc = await veritabani().collection(PERSONELLER).where('birim', '==', birim).get();
-    return sonuc.docs.map((d) => PersonelBilgisiOlustur.personelolustur(d));
-  });
+  const adaylar = useRead(
+    () =>
+      yetkili && birim !== null
+        ? veritabani()
+            .collection(PERSONELLER)
+            .where('birim', '==', birim)
+            .get()
+            .then((sonuc) => sonuc.docs.map((d) => PersonelBilgisiOlustur.personelolustur(d)))
+        : null,
+    [yetkili, birim],
+  );
   if (!yetkili) return <Box />;
 
   const mobil = ekran === 'mobile';

@@ -6,7 +6,7 @@ import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
 import { useQuery } from '../../platform/db/hooks';
-import type { DocumentSnapshot } from '../../platform/db/types';
+import type { DocumentSnapshot, QuerySnapshot } from '../../platform/db/types';
 import { currentScreenSize } from '../../platform/screen';
 import { Taridonustur } from '../../DonusumYardimcilar/Taridonustur';
 import type { GorevinBilgileri } from '../GorevinBilgileri';
@@ -22,22 +22,29 @@ export const KAYIT_OKUNAMADI = 'Bu kayıt okunamadı.';
 
 export function Zamancizelge({ gorev }: { gorev: GorevinBilgileri }) {
   const id = gorev.gorevID;
-  const sonuc = useQuery(id === null ? null : `${ISAKISLARI}?gorevler∋${id}`, () =>
-    veritabani()
-      .collection(ISAKISLARI)
-      .where('gorevler', 'array-contains', id)
-      .orderBy('islemtarihi', 'desc'),
+  const canli = useQuery(
+    () =>
+      id === null
+        ? null
+        : veritabani()
+            .collection(ISAKISLARI)
+            .where('gorevler', 'array-contains', id)
+            .orderBy('islemtarihi', 'desc'),
+    [id],
   );
   // A stream that fails before its first result leaves the loader; a later failure keeps the list.
+  const son = useRef<{ id: string | null; sonuc: QuerySnapshot } | null>(null);
+  if (canli.state === 'done') son.current = { id, sonuc: canli.value };
+  const sonuc = son.current?.id === id ? son.current.sonuc : null;
   let icerik;
-  if (sonuc.state !== 'done') icerik = <YukleniyorcircleveText />;
-  else if (sonuc.value.empty) {
+  if (sonuc === null) icerik = <YukleniyorcircleveText />;
+  else if (sonuc.empty) {
     icerik = (
       <Box sx={{ ...nunito('Nunito-Regular'), color: '#718096', textAlign: 'center', pt: 6, px: 2 }}>
         {ISLEM_YOK}
       </Box>
     );
-  } else icerik = <IsakisiListesi belgeler={sonuc.value.docs} />;
+  } else icerik = <IsakisiListesi belgeler={sonuc.docs} />;
   return (
     <Box data-testid="zaman-cizelgesi" sx={{ height: '100%', backgroundColor: '#F1F5F8' }}>
       {icerik}

@@ -23,14 +23,14 @@ const yaz = (r: OnceResult<DocumentSnapshot>) =>
   r.state === 'done' ? String(r.value.get('birimadi') ?? 'yok') : r.state;
 
 function Canli({ id }: { id: string }) {
-  return <p data-testid="canli">{yaz(useDocument(t.db.collection('Birimler').doc(id)))}</p>;
+  return <p data-testid="canli">{yaz(useDocument(() => t.db.collection('Birimler').doc(id), [id]))}</p>;
 }
 
 function Bir({ id, okumalar }: { id: string; okumalar: string[] }) {
-  const r = useRead(`Birimler/${id}`, () => {
+  const r = useRead(() => {
     okumalar.push(id);
     return t.db.collection('Birimler').doc(id).get();
-  });
+  }, [id]);
   return <p data-testid="bir">{yaz(r)}</p>;
 }
 
