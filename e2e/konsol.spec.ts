@@ -2,25 +2,46 @@
 // (e2e/konsol) in front of the real server: the status and desk tabs on one controller, the signed-in
 // staff member in the drawer, and "Çıkış Yap", which signs out and leaves the home frame as the only page.
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
-import { denemeSayfasiAc, type DenemeSayfasi } from './denemeSayfasi';
-import { expect, signInPage, test } from './fixtures';
+import react from '@vitejs/plugin-react';
+import { build, preview, type PreviewServer } from 'vite';
+import { expect, freePort, test } from './fixtures';
 
 const harnessDir = fileURLToPath(new URL('./konsol', import.meta.url));
 const MANAGER = 'murat.yildiz@belediye.example.org';
-let harness: DenemeSayfasi;
+let harness: PreviewServer;
+let outDir: string;
 let baseUrl: string;
 
 test.beforeAll(async ({ server }) => {
   test.setTimeout(120_000);
-  harness = await denemeSayfasiAc(harnessDir, server);
-  baseUrl = harness.url;
+  outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'konsol-'));
+  const common = { root: harnessDir, configFile: false as const, logLevel: 'warn' as const, base: '/' };
+  await build({ ...common, plugins: [react()], build: { outDir, emptyOutDir: true, minify: false } });
+  const port = await freePort();
+  harness = await preview({
+    ...common,
+    build: { outDir },
+    preview: {
+      host: '127.0.0.1',
+      port,
+      strictPort: true,
+      proxy: {
+        '/api': { target: server.url, ws: true },
+        '/files': server.url,
+        '/images': server.url,
+      },
+    },
+  });
+  baseUrl = `http://127.0.0.1:${port}`;
 });
 
 test.afterAll(async () => {
   await harness?.close();
+  if (outDir) fs.rmSync(outDir, { recursive: true, force: true });
 });
 
 function password(dataDir: string, email: string): string {
@@ -40,7 +61,18 @@ test('the tab bar and the drawer of a console; "Çıkış Yap" signs out and ope
 }) => {
   await page.setViewportSize({ width: 820, height: 1180 });
   await page.goto(baseUrl);
-  await signInPage(page, MANAGER, password(server.dataDir, MANAGER));
+  const status = await page.evaluate(
+    async (body) =>
+      (
+        await fetch('/api/auth/signin', {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify(body),
+        })
+      ).status,
+    { email: MANAGER, password: password(server.dataDir, MANAGER) },
+  );
+  expect(status).toBe(200);
   await page.goto(`${baseUrl}/konsol`);
 
   await expect(page.getByRole('tab')).toHaveText(['Devam E.', 'Onay B.', 'Tamamlanan', 'Süresi G.']);

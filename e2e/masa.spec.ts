@@ -1,11 +1,9 @@
-// The task desk's views in a real browser, on a small console of their own (e2e/masa) in front of the
-// real server with a data set of its own, as the administration tool would leave it: three levels of
+// The task desk's views in a real browser, on the manager's console of the real server with a data set
+// of its own, as the administration tool would leave it: three levels of
 // sub-tasks walked down and back, the staff tab with its add dialog, the timeline following new entries
 // live, and the information and request view of a task made from a citizen request; on desktop, tablet
 // and phone sizes.
-import path from 'node:path';
 import type { Browser, BrowserContext, Page } from '@playwright/test';
-import { denemeSayfasiAc, type DenemeSayfasi } from './denemeSayfasi';
 import {
   accountPasswords,
   expect,
@@ -14,7 +12,6 @@ import {
   test,
   type DataSetSite,
   type RunningServer,
-  signInPage,
 } from './fixtures';
 
 const BOYUTLAR = {
@@ -194,45 +191,48 @@ function veriSeti() {
 
 let site: DataSetSite;
 let server: RunningServer;
-let harness: DenemeSayfasi;
-let baseUrl: string;
 let parolalar: Map<string, string>;
-/** The manager's signed-in session, made once and shared by every page of the tests. */
-let oturum: Awaited<ReturnType<BrowserContext['storageState']>> | null = null;
+/** The manager's signed-in session and console address, made once and shared by every page of the tests. */
+let oturum: { durum: Awaited<ReturnType<BrowserContext['storageState']>>; adres: string } | null = null;
 
 test.beforeAll(async () => {
-  test.setTimeout(180_000);
+  test.setTimeout(120_000);
   site = await startServerWithDataSet(veriSeti());
   server = site.server;
   parolalar = await accountPasswords(server);
-
-  harness = await denemeSayfasiAc(path.resolve('e2e/masa'), server);
-  baseUrl = harness.url;
 });
 
 test.afterAll(async () => {
-  await harness?.close();
   await site?.close();
 });
 
-/** A page of its own browser context, signed in as the manager, on the desk of the task. */
-async function masaAc(browser: Browser, boyut: Boyut, gorevId: string): Promise<Page> {
+const konsol = (page: Page) => page.getByTestId('konsol');
+
+/** A page of its own browser context on the manager's console, opened on the desk of the named task. */
+async function masaAc(browser: Browser, boyut: Boyut, gorevAdi: string): Promise<Page> {
   const secenek = { viewport: BOYUTLAR[boyut], locale: 'tr-TR', timezoneId: 'Europe/Istanbul' };
+  let page: Page;
   if (!oturum) {
-    const giris = await browser.newContext(secenek);
-    const page = await giris.newPage();
-    await page.goto(baseUrl);
-    await signInPage(page, MUDUR.email, parolalar.get(MUDUR.email)!);
-    oturum = await giris.storageState();
-    await giris.close();
+    const context = await browser.newContext(secenek);
+    page = await context.newPage();
+    await page.goto(`${server.url}/yenigorev`);
+    await page.getByPlaceholder('Email', { exact: true }).fill(MUDUR.email);
+    await page.getByPlaceholder('Şifre', { exact: true }).fill(parolalar.get(MUDUR.email)!);
+    await page.getByRole('button', { name: 'Giriş Yap', exact: true }).click();
+    await expect(konsol(page)).toBeVisible({ timeout: 15_000 });
+    oturum = { durum: await context.storageState(), adres: page.url() };
+  } else {
+    page = await (await browser.newContext({ ...secenek, storageState: oturum.durum })).newPage();
+    await page.goto(oturum.adres);
+    await expect(konsol(page)).toBeVisible({ timeout: 15_000 });
   }
-  const page = await (await browser.newContext({ ...secenek, storageState: oturum })).newPage();
-  await page.goto(`${baseUrl}/masa?${gorevId}`);
-  await expect(page.getByRole('tab', { name: 'Görev', exact: true })).toBeVisible();
+  await page.getByTestId('gorev-listesi').getByText(gorevAdi, { exact: true }).click();
+  await expect(page.getByTestId('gorev-masasi')).toBeVisible();
   return page;
 }
 
-const masadaki = (page: Page) => page.getByTestId('masadaki');
+const masadaki = (page: Page) => page.getByTestId('gorev-basligi-adi');
+const geri = (page: Page) => page.getByTestId('gorev-basligi').getByRole('button', { name: 'Geri' });
 const goruneniPanel = (page: Page) => page.locator('[role="tabpanel"]:not([aria-hidden="true"])');
 
 async function resim(page: Page, ad: string) {
@@ -242,7 +242,7 @@ async function resim(page: Page, ad: string) {
 for (const boyut of Object.keys(BOYUTLAR) as Boyut[]) {
   test.describe(`${boyut}`, () => {
     test('walks three levels of sub-tasks down by their names and back with "Geri"', async ({ browser }) => {
-      const page = await masaAc(browser, boyut, `kok-${boyut}`);
+      const page = await masaAc(browser, boyut, `Kök görev ${boyut}`);
       const agac = goruneniPanel(page);
       await expect(agac.getByRole('heading', { name: 'Alt Görevler' })).toBeVisible();
       // The whole tree unfolds level by level on the root's desk.
@@ -256,24 +256,23 @@ for (const boyut of Object.keys(BOYUTLAR) as Boyut[]) {
       await resim(page, `agac-${boyut}`);
 
       const adlar = [`Birinci düzey ${boyut}`, `İkinci düzey ${boyut}`, `Üçüncü düzey ${boyut}`];
-      for (const [i, ad] of adlar.entries()) {
+      for (const ad of adlar) {
         await goruneniPanel(page).getByRole('button', { name: ad, exact: true }).click();
         await expect(masadaki(page)).toHaveText(ad);
-        await expect(page.getByTestId('yigin')).toHaveText(String(i + 1));
       }
       await expect(goruneniPanel(page).getByText('Alt Görev Bulunmamaktadır.')).toBeVisible();
       for (const ad of [`İkinci düzey ${boyut}`, `Birinci düzey ${boyut}`, `Kök görev ${boyut}`]) {
-        await page.getByRole('button', { name: 'Geri' }).click();
+        await geri(page).click();
         await expect(masadaki(page)).toHaveText(ad);
       }
-      await page.getByRole('button', { name: 'Geri' }).click();
-      await expect(page.getByTestId('liste')).toBeVisible();
+      await geri(page).click();
+      await expect(page.getByTestId('gorev-listesi')).toBeVisible();
       await page.context().close();
     });
 
     test('the staff tab adds members through its dialog and opens a member', async ({ browser }) => {
       const id = `kok-${boyut}`;
-      const page = await masaAc(browser, boyut, id);
+      const page = await masaAc(browser, boyut, `Kök görev ${boyut}`);
       await page.getByRole('tab', { name: 'Personeller' }).click();
       const panel = goruneniPanel(page);
       await expect(panel.getByTestId('personel-karti')).toHaveText(['Ayşe UstaFen İşleriTekniker']);
@@ -305,14 +304,17 @@ for (const boyut of Object.keys(BOYUTLAR) as Boyut[]) {
       await resim(page, `personeller-${boyut}`);
 
       await panel.getByRole('button', { name: /Bora Işık/ }).click();
-      await expect(page.getByTestId('personel-sayfasi')).toHaveText('Personel: Bora Işık');
-      await page.getByRole('button', { name: 'Geri' }).click();
+      await expect(page.getByTestId('gorev-sayfasi')).toHaveAttribute(
+        'data-sayfa-modu',
+        'gorevlipersonelprofil',
+      );
+      await geri(page).click();
       await expect(masadaki(page)).toHaveText(`Kök görev ${boyut}`);
       await page.context().close();
     });
 
     test('the timeline of a root follows live what is done on its sub-task', async ({ browser }) => {
-      const izleyen = await masaAc(browser, boyut, `akis-${boyut}`);
+      const izleyen = await masaAc(browser, boyut, `Akış kökü ${boyut}`);
       await izleyen.getByRole('tab', { name: 'İş Akışı' }).click();
       const kartlar = izleyen.getByTestId('isakisi-karti');
       await expect(kartlar).toHaveCount(1);
@@ -320,7 +322,11 @@ for (const boyut of Object.keys(BOYUTLAR) as Boyut[]) {
       await expect(kartlar.first()).toContainText('05 Mart');
 
       // Somebody else assigns a member to the sub-task two levels down.
-      const yapan = await masaAc(browser, 'masaustu', `akis-iki-${boyut}`);
+      const yapan = await masaAc(browser, 'masaustu', `Akış kökü ${boyut}`);
+      for (const ad of [`Akış birinci ${boyut}`, `Akış ikinci ${boyut}`]) {
+        await goruneniPanel(yapan).getByRole('button', { name: ad, exact: true }).click();
+        await expect(masadaki(yapan)).toHaveText(ad);
+      }
       await yapan.getByRole('tab', { name: 'Personeller' }).click();
       await goruneniPanel(yapan).getByRole('button', { name: 'Personel Ekle' }).click();
       await yapan.getByRole('checkbox', { name: 'Cem Öz seç' }).check();
@@ -339,7 +345,7 @@ for (const boyut of Object.keys(BOYUTLAR) as Boyut[]) {
       browser,
     }) => {
       const id = `talepli-${boyut}`;
-      const page = await masaAc(browser, boyut, id);
+      const page = await masaAc(browser, boyut, `Talepten gelen iş ${boyut}`);
       await page.getByRole('tab', { name: 'Bilgiler' }).click();
       await expect(page.getByText('Veriliş Tarihi: 05 Mart')).toBeVisible();
       await page.getByRole('button', { name: 'Açıklamayı değiştir' }).click();
