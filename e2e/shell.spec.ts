@@ -7,6 +7,7 @@ import {
   expect,
   openHomeAt,
   sectionTitle,
+  signInPage,
   startServerWithDataSet,
   storedDocument,
   test,
@@ -14,7 +15,6 @@ import {
   type DataSetSite,
   type OutsideServices,
   type RunningServer,
-  signInPage,
 } from './fixtures';
 import { defaultOutsideRoutes } from './outside/routes';
 
