@@ -50,7 +50,7 @@ export function TalepBilgileriSayfasi({ durum, yenile, masaustu }: AdimProps) {
 
   const sayi = (
     <span style={yazi('Nunito-SemiBold', 14, '#212529')}>
-      {durum.secilendosyalar.length} Adet Dosya Seçildi.
+      {durum.dosyaSayisi()} Adet Dosya Seçildi.
     </span>
   );
   let dosyaSatiri: ReactNode = null;

@@ -323,6 +323,11 @@ export class TalepFormDurumu {
     this.altkategoriId = String(this.altkategoriIdleri[i]);
   }
 
+  /** The files of the request: those still to upload and those uploaded for a request not written yet. */
+  dosyaSayisi(): number {
+    return this.secilendosyalar.length + this.bekleyenKayitlar.length;
+  }
+
   /** Appends a pick to the picked files, in the order given. */
   dosyalarEkle(dosyalar: readonly File[]): void {
     this.secilendosyalar = [...this.secilendosyalar, ...dosyalar];

@@ -84,7 +84,7 @@ export function TamamlaBilgileriSayfasi({ durum, yenile, tamamla }: TamamlaProps
         <Satir etiket="Talep Türü :  " deger={`${durum.ustkategori} - ${durum.altkategori}`} />
         <Satir etiket="Talep Başlık:  " deger={durum.talepbaslikcontroller} />
         <Satir etiket="Talep İçerik :  " deger={ozet} />
-        <Satir etiket="Talep Dosyalari :  " deger={`${durum.secilendosyalar.length} adet dosya seçildi`} />
+        <Satir etiket="Talep Dosyalari :  " deger={`${durum.dosyaSayisi()} adet dosya seçildi`} />
       </Bolum>
       <Divider />
       <Bolum baslik="Adres Bilgileri">
