@@ -142,6 +142,7 @@ describe('talebiGonder', () => {
     expect(d.yukleniyor).toBe(false);
     expect(d.talepbaslikcontroller).toBe('Başlık');
     expect(d.bekleyenKayitlar.map((k) => k.dosyaadi)).toEqual(['a.pdf']);
+    expect(d.dosyaSayisi()).toBe(1);
     expect(await talepler()).toEqual([]);
     expect(await t.store.query({ collection: 'Dosyalar' })).toEqual([]);
 
