@@ -10,6 +10,12 @@ export interface StoredDocument {
   version: number;
 }
 
+/**
+ * The JSON text of documents' data, for documents that a store read as text: the server sends that
+ * text on instead of encoding the data again. Documents are never changed after they are made.
+ */
+export const documentJson = new WeakMap<StoredDocument, string>();
+
 export type Precondition = { exists: true } | { exists: false } | { version: number };
 
 export type Write =
