@@ -9,7 +9,7 @@ import type { ServerContext, SessionUser } from '../context';
 import { DB_SOCKET_PATH, MAX_MESSAGE_BYTES, type ListenResult, type WireDoc } from '../../wire/protocol';
 import type { DatabaseError } from '../../wire/errors';
 import { DatabaseService, type DatabaseServiceOptions } from './service';
-import { toDatabaseError } from './reads';
+import { encodeWireDoc, encodeWireDocs, toDatabaseError } from './reads';
 
 /** Frames beyond this are refused by the socket itself, which then closes; smaller ones get a reply. */
 const HARD_FRAME_LIMIT = 16 * 1024 * 1024;
@@ -25,7 +25,7 @@ const jsonOfDocs = new WeakMap<WireDoc[], Buffer>();
 function docsJson(docs: WireDoc[]): Buffer {
   let json = jsonOfDocs.get(docs);
   if (json === undefined) {
-    json = Buffer.from(JSON.stringify(docs));
+    json = Buffer.from(encodeWireDocs(docs));
     jsonOfDocs.set(docs, json);
   }
   return json;
@@ -228,13 +228,13 @@ class Connection {
       switch (m.t) {
         case 'get':
           this.service.get(this.user, m.collection as string, m.doc as string).then(
-            (doc) => this.sendText(`{"t":"doc","id":${id},"doc":${JSON.stringify(doc)}}`),
+            (doc) => this.sendText(`{"t":"doc","id":${id},"doc":${encodeWireDoc(doc)}}`),
             (e) => this.sendFailure(id, e),
           );
           return;
         case 'query':
           this.service.query(this.user, m.query as never).then(
-            (docs) => this.sendText(`{"t":"docs","id":${id},"docs":${JSON.stringify(docs)}}`),
+            (docs) => this.sendText(`{"t":"docs","id":${id},"docs":${encodeWireDocs(docs)}}`),
             (e) => this.sendFailure(id, e),
           );
           return;
@@ -277,7 +277,7 @@ class Connection {
     }
     const unlisten = this.service.listen(this.user, target as never, {
       next: (result: ListenResult) => {
-        if ('doc' in result) this.sendText(`{"t":"doc","id":${id},"doc":${JSON.stringify(result.doc)}}`);
+        if ('doc' in result) this.sendText(`{"t":"doc","id":${id},"doc":${encodeWireDoc(result.doc)}}`);
         else
           this.sendText(
             Buffer.concat([Buffer.from(`{"t":"docs","id":${id},"docs":`), docsJson(result.docs), DOCS_END]),

@@ -1,15 +1,49 @@
 // Reads on behalf of a user: documents as they travel, queries filtered by the access check, and
 // store errors turned into the database's error codes.
 import type { DocumentStore, StoredDocument } from '../store/types';
-import { StoreError } from '../store/types';
+import { documentJson, StoreError } from '../store/types';
 import type { SessionUser } from '../context';
 import type { WireDoc, WireQuery } from '../../wire/protocol';
 import { DatabaseError } from '../../wire/errors';
 import { checkAccess, mayListAny } from '../access';
 import { getEncodedField } from '../../wire/encoding';
 
+/** Each stored document's wire form, made once; and the JSON text of a wire document's data. */
+const wireOf = new WeakMap<StoredDocument, WireDoc>();
+const wireJson = new WeakMap<WireDoc, string>();
+
+/** A document as it travels; its data is read from the store's document only when it is needed. */
 export function toWire(doc: StoredDocument): WireDoc {
-  return { id: doc.id, version: doc.version, data: doc.data };
+  let wire = wireOf.get(doc);
+  if (wire === undefined) {
+    const json = documentJson.get(doc);
+    if (json === undefined) {
+      wire = { id: doc.id, version: doc.version, data: doc.data };
+    } else {
+      wire = {
+        id: doc.id,
+        version: doc.version,
+        get data() {
+          return doc.data;
+        },
+      };
+      wireJson.set(wire, json);
+    }
+    wireOf.set(doc, wire);
+  }
+  return wire;
+}
+
+/** The JSON text of a wire document (or null), using the stored JSON text of its data when there is one. */
+export function encodeWireDoc(doc: WireDoc | null): string {
+  if (doc === null) return 'null';
+  const json = wireJson.get(doc);
+  if (json === undefined) return JSON.stringify(doc);
+  return `{"id":${JSON.stringify(doc.id)},"version":${doc.version},"data":${json}}`;
+}
+
+export function encodeWireDocs(docs: readonly WireDoc[]): string {
+  return `[${docs.map(encodeWireDoc).join(',')}]`;
 }
 
 export function toDatabaseError(e: unknown, onInternal: (e: unknown) => void): DatabaseError {
