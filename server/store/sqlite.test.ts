@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { EncodedMap, EncodedValue } from '../../wire/encoding';
+import type { EncodedMap, EncodedUpdateValue, EncodedValue } from '../../wire/encoding';
 import { evaluateQuery } from './query-match';
 import { runSemanticsCase, semanticsCases, type StoreAdapter } from './semantics-cases';
 import { APP_INDEXES, wantedIndex, type IndexDeclaration } from './indexes';
@@ -128,6 +128,23 @@ describe('query plans', () => {
         .map((d) => ({ op: 'update' as const, collection: 'R', id: d.id, fields: { v: 'a' } })),
     );
     await store.commit(docs.slice(50, 70).map((d) => ({ op: 'delete' as const, collection: 'R', id: d.id })));
+    // Updates inside an indexed map, of a whole map holding indexed fields, of an indexed array, and of
+    // a field no index holds.
+    const updates: Record<string, EncodedUpdateValue>[] = [
+      { 'm.d': 'q' },
+      { m: { d: 'p', t: 1 } },
+      { arr: { __union__: ['y'] } },
+      { arr: { __remove__: ['x'] } },
+      { baska: 1 },
+    ];
+    await store.commit(
+      docs.slice(70, 170).map((d, i) => ({
+        op: 'update' as const,
+        collection: 'R',
+        id: d.id,
+        fields: updates[i % updates.length],
+      })),
+    );
     const all = await store.query({ collection: 'R' });
     expect(all.length).toBe(380);
 

@@ -41,7 +41,6 @@ import {
 import { compareForOrder, matchesQuery, valueAtPath } from './query-match';
 import { indexKey, isTruncatedKey } from './sort-key';
 import {
-  documentJson,
   StoreError,
   type DocumentChange,
   type DocumentStore,
@@ -121,19 +120,20 @@ function wrapInternal(err: unknown): StoreError {
   return new StoreError('internal', err instanceof Error ? err.message : String(err));
 }
 
-/** A document whose data is parsed from its JSON text when first read. */
-function lazyDocument(collection: string, id: string, version: number, json: string): StoredDocument {
-  let data: EncodedMap | undefined;
-  const doc: StoredDocument = {
-    collection,
-    id,
-    version,
-    get data() {
-      return (data ??= JSON.parse(json) as EncodedMap);
-    },
-  };
-  documentJson.set(doc, json);
-  return doc;
+/** A document of a query result: its data is parsed from its JSON text when first read. */
+class QueriedDocument implements StoredDocument {
+  private parsed?: EncodedMap;
+
+  constructor(
+    readonly collection: string,
+    readonly id: string,
+    readonly version: number,
+    readonly json: string,
+  ) {}
+
+  get data(): EncodedMap {
+    return (this.parsed ??= JSON.parse(this.json) as EncodedMap);
+  }
 }
 
 /** The SQL expression of a field path's key: index_key of the JSON text at the path, NULL when missing. */
@@ -155,6 +155,8 @@ interface ElementIndex {
   kind: 'elements';
   resolved: ResolvedIndex;
   ix: number;
+  /** Every field path the index holds. */
+  fields: string[][];
 }
 
 type StoreIndex = ExpressionIndex | ElementIndex;
@@ -166,13 +168,21 @@ interface DocState {
   rid: number | null;
   before: StoredDocument | null;
   exists: boolean;
-  /** The data as the commit leaves it so far, when written; `owned` when it is the store's own copy. */
+  /** The data as the commit leaves it so far, when written, and its JSON text when known. */
   data?: EncodedMap;
-  /** Its JSON text, when known. */
   json?: string;
-  owned?: boolean;
   ver: number;
   written: boolean;
+  /** Whether the commit sets or deletes the document, or else the field paths its updates write. */
+  whole: boolean;
+  paths: string[][];
+}
+
+/** Whether writing `written` can change the value at `field`: one path lies in the other. */
+function overlaps(written: readonly string[], field: readonly string[]): boolean {
+  const n = Math.min(written.length, field.length);
+  for (let i = 0; i < n; i++) if (written[i] !== field[i]) return false;
+  return true;
 }
 
 /** A document's entries in `elements`, by ix, element key and k. */
@@ -196,7 +206,6 @@ class SqliteStore implements SqliteDocumentStore {
     this.db.pragma('busy_timeout = 5000');
     this.db.pragma('cache_size = -65536');
     this.db.pragma('temp_store = MEMORY');
-    if (file !== ':memory:') this.db.pragma('mmap_size = 1073741824');
     // The key of the JSON text of a value, as the expression indexes keep it.
     this.db.function('index_key', { deterministic: true }, (json: unknown) =>
       typeof json === 'string' ? indexKey(JSON.parse(json) as EncodedValue) : null,
@@ -242,9 +251,10 @@ class SqliteStore implements SqliteDocumentStore {
           ix = Number(
             this.db.prepare('INSERT INTO element_indexes (shape) VALUES (?)').run(r.shape).lastInsertRowid,
           );
-          newElem.push({ kind: 'elements', resolved: r, ix });
         }
-        const index: ElementIndex = { kind: 'elements', resolved: r, ix };
+        const fields = [r.contains!, ...r.equal, ...(r.order ? [r.order] : [])];
+        const index: ElementIndex = { kind: 'elements', resolved: r, ix, fields };
+        if (!existingElem.has(r.shape)) newElem.push(index);
         keptElem.add(r.shape);
         this.byShape.set(r.shape, index);
         const list = this.elementIndexes.get(r.collection) ?? [];
@@ -346,7 +356,8 @@ class SqliteStore implements SqliteDocumentStore {
     const row = this.stmt('SELECT rid, data, version FROM docs WHERE coll = ? AND id = ?')
       .raw()
       .get(collection, id) as [number, string, number] | undefined;
-    return row ? { rid: row[0], doc: lazyDocument(collection, id, row[2], row[1]) } : null;
+    if (!row) return null;
+    return { rid: row[0], doc: { collection, id, data: JSON.parse(row[1]) as EncodedMap, version: row[2] } };
   }
 
   async query(spec: QuerySpec): Promise<StoredDocument[]> {
@@ -368,7 +379,7 @@ class SqliteStore implements SqliteDocumentStore {
     const rows = this.stmt(ex.sql)
       .raw()
       .all(...ex.params) as [string, string, number][];
-    const docs = rows.map(([id, data, version]) => lazyDocument(q.collection, id, version, data));
+    const docs = rows.map(([id, data, version]) => new QueriedDocument(q.collection, id, version, data));
     if (!ex.verify) return docs;
     const matching = docs.filter((d) => matchesQuery(spec, d));
     matching.sort((a, b) => compareForOrder(spec, a, b));
@@ -391,7 +402,7 @@ class SqliteStore implements SqliteDocumentStore {
     const out: StoredDocument[] = [];
     const limit = q.limit ?? Infinity;
     for (const [id, data, version] of rows) {
-      const doc = lazyDocument(q.collection, id, version, data);
+      const doc = new QueriedDocument(q.collection, id, version, data);
       if (!matchesQuery(spec, doc)) continue;
       if (!q.orderBy) {
         out.push(doc);
@@ -540,6 +551,8 @@ class SqliteStore implements SqliteDocumentStore {
               exists: found !== null,
               ver: found?.doc.version ?? 0,
               written: false,
+              whole: false,
+              paths: [],
             };
             state.set(name, s);
           }
@@ -554,23 +567,19 @@ class SqliteStore implements SqliteDocumentStore {
             // The caller's data is only read: it is written as its JSON text.
             s.data = w.data;
             s.json = w.json;
-            s.owned = false;
             s.exists = true;
+            s.whole = true;
           } else if (w.op === 'update') {
             if (!s.exists) throw new StoreError('not-found', `Belge yok: ${where}`);
-            // The store's own copy is changed; the data read before the commit stays the change's "before".
-            if (!s.owned) {
-              const text = s.json ?? (s.data ? JSON.stringify(s.data) : documentJson.get(s.before!));
-              s.data = JSON.parse(text ?? JSON.stringify(s.before!.data)) as EncodedMap;
-              s.owned = true;
-            }
-            s.data = applyUpdate(s.data!, w.ops);
+            // A new copy where the update writes; the data read before the commit stays the "before".
+            s.data = applyUpdate(s.data ?? s.before!.data, w.ops);
             s.json = undefined;
+            for (const op of w.ops) s.paths.push(op.path);
           } else {
             s.data = undefined;
             s.json = undefined;
-            s.owned = false;
             s.exists = false;
+            s.whole = true;
           }
           s.ver = version;
           s.written = true;
@@ -623,8 +632,11 @@ class SqliteStore implements SqliteDocumentStore {
         ).lastInsertRowid,
       );
     }
-    const indexes = this.elementIndexes.get(collection);
-    if (indexes) {
+    // Entries change only when the commit writes a field that an element index holds.
+    const indexes = this.elementIndexes
+      .get(collection)
+      ?.filter((index) => s.whole || s.paths.some((p) => index.fields.some((f) => overlaps(p, f))));
+    if (indexes && indexes.length > 0) {
       const none: ElementEntries = new Map();
       const oldE = before ? this.elementEntries(indexes, before.data) : none;
       const newE = data ? this.elementEntries(indexes, data) : none;
@@ -648,12 +660,8 @@ class SqliteStore implements SqliteDocumentStore {
         );
       }
     }
-    return {
-      collection,
-      id,
-      before,
-      after: json === null ? null : lazyDocument(collection, id, version, json),
-    };
+    const after = data === null ? null : { collection, id, data, version };
+    return { collection, id, before, after };
   }
 
   onCommit(listener: (changes: DocumentChange[]) => void): () => void {

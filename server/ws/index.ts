@@ -6,10 +6,10 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fastifyWebsocket from '@fastify/websocket';
 import type { WebSocket, RawData } from 'ws';
 import type { ServerContext, SessionUser } from '../context';
-import { DB_SOCKET_PATH, MAX_MESSAGE_BYTES, type ListenResult, type WireDoc } from '../../wire/protocol';
+import { DB_SOCKET_PATH, MAX_MESSAGE_BYTES, type ListenResult } from '../../wire/protocol';
 import type { DatabaseError } from '../../wire/errors';
 import { DatabaseService, type DatabaseServiceOptions } from './service';
-import { encodeWireDoc, encodeWireDocs, toDatabaseError } from './reads';
+import { docsJson, encodeWireDoc, encodeWireDocs, toDatabaseError } from './reads';
 
 /** Frames beyond this are refused by the socket itself, which then closes; smaller ones get a reply. */
 const HARD_FRAME_LIMIT = 16 * 1024 * 1024;
@@ -20,16 +20,6 @@ const PING_INTERVAL_MS = 30_000;
 /** Close code of a socket whose session ended. */
 export const SESSION_ENDED_CODE = 4001;
 
-/** Query results shared by many listeners are turned into UTF-8 JSON once, then sent to each. */
-const jsonOfDocs = new WeakMap<WireDoc[], Buffer>();
-function docsJson(docs: WireDoc[]): Buffer {
-  let json = jsonOfDocs.get(docs);
-  if (json === undefined) {
-    json = Buffer.from(encodeWireDocs(docs));
-    jsonOfDocs.set(docs, json);
-  }
-  return json;
-}
 const DOCS_END = Buffer.from('}');
 
 /** A browser sends an Origin header; it must be this server's own, so no other site uses the cookie. */

@@ -7,6 +7,7 @@ import { Timestamp } from '../../wire/values';
 import { rulesFor, setCollectionRules } from '../access';
 import { compareForOrder, matchesQuery } from '../store/query-match';
 import type { WireDoc, WireQuery } from '../../wire/protocol';
+import type { EncodedMap } from '../../wire/encoding';
 import { LiveQueries } from './live';
 
 const staff = { uid: 'p1', email: 'p1@belediye.example.org', emailVerified: true };
@@ -359,7 +360,7 @@ describe('live query results kept in place', () => {
       const d: Record<string, unknown> = { d: pick([1, 2, 3]), ad: pick(['p', 'q', 'r']) };
       if (rnd() < 0.85) d.s = pick([1, 2, 3, 4, 5, 'a']);
       if (rnd() < 0.9) d.b = [pick(['x', 'y', 'z']), pick(['x', 'y'])];
-      return d as never;
+      return d as EncodedMap;
     };
     await new Promise((r) => setTimeout(r, 0));
     const readsAtStart = reads;

@@ -16,7 +16,7 @@ import { checkAccess } from '../access';
 import { valueAtPath } from '../store/query-match';
 import { sortKey } from '../store/sort-key';
 import { checkQuery } from '../store/validate';
-import { toDatabaseError, readableQuery, toWire } from './reads';
+import { encodeWireDoc, readableQuery, setDocsJson, toDatabaseError, toWire } from './reads';
 
 export interface QueryMatcher {
   /** Whether a document passes the query's filters and has its ordered field (limit and cursor aside). */
@@ -68,6 +68,8 @@ interface Group {
   /** The result as sent, shared by every listener that sees all of it, and its key. */
   wire: WireDoc[];
   resultKey: string;
+  /** Each document of the result in wire form and as JSON text, kept from one result to the next. */
+  encoded: Map<StoredDocument, { wire: WireDoc; json: Buffer }>;
   /** Views of the current result by user, made once for every listener of that user. */
   views: Map<string, View>;
   evaluating: boolean;
@@ -95,6 +97,10 @@ function resultKey(docs: readonly { id: string; version: number }[]): string {
 function userKey(user: SessionUser | null): string {
   return user ? JSON.stringify([user.uid, user.email, user.emailVerified]) : '';
 }
+
+const OPEN = Buffer.from('[');
+const COMMA = Buffer.from(',');
+const CLOSE = Buffer.from(']');
 
 /** What a change did to a group's result. */
 type Outcome = 'same' | 'changed' | 'rerun';
@@ -166,6 +172,7 @@ export class LiveQueries {
       evaluated: false,
       wire: [],
       resultKey: '',
+      encoded: new Map(),
       views: new Map(),
       evaluating: false,
       dirty: false,
@@ -373,7 +380,22 @@ export class LiveQueries {
   /** The group's result is new: its wire form is made once, then every listener is told. */
   private resultChanged(group: Group): void {
     if (group.target.kind === 'query') {
-      group.wire = group.docs.map(toWire);
+      const encoded = new Map<StoredDocument, { wire: WireDoc; json: Buffer }>();
+      const parts: Buffer[] = [OPEN];
+      group.wire = group.docs.map((d, i) => {
+        let e = group.encoded.get(d);
+        if (!e) {
+          const wire = toWire(d);
+          e = { wire, json: Buffer.from(encodeWireDoc(wire)) };
+        }
+        encoded.set(d, e);
+        if (i > 0) parts.push(COMMA);
+        parts.push(e.json);
+        return e.wire;
+      });
+      parts.push(CLOSE);
+      group.encoded = encoded;
+      setDocsJson(group.wire, Buffer.concat(parts));
       group.resultKey = resultKey(group.docs);
     }
     group.views.clear();

@@ -1,49 +1,67 @@
 // Reads on behalf of a user: documents as they travel, queries filtered by the access check, and
 // store errors turned into the database's error codes.
 import type { DocumentStore, StoredDocument } from '../store/types';
-import { documentJson, StoreError } from '../store/types';
+import { StoreError } from '../store/types';
 import type { SessionUser } from '../context';
 import type { WireDoc, WireQuery } from '../../wire/protocol';
 import { DatabaseError } from '../../wire/errors';
 import { checkAccess, mayListAny } from '../access';
-import { getEncodedField } from '../../wire/encoding';
+import { getEncodedField, type EncodedMap } from '../../wire/encoding';
 
-/** Each stored document's wire form, made once; and the JSON text of a wire document's data. */
-const wireOf = new WeakMap<StoredDocument, WireDoc>();
-const wireJson = new WeakMap<WireDoc, string>();
+/** A document as it travels, whose data is still the stored JSON text until something reads it. */
+class StoredWireDoc implements WireDoc {
+  readonly id: string;
+  readonly version: number;
 
-/** A document as it travels; its data is read from the store's document only when it is needed. */
-export function toWire(doc: StoredDocument): WireDoc {
-  let wire = wireOf.get(doc);
-  if (wire === undefined) {
-    const json = documentJson.get(doc);
-    if (json === undefined) {
-      wire = { id: doc.id, version: doc.version, data: doc.data };
-    } else {
-      wire = {
-        id: doc.id,
-        version: doc.version,
-        get data() {
-          return doc.data;
-        },
-      };
-      wireJson.set(wire, json);
-    }
-    wireOf.set(doc, wire);
+  constructor(
+    private readonly doc: StoredDocument,
+    readonly json: string,
+  ) {
+    this.id = doc.id;
+    this.version = doc.version;
   }
-  return wire;
+
+  get data(): EncodedMap {
+    return this.doc.data;
+  }
+
+  toJSON(): WireDoc {
+    return { id: this.id, version: this.version, data: this.data };
+  }
+}
+
+export function toWire(doc: StoredDocument): WireDoc {
+  return doc.json === undefined
+    ? { id: doc.id, version: doc.version, data: doc.data }
+    : new StoredWireDoc(doc, doc.json);
 }
 
 /** The JSON text of a wire document (or null), using the stored JSON text of its data when there is one. */
 export function encodeWireDoc(doc: WireDoc | null): string {
   if (doc === null) return 'null';
-  const json = wireJson.get(doc);
-  if (json === undefined) return JSON.stringify(doc);
-  return `{"id":${JSON.stringify(doc.id)},"version":${doc.version},"data":${json}}`;
+  if (!(doc instanceof StoredWireDoc)) return JSON.stringify(doc);
+  return `{"id":${JSON.stringify(doc.id)},"version":${doc.version},"data":${doc.json}}`;
 }
 
 export function encodeWireDocs(docs: readonly WireDoc[]): string {
   return `[${docs.map(encodeWireDoc).join(',')}]`;
+}
+
+/** Query results shared by many listeners are turned into UTF-8 JSON once, then sent to each. */
+const jsonOfDocs = new WeakMap<readonly WireDoc[], Buffer>();
+
+export function docsJson(docs: readonly WireDoc[]): Buffer {
+  let json = jsonOfDocs.get(docs);
+  if (json === undefined) {
+    json = Buffer.from(encodeWireDocs(docs));
+    jsonOfDocs.set(docs, json);
+  }
+  return json;
+}
+
+/** Gives a result its JSON when the one who made it already has it. */
+export function setDocsJson(docs: readonly WireDoc[], json: Buffer): void {
+  jsonOfDocs.set(docs, json);
 }
 
 export function toDatabaseError(e: unknown, onInternal: (e: unknown) => void): DatabaseError {

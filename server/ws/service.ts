@@ -152,7 +152,7 @@ export class DatabaseService {
       } else if (w.op === 'update') {
         op = 'update';
         const c = checked[i];
-        after = before && c.op === 'update' ? applyUpdate(structuredClone(before), c.ops) : null;
+        after = before && c.op === 'update' ? applyUpdate(before, c.ops) : null;
       } else {
         op = 'delete';
         after = null;
