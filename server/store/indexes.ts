@@ -98,7 +98,8 @@ export interface ResolvedIndex {
   shape: string;
 }
 
-const pathText = (segments: readonly string[]) => segments.join('\u0000');
+/** A path as text: JSON escapes control characters, so the separators below never occur in it. */
+const pathText = (segments: readonly string[]) => JSON.stringify(segments);
 
 function shapeKey(
   collection: string,
@@ -106,12 +107,8 @@ function shapeKey(
   equal: readonly (readonly string[])[],
   order: readonly string[] | undefined,
 ): string {
-  return JSON.stringify([
-    collection,
-    contains ? pathText(contains) : null,
-    equal.map(pathText).sort(),
-    order ? pathText(order) : null,
-  ]);
+  const eq = equal.length === 1 ? pathText(equal[0]) : equal.map(pathText).sort().join('\u0002');
+  return `${collection}\u0001${contains ? pathText(contains) : ''}\u0001${eq}\u0001${order ? pathText(order) : ''}`;
 }
 
 export function resolveIndex(declaration: IndexDeclaration): ResolvedIndex {

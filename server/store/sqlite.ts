@@ -147,6 +147,8 @@ function keyExpression(path: readonly string[]): string {
 interface ExpressionIndex {
   kind: 'expression';
   resolved: ResolvedIndex;
+  /** Statement texts by variant (see indexSql). */
+  sql: string[];
   name: string;
   columns: string[];
 }
@@ -154,6 +156,7 @@ interface ExpressionIndex {
 interface ElementIndex {
   kind: 'elements';
   resolved: ResolvedIndex;
+  sql: string[];
   ix: number;
   /** Every field path the index holds. */
   fields: string[][];
@@ -176,6 +179,10 @@ interface DocState {
   /** Whether the commit sets or deletes the document, or else the field paths its updates write. */
   whole: boolean;
   paths: string[][];
+}
+
+function samePath(a: readonly string[], b: readonly string[]): boolean {
+  return a.length === b.length && a.every((s, i) => s === b[i]);
 }
 
 /** Whether writing `written` can change the value at `field`: one path lies in the other. */
@@ -253,7 +260,7 @@ class SqliteStore implements SqliteDocumentStore {
           );
         }
         const fields = [r.contains!, ...r.equal, ...(r.order ? [r.order] : [])];
-        const index: ElementIndex = { kind: 'elements', resolved: r, ix, fields };
+        const index: ElementIndex = { kind: 'elements', resolved: r, ix, fields, sql: [] };
         if (!existingElem.has(r.shape)) newElem.push(index);
         keptElem.add(r.shape);
         this.byShape.set(r.shape, index);
@@ -266,7 +273,7 @@ class SqliteStore implements SqliteDocumentStore {
         const name = EXPRESSION_INDEX_PREFIX + createHash('sha256').update(body).digest('hex').slice(0, 16);
         if (!existingExpr.has(name)) this.db.exec(`CREATE INDEX ${name} ${body}`);
         keptExpr.add(name);
-        this.byShape.set(r.shape, { kind: 'expression', resolved: r, name, columns });
+        this.byShape.set(r.shape, { kind: 'expression', resolved: r, name, columns, sql: [] });
       }
     }
     for (const name of existingExpr) if (!keptExpr.has(name)) this.db.exec(`DROP INDEX ${name}`);
@@ -460,72 +467,80 @@ class SqliteStore implements SqliteDocumentStore {
     }
     const r = index.resolved;
     const keyOf = (path: readonly string[]) => {
-      const f = q.filters.find((x) => x.path.join('\u0000') === path.join('\u0000'))!;
+      const f = q.filters.find((x) => samePath(x.path, path))!;
       return indexKey(f.value);
     };
     const equalKeys = r.equal.map(keyOf);
     const containsKey = r.contains ? keyOf(r.contains) : undefined;
     // A cut key stands for every value sharing its first bytes: the store then checks each document.
-    const verify = [...equalKeys, ...(containsKey ? [containsKey] : [])].some(isTruncatedKey);
+    const verify =
+      equalKeys.some(isTruncatedKey) || (containsKey !== undefined && isTruncatedKey(containsKey));
     const cursor = verify ? undefined : q.startAfter;
     const cursorKey = cursor?.value !== undefined ? indexKey(cursor.value) : undefined;
-    const dir = q.orderBy?.direction === 'desc' ? 'DESC' : 'ASC';
-    const after = dir === 'DESC' ? '<' : '>';
+    const desc = q.orderBy?.direction === 'desc';
+    const sql = this.indexSql(index, desc, cursor !== undefined);
     const params: unknown[] = [];
+    if (index.kind === 'expression') {
+      params.push(...equalKeys);
+      if (cursor) params.push(...(r.order ? [cursorKey, cursor.id] : [cursor.id]));
+    } else {
+      const prefix = equalKeys.length === 1 ? equalKeys[0] : Buffer.concat(equalKeys);
+      params.push(index.ix, containsKey);
+      if (r.order) {
+        params.push(prefix, Buffer.concat([prefix, HIGH]));
+        if (cursor) params.push(Buffer.concat([prefix, cursorKey!]), cursor.id);
+      } else {
+        params.push(prefix);
+        if (cursor) params.push(cursor.id);
+      }
+    }
+    params.push(verify ? -1 : limit);
+    return { index: r.declaration, sql, params, verify };
+  }
+
+  /** The statement text of an index's queries in one direction, with or without a cursor (made once). */
+  private indexSql(index: StoreIndex, desc: boolean, cursor: boolean): string {
+    const variant = (desc ? 2 : 0) + (cursor ? 1 : 0);
+    const known = index.sql[variant];
+    if (known !== undefined) return known;
+    const r = index.resolved;
+    const dir = desc ? 'DESC' : 'ASC';
+    const after = desc ? '<' : '>';
     let sql: string;
     if (index.kind === 'expression') {
-      const where = [`coll = '${r.collection}'`];
-      r.equal.forEach((_, i) => {
-        where.push(`${index.columns[i]} = ?`);
-        params.push(equalKeys[i]);
-      });
+      const where = [`coll = '${r.collection}'`, ...r.equal.map((_, i) => `${index.columns[i]} = ?`)];
       let order = 'id ASC';
       if (r.order) {
         const o = index.columns[r.equal.length];
         // Keys are never empty: this range leaves out the documents without the field (NULL).
         where.push(`${o} > x''`);
-        if (cursor) {
-          where.push(`(${o}, id) ${after} (?, ?)`);
-          params.push(cursorKey, cursor.id);
-        }
+        if (cursor) where.push(`(${o}, id) ${after} (?, ?)`);
         order = `${o} ${dir}, id ${dir}`;
       } else if (cursor) {
         where.push('id > ?');
-        params.push(cursor.id);
       }
-      params.push(verify ? -1 : limit);
       sql =
         `SELECT id, data, version FROM docs INDEXED BY ${index.name} WHERE ${where.join(' AND ')}` +
         ` ORDER BY ${order} LIMIT ?`;
     } else {
-      const prefix = equalKeys.length === 1 ? equalKeys[0] : Buffer.concat(equalKeys);
       const where = ['e.ix = ?', 'e.elem = ?'];
-      params.push(index.ix, containsKey);
       let order: string;
       if (r.order) {
         // k is the equalities' keys followed by the ordered value's key, which starts below 0xFF.
         where.push('e.k > ?', 'e.k < ?');
-        params.push(prefix, Buffer.concat([prefix, HIGH]));
-        if (cursor) {
-          where.push(`(e.k, e.id) ${after} (?, ?)`);
-          params.push(Buffer.concat([prefix, cursorKey!]), cursor.id);
-        }
+        if (cursor) where.push(`(e.k, e.id) ${after} (?, ?)`);
         order = `e.k ${dir}, e.id ${dir}`;
       } else {
         where.push('e.k = ?');
-        params.push(prefix);
-        if (cursor) {
-          where.push('e.id > ?');
-          params.push(cursor.id);
-        }
+        if (cursor) where.push('e.id > ?');
         order = 'e.id ASC';
       }
-      params.push(verify ? -1 : limit);
       sql =
         `SELECT d.id, d.data, d.version FROM elements e CROSS JOIN docs d ON d.rid = e.rid` +
         ` WHERE ${where.join(' AND ')} ORDER BY ${order} LIMIT ?`;
     }
-    return { index: r.declaration, sql, params, verify };
+    index.sql[variant] = sql;
+    return sql;
   }
 
   // ---- writes
