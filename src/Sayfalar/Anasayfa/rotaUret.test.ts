@@ -2,10 +2,10 @@
 import { isValidElement, type ReactElement } from 'react';
 import { describe, expect, it } from 'vitest';
 import { HazirDegilSayfa } from '../HazirDegilSayfa';
-import { HavaDurumuPage } from '../HavaDurumuPage';
 import { Four04Page } from '../Four04Page';
 import { AnaCekmece, AnasayfaGiris, rotaUret } from './AnasayfaGiris';
 import { ROTA_ISARETLERI, ROTA_YOLLARI } from './rotalar';
+import { HavaDurumuPage } from './sayfaHaritasi';
 
 /** What a page element is: a component of its own, or the placeholder of the named page. */
 function sayfasi(ad: string): unknown {

@@ -1,11 +1,22 @@
 // Which component each route path and each drawer section opens. Pages that a later part of the app
 // brings stand here as "not available yet" placeholders; replace the entry when the page lands.
-import type { ReactNode } from 'react';
+// Pages that are not on the first screen load their code when first shown, not with the start-up
+// code: one `sonraYuklenen` line each below.
+import { lazy, type ComponentType, type LazyExoticComponent, type ReactNode } from 'react';
 import { HazirDegilBolum, HazirDegilSayfa } from '../HazirDegilSayfa';
-import { HavaDurumuPage } from '../HavaDurumuPage';
 import type { YerBilgileri } from '../../Veriler/YerBilgileri';
 import { rotaParametresi, type RotaYolu } from './rotalar';
 import { useBolumGeriTusu } from './GizliCekmece';
+
+/** A page exported as `ad` by the module that `yukle` imports, loaded when it is first shown. */
+function sonraYuklenen<K extends string, P extends object>(
+  yukle: () => Promise<{ [k in K]: ComponentType<P> }>,
+  ad: K,
+): LazyExoticComponent<ComponentType<P>> {
+  return lazy(async () => ({ default: (await yukle())[ad] }));
+}
+
+export const HavaDurumuPage = sonraYuklenen(() => import('../HavaDurumuPage'), 'HavaDurumuPage');
 
 /** A section whose page is not there yet: back selects the home section, as every section page does. */
 function BolumYeriTutucu({ ad }: { ad: string }) {
