@@ -251,7 +251,9 @@ async function measure(tasks: number) {
       const d: number[] = [];
       const dAck: number[] = [];
       for (let r = 0; r < ROUNDS + 3; r++) {
-        const { took, ack } = await distinct.round(`Dağıtım ${r}`, () => rename(distinct.tops, `Dağıtım ${r}`));
+        const { took, ack } = await distinct.round(`Dağıtım ${r}`, () =>
+          rename(distinct.tops, `Dağıtım ${r}`),
+        );
         if (r >= 3) d.push(took);
         if (r >= 3) dAck.push(ack);
       }

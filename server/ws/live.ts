@@ -94,8 +94,16 @@ function resultKey(docs: readonly { id: string; version: number }[]): string {
   return key;
 }
 
+/** Users alike in every field see alike: their views are made once. */
+const userKeys = new WeakMap<SessionUser, string>();
 function userKey(user: SessionUser | null): string {
-  return user ? JSON.stringify([user.uid, user.email, user.emailVerified]) : '';
+  if (user === null) return '';
+  let key = userKeys.get(user);
+  if (key === undefined) {
+    key = JSON.stringify(user);
+    userKeys.set(user, key);
+  }
+  return key;
 }
 
 const OPEN = Buffer.from('[');
