@@ -229,7 +229,8 @@ test('a first start lists the accounts of the demo data in the log, with the pas
   );
   for (const { email, role } of demo.accounts) {
     const escaped = email.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-    const [, logged] = server.log().match(new RegExp(`${role}\\s+${escaped}\\s+parola: (\\S+?)"`)) ?? [];
+    // The accounts follow the address line, so they may arrive just after the server counts as started.
+    const [, logged] = await server.waitForLog(new RegExp(`${role}\\s+${escaped}\\s+parola: (\\S+?)"`));
     expect(logged, email).toBeTruthy();
     expect(logged).toBe(saved.get(email));
   }

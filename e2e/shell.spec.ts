@@ -332,9 +332,10 @@ test('the side menu of a visitor: "Giriş Yap", and the citizen panel asks to si
   await dialog.getByRole('button', { name: 'Tamam' }).click();
   await expect.poll(() => address(page)).toBe('/giris');
 
-  // Back on the drawer, which stays open as it was left.
-  await page.goBack();
-  await expect.poll(() => address(page)).toBe('/');
+  // The login page ignores the back key; its back arrow opens a new home frame.
+  await page.getByRole('button', { name: 'Geri' }).filter({ visible: true }).click();
+  await expect(sectionTitle(page)).toHaveText('Anasayfa');
+  await openMenu(page);
   await visible(page, 'menu').getByTestId('menu-giris').click();
   await expect.poll(() => address(page)).toBe('/yenigorev');
 });
@@ -350,9 +351,11 @@ test('the side menu of a staff member: the label opens the login page, the citiz
   const menu = visible(page, 'menu');
   await expect(menu.getByTestId('menu-giris')).toHaveText('Yönetim Paneli');
   await menu.getByTestId('menu-giris').click();
-  await expect.poll(() => address(page)).toBe('/yenigorev');
+  // The login page's automatic sign-in takes the staff member on to the console.
+  await expect.poll(() => address(page)).toMatch(new RegExp(`^/PersonelPage\\?${STAFF.uid}\\?`));
 
-  await page.goBack();
+  await openHome(page);
+  await openMenu(page);
   await visible(page, 'menu').getByRole('button', { name: 'Vatandaş Panel', exact: true }).click();
   await expect(page.getByRole('dialog')).toContainText('Giriş yapmanız gerekmektedir.');
   // Signed out: the menu follows at once.
@@ -379,6 +382,7 @@ test('the side menu of a citizen: the label and the citizen panel open the citiz
   await expect(page.getByRole('button', { name: 'Geri' }).filter({ visible: true })).toBeVisible();
 
   await page.goBack();
+  await openMenu(page);
   await visible(page, 'menu').getByRole('button', { name: 'Vatandaş Panel', exact: true }).click();
   await expect.poll(() => address(page)).toMatch(new RegExp(`^/personelgorev\\?${CITIZEN.uid}\\?`));
   // The only page now: nothing to go back to.
@@ -398,20 +402,33 @@ test('the side menu on a tablet follows the role flag: "Giriş Yap" opens the lo
   const menu = visible(page, 'menu');
   await expect(menu.getByTestId('menu-giris')).toHaveText('Giriş Yap');
 
-  await menu.getByRole('button', { name: 'Vatandaş Panel', exact: true }).click();
+  // Signed out, so that the login page shows its form instead of sending the citizen on.
+  await page.evaluate(() =>
+    fetch('/api/auth/signout', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: '{}',
+    }),
+  );
+  await openHome(page, TABLET);
+  await openMenu(page);
+  await visible(page, 'menu').getByRole('button', { name: 'Vatandaş Panel', exact: true }).click();
   const dialog = page.getByRole('dialog');
   await expect(dialog).toContainText('Giriş yapmanız gerekmektedir.');
   await dialog.getByRole('button', { name: 'Tamam' }).click();
   await expect.poll(() => address(page)).toBe('/giris');
-  // Pushed over the drawer: back returns to it.
-  await page.goBack();
-  await expect.poll(() => address(page)).toBe('/');
+  // Pushed over the drawer, which stays below it.
+  await expect(page.getByTestId('giris-karti').filter({ visible: true })).toBeVisible();
+  await expect(page.getByTestId('cekmece')).toHaveCount(1);
 
+  await page.getByRole('button', { name: 'Geri' }).filter({ visible: true }).click();
+  await expect(sectionTitle(page)).toHaveText('Anasayfa');
+  await openMenu(page);
   await visible(page, 'menu').getByTestId('menu-giris').click();
   await expect.poll(() => address(page)).toBe('/giris');
-  // The only page now: nothing to go back to.
-  await expect(page.getByText('Bu sayfa henüz hazır değil.').filter({ visible: true })).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Geri' }).filter({ visible: true })).toHaveCount(0);
+  // The only page now: no drawer below it.
+  await expect(page.getByTestId('giris-karti').filter({ visible: true })).toBeVisible();
+  await expect(page.getByTestId('cekmece')).toHaveCount(0);
 });
 
 test('an unknown route opens the page-not-found page with the whole name', async ({ page }) => {

@@ -11,13 +11,15 @@ import { registerDatabaseSocket } from './ws';
 import { registerFiles } from './files';
 import { registerRelay } from './relay';
 import { createAccountsService, registerAccounts, type AccountsService } from './auth';
+import { ServerLogController, serverLogger, type ServerLogger } from './logging';
 
 export interface ServerOptions {
   settings: Settings;
   store: DocumentStore;
   /** Folder of the built app; not served when missing. */
   appDir?: string;
-  logger?: boolean;
+  /** The log's level, format and stream; by default those of LOG_LEVEL and LOG_FORMAT on the standard output. */
+  logger?: false | ServerLogger;
   /** Accounts and sessions; an in-memory set when not given. */
   accounts?: AccountsService;
 }
@@ -26,8 +28,10 @@ export async function buildServer(
   options: ServerOptions,
 ): Promise<{ app: FastifyInstance; ctx: ServerContext }> {
   const { settings, store } = options;
+  const log = options.logger === false ? null : (options.logger ?? serverLogger());
   const app = Fastify({
-    logger: options.logger === false ? false : { level: process.env.LOG_LEVEL ?? 'info' },
+    logger: log ? { level: log.level, stream: log.stream } : false,
+    logController: new ServerLogController(),
     bodyLimit: 1024 * 1024,
     trustProxy: false,
   });

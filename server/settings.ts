@@ -23,7 +23,7 @@ export interface Settings {
   neighbourhoodService: { base: string; townId: string };
   storageRoot: string;
   defaultPhotoUrl: string;
-  contact: { email: string; phone: string; website: string; address: string; headerImage: string };
+  contact: PublicSettings['contact'];
   eBelediyeHost: string;
   mapSearchBase: string;
   mapTilesUrl: string;
@@ -36,11 +36,25 @@ export interface Settings {
 
 type Env = Record<string, string | undefined>;
 
+/** A setting that cannot be used: the server does not start, and says which one and why. */
+export class SettingsError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'SettingsError';
+  }
+}
+
 function num(env: Env, key: string, fallback: number): number {
   const raw = env[key];
   if (raw === undefined || raw === '') return fallback;
   const n = Number(raw);
-  if (!Number.isFinite(n)) throw new Error(`Ayar ${key} bir sayı olmalı: ${raw}`);
+  if (!Number.isFinite(n)) throw new SettingsError(`Ayar ${key} bir sayı olmalı: ${raw}`);
+  return n;
+}
+
+function positiveNum(env: Env, key: string, fallback: number): number {
+  const n = num(env, key, fallback);
+  if (!(n > 0)) throw new SettingsError(`Ayar ${key} sıfırdan büyük bir sayı olmalı: ${env[key]}`);
   return n;
 }
 
@@ -75,7 +89,8 @@ export function readSettings(env: Env = process.env): Settings {
       apiBase: text(env, 'WEATHER_API_BASE', 'https://api.openweathermap.org').replace(/\/$/, ''),
       iconBase: text(env, 'WEATHER_ICON_BASE', 'https://openweathermap.org').replace(/\/$/, ''),
       apiKey: text(env, 'WEATHER_API_KEY', ''),
-      timeoutSeconds: num(env, 'WEATHER_TIMEOUT_SECONDS', 5),
+      // One value serves the splash's wait and each weather request's time limit.
+      timeoutSeconds: positiveNum(env, 'WEATHER_TIMEOUT_SECONDS', 5),
     },
     town: { latitude: num(env, 'TOWN_LATITUDE', 40.0), longitude: num(env, 'TOWN_LONGITUDE', 32.0) },
     pharmacySite: text(env, 'PHARMACY_SITE', 'https://eczane.example.org').replace(/\/$/, ''),
@@ -88,6 +103,7 @@ export function readSettings(env: Env = process.env): Settings {
     contact: {
       email: text(env, 'CONTACT_EMAIL', 'bilgi@belediye.example.org'),
       phone: text(env, 'CONTACT_PHONE', '+90 312 000 00 00'),
+      fax: text(env, 'CONTACT_FAX', '+90 312 000 00 01'),
       website: text(env, 'CONTACT_WEBSITE', 'https://belediye.example.org'),
       address: text(env, 'CONTACT_ADDRESS', 'Cumhuriyet Meydanı No:1'),
       headerImage: text(env, 'CONTACT_HEADER_IMAGE', '/images/iletisim.png'),

@@ -5,11 +5,35 @@ export interface PublicSettings {
   town: { latitude: number; longitude: number };
   storageRoot: string;
   defaultPhotoUrl: string;
-  contact: { email: string; phone: string; website: string; address: string; headerImage: string };
+  contact: {
+    email: string;
+    phone: string;
+    fax: string;
+    website: string;
+    address: string;
+    headerImage: string;
+  };
   eBelediyeHost: string;
   mapSearchBase: string;
   mapTilesUrl: string;
   mayorSocial: { facebook: string; twitter: string; instagram: string; youtube: string };
   pharmacySite: string;
   neighbourhoodService: { base: string; townId: string };
+}
+
+/**
+ * Hosts that the app's web views may show in a frame: those of the mayor's social pages (https only).
+ * The mayor page's social address from the database is shown only when it is on one of them.
+ */
+export function webViewHosts(s: Pick<PublicSettings, 'mayorSocial'>): string[] {
+  const hosts = new Set<string>();
+  for (const address of Object.values(s.mayorSocial)) {
+    try {
+      const url = new URL(address);
+      if (url.protocol === 'https:') hosts.add(url.host);
+    } catch {
+      // Not an address: no host to allow.
+    }
+  }
+  return [...hosts];
 }

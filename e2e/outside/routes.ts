@@ -1,4 +1,6 @@
 // Answers of the stand-in outside services, as the real ones give them in shape.
+import { listeSayfasi, nobetciSayfasi } from './eczane';
+
 export interface OutsideRoute {
   status?: number;
   contentType: string;
@@ -60,5 +62,7 @@ export function defaultOutsideRoutes(): Record<string, OutsideRoute> {
     '/img/wn/01d@2x.png': { contentType: 'image/png', body: PIXEL },
     '/img/wn/01n@2x.png': { contentType: 'image/png', body: PIXEL },
     '/img/wn/02d@2x.png': { contentType: 'image/png', body: PIXEL },
+    '/nobetci-yelbora-merkez': { contentType: 'text/html; charset=utf-8', body: nobetciSayfasi() },
+    '/eczaneler/yelbora-ilvek': { contentType: 'text/html; charset=utf-8', body: listeSayfasi() },
   };
 }

@@ -314,8 +314,9 @@ describe('demo data set', () => {
       expect(account.emailVerified).toBe(true);
       expect(password).toHaveLength(12);
       expect(dataFile).not.toContain(password);
-      // Written once to the log, never into a document.
-      expect(log.lines.filter((l) => l.includes(password))).toHaveLength(1);
+      // Handed back for the start-up to print once, never logged here nor written into a document.
+      expect(report.accounts.find((a) => a.email === email)?.password).toBe(password);
+      expect(log.lines.join('\n')).not.toContain(password);
     }
     expect(new Set(rows.map((r) => r[2])).size).toBe(rows.length);
     const documents = JSON.stringify(

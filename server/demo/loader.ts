@@ -1,6 +1,7 @@
 // Loads a data set (the demo one, or a municipality's own) into an empty store: all documents in one
 // commit, then the sign-in accounts of its staff and citizens with passwords made at that moment. The
-// passwords are written once to the log and to a file in the data folder that only its owner may read.
+// passwords are written to a file in the data folder that only its owner may read, and handed back once
+// so that the start-up prints them after the server's address.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -41,7 +42,8 @@ export interface LoadReport {
   file: string;
   documents: number;
   collections: Record<string, number>;
-  accounts: PreparedAccount[];
+  /** The accounts opened, with their passwords: the caller shows them once. */
+  accounts: (PreparedAccount & { password: string })[];
   failedAccounts: { email: string; error: string }[];
   passwordFile: string | null;
 }
@@ -149,15 +151,12 @@ export async function loadDataSet(file: string, options: LoadOptions): Promise<L
       '',
     ];
     writeOwnerOnly(passwordFile, lines.join('\n'));
-    log.info(`Açılan hesaplar (parolalar yalnızca bu kez gösterilir; ayrıca ${passwordFile} dosyasında):`);
-    for (const c of created)
-      log.info(`  ${c.account.role.padEnd(10)} ${c.account.email}  parola: ${c.password}`);
   }
   return {
     file,
     documents: prepared.documents.length,
     collections: prepared.counts,
-    accounts: created.map((c) => c.account),
+    accounts: created.map((c) => ({ ...c.account, password: c.password })),
     failedAccounts,
     passwordFile,
   };

@@ -11,7 +11,7 @@ vi.mock('../platform/launcher', () => ({
 }));
 
 const { setSettingsForTesting } = await import('../platform/settings');
-const { Call, Ebelediye, Mail, MapUtils, Site } = await import('./Launcherislemleri');
+const { aranabilir, Call, Ebelediye, Mail, MapUtils, Site } = await import('./Launcherislemleri');
 
 beforeEach(() => {
   acilan.length = 0;
@@ -62,4 +62,27 @@ describe('launcher operations', () => {
       expect(acilan).toEqual([]);
     },
   );
+});
+
+describe('numbers handed to the dialler', () => {
+  it.each([
+    ['0 (312) 555-00 01', true],
+    ['+90 312 555 00 01', true],
+    ['\n0312 555 00 01\n', true],
+    ['', false],
+    ['( ) -', false],
+    ['0312;ext=1', false],
+    ['0312?body=x', false],
+    ['0312/555', false],
+    ['javascript:alert(1)', false],
+  ])('%j may be dialled: %s', async (numara, beklenen) => {
+    expect(aranabilir(numara)).toBe(beklenen);
+    if (beklenen) {
+      await Call.Ara(numara);
+      expect(acilan).toEqual([`tel:${numara}`]);
+    } else {
+      await expect(Call.Ara(numara)).rejects.toThrow('Arama Problem');
+      expect(acilan).toEqual([]);
+    }
+  });
 });

@@ -40,9 +40,18 @@ export class Mail {
   }
 }
 
+/**
+ * Whether a number from data or from an outside page may be dialled: digits, "+", blanks, brackets and
+ * "-" only, with at least one digit. Anything else could add parameters or another address to "tel:".
+ */
+export function aranabilir(numara: string): boolean {
+  return /^[\d+()\-\s]*\d[\d+()\-\s]*$/.test(numara);
+}
+
 export class Call {
   /** The number goes after "tel:" exactly as shown, blanks and brackets included. */
   static async Ara(numara: string): Promise<void> {
+    if (!aranabilir(numara)) throw new Error('Arama Problem');
     await ac(`tel:${numara}`, 'Arama Problem');
   }
 }

@@ -141,14 +141,40 @@ describe('Authservice.signIn', () => {
     await expect.poll(() => auth.currentUser).toBeNull();
   });
 
-  it('a failed token request after the staff lookup answers its code and signs out again', async () => {
+  it.each([
+    ['fails', () => Promise.reject(Object.assign(new Error('token yok'), { code: 'messaging/unavailable' }))],
+    ['never comes', () => new Promise<string>(() => {})],
+  ])('a push token that %s does not stop the sign-in: signed in, no token document', async (_ad, token) => {
     const { email, uid } = await hesap({ dogrulanmis: true, personel: true });
-    const hatali = mesajlasma(async () => {
-      throw Object.assign(new Error('token yok'), { code: 'messaging/token-unavailable' });
-    });
-    expect(await servis(hatali).signIn(email, PAROLA)).toEqual(['messaging/token-unavailable', false]);
-    await expect.poll(() => auth.currentUser).toBeNull();
+    const [kayit, basari] = await servis(mesajlasma(token)).signIn(email, PAROLA);
+    expect(basari).toBe(true);
+    expect(kayit).toMatchObject({ personelID: uid });
+    expect(auth.currentUser?.uid).toBe(uid);
     expect(await sakla('PersonelBildirim', uid)).toBeNull();
+  });
+});
+
+describe('Authservice.dogrulamaMailiGonder', () => {
+  it('mails the verification link again in a session of its own; a wrong password gets its code', async () => {
+    const { email, uid } = await hesap({ dogrulanmis: false, vatandas: true });
+    const gorulen: unknown[] = [];
+    auth.onAuthStateChanged((u) => gorulen.push(u?.uid ?? null));
+    const ayri = () => {
+      const a = createAuth({ baseUrl, fetch: cookieJarFetch().fetch });
+      return { auth: a, close: () => {} };
+    };
+    const s = new Authservice(mesajlasma(), auth, t.db, ayri);
+    const oncekiler = (await hesaplar.outbox()).filter((m) => m.to === email).length;
+
+    expect(await s.dogrulamaMailiGonder(email, 'yanlis-parola')).toBe('ERROR_WRONG_PASSWORD');
+    expect(await s.dogrulamaMailiGonder(email, PAROLA)).toBe(true);
+    const postalar = (await hesaplar.outbox()).filter((m) => m.to === email);
+    expect(postalar).toHaveLength(oncekiler + 1);
+    expect(new URL(postalar.at(-1)!.link).pathname).toBe('/hesap/dogrula');
+    // The app's own session never saw the account.
+    expect(auth.currentUser).toBeNull();
+    expect(gorulen).toEqual([null]);
+    expect(await sakla('Vatandaslar', uid)).not.toBeNull();
   });
 });
 

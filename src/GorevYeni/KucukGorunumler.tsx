@@ -6,7 +6,7 @@ import Tooltip from '@mui/material/Tooltip';
 import { keyframes } from '@mui/material/styles';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import { showSnackBar, type ShowSnackBar } from '../platform/dialogs';
-import { decorations, personelVurgu } from './Tasarim/decorations';
+import { decorations, nunito, personelVurgu } from './Tasarim/decorations';
 
 /** A 15 x 15 white spinner for use inside buttons. */
 export function loaderr() {
@@ -79,7 +79,7 @@ export function KucukButon({ icon: Icon, tooltip }: KucukButonProps) {
       slotProps={{
         tooltip: {
           sx: {
-            fontFamily: 'Nunito-Regular, Nunito, sans-serif',
+            ...nunito('Nunito-Regular'),
             color: '#000000',
             backgroundColor: '#FFFFFF',
             borderRadius: 1,

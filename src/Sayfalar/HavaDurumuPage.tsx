@@ -11,13 +11,24 @@ const gunAdlari = ['Pazartesi', 'Salı', 'Çarşamba', 'Perşembe', 'Cuma', 'Cum
 
 let haftagunuDegeri: number | null = null;
 
-/** Today's weekday (1 Monday to 7 Sunday), taken from the local date the first time it is read in a run. */
+/**
+ * The weekday (1 Monday to 7 Sunday) of a moment in the town, given its offset from UTC in seconds; in
+ * the browser's own zone when the offset is not known.
+ */
+export function kasabaHaftagunu(an: Date, saatdilimi: number | null): number {
+  const g = saatdilimi === null ? an.getDay() : new Date(an.getTime() + saatdilimi * 1000).getUTCDay();
+  return g === 0 ? 7 : g;
+}
+
+/**
+ * Today's weekday in the town, the zone of the forecast rows, taken the first time it is read in a run
+ * once the town's zone is known (before that, by the browser's zone, and read again next time).
+ */
 export function haftagunu(): number {
-  if (haftagunuDegeri === null) {
-    const g = new Date().getDay();
-    haftagunuDegeri = g === 0 ? 7 : g;
-  }
-  return haftagunuDegeri;
+  if (haftagunuDegeri !== null) return haftagunuDegeri;
+  const gun = kasabaHaftagunu(new Date(), HavaDurumuGetir.saatdilimi);
+  if (HavaDurumuGetir.saatdilimi !== null) haftagunuDegeri = gun;
+  return gun;
 }
 
 function HavaIkonu({ adres, boyut }: { adres: string; boyut: number }) {
@@ -99,7 +110,9 @@ export function HavaDurumuPage() {
         <div style={{ ...muli('mulibold'), fontSize: 96, lineHeight: 1.1 }} data-testid="hava-derece">
           {H.derece + '°'}
         </div>
-        <div style={{ ...muli('mulisemibold'), fontSize: 22 }}>{gun}</div>
+        <div style={{ ...muli('mulisemibold'), fontSize: 22 }} data-testid="hava-gun">
+          {gun}
+        </div>
       </div>
       {cizgi}
       <Baslik>Gün İçerisinde</Baslik>

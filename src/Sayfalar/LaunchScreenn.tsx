@@ -6,8 +6,8 @@ import { havaDurumuGetirici } from '../Veriler/HavaDurumuGetir';
 import { useEkranboyutu } from '../Tasarim/ekranboyutu';
 import { AnasayfaGiris } from './Anasayfa/AnasayfaGiris';
 
-/** Seconds the splash waits when the settings do not say. */
-const VARSAYILAN_BEKLEME_SANIYE = 5;
+/** Seconds the splash waits for the settings themselves. */
+const AYAR_BEKLEME_SANIYE = 5;
 
 /** Resolves with the work's answer, or with null once `ms` have passed first. */
 function sureli<T>(is: Promise<T>, ms: number): Promise<T | null> {
@@ -20,15 +20,15 @@ function sureli<T>(is: Promise<T>, ms: number): Promise<T | null> {
 async function Veriler(): Promise<void> {
   let ayarlar;
   try {
-    ayarlar = await sureli(loadSettings(), VARSAYILAN_BEKLEME_SANIYE * 1000);
+    ayarlar = await sureli(loadSettings(), AYAR_BEKLEME_SANIYE * 1000);
   } catch (e) {
     console.log(`havadurumuhata: ${e instanceof Error ? e.message : String(e)}`);
     return;
   }
   if (!ayarlar) return;
-  const bekleme = (ayarlar.weather.timeoutSeconds || VARSAYILAN_BEKLEME_SANIYE) * 1000;
-  // A late answer may still fill the statics after the splash has gone on.
-  await sureli(havaDurumuGetirici(ayarlar).HavaGetir(), bekleme);
+  // The same limit as each weather request's (the server refuses a value that is not positive). A late
+  // answer may still fill the statics after the splash has gone on.
+  await sureli(havaDurumuGetirici(ayarlar).HavaGetir(), ayarlar.weather.timeoutSeconds * 1000);
 }
 
 export function Home_Splash() {

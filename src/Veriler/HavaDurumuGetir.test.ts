@@ -137,6 +137,8 @@ describe('HavaDurumuGetir', () => {
     expect(H.gunicidereceliste).toHaveLength(c.saat.length);
     expect(d.gunlukveriicon).toHaveLength(c.gun.length);
     if (c.gunlukveriderece) expect(d.gunlukveriderece).toEqual(c.gunlukveriderece);
+    // The zone of the rows is kept for the weather page's weekday.
+    expect(H.saatdilimi).toBe((c.tahmin as { city?: { timezone: number } }).city?.timezone ?? null);
     expect(d.derece).toBe('12');
     expect(console.log).not.toHaveBeenCalled();
   });

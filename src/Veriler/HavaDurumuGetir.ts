@@ -106,6 +106,8 @@ export class HavaDurumuGetir {
   static gunlukverigun: string[] = [];
   static gunlukveriicon: string[] = [];
   static gunlukveriderece: number[] = [];
+  /** The town's offset from UTC in seconds, from the forecast's "city"."timezone"; null until known. */
+  static saatdilimi: number | null = null;
 
   readonly havaadres: string;
   readonly tahminadres: string;
@@ -138,6 +140,7 @@ export class HavaDurumuGetir {
     HavaDurumuGetir.derece = '';
     HavaDurumuGetir.aciklama = '';
     HavaDurumuGetir.iconurl = '';
+    HavaDurumuGetir.saatdilimi = null;
     for (const liste of [
       HavaDurumuGetir.gunicisaatliste,
       HavaDurumuGetir.guniciiconliste,
@@ -175,13 +178,16 @@ export class HavaDurumuGetir {
     if (tahmin !== null) {
       const belge = nesne(tahmin, 'tahmin');
       const sehir = belge.city;
-      const kayma =
+      const dilim =
         sehir !== null &&
         typeof sehir === 'object' &&
         !Array.isArray(sehir) &&
         typeof sehir.timezone === 'number'
           ? sehir.timezone
-          : 0;
+          : null;
+      // The weather page's weekday follows the same zone as these rows.
+      if (dilim !== null) H.saatdilimi = dilim;
+      const kayma = dilim ?? 0;
       let oncekiTarih: string | null = null;
       let gun = 0;
       for (const oge of dizi(belge.list, 'list')) {

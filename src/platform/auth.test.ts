@@ -1,6 +1,6 @@
 // The sign-in client against the real accounts routes on a local port. A small cookie jar stands in
 // for the browser's cookie store.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AccountsService } from '../../server/auth';
 import {
   cookieJarFetch as browser,
@@ -68,6 +68,25 @@ describe('sign-in client', () => {
     expect(seen.at(-1)).toBeNull();
   });
 
+  it('a sign-out takes the user away at once; the database and the listeners follow the server', async () => {
+    await service.createAccount('cikan@example.org', 'sifre-123');
+    const b = browser();
+    const auth = createAuth({ baseUrl, fetch: b.fetch });
+    await auth.ready();
+    await auth.signInWithEmailAndPassword('cikan@example.org', 'sifre-123');
+    const events: string[] = [];
+    auth.setSessionChangeListener(async () => void events.push(`reconnect, cookies ${b.jar.size}`));
+    auth.onAuthStateChanged((u) => events.push(`state ${u?.email ?? null}`));
+    await Promise.resolve();
+    events.length = 0;
+
+    const done = auth.signOut();
+    expect(auth.currentUser).toBeNull();
+    expect(events).toEqual([]);
+    await done;
+    expect(events).toEqual(['reconnect, cookies 0', 'state null']);
+  });
+
   it('rejects with the server codes and keeps the state', async () => {
     await service.createAccount('kayitli@example.org', 'dogru-sifre');
     const auth = createAuth({ baseUrl, fetch: browser().fetch });
@@ -97,7 +116,13 @@ describe('sign-in client', () => {
 
   it('reports an unreachable server as a network failure and still becomes ready', async () => {
     const auth = createAuth({ baseUrl: 'http://127.0.0.1:9' });
+    const reported = vi.spyOn(console, 'error').mockImplementation(() => {});
     await auth.ready();
+    expect(reported).toHaveBeenCalledWith(
+      'Oturum bilgisi alınamadı',
+      expect.objectContaining({ code: 'ERROR_NETWORK_REQUEST_FAILED' }),
+    );
+    reported.mockRestore();
     expect(auth.currentUser).toBeNull();
     expect((await rejection(auth.signInWithEmailAndPassword('a@example.org', 'sifre-123'))).code).toBe(
       'ERROR_NETWORK_REQUEST_FAILED',

@@ -132,7 +132,11 @@ export function createAuth(options: AuthOptions = {}): Auth {
     const changed = (current?.uid ?? null) !== (user?.uid ?? null);
     current = user;
     generation++;
-    if (!changed) return;
+    if (changed) await sessionChanged();
+  }
+
+  /** Lets the database follow the new session, then tells the listeners. */
+  async function sessionChanged(): Promise<void> {
     if (sessionChange) {
       // A database that cannot reconnect now retries by itself; sign-in does not wait for it forever.
       let timer: ReturnType<typeof setTimeout> | undefined;
@@ -200,8 +204,18 @@ export function createAuth(options: AuthOptions = {}): Auth {
     },
 
     async signOut() {
-      await call('POST', 'signout');
-      await setUser(null);
+      // Nobody is signed in from this moment on for every reader of currentUser, so that a page
+      // opened right after a sign-out that was not waited for never sees the old user. The database
+      // follows once the server has ended the session.
+      // Before the first answer of ready() the session may still hold a user that is not known yet.
+      const hadUser = current !== null || !isReady;
+      current = null;
+      generation++;
+      try {
+        await call('POST', 'signout');
+      } finally {
+        if (hadUser) await sessionChanged();
+      }
     },
 
     onAuthStateChanged(listener) {

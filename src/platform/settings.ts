@@ -1,7 +1,9 @@
 // The settings the server hands the browser (GET /api/settings), loaded once per page.
+import { useEffect, useState } from 'react';
 import type { PublicSettings } from '../../wire/settings';
 
 export type { PublicSettings };
+export { webViewHosts } from '../../wire/settings';
 
 let loading: Promise<PublicSettings> | null = null;
 let loaded: PublicSettings | null = null;
@@ -32,4 +34,21 @@ export function currentSettings(): PublicSettings | null {
 export function setSettingsForTesting(s: PublicSettings | null): void {
   loaded = s;
   loading = s ? Promise.resolve(s) : null;
+}
+
+/** The settings for a view: null until loaded, then the loaded ones (a failed load stays null). */
+export function useSettings(): PublicSettings | null {
+  const [s, setS] = useState(currentSettings);
+  useEffect(() => {
+    if (s) return;
+    let current = true;
+    loadSettings().then(
+      (loadedNow) => current && setS(loadedNow),
+      () => {},
+    );
+    return () => {
+      current = false;
+    };
+  }, [s]);
+  return s;
 }

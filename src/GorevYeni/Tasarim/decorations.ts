@@ -46,3 +46,18 @@ export const Ustbardecoration = {
     boxShadow: cardgolgesi,
   } satisfies CSSProperties,
 };
+
+/** Weights that the "Nunito-…" families of the staff pages stand for. */
+const nunitoAgirliklari = {
+  'Nunito-Regular': 400,
+  'Nunito-SemiBold': 600,
+  'Nunito-Bold': 700,
+  'Nunito-ExtraBold': 800,
+} as const;
+
+export type NunitoAile = keyof typeof nunitoAgirliklari;
+
+/** The font family and weight of a "Nunito-…" family as CSS. */
+export function nunito(aile: NunitoAile): CSSProperties {
+  return { fontFamily: "'Nunito', sans-serif", fontWeight: nunitoAgirliklari[aile] };
+}

@@ -32,11 +32,15 @@ export function useCekmece(): Cekmece {
   return c;
 }
 
-/** For section pages: the system back key selects the home section instead of leaving. */
+/**
+ * For section pages: the system back key selects the home section instead of leaving. A section page
+ * opened by its route name, outside the drawer, is popped as any other page.
+ */
 export function useBolumGeriTusu(): void {
   const cekmece = useContext(CekmeceContext);
   useBackHandler(() => {
-    cekmece?.sec(0);
+    if (!cekmece) return false;
+    cekmece.sec(0);
     return true;
   });
 }
@@ -102,7 +106,8 @@ export function GizliCekmece({ menu, bolum, ilkSecim = 0 }: GizliCekmeceProps) {
         data-testid="cekmece"
       >
         <div
-          style={{ position: 'absolute', inset: 0, visibility: oran > 0 ? 'visible' : 'hidden' }}
+          // "inherit", not "visible": a page pushed over the drawer hides the drawer, menu included.
+          style={{ position: 'absolute', inset: 0, visibility: oran > 0 ? 'inherit' : 'hidden' }}
           aria-hidden={oran === 0}
           data-testid="cekmece-menu"
         >

@@ -12,7 +12,7 @@ import ContactPhoneIcon from '@mui/icons-material/ContactPhone';
 import PersonOutlineIcon from '@mui/icons-material/PersonOutlined';
 import { auth } from '../../platform/auth';
 import { showDialog } from '../../platform/dialogs';
-import { useNavigator, type NavigatorApi } from '../../platform/navigation';
+import { useNavigator } from '../../platform/navigation';
 import { useScreenType } from '../../platform/screen';
 import { Authservice, type OturumSonucu } from '../../GorevYeni/Authservice';
 import type { VatandasBilgiler } from '../../GorevYeni/PersonelBilgisi';
@@ -34,7 +34,7 @@ function paneladi(vatandasId: string | null): string {
 }
 
 /** The dialog that asks a visitor of "Vatandaş Panel" to sign in; "Tamam" opens the login page. */
-function girisDialogu(nav: NavigatorApi): void {
+function girisDialogu(ac: (ad: string) => void): void {
   void showDialog<boolean>((close) => (
     <div style={{ padding: '20px 24px 8px', maxWidth: 360 }}>
       <h2 style={{ margin: '0 0 12px', fontSize: 20, ...muli('mulibold') }}>Vatandaş Panel</h2>
@@ -44,7 +44,7 @@ function girisDialogu(nav: NavigatorApi): void {
       </div>
     </div>
   )).then((tamam) => {
-    if (tamam) void nav.pushNamed('/giris');
+    if (tamam) ac('/giris');
   });
 }
 
@@ -111,30 +111,36 @@ export function Menu() {
     : { logo: 50, baslik: 1.3, alt: 1, ikon: 24, yazi: 1, aralik: 10, ilvek: 22 };
   const yaziStili = { ...fontlar_ve_renkler.solmenubtnstyle, fontSize: 18 * olcu.yazi };
 
+  // A page opened from the menu shows in front with the menu closed behind it.
+  const ac = (ad: string) => {
+    cekmece.kapat();
+    void nav.pushNamed(ad);
+  };
+
   const vatandasPanel = () => {
     if (tablet) {
       if (yetkigiris.girenyetki === girenyetkili.vatandas) sayfagecisi.sayfagecis(nav, '/vatandaspanel');
-      else girisDialogu(nav);
+      else girisDialogu(ac);
       return;
     }
-    if (cevap === null) girisDialogu(nav);
+    if (cevap === null) girisDialogu(ac);
     else if (cevap[1] === false)
       sayfagecisi.sayfagecis(nav, paneladi((cevap[0] as VatandasBilgiler).vatandasId));
     else {
       new Authservice().signOut();
-      girisDialogu(nav);
+      girisDialogu(ac);
     }
   };
 
   const girisEtiketi = () => {
-    if (cevap !== null && cevap[1] === false) void nav.pushNamed(paneladi(cevap[0].vatandasId));
-    else void nav.pushNamed('/yenigorev');
+    if (cevap !== null && cevap[1] === false) ac(paneladi(cevap[0].vatandasId));
+    else ac('/yenigorev');
   };
 
   const tabletGiris = () => {
     const h = tabletHedefi(yetkigiris.girenyetki);
     if (h.tekSayfa) sayfagecisi.sayfagecis(nav, h.ad);
-    else void nav.pushNamed(h.ad);
+    else ac(h.ad);
   };
 
   const ikon = (el: ReactNode) => (
@@ -228,7 +234,7 @@ export function Menu() {
       </ul>
       <div
         style={{ display: 'flex', alignItems: 'center', gap: 12, cursor: 'pointer', minHeight: 40 }}
-        onClick={tablet ? tabletGiris : () => void nav.pushNamed('/yenigorev')}
+        onClick={tablet ? tabletGiris : () => ac('/yenigorev')}
         data-testid="menu-giris-satiri"
       >
         <span style={{ width: 1, alignSelf: 'stretch', background: MENU_YAZI_RENGI }} />

@@ -17,7 +17,7 @@ import { leaveApp, useBackHandler, useNavigator } from '../../platform/navigatio
 import { useScreenType } from '../../platform/screen';
 import { HaberBilgileriOlustur, type HaberBilgileri } from '../../Veriler/HaberBilgileri';
 import { YerBilgileriOlustur, type YerBilgileri } from '../../Veriler/YerBilgileri';
-import { Ebelediye } from '../../DonusumYardimcilar/Launcherislemleri';
+import { HizmetlerSayfa } from '../HizmetlerSayfa';
 import { Search_ButunVeriler } from '../../DonusumYardimcilar/AramaButunVeriler';
 import { useEkranboyutu } from '../../Tasarim/ekranboyutu';
 import { golgeler, muli, Renkclas, renkler, saydam } from '../../Tasarim/stiller';
@@ -71,7 +71,6 @@ interface Hizmet {
   metin: string;
   ikon: ReactNode;
   renk: string;
-  eylem: (nav: ReturnType<typeof useNavigator>) => void;
 }
 
 const hizmetler: Hizmet[] = [
@@ -80,42 +79,36 @@ const hizmetler: Hizmet[] = [
     metin: 'E-belediye hizmeti ile borç sorgulama ve ödeme yapabilirsiniz.',
     ikon: <AccountBalanceIcon />,
     renk: 'rgb(12, 39, 72)',
-    eylem: () => void Ebelediye.Siteac().catch(() => {}),
   },
   {
     baslik: 'Belgeler',
     metin: 'Belediye hizmetlerine ait örnek belgelere ulaşabilirsiniz.',
     ikon: <DescriptionIcon />,
     renk: 'rgb(244, 190, 56)',
-    eylem: (nav) => void nav.pushNamed('/belgeler'),
   },
   {
     baslik: 'Eczaneler',
     metin: 'Nöbetçi ve diğer eczane listesine ulaşabilirsiniz',
     ikon: <LocalPharmacyIcon />,
     renk: 'rgb(169, 23, 29)',
-    eylem: (nav) => void nav.pushNamed('/eczaneler'),
   },
   {
     baslik: 'Vefat',
     metin: 'Vefat edenler listesine ulaşabilirsiniz',
     ikon: <LocalFloristIcon />,
     renk: 'rgb(194, 194, 194)',
-    eylem: (nav) => void nav.pushNamed('/vefat'),
   },
   {
     baslik: 'Evlenenler',
     metin: 'Evlenenler listesine ulaşabilirsiniz',
     ikon: <FavoriteIcon />,
     renk: 'rgb(127, 188, 42)',
-    eylem: (nav) => void nav.pushNamed('/evlenenler'),
   },
   {
     baslik: 'Muhtarlar',
     metin: 'Muhtarlar listesine ulaşabilirsiniz',
     ikon: <GroupsIcon />,
     renk: 'rgb(74, 154, 246)',
-    eylem: (nav) => void nav.pushNamed('/muhtarlar'),
   },
 ];
 
@@ -291,7 +284,17 @@ function BosKart({ genislik }: { genislik: number }) {
   );
 }
 
-function HizmetKarti({ hizmet, genislik, tablet }: { hizmet: Hizmet; genislik: number; tablet: boolean }) {
+function HizmetKarti({
+  hizmet,
+  sira,
+  genislik,
+  tablet,
+}: {
+  hizmet: Hizmet;
+  sira: number;
+  genislik: number;
+  tablet: boolean;
+}) {
   const nav = useNavigator();
   const yukseklik = genislik * HIZMET_KART_ORANI;
   const kare = yukseklik - (tablet ? 24 : 12);
@@ -299,8 +302,8 @@ function HizmetKarti({ hizmet, genislik, tablet }: { hizmet: Hizmet; genislik: n
     <div
       role="button"
       tabIndex={0}
-      onClick={() => hizmet.eylem(nav)}
-      onKeyDown={(e) => e.key === 'Enter' && hizmet.eylem(nav)}
+      onClick={() => HizmetlerSayfa.gidilecekhizmet(nav, sira)}
+      onKeyDown={(e) => e.key === 'Enter' && HizmetlerSayfa.gidilecekhizmet(nav, sira)}
       data-testid="hizmet-karti"
       style={{
         flex: '0 0 auto',
@@ -479,8 +482,8 @@ export function Anasayfademo2() {
 
       <Baslik tablet={tablet}>Hizmetlerimiz</Baslik>
       <YatayListe yukseklik={hizmetYuksekligi} testId="hizmetler">
-        {hizmetler.map((h) => (
-          <HizmetKarti key={h.baslik} hizmet={h} genislik={kart} tablet={tablet} />
+        {hizmetler.map((h, i) => (
+          <HizmetKarti key={h.baslik} hizmet={h} sira={i} genislik={kart} tablet={tablet} />
         ))}
       </YatayListe>
 

@@ -3,9 +3,20 @@ import { isValidElement, type ReactElement } from 'react';
 import { describe, expect, it } from 'vitest';
 import { HazirDegilSayfa } from '../HazirDegilSayfa';
 import { Four04Page } from '../Four04Page';
+import { HizmetlerSayfa } from '../HizmetlerSayfa';
+import { BolumRotasi } from '../ortakGorunumler';
 import { AnaCekmece, AnasayfaGiris, rotaUret } from './AnasayfaGiris';
 import { ROTA_ISARETLERI, ROTA_YOLLARI } from './rotalar';
-import { HavaDurumuPage } from './sayfaHaritasi';
+import {
+  Baskansayfasi,
+  BelgePage,
+  Eczanelerpage,
+  HavaDurumuPage,
+  IletisimPage,
+  LoginSayfasi,
+  MedyaPage,
+  MuhtarlarPage,
+} from './sayfaHaritasi';
 
 /** What a page element is: a component of its own, or the placeholder of the named page. */
 function sayfasi(ad: string): unknown {
@@ -14,6 +25,8 @@ function sayfasi(ad: string): unknown {
   const e = el as ReactElement<Record<string, unknown>>;
   if (e.type === HazirDegilSayfa) return e.props.ad;
   if (e.type === Four04Page) return { Four04Page: e.props.mesaj };
+  // A section page opened by its route stands in a frame of its own.
+  if (e.type === BolumRotasi) return (e.props.children as ReactElement).type;
   return e.type;
 }
 
@@ -24,27 +37,27 @@ const tablo: [string, unknown][] = [
   [`/PersonelPage?u1${ROTA_ISARETLERI.personel}`, 'PersonelPage'],
   ['/anasayfa?a', AnasayfaGiris],
   ['/anasayfa', AnasayfaGiris],
-  ['/baskanbilgi', 'Baskansayfasi'],
-  ['/yenigorev', 'LoginSayfasi'],
+  ['/baskanbilgi', Baskansayfasi],
+  ['/yenigorev', LoginSayfasi],
   ['/kesfet', 'Kesfet_Map'],
   ['/haberlerana', 'Haberleranasayfaa'],
   ['/haberdetay?h1?haber', 'Haberlerdetayy'],
-  ['/hizmetler', 'HizmetlerSayfa'],
+  ['/hizmetler', HizmetlerSayfa],
   ['/kesfetdetay', 'Kesfet_Map'],
   ['/hava', HavaDurumuPage],
   ['/belediye', 'BelediyeTarih'],
-  ['/eczaneler', 'Eczanelerpage'],
+  ['/eczaneler', Eczanelerpage],
   ['/vefat', 'Vefatpage'],
   ['/evlenenler', 'Evlenenlerpage'],
-  ['/muhtarlar', 'MuhtarlarPage'],
-  ['/belgeler', 'BelgePage'],
-  ['/medya', 'MedyaPage'],
-  ['/iletisim', 'IletisimPage'],
+  ['/muhtarlar', MuhtarlarPage],
+  ['/belgeler', BelgePage],
+  ['/medya', MedyaPage],
+  ['/iletisim', IletisimPage],
   // Without a citizen id, and the form without a citizen record: the login page.
-  ['/vatandaspanel', 'LoginSayfasi'],
+  ['/vatandaspanel', LoginSayfasi],
   [`/vatandaspanel?v1${ROTA_ISARETLERI.ortak}`, 'gorevanasayfac'],
-  ['/evcil', 'LoginSayfasi'],
-  ['/giris', 'LoginSayfasi'],
+  ['/evcil', LoginSayfasi],
+  ['/giris', LoginSayfasi],
   [`/personelgorev?v1${ROTA_ISARETLERI.ortak}`, 'gorevanasayfac'],
   ['/gorevdetay?talep?t1', 'gorevdetaysayfasi'],
   ['/mudur', { Four04Page: 'unknown route: /mudur' }],

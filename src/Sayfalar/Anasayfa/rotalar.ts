@@ -51,9 +51,12 @@ export function rotaCoz(ad: string): RotaCozumu {
  */
 export const rotaParametresi: (ad: string, i: number) => string | undefined = routePart;
 
-/** Fixed marker parts that the login card and the side menu append to person routes; nothing reads them. */
+/**
+ * Fixed marker parts that the login card and the side menu append to person routes (the manager's is
+ * 22 characters long, the others 21); nothing reads them.
+ */
 export const ROTA_ISARETLERI = {
-  mudur: '?mdr7Kq2Lx9Vb4Tz1Wc8N',
+  mudur: '?mdr7Kq2Lx9Vb4Tz1Wc8Nj',
   personel: '?prs3Jh6Gd0Ry5Ue2Ia7M',
   ortak: '?ort9Fp1Ks4Ol8Zx3Nb6Q',
 } as const;

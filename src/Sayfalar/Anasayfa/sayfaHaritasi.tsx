@@ -4,19 +4,30 @@
 // code: one `sonraYuklenen` line each below.
 import { lazy, type ComponentType, type LazyExoticComponent, type ReactNode } from 'react';
 import { HazirDegilBolum, HazirDegilSayfa } from '../HazirDegilSayfa';
+import { BolumRotasi } from '../ortakGorunumler';
+// The dashboard runs the services page's tile action: its module is part of the start-up code.
+import { HizmetlerSayfa } from '../HizmetlerSayfa';
 import type { YerBilgileri } from '../../Veriler/YerBilgileri';
 import { rotaParametresi, type RotaYolu } from './rotalar';
 import { useBolumGeriTusu } from './GizliCekmece';
 
-/** A page exported as `ad` by the module that `yukle` imports, loaded when it is first shown. */
-function sonraYuklenen<K extends string, P extends object>(
-  yukle: () => Promise<{ [k in K]: ComponentType<P> }>,
-  ad: K,
+/** A page whose code `yukle` imports when the page is first shown. */
+function sonraYuklenen<P extends object>(
+  yukle: () => Promise<ComponentType<P>>,
 ): LazyExoticComponent<ComponentType<P>> {
-  return lazy(async () => ({ default: (await yukle())[ad] }));
+  return lazy(async () => ({ default: await yukle() }));
 }
 
-export const HavaDurumuPage = sonraYuklenen(() => import('../HavaDurumuPage'), 'HavaDurumuPage');
+export const HavaDurumuPage = sonraYuklenen(() => import('../HavaDurumuPage').then((m) => m.HavaDurumuPage));
+export const LoginSayfasi = sonraYuklenen(() =>
+  import('../../GorevYeni/LoginSayfasi').then((m) => m.LoginSayfasi),
+);
+export const Baskansayfasi = sonraYuklenen(() => import('../Baskansayfasi').then((m) => m.Baskansayfasi));
+export const BelgePage = sonraYuklenen(() => import('../BelgePage').then((m) => m.BelgePage));
+export const Eczanelerpage = sonraYuklenen(() => import('../Eczanelerpage').then((m) => m.Eczanelerpage));
+export const IletisimPage = sonraYuklenen(() => import('../IletisimPage').then((m) => m.IletisimPage));
+export const MedyaPage = sonraYuklenen(() => import('../MedyaPage').then((m) => m.MedyaPage));
+export const MuhtarlarPage = sonraYuklenen(() => import('../MuhtarlarPage').then((m) => m.MuhtarlarPage));
 
 /** A section whose page is not there yet: back selects the home section, as every section page does. */
 function BolumYeriTutucu({ ad }: { ad: string }) {
@@ -26,17 +37,17 @@ function BolumYeriTutucu({ ad }: { ad: string }) {
 
 /** Front pages of drawer sections 1 to 7 (section 0 is the dashboard). */
 export const bolumSayfalari: Record<1 | 2 | 3 | 4 | 5 | 6 | 7, () => ReactNode> = {
-  1: () => <BolumYeriTutucu ad="Baskansayfasi" />,
+  1: () => <Baskansayfasi />,
   2: () => <BolumYeriTutucu ad="BelediyeTarih" />,
   3: () => <BolumYeriTutucu ad="Haberleranasayfaa" />,
-  4: () => <BolumYeriTutucu ad="HizmetlerSayfa" />,
+  4: () => <HizmetlerSayfa />,
   5: () => <BolumYeriTutucu ad="Kesfet_Map" />,
-  6: () => <BolumYeriTutucu ad="MedyaPage" />,
-  7: () => <BolumYeriTutucu ad="IletisimPage" />,
+  6: () => <MedyaPage />,
+  7: () => <IletisimPage />,
 };
 
 /** The login page, also for the two routes whose pages lack what they need. */
-const girisSayfasi = () => <HazirDegilSayfa ad="LoginSayfasi" />;
+const girisSayfasi = () => <LoginSayfasi />;
 
 /**
  * Pages of the route paths, given the whole route name. "/" and "/anasayfa" are the home frame's own
@@ -45,22 +56,38 @@ const girisSayfasi = () => <HazirDegilSayfa ad="LoginSayfasi" />;
 export const rotaSayfalari: Record<Exclude<RotaYolu, '/' | '/anasayfa'>, (ad: string) => ReactNode> = {
   '/MudurPage': () => <HazirDegilSayfa ad="MudurPage" />,
   '/PersonelPage': () => <HazirDegilSayfa ad="PersonelPage" />,
-  '/baskanbilgi': () => <HazirDegilSayfa ad="Baskansayfasi" />,
+  '/baskanbilgi': () => (
+    <BolumRotasi baslik="Başkan">
+      <Baskansayfasi />
+    </BolumRotasi>
+  ),
   '/yenigorev': girisSayfasi,
   '/kesfet': () => <HazirDegilSayfa ad="Kesfet_Map" />,
   '/haberlerana': () => <HazirDegilSayfa ad="Haberleranasayfaa" />,
   '/haberdetay': () => <HazirDegilSayfa ad="Haberlerdetayy" />,
-  '/hizmetler': () => <HazirDegilSayfa ad="HizmetlerSayfa" />,
+  '/hizmetler': () => (
+    <BolumRotasi baslik="Hizmetler">
+      <HizmetlerSayfa />
+    </BolumRotasi>
+  ),
   '/kesfetdetay': () => <HazirDegilSayfa ad="Kesfet_Map" />,
   '/hava': () => <HavaDurumuPage />,
   '/belediye': () => <HazirDegilSayfa ad="BelediyeTarih" />,
-  '/eczaneler': () => <HazirDegilSayfa ad="Eczanelerpage" />,
+  '/eczaneler': () => <Eczanelerpage />,
   '/vefat': () => <HazirDegilSayfa ad="Vefatpage" />,
   '/evlenenler': () => <HazirDegilSayfa ad="Evlenenlerpage" />,
-  '/muhtarlar': () => <HazirDegilSayfa ad="MuhtarlarPage" />,
-  '/belgeler': () => <HazirDegilSayfa ad="BelgePage" />,
-  '/medya': () => <HazirDegilSayfa ad="MedyaPage" />,
-  '/iletisim': () => <HazirDegilSayfa ad="IletisimPage" />,
+  '/muhtarlar': () => <MuhtarlarPage />,
+  '/belgeler': () => <BelgePage />,
+  '/medya': () => (
+    <BolumRotasi baslik="Medya">
+      <MedyaPage />
+    </BolumRotasi>
+  ),
+  '/iletisim': () => (
+    <BolumRotasi baslik="İletişim">
+      <IletisimPage />
+    </BolumRotasi>
+  ),
   // Without a citizen id the panel has nobody to show: the login page routes a signed-in citizen on.
   '/vatandaspanel': (ad) =>
     rotaParametresi(ad, 1) ? <HazirDegilSayfa ad="gorevanasayfac" /> : girisSayfasi(),

@@ -1,9 +1,10 @@
 // Writes the demo data set, server/demo/demo-data.json: a small town's published content, its
 // departments and staff, a few tasks with their notes, files and workflow, and citizens' requests in
-// every status. Times are relative to the moment the set is loaded. `npx tsx server/demo/tools/build-demo-data.ts`
+// every status. Times are relative to the moment the set is loaded. `npx tsx scripts/build-demo-data.ts`
+// The pictures and sample documents it names are files under public/images/demo/.
 import fs from 'node:fs';
 import path from 'node:path';
-import { SAMPLE_FORMS } from './pdf';
+import { fileURLToPath } from 'node:url';
 
 type J = null | boolean | number | string | J[] | { [k: string]: J };
 type Doc = { id: J; data: { [k: string]: J } };
@@ -1562,27 +1563,31 @@ HEADS.forEach(([name, area, address, face], i) => {
   });
 });
 
-const DOC_NAMES = [
-  'Dilekçe',
-  'İskan Başvurusu',
-  'İşyeri Ruhsatı Başvurusu',
-  'Nikah Başvurusu',
-  'Kazı İzni Dilekçesi',
+const DOCUMENTS = [
+  ['Dilekçe', 'dilekce-ornegi.pdf'],
+  ['İskan Başvurusu', 'iskan-basvuru-formu.pdf'],
+  ['İşyeri Ruhsatı Başvurusu', 'isyeri-ruhsat-basvurusu.pdf'],
+  ['Nikah Başvurusu', 'nikah-basvuru-formu.pdf'],
+  ['Kazı İzni Dilekçesi', 'kazi-izni-dilekcesi.pdf'],
 ];
-SAMPLE_FORMS.forEach((form, i) => {
+DOCUMENTS.forEach(([name, file], i) => {
   const id = `belge-${i + 1}`;
   put('WebOrnekBelgeler', id, {
-    belgeadi: DOC_NAMES[i],
+    belgeadi: name,
     belgetarihi: z(`-${100 + i * 10}d`),
-    belgeurl: img(`belgeler/${form.file}`),
+    belgeurl: img(`belgeler/${file}`),
     belgeID: id,
   });
 });
 
 // ------------------------------------------------------------------ output
 
-const out = { format: 1, ids, collections, accounts };
-const target = path.resolve(import.meta.dirname, '../demo-data.json');
-fs.writeFileSync(target, JSON.stringify(out, null, 1) + '\n');
-const total = Object.values(collections).reduce((n, docs) => n + docs.length, 0);
-console.log(`Demo veri seti yazıldı: ${target} (${total} belge, ${accounts.length} hesap)`);
+/** The data set as the file holds it. */
+export const demoDataSet = { format: 1, ids, collections, accounts };
+
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const target = path.resolve(import.meta.dirname, '../server/demo/demo-data.json');
+  fs.writeFileSync(target, JSON.stringify(demoDataSet, null, 1) + '\n');
+  const total = Object.values(collections).reduce((n, docs) => n + docs.length, 0);
+  console.log(`Demo veri seti yazıldı: ${target} (${total} belge, ${accounts.length} hesap)`);
+}

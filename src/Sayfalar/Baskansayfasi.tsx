@@ -1,0 +1,244 @@
+// The mayor's page: biography, photo album and the mayor's social page, in three tabs. The mayor's
+// document is read once; the album page by page as the grid reaches its end.
+import { useCallback, useEffect, useRef, useState, type UIEvent } from 'react';
+import { CircularProgress } from '@mui/material';
+import { db } from '../platform/db';
+import type { DocumentSnapshot, QueryDocumentSnapshot } from '../platform/db/types';
+import { useNavigator } from '../platform/navigation';
+import { useScreenType } from '../platform/screen';
+import { Baskanveriolustur, type Baskanverileri } from '../Veriler/Baskanverileri';
+import { useEkranboyutu } from '../Tasarim/ekranboyutu';
+import { muli, renkler } from '../Tasarim/stiller';
+import { useBolumGeriTusu } from './Anasayfa/GizliCekmece';
+import { VatandasSekmeCubugu } from './GorevYonetimi/CircelTabindicator';
+import { heroEtiketi, heroImagesAc } from './HeroImages';
+import { DoluGovde } from './ortakGorunumler';
+import { WebGorunumu } from './WebGorunumu';
+
+export const ALBUM_SAYFASI = 20;
+const TEMEL_YAZI = 14;
+const GRI = '#9E9E9E';
+
+/** One page of the mayor's album, after the given document when there is one. */
+export function albumSayfasi(sonra: DocumentSnapshot | null): Promise<QueryDocumentSnapshot[]> {
+  let sorgu = db
+    .collection('WebDosyalar')
+    .where('dosyailgisi', '==', 'baskangaleri')
+    .orderBy('dosyaId', 'desc')
+    .limit(ALBUM_SAYFASI);
+  if (sonra) sorgu = sorgu.startAfterDocument(sonra);
+  return sorgu.get().then((s) => s.docs);
+}
+
+function Fotograf({ adres, bekleme }: { adres: string; bekleme: { width: string; height: number } }) {
+  const [yuklendi, setYuklendi] = useState(false);
+  return (
+    <div style={{ borderRadius: 12, overflow: 'hidden' }}>
+      {!yuklendi && (
+        <div style={{ ...bekleme, display: 'grid', placeItems: 'center' }}>
+          <CircularProgress size={20} />
+        </div>
+      )}
+      <img
+        src={adres}
+        alt=""
+        onLoad={() => setYuklendi(true)}
+        style={{
+          width: '100%',
+          maxHeight: '60vh',
+          display: yuklendi ? 'block' : 'none',
+          objectFit: 'cover',
+        }}
+      />
+    </div>
+  );
+}
+
+function Ozgecmis({ kayit, tablet }: { kayit: Baskanverileri; tablet: boolean }) {
+  return (
+    <div
+      style={{
+        flex: 1,
+        minHeight: 0,
+        background: 'white',
+        borderRadius: '20px 20px 0 0',
+        padding: 20,
+        overflowY: 'scroll',
+      }}
+      data-testid="baskan-ozgecmis"
+    >
+      <div style={{ maxWidth: 900, margin: '0 auto' }}>
+        {kayit.baskanfotourl && (
+          <Fotograf adres={kayit.baskanfotourl} bekleme={{ width: '100%', height: tablet ? 400 : 200 }} />
+        )}
+        <h2 style={{ margin: '16px 0 6px', fontSize: TEMEL_YAZI * 1.5, ...muli('mulibold') }}>
+          {kayit.baskanadi ?? ''}
+        </h2>
+        <div style={{ fontSize: TEMEL_YAZI * (tablet ? 1.9 : 1.1), ...muli('mulisemibold') }}>
+          {kayit.baskanslogan ?? ''}
+        </div>
+        <div
+          style={{
+            marginTop: tablet ? 25 : 15,
+            color: GRI,
+            whiteSpace: 'pre-line',
+            fontSize: TEMEL_YAZI * (tablet ? 1.6 : 1.0),
+            lineHeight: 1.5,
+            ...muli('muliregular'),
+          }}
+        >
+          {kayit.baskanozgecmis ?? ''}
+        </div>
+        <div style={{ height: 100 }} />
+      </div>
+    </div>
+  );
+}
+
+function AlbumHucresi({ adres, i, ac }: { adres: string; i: number; ac: () => void }) {
+  const [yuklendi, setYuklendi] = useState(false);
+  return (
+    <div style={{ paddingRight: 8 }}>
+      <button
+        type="button"
+        onClick={ac}
+        aria-label={`Fotoğraf ${i + 1}`}
+        style={{
+          position: 'relative',
+          display: 'block',
+          width: '100%',
+          aspectRatio: '1',
+          padding: 0,
+          border: 0,
+          borderRadius: 10,
+          overflow: 'hidden',
+          background: 'rgba(255,255,255,0.08)',
+          cursor: 'pointer',
+        }}
+        data-testid="album-fotografi"
+      >
+        <img
+          src={adres}
+          alt=""
+          {...heroEtiketi(i)}
+          onLoad={() => setYuklendi(true)}
+          style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
+        />
+        {!yuklendi && (
+          <span style={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
+            <CircularProgress size={20} sx={{ color: 'white' }} />
+          </span>
+        )}
+      </button>
+    </div>
+  );
+}
+
+/** The photo URL of an album document ("dosyaurl"), or empty when it holds none. */
+function fotoAdresi(belge: QueryDocumentSnapshot): string {
+  const v = belge.get('dosyaurl');
+  return typeof v === 'string' ? v : '';
+}
+
+export function Baskansayfasi() {
+  useBolumGeriTusu();
+  const nav = useNavigator();
+  const tablet = useScreenType() !== 'mobile';
+  useEkranboyutu();
+  const [kayit, setKayit] = useState<Baskanverileri | null>(null);
+  const [sekme, setSekme] = useState(0);
+  const [album, setAlbum] = useState<QueryDocumentSnapshot[]>([]);
+  const sonBelge = useRef<QueryDocumentSnapshot | null>(null);
+  const mandal = useRef(false);
+  const yukleniyor = useRef(false);
+  const acik = useRef(true);
+
+  const galerigetir = useCallback(async () => {
+    const sonra = sonBelge.current;
+    let sayfa: QueryDocumentSnapshot[];
+    try {
+      sayfa = await albumSayfasi(sonra);
+    } catch {
+      // A failed read changes nothing; reaching the end again reads again.
+      yukleniyor.current = false;
+      return;
+    }
+    if (!acik.current) return;
+    if (sayfa.length > 0) {
+      sonBelge.current = sayfa[sayfa.length - 1];
+      setAlbum((onceki) => (sonra ? [...onceki, ...sayfa] : sayfa));
+    }
+    yukleniyor.current = false;
+  }, []);
+
+  useEffect(() => {
+    acik.current = true;
+    void (async () => {
+      let yeni: Baskanverileri;
+      try {
+        const veri = (await db.collection('Baskanbilgilerweb').doc('baskan').get()).data();
+        if (!veri) return;
+        yeni = Baskanveriolustur.olustur(veri);
+      } catch {
+        return; // no mayor record: the page stays blank
+      }
+      if (!acik.current) return;
+      setKayit(yeni);
+      void galerigetir();
+    })();
+    return () => {
+      acik.current = false;
+    };
+  }, [galerigetir]);
+
+  // At the end of the grid one page is read; the next event after it has arrived releases the latch.
+  const kaydirma = (e: UIEvent<HTMLDivElement>) => {
+    const el = e.currentTarget;
+    const sonda = el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
+    if (!mandal.current && sonda) {
+      yukleniyor.current = true;
+      void galerigetir();
+      mandal.current = true;
+      return;
+    }
+    if (!yukleniyor.current) mandal.current = false;
+  };
+
+  if (!kayit) return <DoluGovde zemin={renkler.koyumavi}>{null}</DoluGovde>;
+  const adresler = album.map(fotoAdresi);
+  return (
+    <DoluGovde zemin={renkler.koyumavi}>
+      <div style={{ padding: '4px 0 0' }}>
+        <VatandasSekmeCubugu
+          etiketler={['Özgeçmiş', 'Albüm', 'Facebook']}
+          secili={sekme}
+          onSec={setSekme}
+          ad="Başkan"
+        />
+      </div>
+      {sekme === 0 && <Ozgecmis kayit={kayit} tablet={tablet} />}
+      {sekme === 1 && (
+        <div
+          style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: 15 }}
+          onScroll={kaydirma}
+          onWheel={(e) => e.deltaY > 0 && kaydirma(e)}
+          data-testid="baskan-albumu"
+        >
+          <div style={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', rowGap: 10 }}>
+            {album.map((belge, i) => (
+              <AlbumHucresi
+                key={belge.id}
+                adres={adresler[i]}
+                i={i}
+                ac={() =>
+                  heroImagesAc(nav, { resimurl: adresler[i], index: i, resimler: adresler, galeri: true })
+                }
+              />
+            ))}
+          </div>
+        </div>
+      )}
+      {sekme === 2 && <WebGorunumu adres={kayit.baskanface} baslik="Facebook" />}
+    </DoluGovde>
+  );
+}
