@@ -26,7 +26,10 @@ import { LocalTransport, type SocketConstructor } from '../src/platform/db/local
 import { clientQuery, combos, managerQuery, random, taskDocument, type Combo } from './data';
 import { measureStartupPage } from './page';
 
-const SIZES = (process.env.BENCH_SIZES ?? process.env.BENCH_TASKS ?? '100000').split(',').map(Number);
+const SIZES = (process.env.BENCH_SIZES ?? process.env.BENCH_TASKS ?? '100000')
+  .split(',')
+  .map(Number)
+  .filter((n) => n > 0);
 const BATCH = 500;
 const QUERY_RUNS = 2000;
 const ROUNDS = 30;
@@ -179,24 +182,29 @@ async function measure(tasks: number) {
     // The console query: the store against the floor, on the same runs.
     const pick = random(2);
     const runs = Array.from({ length: QUERY_RUNS }, () => combos[Math.floor(pick() * combos.length)]);
-    const timed = async (fn: (c: Combo) => unknown) => {
-      for (const c of runs.slice(0, 200)) await fn(c);
-      const samples: number[] = [];
+    // Each run times the floor and the store one after the other, so both meet the same conditions.
+    const timed = async (...fns: ((c: Combo) => unknown)[]) => {
+      for (const c of runs.slice(0, 200)) for (const fn of fns) await fn(c);
+      const samples = fns.map((): number[] => []);
       for (const c of runs) {
-        const t = performance.now();
-        const r = (await fn(c)) as unknown[];
-        samples.push(performance.now() - t);
-        if (r.length === 0) throw new Error('Boş sonuç');
+        for (const [i, fn] of fns.entries()) {
+          const t = performance.now();
+          const r = (await fn(c)) as unknown[];
+          samples[i].push(performance.now() - t);
+          if (r.length === 0) throw new Error('Boş sonuç');
+        }
       }
-      return summary(samples);
+      return samples.map(summary);
     };
-    const f = await timed(floor.run);
-    const s = await timed((c) => store.query(managerQuery(c)));
-    const sRead = await timed(async (c) => {
-      const docs = await store.query(managerQuery(c));
-      for (const d of docs) void d.data;
-      return docs;
-    });
+    const [f, s, sRead] = await timed(
+      floor.run,
+      (c) => store.query(managerQuery(c)),
+      async (c) => {
+        const docs = await store.query(managerQuery(c));
+        for (const d of docs) void d.data;
+        return docs;
+      },
+    );
     floor.db.close();
     line(`floor (plain table, composite index): p50 ${ms(f.p50)}, p95 ${ms(f.p95)}`);
     line(
@@ -233,7 +241,7 @@ async function measure(tasks: number) {
     };
     try {
       const db = connect();
-      const w = await timed(async (c) => (await clientQuery(db, c).get()).docs);
+      const [w] = await timed(async (c) => (await clientQuery(db, c).get()).docs);
       line(
         `WebSocket round trip: p50 ${ms(w.p50)}, p95 ${ms(w.p95)}  [target p95 < 1 ms: ${verdict(w.p95 < 1)}]`,
       );

@@ -1,4 +1,5 @@
 import { spawn } from 'node:child_process';
+import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -327,6 +328,49 @@ describe('indexes', () => {
         third.inspect("SELECT name FROM sqlite_master WHERE type = 'index' AND name LIKE 'ix_%'"),
       ).toEqual([]);
       expect((await third.query(byDepartment)).map((d) => d.id)).toEqual(['t2']);
+    } finally {
+      await Promise.all(open.splice(0).map((s) => s.close()));
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('a file of the earlier layout', () => {
+  it('keeps its documents, loses its per-field index tables and gets the declared indexes', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'belge-'));
+    const file = path.join(dir, 'belgeler.sqlite');
+    try {
+      const old = new Database(file);
+      old.exec(`CREATE TABLE docs (rid INTEGER PRIMARY KEY, coll TEXT NOT NULL, id TEXT NOT NULL,
+          data TEXT NOT NULL, version INTEGER NOT NULL, UNIQUE (coll, id));
+        CREATE TABLE fields (fid INTEGER PRIMARY KEY, coll TEXT NOT NULL, path TEXT NOT NULL, kind INTEGER NOT NULL);
+        CREATE TABLE idx (fid INTEGER NOT NULL, key BLOB NOT NULL, id TEXT NOT NULL, PRIMARY KEY (fid, key, id)) WITHOUT ROWID;
+        CREATE TABLE vals (fid INTEGER NOT NULL, id TEXT NOT NULL, key BLOB NOT NULL, PRIMARY KEY (fid, id)) WITHOUT ROWID;
+        CREATE TABLE meta (name TEXT PRIMARY KEY, value INTEGER NOT NULL);
+        INSERT INTO meta VALUES ('version', 7);`);
+      const insert = old.prepare("INSERT INTO docs (coll, id, data, version) VALUES ('Isler', ?, ?, 7)");
+      insert.run('t1', JSON.stringify({ birimler: ['b1', 'b2'], durum: 'açık', tarih: 3 }));
+      insert.run('t2', JSON.stringify({ birimler: ['b2'], durum: 'açık', tarih: 2 }));
+      old.close();
+      const store = fresh(file, {
+        indexes: [{ collection: 'Isler', contains: 'birimler', equal: ['durum'], order: 'tarih' }],
+      });
+      const tables = store.inspect("SELECT name FROM sqlite_master WHERE type = 'table'") as {
+        name: string;
+      }[];
+      expect(tables.map((t) => t.name)).not.toContain('idx');
+      const q: QuerySpec = {
+        collection: 'Isler',
+        where: [
+          { path: 'birimler', op: 'array-contains', value: 'b2' },
+          { path: 'durum', op: '==', value: 'açık' },
+        ],
+        orderBy: { path: 'tarih', direction: 'asc' },
+      };
+      expect(store.explainQuery(q).index).not.toBe('scan');
+      expect((await store.query(q)).map((d) => d.id)).toEqual(['t2', 't1']);
+      expect((await store.commit([{ op: 'delete', collection: 'Isler', id: 't2' }])).version).toBe(8);
+      expect((await store.query(q)).map((d) => d.id)).toEqual(['t1']);
     } finally {
       await Promise.all(open.splice(0).map((s) => s.close()));
       fs.rmSync(dir, { recursive: true, force: true });

@@ -6,8 +6,8 @@
 //                                        array-contains: one row per distinct element of the array,
 //                                        elem being the element's key and k the keys of the index's
 //                                        other fields (equalities, then the ordered field) end to end.
-//   element_indexes(ix, shape)           which index each ix of `elements` is.
-//   meta(name, value)                    the commit counter.
+//   element_indexes(ix, shape)           which index each ix of `elements` is (its fields in k's order).
+//   meta(name, value)                    the commit counter and the key format of the indexes.
 // The other indexes of indexes.ts are expression indexes on docs, one per query shape, limited to
 // their collection: (index_key(data -> '$.field'), ..., id) WHERE coll = '<collection>'. index_key is
 // the order-preserving key of sort-key.ts, registered as a deterministic SQL function; SQLite keeps
@@ -109,6 +109,8 @@ CREATE TABLE IF NOT EXISTS meta (
 const OLD_TABLES = ['idx', 'vals', 'fields'];
 
 const EXPRESSION_INDEX_PREFIX = 'ix_';
+/** The version of the key encoding of sort-key.ts that the indexes in a file were written with. */
+const KEY_FORMAT = 1;
 const NO_BYTES = Buffer.alloc(0);
 const HIGH = Buffer.from([0xff]);
 
@@ -241,6 +243,18 @@ class SqliteStore implements SqliteDocumentStore {
           .all(`${EXPRESSION_INDEX_PREFIX}%`) as string[]
       ).filter((n) => n.startsWith(EXPRESSION_INDEX_PREFIX)),
     );
+    // Keys written by another key format are dropped, and the indexes made again.
+    const format = this.db.prepare("SELECT value FROM meta WHERE name = 'key_format'").pluck().get();
+    if (format !== KEY_FORMAT) {
+      for (const name of existingExpr) this.db.exec(`DROP INDEX ${name}`);
+      existingExpr.clear();
+      this.db.exec('DELETE FROM elements; DELETE FROM element_indexes;');
+      this.db
+        .prepare(
+          "INSERT INTO meta (name, value) VALUES ('key_format', ?) ON CONFLICT(name) DO UPDATE SET value = excluded.value",
+        )
+        .run(KEY_FORMAT);
+    }
     const existingElem = new Map(
       (this.db.prepare('SELECT ix, shape FROM element_indexes').all() as { ix: number; shape: string }[]).map(
         (r) => [r.shape, r.ix],
@@ -253,16 +267,18 @@ class SqliteStore implements SqliteDocumentStore {
       if (this.byShape.has(r.shape)) continue;
       checkCollection(r.collection);
       if (r.contains) {
-        let ix = existingElem.get(r.shape);
+        // The entries' layout (the order of the fields in k) names the index in the file.
+        const fields = [r.contains, ...r.equal, ...(r.order ? [r.order] : [])];
+        const layout = JSON.stringify([r.collection, r.order ? 'order' : 'equal', ...fields]);
+        let ix = existingElem.get(layout);
         if (ix === undefined) {
           ix = Number(
-            this.db.prepare('INSERT INTO element_indexes (shape) VALUES (?)').run(r.shape).lastInsertRowid,
+            this.db.prepare('INSERT INTO element_indexes (shape) VALUES (?)').run(layout).lastInsertRowid,
           );
         }
-        const fields = [r.contains!, ...r.equal, ...(r.order ? [r.order] : [])];
         const index: ElementIndex = { kind: 'elements', resolved: r, ix, fields, sql: [] };
-        if (!existingElem.has(r.shape)) newElem.push(index);
-        keptElem.add(r.shape);
+        if (!existingElem.has(layout)) newElem.push(index);
+        keptElem.add(layout);
         this.byShape.set(r.shape, index);
         const list = this.elementIndexes.get(r.collection) ?? [];
         list.push(index);
