@@ -1,6 +1,6 @@
 // What the server actually sends for the start-up page: the app is built, served by the real server,
-// and loaded in Chromium at a phone's size; the bytes on the wire (compressed, as sent) are counted per
-// kind of file until the page is quiet.
+// and loaded in a fresh Chromium at a phone's size; the bytes each response wrote on its connection
+// (compressed, as sent, headers included) are counted per kind of file until the page is quiet.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -12,13 +12,23 @@ import { readSettings } from '../server/settings';
 import { openSqliteStore } from '../server/store/sqlite';
 
 export interface PageBytes {
-  /** Bytes sent per kind of resource (Script, Stylesheet, Font, Document, Image, …), and file counts. */
+  /** Bytes the server wrote per kind of file (script, style, font, page, image, …), and file counts. */
   byType: Map<string, { bytes: number; files: number }>;
   /** Content-Encoding of the entry script as sent. */
   scriptEncoding: string;
   /** Cache-Control of a hashed asset and of index.html. */
   assetCache: string;
   htmlCache: string;
+}
+
+function kindOf(contentType: string): string {
+  if (contentType.includes('javascript')) return 'script';
+  if (contentType.includes('css')) return 'style';
+  if (contentType.includes('font') || contentType.includes('woff')) return 'font';
+  if (contentType.includes('html')) return 'page';
+  if (contentType.startsWith('image/')) return 'image';
+  if (contentType.includes('json')) return 'data';
+  return contentType.split(';')[0] || 'other';
 }
 
 export async function measureStartupPage(): Promise<PageBytes> {
@@ -29,6 +39,28 @@ export async function measureStartupPage(): Promise<PageBytes> {
       stdio: ['ignore', 'ignore', 'inherit'],
     });
     const { app } = await buildServer({ settings: readSettings({}), store, logger: false, appDir: outDir });
+    // The bytes each response put on its connection, headers included, as the server wrote them.
+    const byType = new Map<string, { bytes: number; files: number }>();
+    let scriptEncoding = '';
+    let assetCache = '';
+    let htmlCache = '';
+    const started = new WeakMap<object, number>();
+    app.addHook('onRequest', async (req) => {
+      started.set(req, req.raw.socket.bytesWritten);
+    });
+    app.addHook('onResponse', async (req, reply) => {
+      const bytes = req.raw.socket.bytesWritten - (started.get(req) ?? 0);
+      const type = kindOf(String(reply.getHeader('content-type') ?? ''));
+      const t = byType.get(type) ?? { bytes: 0, files: 0 };
+      t.bytes += bytes;
+      t.files++;
+      byType.set(type, t);
+      if (type === 'script' && req.url.startsWith('/assets/') && !scriptEncoding) {
+        scriptEncoding = String(reply.getHeader('content-encoding') ?? 'none');
+        assetCache = String(reply.getHeader('cache-control') ?? '');
+      }
+      if (type === 'page') htmlCache = String(reply.getHeader('cache-control') ?? '');
+    });
     await app.listen({ host: '127.0.0.1', port: 0 });
     const address = app.server.address();
     const origin = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
@@ -38,38 +70,6 @@ export async function measureStartupPage(): Promise<PageBytes> {
     });
     try {
       const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-      const cdp = await page.context().newCDPSession(page);
-      await cdp.send('Network.enable');
-      await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-      const types = new Map<string, { type: string; url: string; encoding: string; cache: string }>();
-      cdp.on('Network.responseReceived', (e) => {
-        const headers = Object.fromEntries(
-          Object.entries(e.response.headers).map(([k, v]) => [k.toLowerCase(), String(v)]),
-        );
-        types.set(e.requestId, {
-          type: e.type,
-          url: e.response.url,
-          encoding: headers['content-encoding'] ?? 'none',
-          cache: headers['cache-control'] ?? '',
-        });
-      });
-      const byType = new Map<string, { bytes: number; files: number }>();
-      let scriptEncoding = '';
-      let assetCache = '';
-      let htmlCache = '';
-      cdp.on('Network.loadingFinished', (e) => {
-        const r = types.get(e.requestId);
-        if (!r || !r.url.startsWith(origin)) return;
-        const t = byType.get(r.type) ?? { bytes: 0, files: 0 };
-        t.bytes += e.encodedDataLength;
-        t.files++;
-        byType.set(r.type, t);
-        if (r.type === 'Script' && r.url.includes('/assets/') && !scriptEncoding) {
-          scriptEncoding = r.encoding;
-          assetCache = r.cache;
-        }
-        if (r.type === 'Document') htmlCache = r.cache;
-      });
       await page.goto(origin + '/', { waitUntil: 'networkidle' });
       await page.waitForTimeout(1500);
       return { byType, scriptEncoding, assetCache, htmlCache };

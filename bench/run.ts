@@ -321,7 +321,7 @@ async function main() {
     total += t.bytes;
     console.log(`${type}: ${kb(t.bytes)} in ${t.files} file(s)`);
   }
-  const js = page.byType.get('Script')?.bytes ?? 0;
+  const js = page.byType.get('script')?.bytes ?? 0;
   console.log(`total sent: ${kb(total)}`);
   console.log(
     `start-up JavaScript sent: ${kb(js)} (${page.scriptEncoding})  [target < 170 KB: ${verdict(js < 170 * 1024)}]`,
