@@ -216,7 +216,8 @@ async function measure(tasks: number) {
 
     // Through the server and the app's client.
     const { app, ctx } = await buildServer({
-      settings: readSettings({}),
+      // The benchmark's clients stand for many browsers but sign in as one user.
+      settings: readSettings({ DB_SOCKETS_PER_USER: '100000', DB_LISTENS_PER_USER: '100000' }),
       store,
       logger: false,
       appDir: '/nonexistent',

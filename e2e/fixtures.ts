@@ -97,6 +97,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     WEATHER_TIMEOUT_SECONDS: '3',
     PHARMACY_SITE: outside,
     NEIGHBOURHOOD_SERVICE: outside,
+    // The outside services of the tests run on this machine.
+    RELAY_LOCAL_HOSTS: '127.0.0.1',
     LOG_LEVEL: 'info',
     // Every browser test signs in from 127.0.0.1: the per-client limits would count the whole suite as one client.
     AUTH_SIGNIN_PER_CLIENT: '100000',

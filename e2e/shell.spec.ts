@@ -274,7 +274,7 @@ for (const [sizeName, size, titleSize] of [
       if (bar === null) {
         // The explore map has no bar, so no menu button either: the back key brings the home back.
         await expect(sectionTitle(page)).toHaveCount(0);
-        await expect(page.getByText('Bu sayfa henüz hazır değil.').filter({ visible: true })).toBeVisible();
+        await expect(visible(page, 'kesfet')).toBeVisible();
         await page.goBack();
         await expect(sectionTitle(page)).toHaveText('Anasayfa');
         continue;

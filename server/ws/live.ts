@@ -16,7 +16,7 @@ import { checkAccess } from '../access';
 import { valueAtPath } from '../store/query-match';
 import { sortKey } from '../store/sort-key';
 import { checkQuery } from '../store/validate';
-import { encodeWireDoc, readableQuery, setDocsJson, toDatabaseError, toWire } from './reads';
+import { readableQuery, toDatabaseError, toWire } from './reads';
 
 export interface QueryMatcher {
   /** Whether a document passes the query's filters and has its ordered field (limit and cursor aside). */
@@ -68,8 +68,8 @@ interface Group {
   /** The result as sent, shared by every listener that sees all of it, and its key. */
   wire: WireDoc[];
   resultKey: string;
-  /** Each document of the result in wire form and as JSON text, kept from one result to the next. */
-  encoded: Map<StoredDocument, { wire: WireDoc; json: Buffer }>;
+  /** Each document of the result in wire form, kept from one result to the next. */
+  encoded: Map<StoredDocument, WireDoc>;
   /** Views of the current result by user, made once for every listener of that user. */
   views: Map<string, View>;
   evaluating: boolean;
@@ -106,10 +106,6 @@ function userKey(user: SessionUser | null): string {
   return key;
 }
 
-const OPEN = Buffer.from('[');
-const COMMA = Buffer.from(',');
-const CLOSE = Buffer.from(']');
-
 /** What a change did to a group's result. */
 type Outcome = 'same' | 'changed' | 'rerun';
 
@@ -123,6 +119,8 @@ export class LiveQueries {
     private readonly store: DocumentStore,
     private readonly matcher: QueryMatcher,
     private readonly onInternalError: (e: unknown) => void = () => {},
+    /** Reads a query's whole result; may fail (a result past its byte bound), which ends its streams. */
+    private readonly read: (query: WireQuery) => Promise<StoredDocument[]> = (query) => store.query(query),
   ) {
     this.unsubscribeStore = store.onCommit((changes) => this.onCommit(changes));
   }
@@ -388,22 +386,13 @@ export class LiveQueries {
   /** The group's result is new: its wire form is made once, then every listener is told. */
   private resultChanged(group: Group): void {
     if (group.target.kind === 'query') {
-      const encoded = new Map<StoredDocument, { wire: WireDoc; json: Buffer }>();
-      const parts: Buffer[] = [OPEN];
-      group.wire = group.docs.map((d, i) => {
-        let e = group.encoded.get(d);
-        if (!e) {
-          const wire = toWire(d);
-          e = { wire, json: Buffer.from(encodeWireDoc(wire)) };
-        }
-        encoded.set(d, e);
-        if (i > 0) parts.push(COMMA);
-        parts.push(e.json);
-        return e.wire;
+      const encoded = new Map<StoredDocument, WireDoc>();
+      group.wire = group.docs.map((d) => {
+        const wire = group.encoded.get(d) ?? toWire(d);
+        encoded.set(d, wire);
+        return wire;
       });
-      parts.push(CLOSE);
       group.encoded = encoded;
-      setDocsJson(group.wire, Buffer.concat(parts));
       group.resultKey = resultKey(group.docs);
     }
     group.views.clear();
@@ -422,7 +411,7 @@ export class LiveQueries {
         if (group.target.kind === 'doc') {
           group.doc = await this.store.get(group.target.collection, group.target.id);
         } else {
-          group.docs = await this.store.query(group.target.query);
+          group.docs = await this.read(group.target.query);
         }
         group.evaluated = true;
         if (group.listeners.size === 0) return;

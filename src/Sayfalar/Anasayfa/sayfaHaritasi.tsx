@@ -28,6 +28,9 @@ export const Eczanelerpage = sonraYuklenen(() => import('../Eczanelerpage').then
 export const IletisimPage = sonraYuklenen(() => import('../IletisimPage').then((m) => m.IletisimPage));
 export const MedyaPage = sonraYuklenen(() => import('../MedyaPage').then((m) => m.MedyaPage));
 export const MuhtarlarPage = sonraYuklenen(() => import('../MuhtarlarPage').then((m) => m.MuhtarlarPage));
+export const BelediyeTarih = sonraYuklenen(() => import('../BelediyeTarih').then((m) => m.BelediyeTarih));
+export const Kesfet_Map = sonraYuklenen(() => import('../Kesfet_Map').then((m) => m.Kesfet_Map));
+export const KesfetOnDetay = sonraYuklenen(() => import('../KesfetOnDetay').then((m) => m.KesfetOnDetay));
 
 /** A section whose page is not there yet: back selects the home section, as every section page does. */
 function BolumYeriTutucu({ ad }: { ad: string }) {
@@ -38,10 +41,10 @@ function BolumYeriTutucu({ ad }: { ad: string }) {
 /** Front pages of drawer sections 1 to 7 (section 0 is the dashboard). */
 export const bolumSayfalari: Record<1 | 2 | 3 | 4 | 5 | 6 | 7, () => ReactNode> = {
   1: () => <Baskansayfasi />,
-  2: () => <BolumYeriTutucu ad="BelediyeTarih" />,
+  2: () => <BelediyeTarih />,
   3: () => <BolumYeriTutucu ad="Haberleranasayfaa" />,
   4: () => <HizmetlerSayfa />,
-  5: () => <BolumYeriTutucu ad="Kesfet_Map" />,
+  5: () => <Kesfet_Map />,
   6: () => <MedyaPage />,
   7: () => <IletisimPage />,
 };
@@ -62,7 +65,8 @@ export const rotaSayfalari: Record<Exclude<RotaYolu, '/' | '/anasayfa'>, (ad: st
     </BolumRotasi>
   ),
   '/yenigorev': girisSayfasi,
-  '/kesfet': () => <HazirDegilSayfa ad="Kesfet_Map" />,
+  // The map draws its own back button and fills the screen: it needs no bar of a section.
+  '/kesfet': () => <Kesfet_Map />,
   '/haberlerana': () => <HazirDegilSayfa ad="Haberleranasayfaa" />,
   '/haberdetay': () => <HazirDegilSayfa ad="Haberlerdetayy" />,
   '/hizmetler': () => (
@@ -70,9 +74,13 @@ export const rotaSayfalari: Record<Exclude<RotaYolu, '/' | '/anasayfa'>, (ad: st
       <HizmetlerSayfa />
     </BolumRotasi>
   ),
-  '/kesfetdetay': () => <HazirDegilSayfa ad="Kesfet_Map" />,
+  '/kesfetdetay': () => <Kesfet_Map />,
   '/hava': () => <HavaDurumuPage />,
-  '/belediye': () => <HazirDegilSayfa ad="BelediyeTarih" />,
+  '/belediye': () => (
+    <BolumRotasi baslik="Ilvek">
+      <BelediyeTarih />
+    </BolumRotasi>
+  ),
   '/eczaneler': () => <Eczanelerpage />,
   '/vefat': () => <HazirDegilSayfa ad="Vefatpage" />,
   '/evlenenler': () => <HazirDegilSayfa ad="Evlenenlerpage" />,
@@ -99,6 +107,6 @@ export const rotaSayfalari: Record<Exclude<RotaYolu, '/' | '/anasayfa'>, (ad: st
 };
 
 /** The place summary page that a place card of the dashboard pushes. */
-export function kesfetOnDetay(_yer: YerBilgileri): ReactNode {
-  return <HazirDegilSayfa ad="KesfetOnDetay" />;
+export function kesfetOnDetay(yer: YerBilgileri): ReactNode {
+  return <KesfetOnDetay yer={yer} />;
 }
