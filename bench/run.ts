@@ -216,8 +216,12 @@ async function measure(tasks: number) {
 
     // Through the server and the app's client.
     const { app, ctx } = await buildServer({
-      // The benchmark's clients stand for many browsers but sign in as one user.
-      settings: readSettings({ DB_SOCKETS_PER_USER: '100000', DB_LISTENS_PER_USER: '100000' }),
+      // The benchmark's clients stand for many browsers but sign in as one user, who writes often.
+      settings: readSettings({
+        DB_SOCKETS_PER_USER: '100000',
+        DB_LISTENS_PER_USER: '100000',
+        DB_COMMITS_PER_MINUTE: '100000',
+      }),
       store,
       logger: false,
       appDir: '/nonexistent',
