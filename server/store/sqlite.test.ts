@@ -22,6 +22,17 @@ afterEach(async () => {
   await Promise.all(open.splice(0).map((s) => s.close()));
 });
 
+/** Runs `work` with a store file in a new folder, removed afterwards with the stores opened meanwhile. */
+async function withFile(work: (file: string) => Promise<void>): Promise<void> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'belge-'));
+  try {
+    await work(path.join(dir, 'belgeler.sqlite'));
+  } finally {
+    await Promise.all(open.splice(0).map((s) => s.close()));
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
 describe('document semantics', () => {
   it.each(semanticsCases.map((c) => [c.name, c] as const))('%s', async (_name, c) => {
     await runSemanticsCase(c, fresh());
@@ -302,14 +313,12 @@ describe('indexes', () => {
   });
 
   it('are built for documents already there when declared, and dropped when no longer declared', async () => {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'belge-'));
-    const file = path.join(dir, 'belgeler.sqlite');
     const declared: IndexDeclaration[] = [
       { collection: 'Isler', contains: 'birimler', equal: ['durum'], order: 'tarih' },
       { collection: 'Isler', equal: ['durum'] },
     ];
     const quiet = { onUnindexedQuery: () => {} };
-    try {
+    await withFile(async (file) => {
       const first = fresh(file, { indexes: [], ...quiet });
       await first.commit(tasks.map((t) => ({ op: 'set' as const, collection: 'Isler', ...t })));
       await first.close();
@@ -328,18 +337,13 @@ describe('indexes', () => {
         third.inspect("SELECT name FROM sqlite_master WHERE type = 'index' AND name LIKE 'ix_%'"),
       ).toEqual([]);
       expect((await third.query(byDepartment)).map((d) => d.id)).toEqual(['t2']);
-    } finally {
-      await Promise.all(open.splice(0).map((s) => s.close()));
-      fs.rmSync(dir, { recursive: true, force: true });
-    }
+    });
   });
 });
 
 describe('a file of the earlier layout', () => {
   it('keeps its documents, loses its per-field index tables and gets the declared indexes', async () => {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'belge-'));
-    const file = path.join(dir, 'belgeler.sqlite');
-    try {
+    await withFile(async (file) => {
       const old = new Database(file);
       old.exec(`CREATE TABLE docs (rid INTEGER PRIMARY KEY, coll TEXT NOT NULL, id TEXT NOT NULL,
           data TEXT NOT NULL, version INTEGER NOT NULL, UNIQUE (coll, id));
@@ -371,10 +375,7 @@ describe('a file of the earlier layout', () => {
       expect((await store.query(q)).map((d) => d.id)).toEqual(['t2', 't1']);
       expect((await store.commit([{ op: 'delete', collection: 'Isler', id: 't2' }])).version).toBe(8);
       expect((await store.query(q)).map((d) => d.id)).toEqual(['t1']);
-    } finally {
-      await Promise.all(open.splice(0).map((s) => s.close()));
-      fs.rmSync(dir, { recursive: true, force: true });
-    }
+    });
   });
 });
 
@@ -432,9 +433,7 @@ describe('commits', () => {
   });
 
   it('keeps documents, versions and field numbers in the file across a reopen', async () => {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'belge-'));
-    const file = path.join(dir, 'belgeler.sqlite');
-    try {
+    await withFile(async (file) => {
       const first = fresh(file);
       const { version } = await first.commit([
         { op: 'set', collection: 'C', id: 'a', data: { m: { v: 'x' } } },
@@ -454,16 +453,11 @@ describe('commits', () => {
           (d) => d.id,
         ),
       ).toEqual(['a', 'b']);
-    } finally {
-      await Promise.all(open.splice(0).map((s) => s.close()));
-      fs.rmSync(dir, { recursive: true, force: true });
-    }
+    });
   });
 
   it('loses no acknowledged commit when the process is killed', async () => {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'belge-'));
-    const file = path.join(dir, 'belgeler.sqlite');
-    try {
+    await withFile(async (file) => {
       const child = spawn(
         process.execPath,
         ['--import', 'tsx', path.join(import.meta.dirname, 'durability-child.ts'), file],
@@ -496,10 +490,7 @@ describe('commits', () => {
       const last = (await store.get('Sayac', 'son'))?.data.n as number;
       expect(last).toBeGreaterThanOrEqual(acked);
       expect(docs.length).toBe(last + 1);
-    } finally {
-      await Promise.all(open.splice(0).map((s) => s.close()));
-      fs.rmSync(dir, { recursive: true, force: true });
-    }
+    });
   });
 
   it('refuses to work after close', async () => {

@@ -32,6 +32,22 @@ async function waitFor(check: () => boolean, what: string): Promise<void> {
   }
 }
 
+/** The store, counting the queries it answers. */
+function countingQueries(store: DocumentStore) {
+  const queries = { count: 0 };
+  const counting: DocumentStore = Object.assign(Object.create(store) as DocumentStore, {
+    query: (q: Parameters<DocumentStore['query']>[0]) => {
+      queries.count++;
+      return store.query(q);
+    },
+    commit: store.commit.bind(store),
+    onCommit: store.onCommit.bind(store),
+    get: store.get.bind(store),
+    close: store.close.bind(store),
+  });
+  return { counting, queries };
+}
+
 /** Collects what a query stream delivers as lists of "id:name". */
 function queryRecorder() {
   const seen: string[][] = [];
@@ -115,18 +131,7 @@ describe('live queries', () => {
   });
 
   it('apply a change to a query that many clients listen to in place, without reading it again, and push it to all', async () => {
-    const store = openSqliteStore(':memory:');
-    let queries = 0;
-    const counting: DocumentStore = Object.assign(Object.create(store) as DocumentStore, {
-      query: (q: Parameters<DocumentStore['query']>[0]) => {
-        queries++;
-        return store.query(q);
-      },
-      commit: store.commit.bind(store),
-      onCommit: store.onCommit.bind(store),
-      get: store.get.bind(store),
-      close: store.close.bind(store),
-    });
+    const { counting, queries } = countingQueries(openSqliteStore(':memory:'));
     const s = await start(counting);
     const recorders = Array.from({ length: 5 }, () => queryRecorder());
     for (const r of recorders) {
@@ -136,14 +141,14 @@ describe('live queries', () => {
         .onSnapshot(r.next);
     }
     await waitFor(() => recorders.every((r) => r.seen.length === 1), 'ilk sonuçlar');
-    const before = queries;
+    const before = queries.count;
     await s
       .client('s1')
       .db.collection('Gorevler')
       .doc('a')
       .set(task('A', 'Devam Eden', 1));
     await waitFor(() => recorders.every((r) => r.seen.length === 2), 'herkese ulaştı');
-    expect(queries - before).toBe(0);
+    expect(queries.count - before).toBe(0);
     for (const r of recorders) expect(r.last()).toEqual(['a:A']);
   });
 
@@ -298,17 +303,7 @@ describe('live queries', () => {
 describe('live query results kept in place', () => {
   it('equal a fresh read after every commit: entering, leaving, moving, changing, deletes and batches', async () => {
     const store = openSqliteStore(':memory:', { onUnindexedQuery: () => {} });
-    let reads = 0;
-    const counting: DocumentStore = Object.assign(Object.create(store) as DocumentStore, {
-      query: (q: Parameters<DocumentStore['query']>[0]) => {
-        reads++;
-        return store.query(q);
-      },
-      get: store.get.bind(store),
-      commit: store.commit.bind(store),
-      onCommit: store.onCommit.bind(store),
-      close: store.close.bind(store),
-    });
+    const { counting, queries: reads } = countingQueries(store);
     const live = new LiveQueries(counting, { matches: matchesQuery, compare: compareForOrder }, (e) => {
       throw e;
     });
@@ -363,7 +358,7 @@ describe('live query results kept in place', () => {
       return d as EncodedMap;
     };
     await new Promise((r) => setTimeout(r, 0));
-    const readsAtStart = reads;
+    const readsAtStart = reads.count;
     for (let round = 0; round < 300; round++) {
       const writes = Array.from({ length: rnd() < 0.2 ? 3 : 1 }, () => {
         const id = pick(ids);
@@ -383,8 +378,8 @@ describe('live query results kept in place', () => {
       }
     }
     // Most changes were applied in place; reads happened only when a document left a full result.
-    expect(reads - readsAtStart).toBeGreaterThan(0);
-    expect(reads - readsAtStart).toBeLessThan(300);
+    expect(reads.count - readsAtStart).toBeGreaterThan(0);
+    expect(reads.count - readsAtStart).toBeLessThan(300);
     live.close();
     await store.close();
   });
