@@ -60,6 +60,7 @@ function loadFloor(file: string, tasks: number) {
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = FULL');
   db.pragma('cache_size = -65536');
+  db.pragma('wal_autocheckpoint = 10000');
   db.exec(`CREATE TABLE gorev (rid INTEGER PRIMARY KEY, birim TEXT NOT NULL, ana INTEGER NOT NULL,
     durum TEXT NOT NULL, tarih INTEGER NOT NULL, id TEXT NOT NULL, data TEXT NOT NULL);
     CREATE INDEX gorev_konsol ON gorev (birim, ana, durum, tarih, id);`);
