@@ -9,6 +9,9 @@ export const STATUSES = ['Devam Eden', 'Onay Bekleyen', 'Tamamlandı', 'Süresi 
 
 export const dept = (i: number) => `birim${String(i).padStart(2, '0')}`;
 
+/** The manager of a department: the user its console runs as, under the access rules. */
+export const manager = (department: string) => `mudur-${department}`;
+
 /** Every department and status pair: one manager console each. */
 export const combos = Array.from({ length: DEPARTMENTS * STATUSES.length }, (_, k) => ({
   department: dept(k % DEPARTMENTS),

@@ -1,12 +1,13 @@
 // A worker thread holding some of the benchmark's listening clients, as separate browsers would:
-// each client has its own WebSocket and listens to a manager console's query. For every round the
+// each client has its own WebSocket, signed in as the manager of the department whose console query it
+// listens to. For every round the
 // worker reports the moment its last client had a task with the expected name on top.
 import { parentPort, workerData } from 'node:worker_threads';
 import { performance } from 'node:perf_hooks';
-import WebSocket from 'ws';
 import { createDatabase } from '../src/platform/db/core';
-import { LocalTransport, type SocketConstructor } from '../src/platform/db/local';
-import { clientQuery, type Combo } from './data';
+import { LocalTransport } from '../src/platform/db/local';
+import { socketWithCookie } from '../server/ws/test-server';
+import { clientQuery, manager, type Combo } from './data';
 
 const { url, queries } = workerData as { url: string; queries: Combo[] };
 const port = parentPort!;
@@ -20,7 +21,7 @@ let ready = 0;
 queries.forEach((combo, i) => {
   const transport = new LocalTransport({
     url,
-    WebSocket: WebSocket as unknown as SocketConstructor,
+    WebSocket: socketWithCookie(() => `oturum=${manager(combo.department)}`),
     connectWaitMs: 60_000,
   });
   transports.push(transport);

@@ -16,14 +16,24 @@ import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { Worker } from 'node:worker_threads';
 import Database from 'better-sqlite3';
-import WebSocket from 'ws';
 import { buildServer } from '../server/app';
 import { readSettings } from '../server/settings';
 import { openSqliteStore, type SqliteDocumentStore } from '../server/store/sqlite';
 import type { Write } from '../server/store/types';
 import { createDatabase } from '../src/platform/db/core';
-import { LocalTransport, type SocketConstructor } from '../src/platform/db/local';
-import { clientQuery, combos, managerQuery, random, taskDocument, type Combo } from './data';
+import { LocalTransport } from '../src/platform/db/local';
+import { socketWithCookie } from '../server/ws/test-server';
+import {
+  clientQuery,
+  combos,
+  dept,
+  DEPARTMENTS,
+  manager,
+  managerQuery,
+  random,
+  taskDocument,
+  type Combo,
+} from './data';
 import { measureStartupPage } from './page';
 
 const SIZES = (process.env.BENCH_SIZES ?? process.env.BENCH_TASKS ?? '100000')
@@ -156,6 +166,15 @@ async function measure(tasks: number) {
       await store.commit(writes);
     }
     const storeRate = tasks / ((performance.now() - started) / 1000);
+    // One manager per department: the staff documents the access rules read the roles from.
+    await store.commit(
+      Array.from({ length: DEPARTMENTS }, (_, d) => ({
+        op: 'set' as const,
+        collection: 'Personeller',
+        id: manager(dept(d)),
+        data: { personelID: manager(dept(d)), yetki: 'Müdür', birim: dept(d), personelbilgisi: 'Müdür' },
+      })),
+    );
     const floor = loadFloor(path.join(dir, 'taban.sqlite'), tasks);
     line(
       `batched writes: ${storeRate.toFixed(0)} docs/s (floor table ${floor.rate.toFixed(0)} docs/s)  [target > 5,000: ${verdict(storeRate > 5000)}]`,
@@ -227,38 +246,51 @@ async function measure(tasks: number) {
       logger: false,
       appDir: '/nonexistent',
     });
-    ctx.resolveSession = async () => ({
-      uid: 'mudur',
-      email: 'mudur@belediye.example.org',
-      emailVerified: true,
-    });
+    // Each connection is signed in as the manager its cookie names.
+    ctx.resolveSession = async (cookie) => {
+      const uid = /oturum=([^;\s]+)/.exec(cookie ?? '')?.[1];
+      return uid ? { uid, email: `${uid}@belediye.example.org`, emailVerified: true } : null;
+    };
     await app.listen({ host: '127.0.0.1', port: 0 });
     const address = app.server.address();
     const url = `ws://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/api/db`;
     const transports: LocalTransport[] = [];
-    const connect = () => {
+    const connect = (uid: string) => {
       const t = new LocalTransport({
         url,
-        WebSocket: WebSocket as unknown as SocketConstructor,
+        WebSocket: socketWithCookie(() => `oturum=${uid}`),
         connectWaitMs: 60_000,
       });
       transports.push(t);
       return createDatabase(t);
     };
     try {
-      const db = connect();
-      const [w] = await timed(async (c) => (await clientQuery(db, c).get()).docs);
+      // Each query by the manager of its department, as the access rules let them read it.
+      const managers = new Map(combos.map((c) => [c.department, connect(manager(c.department))]));
+      const [w] = await timed(async (c) => (await clientQuery(managers.get(c.department)!, c).get()).docs);
       line(
         `WebSocket round trip: p50 ${ms(w.p50)}, p95 ${ms(w.p95)}  [target p95 < 1 ms: ${verdict(w.p95 < 1)}]`,
       );
 
-      const writer = connect();
+      const watched = combos[3];
+      const writer = connect(manager(watched.department));
       const rename = (ids: string[], name: string) => {
         const batch = writer.batch();
         for (const id of ids)
           batch.update(writer.collection('Gorevler').doc(id), { 'gorevbilgileri.gorevadi': name });
         return batch.commit();
       };
+      // No one user may rename the tasks of every department: that commit goes to the store itself,
+      // as the administration tool's would.
+      const renameEverywhere = (ids: string[], name: string) =>
+        store.commit(
+          ids.map((id) => ({
+            op: 'update' as const,
+            collection: 'Gorevler',
+            id,
+            fields: { 'gorevbilgileri.gorevadi': name },
+          })),
+        );
 
       // 200 consoles, each its own department and status; one commit changes the top task of each.
       const distinct = await startListeners(url, combos);
@@ -266,7 +298,7 @@ async function measure(tasks: number) {
       const dAck: number[] = [];
       for (let r = 0; r < ROUNDS + 3; r++) {
         const { took, ack } = await distinct.round(`Dağıtım ${r}`, () =>
-          rename(distinct.tops, `Dağıtım ${r}`),
+          renameEverywhere(distinct.tops, `Dağıtım ${r}`),
         );
         if (r >= 3) d.push(took);
         if (r >= 3) dAck.push(ack);
@@ -282,7 +314,7 @@ async function measure(tasks: number) {
       // 1000 listeners of one console's query; one write renames its top task.
       const same = await startListeners(
         url,
-        Array.from({ length: 1000 }, () => combos[3]),
+        Array.from({ length: 1000 }, () => watched),
       );
       const o: number[] = [];
       const oAck: number[] = [];

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { DocumentStore } from '../store/types';
 import { openSqliteStore } from '../store/sqlite';
 import { startTestServer, type TestServer } from './test-server';
@@ -9,8 +9,12 @@ import { compareForOrder, matchesQuery } from '../store/query-match';
 import type { WireDoc, WireQuery } from '../../wire/protocol';
 import type { EncodedMap } from '../../wire/encoding';
 import { LiveQueries } from './live';
+import { openToSignedIn } from '../access/testing';
 
 const staff = { uid: 'p1', email: 'p1@belediye.example.org', emailVerified: true };
+
+// These tests write documents of no particular shape: only the live queries are under test here.
+beforeAll(() => openToSignedIn('Gorevler', 'Deneme', 'Canli'));
 
 let server: TestServer | undefined;
 afterEach(async () => {

@@ -12,7 +12,13 @@ import type { DocumentChange, DocumentStore, StoredDocument } from '../store/typ
 import type { SessionUser } from '../context';
 import type { ListenResult, WireDoc, WireQuery } from '../../wire/protocol';
 import { DatabaseError } from '../../wire/errors';
-import { checkAccess } from '../access';
+import {
+  accessContext,
+  queryProven,
+  readableDocument,
+  readableDocuments,
+  type AccessContext,
+} from '../access';
 import { valueAtPath } from '../store/query-match';
 import { sortKey } from '../store/sort-key';
 import { checkQuery } from '../store/validate';
@@ -71,7 +77,7 @@ interface Group {
   /** Each document of the result in wire form, kept from one result to the next. */
   encoded: Map<StoredDocument, WireDoc>;
   /** Views of the current result by user, made once for every listener of that user. */
-  views: Map<string, View>;
+  views: Map<string, Promise<View>>;
   evaluating: boolean;
   dirty: boolean;
   /** Listeners whose result reads past the group's result. */
@@ -396,7 +402,9 @@ export class LiveQueries {
       group.resultKey = resultKey(group.docs);
     }
     group.views.clear();
-    for (const listener of [...group.listeners]) this.deliver(listener);
+    // Listeners of one user share the documents the access rules look up for this result.
+    const contexts = new Map<string | null, AccessContext>();
+    for (const listener of [...group.listeners]) this.deliver(listener, contexts);
   }
 
   private async evaluate(group: Group): Promise<void> {
@@ -448,53 +456,60 @@ export class LiveQueries {
   }
 
   /** What the user may see of the group's query result, made once per user and result. */
-  private viewOf(group: Group, user: SessionUser | null): View {
+  private viewOf(group: Group, user: SessionUser | null, ctx: AccessContext): Promise<View> {
     const ukey = userKey(user);
     let view = group.views.get(ukey);
     if (view) return view;
     const query = (group.target as { query: WireQuery }).query;
-    const docs = group.docs;
-    const visible: WireDoc[] = [];
-    docs.forEach((d, i) => {
-      if (
-        checkAccess({ user, op: 'list', collection: query.collection, id: d.id, before: d.data, after: null })
-      ) {
-        visible.push(group.wire[i]);
+    const { docs, wire, resultKey: key } = group;
+    view = (async (): Promise<View> => {
+      const visible = await readableDocuments(ctx, query, docs, await queryProven(ctx, query));
+      if (visible.length === docs.length && visible.every((d, i) => d === docs[i])) {
+        return { docs: wire, key, readsPast: false };
       }
-    });
-    if (visible.length === docs.length) {
-      view = { docs: group.wire, key: group.resultKey, readsPast: false };
-    } else {
-      const readsPast = query.limit !== undefined && docs.length >= query.limit;
-      view = { docs: visible, key: resultKey(visible), readsPast };
-    }
+      if (query.limit !== undefined && docs.length >= query.limit)
+        return { docs: [], key: '', readsPast: true };
+      // Documents shown whole travel as the group encoded them; narrower views as their own.
+      const index = new Map(docs.map((d, i) => [d, i]));
+      const shown = visible.map((d) => (index.has(d) ? wire[index.get(d)!] : toWire(d)));
+      return { docs: shown, key: resultKey(shown), readsPast: false };
+    })();
     group.views.set(ukey, view);
     return view;
   }
 
-  private deliver(listener: Listener): void {
-    const group = listener.group;
+  private deliver(listener: Listener, contexts?: Map<string | null, AccessContext>): void {
     const seq = ++listener.seq;
+    const uid = listener.user?.uid ?? null;
+    let ctx = contexts?.get(uid);
+    if (!ctx) {
+      ctx = accessContext(this.store, listener.user);
+      contexts?.set(uid, ctx);
+    }
+    this.deliverChecked(listener, seq, ctx).catch((e) =>
+      this.fail(listener, toDatabaseError(e, this.onInternalError)),
+    );
+  }
+
+  /** Sends the group's result as the listener's user may see it, unless a newer delivery started meanwhile. */
+  private async deliverChecked(listener: Listener, seq: number, ctx: AccessContext): Promise<void> {
+    const group = listener.group;
+    const current = () => seq === listener.seq && !listener.closed;
     if (group.target.kind === 'doc') {
       const doc = group.doc;
       const { collection, id } = group.target;
-      if (
-        !checkAccess({
-          user: listener.user,
-          op: 'get',
-          collection,
-          id,
-          before: doc?.data ?? null,
-          after: null,
-        })
-      ) {
+      const readable = await readableDocument(ctx, collection, id, doc);
+      if (!current()) return;
+      if (!readable) {
         this.fail(listener, new DatabaseError('permission-denied', `${collection}/${id} okunamaz`));
         return;
       }
-      this.send(listener, doc ? String(doc.version) : 'none', { doc: doc ? toWire(doc) : null });
+      const shown = readable.doc;
+      this.send(listener, shown ? String(shown.version) : 'none', { doc: shown ? toWire(shown) : null });
       return;
     }
-    const view = this.viewOf(group, listener.user);
+    const view = await this.viewOf(group, listener.user, ctx);
+    if (!current()) return;
     if (!view.readsPast) {
       group.readingPast.delete(listener);
       this.send(listener, view.key, { docs: view.docs });
@@ -502,11 +517,7 @@ export class LiveQueries {
     }
     // The access check left documents out of a full result: read on past it for this user.
     group.readingPast.add(listener);
-    readableQuery(this.store, listener.user, group.target.query).then(
-      (docs) => {
-        if (seq === listener.seq) this.send(listener, resultKey(docs), { docs });
-      },
-      (e) => this.fail(listener, toDatabaseError(e, this.onInternalError)),
-    );
+    const docs = await readableQuery(this.store, ctx, group.target.query);
+    if (current()) this.send(listener, resultKey(docs), { docs });
   }
 }

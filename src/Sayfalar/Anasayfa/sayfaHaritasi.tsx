@@ -3,13 +3,12 @@
 // Pages that are not on the first screen load their code when first shown, not with the start-up
 // code: one `sonraYuklenen` line each below.
 import { lazy, type ComponentType, type LazyExoticComponent, type ReactNode } from 'react';
-import { HazirDegilBolum, HazirDegilSayfa } from '../HazirDegilSayfa';
+import { HazirDegilSayfa } from '../HazirDegilSayfa';
 import { BolumRotasi } from '../ortakGorunumler';
 // The dashboard runs the services page's tile action: its module is part of the start-up code.
 import { HizmetlerSayfa } from '../HizmetlerSayfa';
 import type { YerBilgileri } from '../../Veriler/YerBilgileri';
 import { rotaParametresi, type RotaYolu } from './rotalar';
-import { useBolumGeriTusu } from './GizliCekmece';
 
 /** A page whose code `yukle` imports when the page is first shown. */
 function sonraYuklenen<P extends object>(
@@ -31,18 +30,18 @@ export const MuhtarlarPage = sonraYuklenen(() => import('../MuhtarlarPage').then
 export const BelediyeTarih = sonraYuklenen(() => import('../BelediyeTarih').then((m) => m.BelediyeTarih));
 export const Kesfet_Map = sonraYuklenen(() => import('../Kesfet_Map').then((m) => m.Kesfet_Map));
 export const KesfetOnDetay = sonraYuklenen(() => import('../KesfetOnDetay').then((m) => m.KesfetOnDetay));
-
-/** A section whose page is not there yet: back selects the home section, as every section page does. */
-function BolumYeriTutucu({ ad }: { ad: string }) {
-  useBolumGeriTusu();
-  return <HazirDegilBolum ad={ad} />;
-}
+export const Haberleranasayfaa = sonraYuklenen(() =>
+  import('../Haberleranasayfaa').then((m) => m.Haberleranasayfaa),
+);
+export const Haberlerdetayy = sonraYuklenen(() => import('../Haberlerdetayy').then((m) => m.Haberlerdetayy));
+export const Evlenenlerpage = sonraYuklenen(() => import('../Evlenenlerpage').then((m) => m.Evlenenlerpage));
+export const Vefatpage = sonraYuklenen(() => import('../Vefatpage').then((m) => m.Vefatpage));
 
 /** Front pages of drawer sections 1 to 7 (section 0 is the dashboard). */
 export const bolumSayfalari: Record<1 | 2 | 3 | 4 | 5 | 6 | 7, () => ReactNode> = {
   1: () => <Baskansayfasi />,
   2: () => <BelediyeTarih />,
-  3: () => <BolumYeriTutucu ad="Haberleranasayfaa" />,
+  3: () => <Haberleranasayfaa />,
   4: () => <HizmetlerSayfa />,
   5: () => <Kesfet_Map />,
   6: () => <MedyaPage />,
@@ -67,8 +66,12 @@ export const rotaSayfalari: Record<Exclude<RotaYolu, '/' | '/anasayfa'>, (ad: st
   '/yenigorev': girisSayfasi,
   // The map draws its own back button and fills the screen: it needs no bar of a section.
   '/kesfet': () => <Kesfet_Map />,
-  '/haberlerana': () => <HazirDegilSayfa ad="Haberleranasayfaa" />,
-  '/haberdetay': () => <HazirDegilSayfa ad="Haberlerdetayy" />,
+  '/haberlerana': () => (
+    <BolumRotasi baslik="Güncel">
+      <Haberleranasayfaa />
+    </BolumRotasi>
+  ),
+  '/haberdetay': () => <Haberlerdetayy />,
   '/hizmetler': () => (
     <BolumRotasi baslik="Hizmetler">
       <HizmetlerSayfa />
@@ -82,8 +85,8 @@ export const rotaSayfalari: Record<Exclude<RotaYolu, '/' | '/anasayfa'>, (ad: st
     </BolumRotasi>
   ),
   '/eczaneler': () => <Eczanelerpage />,
-  '/vefat': () => <HazirDegilSayfa ad="Vefatpage" />,
-  '/evlenenler': () => <HazirDegilSayfa ad="Evlenenlerpage" />,
+  '/vefat': () => <Vefatpage />,
+  '/evlenenler': () => <Evlenenlerpage />,
   '/muhtarlar': () => <MuhtarlarPage />,
   '/belgeler': () => <BelgePage />,
   '/medya': () => (
