@@ -67,6 +67,7 @@ function fileBytes(file: string): number {
 /** The floor: a plain table with one row per task and department and the query's composite index. */
 function loadFloor(file: string, tasks: number) {
   const db = new Database(file);
+  db.pragma('page_size = 8192');
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = FULL');
   db.pragma('cache_size = -65536');

@@ -36,8 +36,10 @@ export const APP_INDEXES: IndexDeclaration[] = [
     equal: ['gorevbilgileri.gorevdurumu'],
     order: 'gorevbilgileri.gorevTarih',
   },
-  // Console task search: top-level tasks by id.
+  // Console task search: top-level tasks by id; a manager's of the department, a staff member's own.
   { collection: 'Gorevler', equal: ['gorevbilgileri.anagorevmi'] },
+  { collection: 'Gorevler', contains: 'gorevBirimleri', equal: ['gorevbilgileri.anagorevmi'] },
+  { collection: 'Gorevler', contains: 'gorevlipersoneller' },
   // Completion approval: the sub-tasks of a task.
   { collection: 'Gorevler', contains: 'ustgorevler' },
   // Top bar badges: pending requests of a department.

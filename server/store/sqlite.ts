@@ -210,6 +210,9 @@ class SqliteStore implements SqliteDocumentStore {
   constructor(file: string, options: SqliteStoreOptions) {
     this.onUnindexedQuery = options.onUnindexedQuery ?? ((message) => console.warn(message));
     this.db = new Database(file);
+    // 8 KiB pages hold documents of a few hundred bytes with less room left over than 4 KiB ones
+    // (a new file only; a file keeps the page size it was made with).
+    this.db.pragma('page_size = 8192');
     this.db.pragma('journal_mode = WAL');
     this.db.pragma('synchronous = FULL');
     this.db.pragma('busy_timeout = 5000');

@@ -20,7 +20,9 @@ import {
   Kesfet_Map,
   LoginSayfasi,
   MedyaPage,
+  MudurPage,
   MuhtarlarPage,
+  PersonelPage,
   Vefatpage,
 } from './sayfaHaritasi';
 
@@ -39,8 +41,8 @@ function sayfasi(ad: string): unknown {
 const tablo: [string, unknown][] = [
   ['/', AnaCekmece],
   ['/?a', AnaCekmece],
-  [`/MudurPage?u1${ROTA_ISARETLERI.mudur}`, 'MudurPage'],
-  [`/PersonelPage?u1${ROTA_ISARETLERI.personel}`, 'PersonelPage'],
+  [`/MudurPage?u1${ROTA_ISARETLERI.mudur}`, MudurPage],
+  [`/PersonelPage?u1${ROTA_ISARETLERI.personel}`, PersonelPage],
   ['/anasayfa?a', AnasayfaGiris],
   ['/anasayfa', AnasayfaGiris],
   ['/baskanbilgi', Baskansayfasi],

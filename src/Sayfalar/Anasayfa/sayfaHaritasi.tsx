@@ -36,6 +36,12 @@ export const Haberleranasayfaa = sonraYuklenen(() =>
 export const Haberlerdetayy = sonraYuklenen(() => import('../Haberlerdetayy').then((m) => m.Haberlerdetayy));
 export const Evlenenlerpage = sonraYuklenen(() => import('../Evlenenlerpage').then((m) => m.Evlenenlerpage));
 export const Vefatpage = sonraYuklenen(() => import('../Vefatpage').then((m) => m.Vefatpage));
+export const MudurPage = sonraYuklenen(() =>
+  import('../../GorevYeni/Konsollar/MudurPage').then((m) => m.MudurPage),
+);
+export const PersonelPage = sonraYuklenen(() =>
+  import('../../GorevYeni/Konsollar/PersonelPage').then((m) => m.PersonelPage),
+);
 
 /** Front pages of drawer sections 1 to 7 (section 0 is the dashboard). */
 export const bolumSayfalari: Record<1 | 2 | 3 | 4 | 5 | 6 | 7, () => ReactNode> = {
@@ -56,8 +62,8 @@ const girisSayfasi = () => <LoginSayfasi />;
  * and are built by it.
  */
 export const rotaSayfalari: Record<Exclude<RotaYolu, '/' | '/anasayfa'>, (ad: string) => ReactNode> = {
-  '/MudurPage': () => <HazirDegilSayfa ad="MudurPage" />,
-  '/PersonelPage': () => <HazirDegilSayfa ad="PersonelPage" />,
+  '/MudurPage': () => <MudurPage />,
+  '/PersonelPage': () => <PersonelPage />,
   '/baskanbilgi': () => (
     <BolumRotasi baslik="Başkan">
       <Baskansayfasi />
