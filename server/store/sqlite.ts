@@ -11,7 +11,8 @@
 // The other indexes of indexes.ts are expression indexes on docs, one per query shape, limited to
 // their collection: (index_key(data -> '$.field'), ..., id) WHERE coll = '<collection>'. index_key is
 // the order-preserving key of sort-key.ts, registered as a deterministic SQL function; SQLite keeps
-// the expression indexes up to date itself, the store keeps `elements` up to date on commit.
+// the expression indexes up to date itself, the store keeps `elements` up to date on commit. Other
+// SQLite tools can read the file, but write documents only where index_key is registered.
 //
 // A query runs as one SQL statement on the index declared for its shape: an index range walked in the
 // query's order, stopping at the limit, each result row fetched by rowid. A query of a shape without an
