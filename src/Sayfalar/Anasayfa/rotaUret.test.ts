@@ -15,6 +15,8 @@ import { MuhtarlarPage } from '../MuhtarlarPage';
 import { BolumRotasi } from '../ortakGorunumler';
 import { BelediyeTarih } from '../BelediyeTarih';
 import { Kesfet_Map } from '../Kesfet_Map';
+import { gorevanasayfac } from '../GorevYonetimi/gorevanasayfac';
+import { gorevdetaysayfasi } from '../GorevYonetimi/gorevdetaysayfasi';
 import { AnaCekmece, AnasayfaGiris, rotaUret } from './AnasayfaGiris';
 import { ROTA_ISARETLERI, ROTA_YOLLARI } from './rotalar';
 
@@ -55,11 +57,11 @@ const tablo: [string, unknown][] = [
   ['/iletisim', IletisimPage],
   // Without a citizen id, and the form without a citizen record: the login page.
   ['/vatandaspanel', LoginSayfasi],
-  [`/vatandaspanel?v1${ROTA_ISARETLERI.ortak}`, 'gorevanasayfac'],
+  [`/vatandaspanel?v1${ROTA_ISARETLERI.ortak}`, gorevanasayfac],
   ['/evcil', LoginSayfasi],
   ['/giris', LoginSayfasi],
-  [`/personelgorev?v1${ROTA_ISARETLERI.ortak}`, 'gorevanasayfac'],
-  ['/gorevdetay?talep?t1', 'gorevdetaysayfasi'],
+  [`/personelgorev?v1${ROTA_ISARETLERI.ortak}`, gorevanasayfac],
+  ['/gorevdetay?talep?t1', gorevdetaysayfasi],
   ['/mudur', { Four04Page: 'unknown route: /mudur' }],
   ['/haberDetay?h1?haber', { Four04Page: 'unknown route: /haberDetay?h1?haber' }],
   [

@@ -18,6 +18,8 @@ import { KesfetOnDetay } from '../KesfetOnDetay';
 import type { YerBilgileri } from '../../Veriler/YerBilgileri';
 import { rotaParametresi, type RotaYolu } from './rotalar';
 import { useBolumGeriTusu } from './GizliCekmece';
+import { gorevanasayfac as Gorevanasayfac } from '../GorevYonetimi/gorevanasayfac';
+import { gorevdetaysayfasi as Gorevdetaysayfasi } from '../GorevYonetimi/gorevdetaysayfasi';
 
 /** A section whose page is not there yet: back selects the home section, as every section page does. */
 function BolumYeriTutucu({ ad }: { ad: string }) {
@@ -84,13 +86,12 @@ export const rotaSayfalari: Record<Exclude<RotaYolu, '/' | '/anasayfa'>, (ad: st
     </BolumRotasi>
   ),
   // Without a citizen id the panel has nobody to show: the login page routes a signed-in citizen on.
-  '/vatandaspanel': (ad) =>
-    rotaParametresi(ad, 1) ? <HazirDegilSayfa ad="gorevanasayfac" /> : girisSayfasi(),
+  '/vatandaspanel': (ad) => (rotaParametresi(ad, 1) ? <Gorevanasayfac /> : girisSayfasi()),
   // The table gives the request form no citizen record: the login page takes its place.
   '/evcil': girisSayfasi,
   '/giris': girisSayfasi,
-  '/personelgorev': () => <HazirDegilSayfa ad="gorevanasayfac" />,
-  '/gorevdetay': () => <HazirDegilSayfa ad="gorevdetaysayfasi" />,
+  '/personelgorev': () => <Gorevanasayfac />,
+  '/gorevdetay': () => <Gorevdetaysayfasi />,
 };
 
 /** The place summary page that a place card of the dashboard pushes. */
