@@ -6,7 +6,7 @@ import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { test as base } from '@playwright/test';
+import { expect, test as base, type Page } from '@playwright/test';
 import { defaultOutsideRoutes, type OutsideRoute } from './outside/routes';
 
 export interface OutsideServices {
@@ -162,6 +162,32 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   };
 }
 
+export interface DataSetSite {
+  server: RunningServer;
+  outside: OutsideServices;
+  /** Stops both and removes the data folder and the data set file. */
+  close(): Promise<void>;
+}
+
+/** Outside services and a server that loads the given data set (a data set file's content) instead of the demo one. */
+export async function startServerWithDataSet(dataSet: unknown): Promise<DataSetSite> {
+  const outside = await startOutsideServices();
+  const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'veri-seti-'));
+  const dataFile = path.join(folder, 'veri.json');
+  fs.writeFileSync(dataFile, JSON.stringify(dataSet));
+  const server = await startServer({ outside, env: { DATA_SET_FILE: dataFile } });
+  return {
+    server,
+    outside,
+    async close() {
+      await server.stop();
+      await outside.close();
+      fs.rmSync(server.dataDir, { recursive: true, force: true });
+      fs.rmSync(folder, { recursive: true, force: true });
+    },
+  };
+}
+
 type WorkerFixtures = { outside: OutsideServices; server: RunningServer };
 
 /** A server and outside services shared by the tests of one worker, with the demo data loaded. */
@@ -187,6 +213,22 @@ export const test = base.extend<object, WorkerFixtures>({
   ],
 });
 
+/** The passwords of the data set's accounts, by e-mail address, from the file the first start writes. */
+export async function accountPasswords(server: RunningServer): Promise<Map<string, string>> {
+  const file = path.join(server.dataDir, 'ilk-hesaplar.txt');
+  const until = Date.now() + 20_000;
+  while (!fs.existsSync(file)) {
+    if (Date.now() > until) throw new Error(`${file} yazılmadı`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  const passwords = new Map<string, string>();
+  for (const line of fs.readFileSync(file, 'utf8').split('\n')) {
+    const [, email, password] = line.split('\t');
+    if (email && password && !line.startsWith('#')) passwords.set(email, password);
+  }
+  return passwords;
+}
+
 /**
  * A slow uplink (1 MiB/s), so that an upload takes long enough to report its progress on the way.
  * Answers a function that gives the page its full speed back.
@@ -205,4 +247,16 @@ export async function slowUplink(page: import('@playwright/test').Page): Promise
   return async () => void (await uplink(-1));
 }
 
-export { expect } from '@playwright/test';
+export { expect };
+
+/** The elements of the test id that the user can see (covered pages stay in the document, hidden). */
+export const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
+/** The title in the bar of the drawer's section shown. */
+export const sectionTitle = (page: Page) => visible(page, 'bolum-basligi');
+
+/** Opens the app at the given size and waits for the home section. */
+export async function openHomeAt(page: Page, url: string, size: { width: number; height: number }) {
+  await page.setViewportSize(size);
+  await page.goto(url);
+  await expect(sectionTitle(page)).toHaveText('Anasayfa', { timeout: 15_000 });
+}

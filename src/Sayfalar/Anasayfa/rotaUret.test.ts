@@ -3,6 +3,10 @@ import { isValidElement, type ReactElement } from 'react';
 import { describe, expect, it } from 'vitest';
 import { HazirDegilSayfa } from '../HazirDegilSayfa';
 import { HavaDurumuPage } from '../HavaDurumuPage';
+import { Haberleranasayfaa } from '../Haberleranasayfaa';
+import { Haberlerdetayy } from '../Haberlerdetayy';
+import { Evlenenlerpage } from '../Evlenenlerpage';
+import { Vefatpage } from '../Vefatpage';
 import { Four04Page } from '../Four04Page';
 import { LoginSayfasi } from '../../GorevYeni/LoginSayfasi';
 import { Baskansayfasi } from '../Baskansayfasi';
@@ -42,15 +46,15 @@ const tablo: [string, unknown][] = [
   ['/baskanbilgi', Baskansayfasi],
   ['/yenigorev', LoginSayfasi],
   ['/kesfet', Kesfet_Map],
-  ['/haberlerana', 'Haberleranasayfaa'],
-  ['/haberdetay?h1?haber', 'Haberlerdetayy'],
+  ['/haberlerana', Haberleranasayfaa],
+  ['/haberdetay?h1?haber', Haberlerdetayy],
   ['/hizmetler', HizmetlerSayfa],
   ['/kesfetdetay', Kesfet_Map],
   ['/hava', HavaDurumuPage],
   ['/belediye', BelediyeTarih],
   ['/eczaneler', Eczanelerpage],
-  ['/vefat', 'Vefatpage'],
-  ['/evlenenler', 'Evlenenlerpage'],
+  ['/vefat', Vefatpage],
+  ['/evlenenler', Evlenenlerpage],
   ['/muhtarlar', MuhtarlarPage],
   ['/belgeler', BelgePage],
   ['/medya', MedyaPage],

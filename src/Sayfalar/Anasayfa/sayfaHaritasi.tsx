@@ -1,8 +1,12 @@
 // Which component each route path and each drawer section opens. Pages that a later part of the app
 // brings stand here as "not available yet" placeholders; replace the entry when the page lands.
 import type { ReactNode } from 'react';
-import { HazirDegilBolum, HazirDegilSayfa } from '../HazirDegilSayfa';
+import { HazirDegilSayfa } from '../HazirDegilSayfa';
 import { HavaDurumuPage } from '../HavaDurumuPage';
+import { Haberleranasayfaa } from '../Haberleranasayfaa';
+import { Haberlerdetayy } from '../Haberlerdetayy';
+import { Evlenenlerpage } from '../Evlenenlerpage';
+import { Vefatpage } from '../Vefatpage';
 import { LoginSayfasi } from '../../GorevYeni/LoginSayfasi';
 import { Baskansayfasi } from '../Baskansayfasi';
 import { BelgePage } from '../BelgePage';
@@ -17,21 +21,14 @@ import { Kesfet_Map } from '../Kesfet_Map';
 import { KesfetOnDetay } from '../KesfetOnDetay';
 import type { YerBilgileri } from '../../Veriler/YerBilgileri';
 import { rotaParametresi, type RotaYolu } from './rotalar';
-import { useBolumGeriTusu } from './GizliCekmece';
 import { gorevanasayfac as Gorevanasayfac } from '../GorevYonetimi/gorevanasayfac';
 import { gorevdetaysayfasi as Gorevdetaysayfasi } from '../GorevYonetimi/gorevdetaysayfasi';
-
-/** A section whose page is not there yet: back selects the home section, as every section page does. */
-function BolumYeriTutucu({ ad }: { ad: string }) {
-  useBolumGeriTusu();
-  return <HazirDegilBolum ad={ad} />;
-}
 
 /** Front pages of drawer sections 1 to 7 (section 0 is the dashboard). */
 export const bolumSayfalari: Record<1 | 2 | 3 | 4 | 5 | 6 | 7, () => ReactNode> = {
   1: () => <Baskansayfasi />,
   2: () => <BelediyeTarih />,
-  3: () => <BolumYeriTutucu ad="Haberleranasayfaa" />,
+  3: () => <Haberleranasayfaa />,
   4: () => <HizmetlerSayfa />,
   5: () => <Kesfet_Map />,
   6: () => <MedyaPage />,
@@ -56,8 +53,12 @@ export const rotaSayfalari: Record<Exclude<RotaYolu, '/' | '/anasayfa'>, (ad: st
   '/yenigorev': girisSayfasi,
   // The map draws its own back button and fills the screen: it needs no bar of a section.
   '/kesfet': () => <Kesfet_Map />,
-  '/haberlerana': () => <HazirDegilSayfa ad="Haberleranasayfaa" />,
-  '/haberdetay': () => <HazirDegilSayfa ad="Haberlerdetayy" />,
+  '/haberlerana': () => (
+    <BolumRotasi baslik="Güncel">
+      <Haberleranasayfaa />
+    </BolumRotasi>
+  ),
+  '/haberdetay': () => <Haberlerdetayy />,
   '/hizmetler': () => (
     <BolumRotasi baslik="Hizmetler">
       <HizmetlerSayfa />
@@ -71,8 +72,8 @@ export const rotaSayfalari: Record<Exclude<RotaYolu, '/' | '/anasayfa'>, (ad: st
     </BolumRotasi>
   ),
   '/eczaneler': () => <Eczanelerpage />,
-  '/vefat': () => <HazirDegilSayfa ad="Vefatpage" />,
-  '/evlenenler': () => <HazirDegilSayfa ad="Evlenenlerpage" />,
+  '/vefat': () => <Vefatpage />,
+  '/evlenenler': () => <Evlenenlerpage />,
   '/muhtarlar': () => <MuhtarlarPage />,
   '/belgeler': () => <BelgePage />,
   '/medya': () => (
