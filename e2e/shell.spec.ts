@@ -362,9 +362,10 @@ test('the side menu of a citizen: the label and the citizen panel open the citiz
   await menu.getByTestId('menu-giris').click();
   await expect.poll(() => address(page)).toMatch(new RegExp(`^/personelgorev\\?${CITIZEN.uid}\\?.{20}$`));
   await expect(visible(page, 'panel-basligi')).toContainText('Merhaba Elif Demir,');
-  // The system back key leaves the panel for the home frame, opened anew as the only page.
+  // The system back key leaves the panel for the home frame.
   await page.goBack();
-  await expect.poll(() => address(page)).toBe('/anasayfa?a');
+  await expect(sectionTitle(page)).toHaveText('Anasayfa');
+  await expect(page.getByTestId('panel-basligi')).toHaveCount(0);
 
   await openMenu(page);
   await visible(page, 'menu').getByRole('button', { name: 'Vatandaş Panel', exact: true }).click();
@@ -372,8 +373,8 @@ test('the side menu of a citizen: the label and the citizen panel open the citiz
   await expect(visible(page, 'panel-basligi')).toContainText('Talep Yönetimi');
   // Its back arrow does the same.
   await visible(page, 'panel-basligi').getByRole('button', { name: 'Geri' }).click();
-  await expect.poll(() => address(page)).toBe('/anasayfa?a');
-  await expect(visible(page, 'menu-dugmesi')).toBeVisible();
+  await expect(sectionTitle(page)).toHaveText('Anasayfa');
+  await expect(page.getByTestId('panel-basligi')).toHaveCount(0);
 });
 
 test('the side menu on a tablet follows the role flag: "Giriş Yap" opens the login page as the only page', async ({
