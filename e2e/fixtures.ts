@@ -229,6 +229,22 @@ export async function accountPasswords(server: RunningServer): Promise<Map<strin
   return passwords;
 }
 
+/** Signs the page's browser in through the accounts service (the page must be on the server's origin). */
+export async function signInThroughApi(page: Page, email: string, password: string): Promise<void> {
+  const status = await page.evaluate(
+    async (body) =>
+      (
+        await fetch('/api/auth/signin', {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify(body),
+        })
+      ).status,
+    { email, password },
+  );
+  expect(status).toBe(200);
+}
+
 /**
  * A slow uplink (1 MiB/s), so that an upload takes long enough to report its progress on the way.
  * Answers a function that gives the page its full speed back.

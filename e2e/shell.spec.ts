@@ -9,6 +9,7 @@ import {
   expect,
   openHomeAt,
   sectionTitle,
+  signInThroughApi,
   startServerWithDataSet,
   test,
   visible,
@@ -148,20 +149,7 @@ async function useThePage(page: Page) {
   await page.getByRole('heading', { name: 'Güncel Haberler' }).filter({ visible: true }).click();
 }
 
-async function signIn(page: Page, email: string) {
-  const status = await page.evaluate(
-    async ({ email, password }) =>
-      (
-        await fetch('/api/auth/signin', {
-          method: 'POST',
-          headers: { 'content-type': 'application/json' },
-          body: JSON.stringify({ email, password }),
-        })
-      ).status,
-    { email, password: passwords.get(email)! },
-  );
-  expect(status).toBe(200);
-}
+const signIn = (page: Page, email: string) => signInThroughApi(page, email, passwords.get(email)!);
 
 test('the splash gives way to the dashboard with the newest news, the services and the places', async ({
   page,

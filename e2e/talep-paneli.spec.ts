@@ -2,17 +2,15 @@
 // server, with a small data set of its own: the requests under their status tabs, a forwarded request
 // opened as its task with the live timeline, a rejected request with its reason, and a second citizen
 // who reaches nothing of the first one's by their addresses.
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import type { Browser, Page } from '@playwright/test';
 import { addClients } from './clients';
 import {
+  accountPasswords,
   expect,
-  startOutsideServices,
-  startServer,
+  signInThroughApi,
+  startServerWithDataSet,
   test,
-  type OutsideServices,
+  type DataSetSite,
   type RunningServer,
 } from './fixtures';
 
@@ -227,31 +225,18 @@ function dataSet() {
   };
 }
 
-let outside: OutsideServices;
+let site: DataSetSite;
 let server: RunningServer;
-let dataFile: string;
-const passwords = new Map<string, string>();
+let passwords = new Map<string, string>();
 
 test.beforeAll(async () => {
   test.setTimeout(120_000);
-  outside = await startOutsideServices();
-  dataFile = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'talep-veri-')), 'veri.json');
-  fs.writeFileSync(dataFile, JSON.stringify(dataSet()));
-  server = await startServer({ outside, env: { DATA_SET_FILE: dataFile } });
-  const accounts = path.join(server.dataDir, 'ilk-hesaplar.txt');
-  await expect.poll(() => fs.existsSync(accounts)).toBe(true);
-  for (const line of fs.readFileSync(accounts, 'utf8').split('\n')) {
-    const [, email, password] = line.split('\t');
-    if (email && password && !line.startsWith('#')) passwords.set(email, password);
-  }
+  site = await startServerWithDataSet(dataSet());
+  server = site.server;
+  passwords = await accountPasswords(server);
 });
 
-test.afterAll(async () => {
-  await server?.stop();
-  await outside?.close();
-  if (server) fs.rmSync(server.dataDir, { recursive: true, force: true });
-  if (dataFile) fs.rmSync(path.dirname(dataFile), { recursive: true, force: true });
-});
+test.afterAll(async () => site?.close());
 
 const address = (page: Page) => page.evaluate(() => decodeURIComponent(location.pathname + location.search));
 const panelAddress = (uid: string) => `/personelgorev?${uid}?ort9Fp1Ks4Ol8Zx3Nb6Q`;
@@ -267,18 +252,7 @@ async function signedIn(browser: Browser, email: string, size: { width: number; 
   });
   const page = await context.newPage();
   await page.goto(`${server.url}/hava`);
-  const status = await page.evaluate(
-    async (body) =>
-      (
-        await fetch('/api/auth/signin', {
-          method: 'POST',
-          headers: { 'content-type': 'application/json' },
-          body: JSON.stringify(body),
-        })
-      ).status,
-    { email, password: passwords.get(email)! },
-  );
-  expect(status).toBe(200);
+  await signInThroughApi(page, email, passwords.get(email)!);
   return { context, page };
 }
 
