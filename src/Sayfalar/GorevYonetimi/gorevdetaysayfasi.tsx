@@ -13,7 +13,7 @@ import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import InfoIcon from '@mui/icons-material/Info';
 import PullToRefresh from 'react-simple-pull-to-refresh';
 import { useOnce } from '../../platform/db/hooks';
-import type { Query } from '../../platform/db/types';
+import type { Query, QueryDocumentSnapshot } from '../../platform/db/types';
 import { useNavigator, useRouteName } from '../../platform/navigation';
 import type { Timestamp } from '../../platform/values';
 import { Taridonustur } from '../../DonusumYardimcilar/Taridonustur';
@@ -107,8 +107,8 @@ function DetayIcerigi(props: {
           </div>
         }
       >
-        {/* Taller than the window, so that even a short page can be pulled down. */}
-        <div style={{ minHeight: 'calc(100vh + 1px)' }}>
+        {/* The whole window can be pulled down, also below a short page. */}
+        <div style={{ minHeight: '100vh' }}>
           <UstBar rozet={rozet} />
           <div style={{ height: UST_BAR }} />
           {d?.tur === 'yok' && (
@@ -372,10 +372,19 @@ function GorevliPersonel({ id }: { id: string }) {
   );
 }
 
+/** A file record, or null for one whose fields have other types (it gets no tile). */
+function dosyaOku(belge: QueryDocumentSnapshot): DosyaBilgisi | null {
+  try {
+    return DosyaBilgisiOlustur.dosyaolustur(belge);
+  } catch {
+    return null;
+  }
+}
+
 /** The files of a query, read once: two columns of tiles; nothing while the read is pending. */
 function DosyaIzgarasi({ sorgu }: { sorgu: () => Query }) {
   const dosyalar = useOnce(async () =>
-    (await sorgu().get()).docs.map((d) => DosyaBilgisiOlustur.dosyaolustur(d)),
+    (await sorgu().get()).docs.map(dosyaOku).filter((d): d is DosyaBilgisi => d !== null),
   );
   if (dosyalar.state !== 'done') return null;
   if (dosyalar.value.length === 0)
