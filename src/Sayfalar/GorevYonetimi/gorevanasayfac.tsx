@@ -19,7 +19,7 @@ import { useBackHandler, useNavigator, useRouteName } from '../../platform/navig
 import { drawerr_profile as DrawerrProfile } from '../../GorevYeni/drawerr_profile';
 import { LoginSayfasi } from '../../GorevYeni/LoginSayfasi';
 import type { VatandasBilgiler } from '../../GorevYeni/PersonelBilgisi';
-import { Talepbilgileriolustur, type Talepbilgileri } from '../../GorevYeni/Talepbilgileri';
+import { Talepbilgileriolustur } from '../../GorevYeni/Talepbilgileri';
 import { nunito } from '../../GorevYeni/Tasarim/decorations';
 import { useEkranboyutu } from '../../Tasarim/ekranboyutu';
 import { Sigdir } from '../../Tasarim/Sigdir';
@@ -28,6 +28,7 @@ import { HazirDegilBolum } from '../HazirDegilSayfa';
 import { rotaParametresi } from '../Anasayfa/rotalar';
 import { sayfagecisi } from '../Anasayfa/sayfagecisi';
 import {
+  kayitOku,
   oturumKimligi,
   TALEP_SEKMELERI,
   talepDetayRotasi,
@@ -289,15 +290,6 @@ export const tumgorevlerpersonel = listeGorunumu(TALEP_SEKMELERI[1]);
 export const tamamlanangorevlerpersonel = listeGorunumu(TALEP_SEKMELERI[2]);
 export const reddedilenler = listeGorunumu(TALEP_SEKMELERI[3]);
 
-/** The request of a list document; null for one that does not have the request's shape. */
-function talepOku(belge: BelgeKaynagi): Talepbilgileri | null {
-  try {
-    return Talepbilgileriolustur.olustur(belge);
-  } catch {
-    return null;
-  }
-}
-
 /** One request: its status in colour and words, its title, and a tap that opens its detail page. */
 function GorevListCard({
   liste,
@@ -311,7 +303,7 @@ function GorevListCard({
   etiket: string;
 }) {
   const nav = useNavigator();
-  const talep = talepOku(liste[index]);
+  const talep = kayitOku(Talepbilgileriolustur.olustur, liste[index]);
   if (talep === null) return null;
   const ac = () => {
     const rota = talepDetayRotasi(talep);

@@ -13,7 +13,7 @@ import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import InfoIcon from '@mui/icons-material/Info';
 import PullToRefresh from 'react-simple-pull-to-refresh';
 import { useOnce } from '../../platform/db/hooks';
-import type { Query, QueryDocumentSnapshot } from '../../platform/db/types';
+import type { Query } from '../../platform/db/types';
 import { useNavigator, useRouteName } from '../../platform/navigation';
 import type { Timestamp } from '../../platform/values';
 import { Taridonustur } from '../../DonusumYardimcilar/Taridonustur';
@@ -32,7 +32,7 @@ import { uyariGoster } from '../../GorevYeni/Uyarilar';
 import { veritabani } from '../../GorevYeni/veritabani';
 import { useEkranboyutu } from '../../Tasarim/ekranboyutu';
 import { fontlar_ve_renkler, renkler } from '../../Tasarim/stiller';
-import { detayRotasiniOku, oturumdakiVatandas, talepVatandasinMi } from './talepErisimi';
+import { detayRotasiniOku, kayitOku, oturumdakiVatandas, talepVatandasinMi } from './talepErisimi';
 import { zamancizelgesi } from './zamancizelge';
 
 const KOYU_MAVI = renkler.koyumavi;
@@ -372,19 +372,12 @@ function GorevliPersonel({ id }: { id: string }) {
   );
 }
 
-/** A file record, or null for one whose fields have other types (it gets no tile). */
-function dosyaOku(belge: QueryDocumentSnapshot): DosyaBilgisi | null {
-  try {
-    return DosyaBilgisiOlustur.dosyaolustur(belge);
-  } catch {
-    return null;
-  }
-}
-
 /** The files of a query, read once: two columns of tiles; nothing while the read is pending. */
 function DosyaIzgarasi({ sorgu }: { sorgu: () => Query }) {
   const dosyalar = useOnce(async () =>
-    (await sorgu().get()).docs.map(dosyaOku).filter((d): d is DosyaBilgisi => d !== null),
+    (await sorgu().get()).docs
+      .map((d) => kayitOku(DosyaBilgisiOlustur.dosyaolustur, d))
+      .filter((d): d is DosyaBilgisi => d !== null),
   );
   if (dosyalar.state !== 'done') return null;
   if (dosyalar.value.length === 0)

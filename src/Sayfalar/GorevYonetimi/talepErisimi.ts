@@ -1,11 +1,21 @@
 // What the citizen's request panel and the detail page share: who is signed in as a citizen, the
 // reading of the detail page's route name, the panel's list query and where a request card leads.
 import { auth, authReady } from '../../platform/auth';
+import type { BelgeKaynagi } from '../../DonusumYardimcilar/alanokuyucu';
 import type { Query } from '../../platform/db/types';
 import { routeNameParts } from '../../platform/navigation';
 import { VATANDASLAR, Vatandasbilgilerolustur, type VatandasBilgiler } from '../../GorevYeni/PersonelBilgisi';
 import { BEYAZMASA, TalepDurumu, type Talepbilgileri } from '../../GorevYeni/Talepbilgileri';
 import { veritabani } from '../../GorevYeni/veritabani';
+
+/** The record a builder makes of a document, or null for a document whose fields have other types. */
+export function kayitOku<T>(olustur: (belge: BelgeKaynagi) => T, belge: BelgeKaynagi): T | null {
+  try {
+    return olustur(belge);
+  } catch {
+    return null;
+  }
+}
 
 /** How many requests of one status the panel lists: the newest ones. */
 export const TALEP_LISTE_SINIRI = 50;

@@ -6,7 +6,7 @@ import type { QueryDocumentSnapshot } from '../../platform/db/types';
 import { useOnce } from '../../platform/db/hooks';
 import { showBottomSheet } from '../../platform/dialogs';
 import { Taridonustur } from '../../DonusumYardimcilar/Taridonustur';
-import { ISAKISLARI, IsakisiOlustur, type IsAkisiBilgiler } from '../../GorevYeni/IsAkisi';
+import { ISAKISLARI, IsakisiOlustur } from '../../GorevYeni/IsAkisi';
 import {
   PERSONELLER,
   PersonelOzetBilgisiOlustur,
@@ -17,6 +17,7 @@ import { veritabani } from '../../GorevYeni/veritabani';
 import { useEkranboyutu } from '../../Tasarim/ekranboyutu';
 import { Sigdir } from '../../Tasarim/Sigdir';
 import { fontlar_ve_renkler, renkler } from '../../Tasarim/stiller';
+import { kayitOku } from './talepErisimi';
 
 const KOYU_MAVI = renkler.koyumavi;
 
@@ -95,14 +96,6 @@ function Zamancizelge({ gorevID }: { gorevID: string }) {
 
 export const zamancizelge = Zamancizelge;
 
-function girdiOku(belge: QueryDocumentSnapshot): IsAkisiBilgiler | null {
-  try {
-    return IsakisiOlustur.olustur(belge);
-  } catch {
-    return null;
-  }
-}
-
 /** The acting staff member's name and photo; null when there is no such staff document. */
 async function personelOku(id: string | null): Promise<PersonelOzetBilgisi | null> {
   if (id === null) return null;
@@ -113,7 +106,7 @@ async function personelOku(id: string | null): Promise<PersonelOzetBilgisi | nul
 /** One entry: shown once its staff member has been read; an unknown one leaves the avatar and name empty. */
 function ZamanGirdisi({ belge }: { belge: QueryDocumentSnapshot }) {
   const { screenw, screenh } = useEkranboyutu();
-  const giris = girdiOku(belge);
+  const giris = kayitOku(IsakisiOlustur.olustur, belge);
   const personel = useOnce(() => personelOku(giris?.personelId ?? null));
   if (giris === null || personel.state === 'pending') return null;
   const kisi = personel.state === 'done' ? personel.value : null;
