@@ -1,7 +1,6 @@
 // Which component each route path and each drawer section opens. Pages that a later part of the app
 // brings stand here as "not available yet" placeholders; replace the entry when the page lands.
 import type { ReactNode } from 'react';
-import { HazirDegilSayfa } from '../HazirDegilSayfa';
 import { HavaDurumuPage } from '../HavaDurumuPage';
 import { Haberleranasayfaa } from '../Haberleranasayfaa';
 import { Haberlerdetayy } from '../Haberlerdetayy';

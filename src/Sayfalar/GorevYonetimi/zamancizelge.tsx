@@ -1,9 +1,8 @@
 // The timeline sheet of the citizen's task page: the task's workflow entries, newest first, followed
 // live while the sheet is open; each with its date in an arrow-shaped tag and the staff member who acted.
-import { useEffect, useState } from 'react';
 import Avatar from '@mui/material/Avatar';
 import type { QueryDocumentSnapshot } from '../../platform/db/types';
-import { useOnce } from '../../platform/db/hooks';
+import { useOnce, useQuery } from '../../platform/db/hooks';
 import { showBottomSheet } from '../../platform/dialogs';
 import { Taridonustur } from '../../DonusumYardimcilar/Taridonustur';
 import { ISAKISLARI, IsakisiOlustur } from '../../GorevYeni/IsAkisi';
@@ -41,31 +40,17 @@ export class Tarihokclipper {
   }
 }
 
-type Akis = { state: 'pending' } | { state: 'done'; docs: QueryDocumentSnapshot[] };
-
-/** The task's workflow entries, newest first, as they change. */
-function useIsAkisi(gorevID: string): Akis {
-  const [akis, setAkis] = useState<Akis>({ state: 'pending' });
-  useEffect(
+/** The sheet's body: 0.8 of the screen high, white with rounded top corners. */
+function Zamancizelge({ gorevID }: { gorevID: string }) {
+  const { screenh } = useEkranboyutu();
+  const akis = useQuery(
     () =>
       veritabani()
         .collection(ISAKISLARI)
         .where('gorevler', 'array-contains', gorevID)
-        .orderBy('islemtarihi', 'desc')
-        .onSnapshot(
-          (s) => setAkis({ state: 'done', docs: s.docs }),
-          // A stream that fails keeps what it showed.
-          () => {},
-        ),
+        .orderBy('islemtarihi', 'desc'),
     [gorevID],
   );
-  return akis;
-}
-
-/** The sheet's body: 0.8 of the screen high, white with rounded top corners. */
-function Zamancizelge({ gorevID }: { gorevID: string }) {
-  const { screenh } = useEkranboyutu();
-  const akis = useIsAkisi(gorevID);
   return (
     <div
       style={{
@@ -83,12 +68,12 @@ function Zamancizelge({ gorevID }: { gorevID: string }) {
       aria-label="Zaman Çizelgesi"
     >
       {akis.state === 'done' &&
-        (akis.docs.length === 0 ? (
+        (akis.value.empty ? (
           <p style={{ textAlign: 'center', color: '#9E9E9E', margin: '40px 0' }}>
             Herhangi Bir İşlem Yapılmamış
           </p>
         ) : (
-          akis.docs.map((d) => <ZamanGirdisi key={d.id} belge={d} />)
+          akis.value.docs.map((d) => <ZamanGirdisi key={d.id} belge={d} />)
         ))}
     </div>
   );
