@@ -7,7 +7,7 @@ import { addClients } from './clients';
 import {
   accountPasswords,
   expect,
-  signInThroughApi,
+  signInPage,
   startServerWithDataSet,
   test,
   type DataSetSite,
@@ -252,7 +252,7 @@ async function signedIn(browser: Browser, email: string, size: { width: number; 
   });
   const page = await context.newPage();
   await page.goto(`${server.url}/hava`);
-  await signInThroughApi(page, email, passwords.get(email)!);
+  await signInPage(page, email, passwords.get(email)!);
   return { context, page };
 }
 
