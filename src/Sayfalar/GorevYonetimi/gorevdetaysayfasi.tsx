@@ -20,7 +20,6 @@ import { Taridonustur } from '../../DonusumYardimcilar/Taridonustur';
 import { DOSYALAR, DosyaBilgisiOlustur, type DosyaBilgisi } from '../../GorevYeni/DosyaBilgisi';
 import { GorevBilgileriOlustur, GOREVLER, type GorevinBilgileri } from '../../GorevYeni/GorevinBilgileri';
 import { TALEPREDLER } from '../../GorevYeni/Koleksiyonlar';
-import { PERSONELLER, PersonelOzetBilgisiOlustur } from '../../GorevYeni/PersonelBilgisi';
 import {
   BEYAZMASA,
   TalepDurumu,
@@ -29,6 +28,7 @@ import {
 } from '../../GorevYeni/Talepbilgileri';
 import { nunito } from '../../GorevYeni/Tasarim/decorations';
 import { uyariGoster } from '../../GorevYeni/Uyarilar';
+import { usePersonel } from '../../GorevYeni/GorevSayfa/GorevPersoneller';
 import { veritabani } from '../../GorevYeni/veritabani';
 import { useEkranboyutu } from '../../Tasarim/ekranboyutu';
 import { fontlar_ve_renkler, renkler } from '../../Tasarim/stiller';
@@ -342,12 +342,10 @@ function GorevGorunumu({ gorev }: { gorev: GorevinBilgileri }) {
 
 /** A staff member on the task: photo with the name as its tooltip, and the name under it. */
 function GorevliPersonel({ id }: { id: string }) {
-  const kisi = useOnce(async () => {
-    const belge = await veritabani().collection(PERSONELLER).doc(id).get();
-    return belge.exists ? PersonelOzetBilgisiOlustur.personelolustur(belge) : null;
-  });
-  if (kisi.state !== 'done' || kisi.value === null) return null;
-  const ad = kisi.value.personelbilgisi ?? '';
+  const kisi = usePersonel(id);
+  if (kisi.state !== 'done' || kisi.value.tur !== 'personel') return null;
+  const { personelbilgisi, profilresim } = kisi.value.personel;
+  const ad = personelbilgisi ?? '';
   return (
     <div
       style={{
@@ -361,7 +359,7 @@ function GorevliPersonel({ id }: { id: string }) {
       data-testid="gorevli-personel"
     >
       <Tooltip title={ad}>
-        <Avatar src={kisi.value.profilresim ?? undefined} alt={ad} sx={{ width: 56, height: 56 }} />
+        <Avatar src={profilresim ?? undefined} alt={ad} sx={{ width: 56, height: 56 }} />
       </Tooltip>
       <span
         style={{ fontSize: 13, textAlign: 'center', overflowWrap: 'anywhere', ...nunito('Nunito-SemiBold') }}

@@ -2,16 +2,12 @@
 // live while the sheet is open; each with its date in an arrow-shaped tag and the staff member who acted.
 import Avatar from '@mui/material/Avatar';
 import type { QueryDocumentSnapshot } from '../../platform/db/types';
-import { useOnce, useQuery } from '../../platform/db/hooks';
+import { useQuery } from '../../platform/db/hooks';
 import { showBottomSheet } from '../../platform/dialogs';
 import { Taridonustur } from '../../DonusumYardimcilar/Taridonustur';
 import { ISAKISLARI, IsakisiOlustur } from '../../GorevYeni/IsAkisi';
-import {
-  PERSONELLER,
-  PersonelOzetBilgisiOlustur,
-  type PersonelOzetBilgisi,
-} from '../../GorevYeni/PersonelBilgisi';
 import { nunito } from '../../GorevYeni/Tasarim/decorations';
+import { usePersonel } from '../../GorevYeni/GorevSayfa/GorevPersoneller';
 import { veritabani } from '../../GorevYeni/veritabani';
 import { useEkranboyutu } from '../../Tasarim/ekranboyutu';
 import { Sigdir } from '../../Tasarim/Sigdir';
@@ -81,20 +77,14 @@ function Zamancizelge({ gorevID }: { gorevID: string }) {
 
 export const zamancizelge = Zamancizelge;
 
-/** The acting staff member's name and photo; null when there is no such staff document. */
-async function personelOku(id: string | null): Promise<PersonelOzetBilgisi | null> {
-  if (id === null) return null;
-  const belge = await veritabani().collection(PERSONELLER).doc(id).get();
-  return belge.exists ? PersonelOzetBilgisiOlustur.personelolustur(belge) : null;
-}
-
 /** One entry: shown once its staff member has been read; an unknown one leaves the avatar and name empty. */
 function ZamanGirdisi({ belge }: { belge: QueryDocumentSnapshot }) {
   const { screenw, screenh } = useEkranboyutu();
   const giris = kayitOku(IsakisiOlustur.olustur, belge);
-  const personel = useOnce(() => personelOku(giris?.personelId ?? null));
-  if (giris === null || personel.state === 'pending') return null;
-  const kisi = personel.state === 'done' ? personel.value : null;
+  const personel = usePersonel(giris?.personelId ?? null);
+  if (giris === null || (giris.personelId !== null && personel.state === 'pending')) return null;
+  const kisi =
+    personel.state === 'done' && personel.value.tur === 'personel' ? personel.value.personel : null;
   const w = screenw / 6;
   const h = screenh / 12;
   return (
