@@ -382,7 +382,7 @@ function AltKart(props: {
 }) {
   const { vatandas } = props;
   const talepFormunuAc = () => {
-    // The request form (the four-step "TalepOlusturPopup", given this citizen's record) opens here.
+    // TODO: the four-step request form "TalepOlusturPopup", given this citizen's record, opens here.
     void showDialog(() => <HazirDegilBolum ad="TalepOlusturPopup" />);
   };
   return (
