@@ -1,60 +1,18 @@
-// The citizen request form in a real browser, opened over a small request panel of its own
-// (e2e/talepformu) in front of the real server with the demo data: a verified citizen fills the four
-// steps with files and sends; the request and its file records are checked in the database; a refused
-// write keeps the dialog and everything in it; the layouts of desktop, tablet and phone.
-import fs from 'node:fs';
-import os from 'node:os';
+// The citizen request form in a real browser against the real server with the demo data, opened from
+// the citizen's request panel: a verified citizen fills the four steps with files and sends; the request
+// and its file records are checked in the database and shown by the panel; a refused write keeps the
+// dialog and everything in it; the layouts of desktop, tablet and phone.
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import type { Locator, Page } from '@playwright/test';
-import react from '@vitejs/plugin-react';
-import { build, preview, type PreviewServer } from 'vite';
-import { expect, freePort, test, type RunningServer } from './fixtures';
+import { accountPasswords, expect, signInPage, test, type RunningServer } from './fixtures';
 
-const harnessDir = fileURLToPath(new URL('./talepformu', import.meta.url));
 const CITIZEN = { uid: 'vatandas-mustafa-korkmaz', email: 'mustafa.korkmaz@example.com' };
 const OTHER_CITIZEN = { uid: 'vatandas-hatice-gunes', email: 'hatice.gunes@example.com' };
 const NEIGHBOURHOODS = '/v1/towns/1/neighborhoods';
 const DESKTOP = { width: 1920, height: 1080 };
 const TABLET = { width: 820, height: 1180 };
 const PHONE = { width: 390, height: 844 };
-
-let harness: PreviewServer;
-let outDir: string;
-let baseUrl: string;
-
-test.beforeAll(async ({ server }) => {
-  test.setTimeout(120_000);
-  outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'talepformu-'));
-  const common = { root: harnessDir, configFile: false as const, logLevel: 'warn' as const, base: '/' };
-  await build({ ...common, plugins: [react()], build: { outDir, emptyOutDir: true, minify: false } });
-  const port = await freePort();
-  harness = await preview({
-    ...common,
-    build: { outDir },
-    preview: {
-      host: '127.0.0.1',
-      port,
-      strictPort: true,
-      proxy: { '/api': { target: server.url, ws: true }, '/files': server.url, '/images': server.url },
-    },
-  });
-  baseUrl = `http://127.0.0.1:${port}`;
-});
-
-test.afterAll(async () => {
-  await harness?.close();
-  if (outDir) fs.rmSync(outDir, { recursive: true, force: true });
-});
-
-function password(server: RunningServer, email: string): string {
-  const line = fs
-    .readFileSync(path.join(server.dataDir, 'ilk-hesaplar.txt'), 'utf8')
-    .split('\n')
-    .find((l) => l.split('\t')[1] === email);
-  return line!.split('\t')[2];
-}
 
 function readDb<T>(server: RunningServer, file: string, read: (db: Database.Database) => T): T {
   const db = new Database(path.join(server.dataDir, file), { readonly: true, fileMustExist: true });
@@ -86,22 +44,17 @@ function storedObjects(server: RunningServer, folder: string) {
   ) as { path: string; size: number; type: string }[];
 }
 
-async function openForm(page: Page, server: RunningServer, who: { email: string }, size: typeof DESKTOP) {
+/** Signs the citizen in, opens the request panel and, with its add button, the form. */
+async function openForm(
+  page: Page,
+  server: RunningServer,
+  who: { uid: string; email: string },
+  size: typeof DESKTOP,
+) {
   await page.setViewportSize(size);
-  await page.goto(baseUrl + '/talep');
-  const status = await page.evaluate(
-    async (body) =>
-      (
-        await fetch('/api/auth/signin', {
-          method: 'POST',
-          headers: { 'content-type': 'application/json' },
-          body: JSON.stringify(body),
-        })
-      ).status,
-    { email: who.email, password: password(server, who.email) },
-  );
-  expect(status).toBe(200);
-  await page.reload();
+  await page.goto(`${server.url}/hava`);
+  await signInPage(page, who.email, (await accountPasswords(server)).get(who.email)!);
+  await page.goto(`${server.url}/personelgorev?${who.uid}?ort9Fp1Ks4Ol8Zx3Nb6Q`);
   await page.getByRole('button', { name: 'Yeni Talep' }).click();
   const form = page.getByTestId('talep-formu');
   await expect(form).toBeVisible();
@@ -238,7 +191,6 @@ test('a verified citizen fills the four steps with files and sends; the request 
   ]);
   await pageButton(form, 'Tamamla').click();
   await expect(form).toHaveCount(0);
-  await expect(page.getByTestId('kapanma')).toHaveText('Form 1 kez kapandı');
 
   // The request document.
   const requests = requestsOf(server, CITIZEN.email);
@@ -313,6 +265,14 @@ test('a verified citizen fills the four steps with files and sends; the request 
   );
   const urls = new Set(records.map((r) => r.dosyaurl));
   expect(urls.size).toBe(3);
+
+  // The panel lists the request the next time its list is read; the request's page shows its files.
+  await page.getByRole('tab', { name: 'Yönlendirilen' }).click();
+  await page.getByRole('tab', { name: 'Beklemede' }).click();
+  await page.getByTestId('talep-karti').filter({ visible: true, hasText: 'Yaralı köpek' }).click();
+  const detail = page.getByTestId('detay-sayfasi').filter({ visible: true });
+  await expect(detail.getByText('kopek.txt', { exact: true })).toHaveCount(2);
+  await expect(detail.getByText('bos.txt', { exact: true })).toBeVisible();
 });
 
 test('a refused request write keeps the dialog and everything in it; the next press sends once (tablet)', async ({
@@ -440,6 +400,6 @@ test('on a phone the form fills the screen; its steps walk with icons alone and 
   expect(documents(server, 'BeyazMasa')).toHaveLength(before);
   // A new opening starts afresh.
   await page.getByRole('button', { name: 'Yeni Talep' }).click();
-  await page.getByTestId('talep-formu').getByRole('button', { name: 'Adres Bilgileri', exact: true }).click();
-  await expect(field(page.getByTestId('talep-formu'), 'Sokak')).toHaveValue('');
+  await step(form, 'Adres Bilgileri').click();
+  await expect(field(form, 'Sokak')).toHaveValue('');
 });
