@@ -144,7 +144,8 @@ async function main() {
     console.log(`Loaded ${TASKS} tasks in ${((performance.now() - started) / 1000).toFixed(1)} s`);
 
     const { app, ctx } = await buildServer({
-      settings: readSettings({}),
+      // The benchmark's clients stand for many browsers but sign in as one user.
+      settings: readSettings({ DB_SOCKETS_PER_USER: '100000', DB_LISTENS_PER_USER: '100000' }),
       store,
       logger: false,
       appDir: '/nonexistent',

@@ -27,7 +27,10 @@ function bundledClients(): Promise<string> {
   return clientsScript;
 }
 
-/** Adds the app's clients to the open page as `window.plattform`. */
+/**
+ * Adds the app's clients to the open page as `window.plattform`. The script is run by the browser's
+ * test protocol, as the page's Content-Security-Policy allows no script tag of the test's own.
+ */
 export async function addClients(page: Page): Promise<void> {
-  await page.addScriptTag({ content: await bundledClients() });
+  await page.evaluate(`${await bundledClients()}\nwindow.plattform = plattform; undefined;`);
 }

@@ -6,7 +6,7 @@ import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { test as base } from '@playwright/test';
+import { expect, test as base, type Page } from '@playwright/test';
 import { defaultOutsideRoutes, type OutsideRoute } from './outside/routes';
 
 export interface OutsideServices {
@@ -97,6 +97,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     WEATHER_TIMEOUT_SECONDS: '3',
     PHARMACY_SITE: outside,
     NEIGHBOURHOOD_SERVICE: outside,
+    // The outside services of the tests run on this machine.
+    RELAY_LOCAL_HOSTS: '127.0.0.1',
     LOG_LEVEL: 'info',
     // Every browser test signs in from 127.0.0.1: the per-client limits would count the whole suite as one client.
     AUTH_SIGNIN_PER_CLIENT: '100000',
@@ -160,6 +162,32 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   };
 }
 
+export interface DataSetSite {
+  server: RunningServer;
+  outside: OutsideServices;
+  /** Stops both and removes the data folder and the data set file. */
+  close(): Promise<void>;
+}
+
+/** Outside services and a server that loads the given data set (a data set file's content) instead of the demo one. */
+export async function startServerWithDataSet(dataSet: unknown): Promise<DataSetSite> {
+  const outside = await startOutsideServices();
+  const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'veri-seti-'));
+  const dataFile = path.join(folder, 'veri.json');
+  fs.writeFileSync(dataFile, JSON.stringify(dataSet));
+  const server = await startServer({ outside, env: { DATA_SET_FILE: dataFile } });
+  return {
+    server,
+    outside,
+    async close() {
+      await server.stop();
+      await outside.close();
+      fs.rmSync(server.dataDir, { recursive: true, force: true });
+      fs.rmSync(folder, { recursive: true, force: true });
+    },
+  };
+}
+
 type WorkerFixtures = { outside: OutsideServices; server: RunningServer };
 
 /** A server and outside services shared by the tests of one worker, with the demo data loaded. */
@@ -203,4 +231,16 @@ export async function slowUplink(page: import('@playwright/test').Page): Promise
   return async () => void (await uplink(-1));
 }
 
-export { expect } from '@playwright/test';
+export { expect };
+
+/** The elements of the test id that the user can see (covered pages stay in the document, hidden). */
+export const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
+/** The title in the bar of the drawer's section shown. */
+export const sectionTitle = (page: Page) => visible(page, 'bolum-basligi');
+
+/** Opens the app at the given size and waits for the home section. */
+export async function openHomeAt(page: Page, url: string, size: { width: number; height: number }) {
+  await page.setViewportSize(size);
+  await page.goto(url);
+  await expect(sectionTitle(page)).toHaveText('Anasayfa', { timeout: 15_000 });
+}

@@ -2,15 +2,17 @@
 // with its sections and bars, the back key, the side menu for each kind of visitor, the dashboard's
 // content and the page-not-found page. The server loads a small data set of its own.
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { Page } from '@playwright/test';
 import {
   expect,
-  startOutsideServices,
-  startServer,
+  openHomeAt,
+  sectionTitle,
+  startServerWithDataSet,
   test,
+  visible,
+  type DataSetSite,
   type OutsideServices,
   type RunningServer,
 } from './fixtures';
@@ -98,17 +100,15 @@ function dataSet() {
   };
 }
 
+let site: DataSetSite;
 let outside: OutsideServices;
 let server: RunningServer;
-let dataFile: string;
 const passwords = new Map<string, string>();
 
 test.beforeAll(async () => {
   test.setTimeout(120_000);
-  outside = await startOutsideServices();
-  dataFile = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'kabuk-veri-')), 'veri.json');
-  fs.writeFileSync(dataFile, JSON.stringify(dataSet()));
-  server = await startServer({ outside, env: { DATA_SET_FILE: dataFile } });
+  site = await startServerWithDataSet(dataSet());
+  ({ server, outside } = site);
   // The accounts of the data set get passwords at load time, written to a file of the data folder.
   const file = path.join(server.dataDir, 'ilk-hesaplar.txt');
   await expect.poll(() => fs.existsSync(file)).toBe(true);
@@ -118,12 +118,7 @@ test.beforeAll(async () => {
   }
 });
 
-test.afterAll(async () => {
-  await server?.stop();
-  await outside?.close();
-  if (server) fs.rmSync(server.dataDir, { recursive: true, force: true });
-  if (dataFile) fs.rmSync(path.dirname(dataFile), { recursive: true, force: true });
-});
+test.afterAll(async () => site?.close());
 
 test.afterEach(() => {
   // Tests that change the weather answers put the usual ones back.
@@ -146,14 +141,7 @@ function storedDocument(collection: string, id: string): Record<string, unknown>
 }
 
 const address = (page: Page) => page.evaluate(() => decodeURIComponent(location.pathname + location.search));
-const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
-const sectionTitle = (page: Page) => visible(page, 'bolum-basligi');
-
-async function openHome(page: Page, size = PHONE) {
-  await page.setViewportSize(size);
-  await page.goto(server.url);
-  await expect(sectionTitle(page)).toHaveText('Anasayfa', { timeout: 15_000 });
-}
+const openHome = (page: Page, size = PHONE) => openHomeAt(page, server.url, size);
 
 async function openMenu(page: Page) {
   await visible(page, 'menu-dugmesi').click();
@@ -214,7 +202,7 @@ test('the splash gives way to the dashboard with the newest news, the services a
   // A news card opens the content detail route with the item's id.
   await news.first().click();
   await expect.poll(() => address(page)).toBe('/haberdetay?haber-0?haber');
-  await expect(page.getByText('Bu sayfa henüz hazır değil.').filter({ visible: true })).toBeVisible();
+  await expect(page.getByTestId('detay-baslik')).toHaveText('Yirmi harfli başlık.');
 });
 
 test('the weather badge opens the weather page, and back returns to the home frame', async ({ page }) => {
@@ -274,7 +262,7 @@ for (const [sizeName, size, titleSize] of [
       if (bar === null) {
         // The explore map has no bar, so no menu button either: the back key brings the home back.
         await expect(sectionTitle(page)).toHaveCount(0);
-        await expect(page.getByText('Bu sayfa henüz hazır değil.').filter({ visible: true })).toBeVisible();
+        await expect(visible(page, 'kesfet')).toBeVisible();
         await page.goBack();
         await expect(sectionTitle(page)).toHaveText('Anasayfa');
         continue;

@@ -11,4 +11,5 @@ try {
 }
 const server = spawn(path.resolve('node_modules/.bin/tsx'), ['server/main.ts'], { stdio: 'inherit' });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
-server.on('exit', (code) => process.exit(code ?? 0));
+// A server killed by a signal (a crash, out of memory) has failed: a service manager starts it again.
+server.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));

@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
+import fastifyHelmet from '@fastify/helmet';
 import { publicSettings, type Settings } from './settings';
 import type { ServerContext } from './context';
 import type { DocumentStore } from './store/types';
@@ -11,6 +12,8 @@ import { registerDatabaseSocket } from './ws';
 import { registerFiles } from './files';
 import { registerRelay } from './relay';
 import { createAccountsService, registerAccounts, type AccountsService } from './auth';
+import { securityHeaders } from './headers';
+import { setDocumentBounds } from './store/validate';
 import { ServerLogController, serverLogger, type ServerLogger } from './logging';
 
 export interface ServerOptions {
@@ -34,6 +37,11 @@ export async function buildServer(
     logController: new ServerLogController(),
     bodyLimit: 1024 * 1024,
     trustProxy: false,
+  });
+  await app.register(fastifyHelmet, securityHeaders(settings));
+  setDocumentBounds({
+    maxBytes: settings.limits.documentBytes,
+    maxIndexEntries: settings.limits.documentIndexEntries,
   });
   const accounts = options.accounts ?? createAccountsService({ file: ':memory:', settings, log: app.log });
   const ctx: ServerContext = {

@@ -32,6 +32,42 @@ export interface Settings {
   relayExtraHosts: string[];
   relayTimeoutMs: number;
   relayMaxBytes: number;
+  /**
+   * Host names of the relay's services that may resolve to loopback, private or other non-public
+   * addresses (a service on this machine or the local network), on any port; every other host must
+   * resolve to public ones.
+   */
+  relayLocalHosts: string[];
+  limits: Limits;
+}
+
+/**
+ * Bounds of the database endpoint and of documents. Past one the client gets a clear error
+ * ('resource-exhausted', for a document 'invalid-argument') and the server goes on.
+ */
+export interface Limits {
+  /** Largest result of one query, as JSON. */
+  resultBytes: number;
+  /** Data one socket may have waiting to be sent. */
+  socketUnsentBytes: number;
+  /** Query results being read and data waiting to be sent, over all sockets together. */
+  serverUnsentBytes: number;
+  /** Largest document, as JSON. */
+  documentBytes: number;
+  /** Most index entries one document may make (fields at any depth, array elements). */
+  documentIndexEntries: number;
+  /** Commits one signed-in user may make per minute. */
+  commitsPerMinute: number;
+  /** Writes without a signed-in user per minute from one client address. */
+  anonymousWritesPerMinute: number;
+  /** Writes one commit without a signed-in user may hold. */
+  anonymousWritesPerCommit: number;
+  /** Open database sockets of one signed-in user. */
+  socketsPerUser: number;
+  /** Open database sockets without a signed-in user from one client address. */
+  socketsPerClient: number;
+  /** Live documents and queries of one signed-in user (or one client address) over all its sockets. */
+  listensPerUser: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -57,6 +93,22 @@ function positiveNum(env: Env, key: string, fallback: number): number {
   if (!(n > 0)) throw new SettingsError(`Ayar ${key} sıfırdan büyük bir sayı olmalı: ${env[key]}`);
   return n;
 }
+
+/** A limit: a whole number of at least 1. */
+function count(env: Env, key: string, fallback: number): number {
+  const n = num(env, key, fallback);
+  if (!Number.isInteger(n) || n < 1) throw new Error(`Ayar ${key} pozitif bir tam sayı olmalı: ${env[key]}`);
+  return n;
+}
+
+function list(env: Env, key: string): string[] {
+  return text(env, key, '')
+    .split(',')
+    .map((h) => h.trim())
+    .filter(Boolean);
+}
+
+const MB = 1024 * 1024;
 
 function text(env: Env, key: string, fallback: string): string {
   const raw = env[key];
@@ -117,12 +169,23 @@ export function readSettings(env: Env = process.env): Settings {
       instagram: text(env, 'MAYOR_INSTAGRAM', 'https://instagram.com/'),
       youtube: text(env, 'MAYOR_YOUTUBE', 'https://youtube.com/'),
     },
-    relayExtraHosts: text(env, 'RELAY_EXTRA_HOSTS', '')
-      .split(',')
-      .map((h) => h.trim())
-      .filter(Boolean),
+    relayExtraHosts: list(env, 'RELAY_EXTRA_HOSTS'),
     relayTimeoutMs: num(env, 'RELAY_TIMEOUT_MS', 8000),
-    relayMaxBytes: num(env, 'RELAY_MAX_BYTES', 5 * 1024 * 1024),
+    relayMaxBytes: num(env, 'RELAY_MAX_BYTES', 5 * MB),
+    relayLocalHosts: list(env, 'RELAY_LOCAL_HOSTS'),
+    limits: {
+      resultBytes: count(env, 'DB_RESULT_MAX_MB', 32) * MB,
+      socketUnsentBytes: count(env, 'DB_SOCKET_UNSENT_MAX_MB', 64) * MB,
+      serverUnsentBytes: count(env, 'DB_SERVER_UNSENT_MAX_MB', 256) * MB,
+      documentBytes: count(env, 'DOC_MAX_KB', 1024) * 1024,
+      documentIndexEntries: count(env, 'DOC_MAX_INDEX_ENTRIES', 20_000),
+      commitsPerMinute: count(env, 'DB_COMMITS_PER_MINUTE', 120),
+      anonymousWritesPerMinute: count(env, 'DB_ANONYMOUS_WRITES_PER_MINUTE', 30),
+      anonymousWritesPerCommit: count(env, 'DB_ANONYMOUS_WRITES_PER_COMMIT', 10),
+      socketsPerUser: count(env, 'DB_SOCKETS_PER_USER', 20),
+      socketsPerClient: count(env, 'DB_SOCKETS_PER_CLIENT', 50),
+      listensPerUser: count(env, 'DB_LISTENS_PER_USER', 500),
+    },
   };
 }
 

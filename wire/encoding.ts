@@ -124,9 +124,18 @@ export function parseFieldPath(path: string): string[] {
   return segments;
 }
 
-/** Collection names: letters (any script), digits and "_", at most 100 characters. */
+/**
+ * Collection names: letters (any script), digits and "_", at most 100 characters; not of the reserved
+ * "__name__" form, and not the name of a property every object has ("constructor", "toString", …), so
+ * a collection name can safely pick a collection's entry out of a table.
+ */
 export function checkCollectionName(name: string): void {
-  if (typeof name !== 'string' || !/^[\p{L}\p{N}_]{1,100}$/u.test(name)) {
+  if (
+    typeof name !== 'string' ||
+    !/^[\p{L}\p{N}_]{1,100}$/u.test(name) ||
+    RESERVED_FIELD.test(name) ||
+    name in Object.prototype
+  ) {
     throw new EncodingError(`Geçersiz koleksiyon adı: ${String(name).slice(0, 100)}`);
   }
 }

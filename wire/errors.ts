@@ -8,6 +8,7 @@ export type DatabaseErrorCode =
   | 'unauthenticated'
   | 'unavailable'
   | 'aborted'
+  | 'resource-exhausted'
   | 'internal';
 
 export class DatabaseError extends Error {

@@ -1,6 +1,10 @@
-// Fixed-window request counters kept in memory, per address and per client, for sign-in and mail.
-// A refused request does not count, so a window always ends on time.
+// Limits of sign-in attempts and account mails, counted in fixed windows per e-mail address and per
+// client address. Sign-ins count failures per address and client together, so a stranger's wrong
+// passwords lock only the stranger out; a much higher bound per address over all clients is the last
+// line against many clients guessing, and it never stops a client that has not failed. A refused
+// request does not count, so a window always ends on time.
 import { AuthFailure } from './errors';
+import { MemoryWindowCounters, type WindowCounters } from '../counters';
 
 export interface RateLimit {
   max: number;
@@ -8,13 +12,17 @@ export interface RateLimit {
 }
 
 export interface RateLimits {
-  /** Sign-in and account creation attempts for one e-mail address. */
+  /** Failed sign-ins for one e-mail address from one client. */
   signInPerAddress: RateLimit;
-  /** Sign-in and account creation attempts from one client address. */
+  /** Failed sign-ins for one e-mail address from all clients; stops only clients that have failed. */
+  signInPerAddressAll: RateLimit;
+  /** Failed sign-ins, and account creations, from one client. */
   signInPerClient: RateLimit;
-  /** Verification and password-reset mails to one e-mail address. */
+  /** Verification and password-reset mails to one e-mail address asked for by one client. */
   mailPerAddress: RateLimit;
-  /** Verification and password-reset mails asked for by one client address. */
+  /** Mails to one e-mail address asked for by all clients; stops only clients that have asked. */
+  mailPerAddressAll: RateLimit;
+  /** Verification and password-reset mails asked for by one client. */
   mailPerClient: RateLimit;
 }
 
@@ -22,81 +30,112 @@ const MINUTE = 60_000;
 
 export const DEFAULT_RATE_LIMITS: RateLimits = {
   signInPerAddress: { max: 10, windowMs: 15 * MINUTE },
+  signInPerAddressAll: { max: 100, windowMs: 15 * MINUTE },
   signInPerClient: { max: 100, windowMs: 15 * MINUTE },
   mailPerAddress: { max: 5, windowMs: 60 * MINUTE },
+  mailPerAddressAll: { max: 20, windowMs: 60 * MINUTE },
   mailPerClient: { max: 20, windowMs: 60 * MINUTE },
 };
 
 export type LimitKind = 'signIn' | 'mail';
 
-interface Window {
-  count: number;
-  endsAt: number;
+interface Keys {
+  address: string;
+  client: string;
+}
+
+interface Counted {
+  key: string;
+  limit: RateLimit;
 }
 
 export class RateLimiter {
   private limits: RateLimits;
-  private windows = new Map<string, Window>();
-  private lastSweep = 0;
 
   constructor(
     limits: Partial<RateLimits> = {},
-    private now: () => number = Date.now,
+    now: () => number = Date.now,
+    private readonly counters: WindowCounters = new MemoryWindowCounters(now),
   ) {
     this.limits = { ...DEFAULT_RATE_LIMITS, ...limits };
   }
 
-  configure(limits: Partial<RateLimits>): void {
+  configure(limits: Partial<RateLimits>): Promise<void> {
     this.limits = { ...this.limits, ...limits };
-    this.windows.clear();
+    return this.reset();
   }
 
-  reset(): void {
-    this.windows.clear();
+  reset(): Promise<void> {
+    return this.counters.clear();
+  }
+
+  private keys(
+    kind: LimitKind,
+    { address, client }: Partial<Keys>,
+  ): {
+    pair?: Counted;
+    client?: Counted;
+    all?: Counted;
+  } {
+    const l = this.limits;
+    const [pair, perClient, all] =
+      kind === 'signIn'
+        ? [l.signInPerAddress, l.signInPerClient, l.signInPerAddressAll]
+        : [l.mailPerAddress, l.mailPerClient, l.mailPerAddressAll];
+    return {
+      pair:
+        address !== undefined && client !== undefined
+          ? { key: `${kind}:p:${client}:${address}`, limit: pair }
+          : undefined,
+      client: client !== undefined ? { key: `${kind}:c:${client}`, limit: perClient } : undefined,
+      all: address !== undefined ? { key: `${kind}:a:${address}`, limit: all } : undefined,
+    };
   }
 
   /**
-   * Counts one request of the kind for the address and the client (either may be missing) and throws
-   * ERROR_TOO_MANY_REQUESTS when one of them has used up its window; then nothing is counted.
+   * Counts one request of the kind for the address and the client (either may be missing), or throws
+   * ERROR_TOO_MANY_REQUESTS, counting nothing, when the pair or the client has used up its window, or
+   * the address has over all clients and this client has asked or failed before in its window.
    */
-  take(kind: LimitKind, keys: { address?: string; client?: string }): void {
-    const t = this.now();
-    this.sweep(t);
-    const checks: Array<[string, RateLimit]> = [];
-    if (keys.client !== undefined) checks.push([`${kind}:c:${keys.client}`, this.limits[`${kind}PerClient`]]);
-    if (keys.address !== undefined)
-      checks.push([`${kind}:a:${keys.address}`, this.limits[`${kind}PerAddress`]]);
-    const windows = checks.map(([key, limit]) => {
-      let w = this.windows.get(key);
-      if (!w || w.endsAt <= t) {
-        w = { count: 0, endsAt: t + limit.windowMs };
-        this.windows.set(key, w);
-      }
-      return { w, limit };
-    });
-    if (windows.some(({ w, limit }) => w.count >= limit.max))
+  async take(kind: LimitKind, keys: Partial<Keys>): Promise<void> {
+    const k = this.keys(kind, keys);
+    const clientCount = k.client ? await this.counters.count(k.client.key) : 0;
+    const full = async (c: Counted | undefined) =>
+      c !== undefined && (await this.counters.count(c.key)) >= c.limit.max;
+    if (
+      (k.client && clientCount >= k.client.limit.max) ||
+      (await full(k.pair)) ||
+      (clientCount > 0 && (await full(k.all)))
+    ) {
       throw new AuthFailure('ERROR_TOO_MANY_REQUESTS');
-    for (const { w } of windows) w.count++;
+    }
+    for (const c of [k.pair, k.client, k.all]) if (c) await this.counters.add(c.key, c.limit.windowMs);
   }
 
-  private sweep(t: number): void {
-    if (t - this.lastSweep < MINUTE) return;
-    this.lastSweep = t;
-    for (const [key, w] of this.windows) if (w.endsAt <= t) this.windows.delete(key);
+  /**
+   * Takes back a sign-in counted by take() that succeeded: only failures stay counted. Counting every
+   * attempt first and taking back the successes keeps attempts made at the same moment within bounds.
+   */
+  async succeeded(keys: Keys): Promise<void> {
+    const k = this.keys('signIn', keys);
+    for (const c of [k.pair, k.client, k.all]) if (c) await this.counters.add(c.key, c.limit.windowMs, -1);
   }
 }
 
 /**
- * Limits from the environment: AUTH_SIGNIN_PER_ADDRESS, AUTH_SIGNIN_PER_CLIENT, AUTH_MAIL_PER_ADDRESS and
- * AUTH_MAIL_PER_CLIENT give the number of requests per window (a town behind one shared address may
- * need a higher client limit). Unset ones keep their defaults.
+ * Limits from the environment: AUTH_SIGNIN_PER_ADDRESS, AUTH_SIGNIN_PER_ADDRESS_ALL,
+ * AUTH_SIGNIN_PER_CLIENT, AUTH_MAIL_PER_ADDRESS, AUTH_MAIL_PER_ADDRESS_ALL and AUTH_MAIL_PER_CLIENT give
+ * the number of requests per window (a town behind one shared address may need a higher client
+ * limit). Unset ones keep their defaults.
  */
 export function rateLimitsFromEnv(env: Record<string, string | undefined>): Partial<RateLimits> {
   const out: Partial<RateLimits> = {};
   const keys: Array<[keyof RateLimits, string]> = [
     ['signInPerAddress', 'AUTH_SIGNIN_PER_ADDRESS'],
+    ['signInPerAddressAll', 'AUTH_SIGNIN_PER_ADDRESS_ALL'],
     ['signInPerClient', 'AUTH_SIGNIN_PER_CLIENT'],
     ['mailPerAddress', 'AUTH_MAIL_PER_ADDRESS'],
+    ['mailPerAddressAll', 'AUTH_MAIL_PER_ADDRESS_ALL'],
     ['mailPerClient', 'AUTH_MAIL_PER_CLIENT'],
   ];
   for (const [limit, key] of keys) {

@@ -3,6 +3,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext, SessionUser } from '../context';
 import { AuthFailure } from './errors';
+import { fromOtherSite } from '../origin';
 import {
   cookieValue,
   normalizeEmail,
@@ -47,19 +48,7 @@ function publicUser(a: AccountInfo | SessionUser) {
 function checkSameOrigin(req: FastifyRequest, publicUrl: string): void {
   const type = req.headers['content-type'] ?? '';
   if (!/^application\/json\s*(;|$)/i.test(type)) throw new AuthFailure('ERROR_UNSUPPORTED_CONTENT_TYPE');
-  const site = req.headers['sec-fetch-site'];
-  if (site !== undefined && site !== 'same-origin' && site !== 'none')
-    throw new AuthFailure('ERROR_FORBIDDEN_ORIGIN');
-  const origin = req.headers.origin;
-  if (origin === undefined) return;
-  let host: string;
-  try {
-    host = new URL(origin).host;
-  } catch {
-    throw new AuthFailure('ERROR_FORBIDDEN_ORIGIN');
-  }
-  if (host !== req.headers.host && origin !== new URL(publicUrl).origin)
-    throw new AuthFailure('ERROR_FORBIDDEN_ORIGIN');
+  if (fromOtherSite(req, publicUrl)) throw new AuthFailure('ERROR_FORBIDDEN_ORIGIN');
 }
 
 export function registerAccounts(app: FastifyInstance, ctx: ServerContext, service: AccountsService): void {
@@ -111,7 +100,7 @@ export function registerAccounts(app: FastifyInstance, ctx: ServerContext, servi
         const b = body(req);
         const email = normalizeEmail(b.email);
         const password = text(b.password);
-        service.limiter.take('signIn', { address: email, client: req.ip });
+        await service.limiter.take('signIn', { client: req.ip });
         const uid = await service.createAccount(email, password);
         setSessionCookie(reply, await service.createSession(uid));
         const account = await service.getAccount(uid);
@@ -122,8 +111,10 @@ export function registerAccounts(app: FastifyInstance, ctx: ServerContext, servi
         const b = body(req);
         const email = normalizeEmail(b.email);
         const password = text(b.password);
-        service.limiter.take('signIn', { address: email, client: req.ip });
+        const keys = { address: email, client: req.ip };
+        await service.limiter.take('signIn', keys);
         const account = await service.signIn(email, password);
+        await service.limiter.succeeded(keys);
         setSessionCookie(reply, await service.createSession(account.uid));
         return { user: publicUser(account) };
       });
@@ -142,7 +133,7 @@ export function registerAccounts(app: FastifyInstance, ctx: ServerContext, servi
 
       api.post('/verification', async (req) => {
         const { user } = await requireSession(req);
-        service.limiter.take('mail', { address: user.email, client: req.ip });
+        await service.limiter.take('mail', { address: user.email, client: req.ip });
         await service.sendVerificationMail(user.uid);
         return { ok: true };
       });
@@ -151,7 +142,7 @@ export function registerAccounts(app: FastifyInstance, ctx: ServerContext, servi
       // so not even the time taken tells.
       api.post('/password-reset', async (req) => {
         const email = normalizeEmail(body(req).email);
-        service.limiter.take('mail', { address: email, client: req.ip });
+        await service.limiter.take('mail', { address: email, client: req.ip });
         service.queuePasswordResetMail(email);
         return { ok: true };
       });

@@ -4,9 +4,10 @@
 //   GET  /api/files/meta?path=<object path>
 //   GET  /files/<token>/<file name>
 //
-// Uploads need a signed-in user. The one exception is the citizen sign-up, which uploads its profile
-// photo before the account exists: anonymous uploads are taken under the profile-photo folder only,
-// images only, small, and a limited number per client address.
+// Uploads need a signed-in user and must come from this site's pages. The one exception to the first
+// is the citizen sign-up, which uploads its profile photo before the account exists: anonymous uploads
+// are taken under the profile-photo folder only, images only, small, and a limited number per client
+// address.
 import fs from 'node:fs';
 import path from 'node:path';
 import type { IncomingMessage } from 'node:http';
@@ -14,7 +15,8 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ServerContext } from '../context';
 import { normalizeObjectPath } from '../../wire/objectPath';
 import { ObjectStore, type StoredObject } from './objects';
-import { RateLimiter } from './rateLimit';
+import { MemoryWindowCounters, type WindowCounters } from '../counters';
+import { fromOtherSite } from '../origin';
 
 /** Folder of the citizens' profile photos, the only one open to anonymous uploads. */
 export const PROFILE_PHOTO_FOLDER = 'BeyazmasaDosyalar/Personelresimleri/';
@@ -26,6 +28,7 @@ const INLINE_IMAGE_TYPES = new Set(['image/png', 'image/jpeg', 'image/gif', 'ima
 export interface FilesOptions {
   /** Anonymous profile-photo uploads allowed per client address in the window. */
   anonymousUploads?: { limit: number; windowMs: number };
+  counters?: WindowCounters;
 }
 
 export interface FileObjectMetadata {
@@ -178,7 +181,7 @@ export async function registerFiles(
   const objects = new ObjectStore(ctx.settings.dataDir);
   app.addHook('onClose', async () => objects.close());
   const anon = options.anonymousUploads ?? { limit: 10, windowMs: 10 * 60 * 1000 };
-  const anonymousLimiter = new RateLimiter(anon.limit, anon.windowMs);
+  const counters = options.counters ?? new MemoryWindowCounters();
 
   const metadata = (o: StoredObject): FileObjectMetadata => ({
     bucket: ctx.settings.storageRoot,
@@ -196,6 +199,10 @@ export async function registerFiles(
     scope.addContentTypeParser('*', (_req, _payload, done) => done(null));
 
     scope.post('/api/files', async (req, reply) => {
+      if (fromOtherSite(req, ctx.settings.publicUrl)) {
+        req.raw.resume();
+        return fail(reply, 403, 'storage/forbidden-origin', 'Dosya başka bir siteden yüklenemez.');
+      }
       const query = req.query as Record<string, unknown>;
       const objectPath = normalizeObjectPath(typeof query.path === 'string' ? query.path : '');
       if (!objectPath) return fail(reply, 400, 'storage/invalid-argument', 'Geçersiz dosya yolu.');
@@ -206,7 +213,7 @@ export async function registerFiles(
         if (!objectPath.startsWith(PROFILE_PHOTO_FOLDER)) {
           return fail(reply, 401, 'storage/unauthenticated', 'Dosya yüklemek için giriş yapmalısınız.');
         }
-        if (!anonymousLimiter.take(req.ip)) {
+        if (!(await counters.take(`uploads:${req.ip}`, anon.windowMs, anon.limit))) {
           return fail(
             reply,
             429,

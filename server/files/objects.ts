@@ -71,6 +71,20 @@ export class ObjectStore {
       );
       CREATE INDEX IF NOT EXISTS objects_by_path ON objects (path, seq);
     `);
+    this.removeLeftovers();
+  }
+
+  /**
+   * Removes what uploads cut short by a stop of the server left behind: temporary files, and files
+   * whose object was never recorded. Runs when the store opens, before any upload can be under way.
+   */
+  private removeLeftovers(): void {
+    const known = this.db.prepare<[string], { one: number }>('SELECT 1 AS one FROM objects WHERE blob = ?');
+    for (const name of fs.readdirSync(this.blobDir)) {
+      const temporary = /^[0-9a-f]{32}\.yukleniyor$/.test(name);
+      const unrecorded = /^[0-9a-f]{32}$/.test(name) && !known.get(name);
+      if (temporary || unrecorded) fs.rmSync(path.join(this.blobDir, name), { force: true });
+    }
   }
 
   /** A fresh blob name and the absolute file it will be written to (as a temporary file first). */

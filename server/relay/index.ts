@@ -1,12 +1,20 @@
 // Relay for the outside web services that the browser may not read directly (weather, pharmacy site,
 // neighbourhood list): GET /api/relay?url=<absolute address>.
 //
-// Only hosts named in the settings are reached, compared exactly by name and port. Nothing of the
-// browser's request is passed on (no cookies, no credentials, no headers), and nothing of the answer
-// but its status, its content type and its bytes comes back. A redirect is followed only within the
-// same scheme, host and port, a few times at most. The weather key is added here, so it never reaches
-// the browser; addresses are never logged, so the key never reaches a log either.
+// Only hosts named in the settings are reached, compared exactly by name and port, and only at public
+// addresses: a host that resolves to a loopback, private, link-local or other non-public address is
+// refused unless the settings name it as local (RELAY_LOCAL_HOSTS). The address is checked as the
+// connection is made, so a name cannot resolve one way for the check and another for the connection.
+// Nothing of the browser's request is passed on (no cookies, no credentials, no headers), and nothing
+// of the answer but its status, its content type and its bytes comes back. A redirect is followed only
+// within the same scheme, host and port, a few times at most. The weather key is added here, only to
+// the two weather calls of the app, so it never reaches the browser; addresses are never logged, so
+// the key never reaches a log either.
+import dns from 'node:dns';
+import net from 'node:net';
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import ipaddr from 'ipaddr.js';
+import { Agent, fetch } from 'undici';
 import type { ServerContext } from '../context';
 import type { Settings } from '../settings';
 
@@ -65,6 +73,34 @@ function isAllowed(url: URL, hosts: AllowedHost[]): boolean {
   );
 }
 
+/** Whether an address is on the public internet: not loopback, private, link-local, shared, reserved… */
+export function isPublicAddress(address: string): boolean {
+  try {
+    return ipaddr.process(address).range() === 'unicast';
+  } catch {
+    return false;
+  }
+}
+
+class NotPublicAddress extends Error {}
+
+/** Name resolution for connections that may reach public addresses only. */
+const publicLookup: net.LookupFunction = (hostname, options, callback) => {
+  dns.lookup(hostname, { ...options, all: true }, (err, addresses) => {
+    if (err) return callback(err, '', 0);
+    if (addresses.length === 0 || addresses.some((a) => !isPublicAddress(a.address))) {
+      return callback(new NotPublicAddress(hostname), '', 0);
+    }
+    if (options.all) (callback as unknown as (e: null, a: dns.LookupAddress[]) => void)(null, addresses);
+    else callback(null, addresses[0].address, addresses[0].family);
+  });
+};
+
+/** The host name of an address, without the brackets of an IPv6 literal. */
+function bareHostname(url: URL): string {
+  return url.hostname.replace(/^\[(.*)\]$/, '$1');
+}
+
 function sameOrigin(a: URL, b: URL): boolean {
   return a.protocol === b.protocol && a.hostname === b.hostname && effectivePort(a) === effectivePort(b);
 }
@@ -84,7 +120,10 @@ class RelayFailure extends Error {
 }
 
 /** Reads a body up to the cap; past it, the read is abandoned. */
-async function readCapped(body: ReadableStream<Uint8Array> | null, cap: number): Promise<Buffer> {
+async function readCapped(
+  body: { getReader(): ReadableStreamDefaultReader<Uint8Array> } | null,
+  cap: number,
+): Promise<Buffer> {
   if (!body) return Buffer.alloc(0);
   const reader = body.getReader();
   const chunks: Uint8Array[] = [];
@@ -105,14 +144,27 @@ async function readCapped(body: ReadableStream<Uint8Array> | null, cap: number):
 export async function registerRelay(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   const { settings } = ctx;
   const hosts = allowedHosts(settings);
+  // Where a name resolves to does not depend on the port: a local host is local on every port.
+  const localHosts = new Set(settings.relayLocalHosts.map((entry) => fromHostEntry(entry)?.hostname));
   const weatherApi = fromBase(settings.weather.apiBase);
+  // The app calls the weather service for the current weather and the forecast; only these get the key.
+  const weatherPrefix = weatherApi ? new URL(settings.weather.apiBase).pathname.replace(/\/$/, '') : '';
+  const keyPaths = new Set([`${weatherPrefix}/data/2.5/weather`, `${weatherPrefix}/data/2.5/forecast`]);
+  const publicOnly = new Agent({ connect: { lookup: publicLookup } });
+  const anyAddress = new Agent();
+  app.addHook('onClose', async () => {
+    await Promise.all([publicOnly.close(), anyAddress.close()]);
+  });
 
-  const isWeatherApi = (url: URL) =>
-    weatherApi !== null && url.hostname === weatherApi.hostname && effectivePort(url) === weatherApi.port;
+  const isWeatherCall = (url: URL) =>
+    weatherApi !== null &&
+    url.hostname === weatherApi.hostname &&
+    effectivePort(url) === weatherApi.port &&
+    keyPaths.has(url.pathname);
 
   // What is sent upstream: the address as asked, with the weather key where it belongs.
   const upstreamAddress = (url: URL): string => {
-    if (!isWeatherApi(url) || !settings.weather.apiKey) return url.href;
+    if (!isWeatherCall(url) || !settings.weather.apiKey) return url.href;
     const withKey = new URL(url.href);
     withKey.searchParams.set('appid', settings.weather.apiKey);
     return withKey.href;
@@ -136,6 +188,12 @@ export async function registerRelay(app: FastifyInstance, ctx: ServerContext): P
     if (!isAllowed(target, hosts)) {
       return fail(reply, 403, 'relay/host-not-allowed', `Bu adrese erişim izni yok: ${target.hostname}`);
     }
+    // Redirects stay on the same host, so what holds for the target holds for every hop.
+    const local = localHosts.has(target.hostname);
+    const notPublic = () =>
+      fail(reply, 403, 'relay/host-not-public', `Bu adres genel internette değil: ${target.hostname}`);
+    const literal = bareHostname(target);
+    if (!local && net.isIP(literal) !== 0 && !isPublicAddress(literal)) return notPublic();
 
     const deadline = AbortSignal.timeout(settings.relayTimeoutMs);
     try {
@@ -144,9 +202,9 @@ export async function registerRelay(app: FastifyInstance, ctx: ServerContext): P
         const answer = await fetch(upstreamAddress(current), {
           method: 'GET',
           redirect: 'manual',
-          credentials: 'omit',
           headers: { accept: '*/*' },
           signal: deadline,
+          dispatcher: local ? anyAddress : publicOnly,
         });
         if (answer.status >= 300 && answer.status < 400 && answer.headers.has('location')) {
           await answer.body?.cancel().catch(() => undefined);
@@ -193,6 +251,10 @@ export async function registerRelay(app: FastifyInstance, ctx: ServerContext): P
         return fail(reply, 504, 'relay/timeout', 'Dış servis zamanında yanıt vermedi.');
       }
       const cause = (err as { cause?: { code?: unknown } }).cause;
+      if (cause instanceof NotPublicAddress) {
+        req.log.warn({ host: target.host }, 'dış servisin adresi genel internette değil');
+        return notPublic();
+      }
       req.log.warn(
         { host: target.host, code: typeof cause?.code === 'string' ? cause.code : name },
         'dış servise ulaşılamadı',

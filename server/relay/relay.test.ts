@@ -65,6 +65,7 @@ beforeAll(async () => {
     weather: { apiBase: outsideBase, iconBase: 'https://ikon.example.org', apiKey: KEY, timeoutSeconds: 5 },
     relayTimeoutMs: 500,
     relayMaxBytes: 4096,
+    relayLocalHosts: ['127.0.0.1'],
   };
   const sink = new Writable({
     write(chunk, _enc, done) {
@@ -133,6 +134,55 @@ describe('relay', () => {
     expect(new URL(upstream.url, 'http://x').searchParams.get('lat')).toBe('40');
     expect(upstream.headers.cookie).toBeUndefined();
     expect(upstream.headers.authorization).toBeUndefined();
+  });
+
+  it('adds the weather key only to the weather and forecast calls', async () => {
+    const cases = [
+      ['/data/2.5/weather?lat=1', [KEY]],
+      ['/data/2.5/forecast?lat=1', [KEY]],
+      ['/data/2.5/onecall?lat=1', []],
+      ['/data/2.5/weather/../../geo?q=x', []],
+      ['/latin?appid=', ['']],
+    ] as const;
+    for (const [path, keys] of cases) {
+      await get(outsideBase + path);
+      const upstream = new URL(seen[seen.length - 1].url, 'http://x');
+      expect(upstream.searchParams.getAll('appid'), path).toEqual(keys);
+    }
+  });
+
+  it('refuses a host that resolves to a non-public address unless it is marked local', async () => {
+    // The same service by a name that resolves to this machine, allowed but not marked local.
+    const port = new URL(outsideBase).port;
+    const other = Fastify({ logger: false });
+    const ctx = {
+      settings: { ...settings, relayExtraHosts: [`localhost:${port}`, '10.1.2.3'] },
+      log: other.log,
+    };
+    await registerRelay(other, ctx as ServerContext);
+    try {
+      const before = seen.length;
+      for (const url of [`http://localhost:${port}/latin`, 'http://10.1.2.3/', `http://[::1]:${port}/`]) {
+        const res = await other.inject({ method: 'GET', url: `/api/relay?url=${encodeURIComponent(url)}` });
+        expect(res.statusCode, url).toBe(403);
+        expect(res.json().error, url).toBe(
+          url.includes('::1') ? 'relay/host-not-allowed' : 'relay/host-not-public',
+        );
+      }
+      expect(seen.length).toBe(before);
+      const marked = Fastify({ logger: false });
+      const localCtx = { ...ctx, settings: { ...ctx.settings, relayLocalHosts: ['localhost'] } };
+      await registerRelay(marked, localCtx as ServerContext);
+      const res = await marked.inject({
+        method: 'GET',
+        url: `/api/relay?url=${encodeURIComponent(`http://localhost:${port}/latin`)}`,
+      });
+      await marked.close();
+      expect(res.statusCode).toBe(200);
+      expect(seen.length).toBe(before + 1);
+    } finally {
+      await other.close();
+    }
   });
 
   it('passes back the status, content type and raw bytes', async () => {

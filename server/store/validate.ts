@@ -10,8 +10,25 @@ import {
 } from '../../wire/encoding';
 import { StoreError, type Precondition, type QuerySpec } from './types';
 
-/** The largest document, as JSON text in UTF-8. */
+/** The largest document, as JSON text in UTF-8, by default. */
 export const MAX_DOCUMENT_BYTES = 1024 * 1024;
+/**
+ * The most index entries one document may make, by default: one for every field at any depth and one
+ * for every array element. Committing and indexing a document takes time in proportion to them.
+ */
+export const MAX_INDEX_ENTRIES = 20_000;
+
+export interface DocumentBounds {
+  maxBytes: number;
+  maxIndexEntries: number;
+}
+
+let bounds: DocumentBounds = { maxBytes: MAX_DOCUMENT_BYTES, maxIndexEntries: MAX_INDEX_ENTRIES };
+
+/** Sets the bounds every written document is held to (from the settings, at start-up). */
+export function setDocumentBounds(next: Partial<DocumentBounds>): void {
+  bounds = { ...bounds, ...next };
+}
 /** How deeply maps and arrays may nest inside a document. */
 export const MAX_DEPTH = 20;
 
@@ -62,7 +79,13 @@ function isPlainObject(v: unknown): v is Record<string, unknown> {
 }
 
 /** Checks a value in its JSON form: the tagged forms must be well made, maps need valid field names. */
-export function checkValue(v: unknown, path: string, depth = 0, inArray = false): asserts v is EncodedValue {
+export function checkValue(
+  v: unknown,
+  path: string,
+  depth = 0,
+  inArray = false,
+  wholeDocument = false,
+): asserts v is EncodedValue {
   if (v === null || typeof v === 'boolean') return;
   if (typeof v === 'number') {
     if (!Number.isFinite(v)) invalid(`Sayı değil: ${path}`);
@@ -72,7 +95,7 @@ export function checkValue(v: unknown, path: string, depth = 0, inArray = false)
   if (depth >= MAX_DEPTH) invalid(`Çok derin değer: ${path}`);
   if (Array.isArray(v)) {
     if (inArray) invalid(`Dizi içinde dizi olamaz: ${path}`);
-    for (let i = 0; i < v.length; i++) checkValue(v[i], `${path}[${i}]`, depth + 1, true);
+    for (let i = 0; i < v.length; i++) checkValue(v[i], `${path}[${i}]`, depth + 1, true, wholeDocument);
     return;
   }
   if (!isPlainObject(v)) invalid(`Desteklenmeyen değer: ${path}`);
@@ -98,23 +121,60 @@ export function checkValue(v: unknown, path: string, depth = 0, inArray = false)
   for (const k of keys) {
     check(() => checkFieldName(k));
     checkText(k, 'alan adı');
-    checkValue(v[k], path ? `${path}.${k}` : k, depth + 1, false);
+    // A dotted path could never name such a field, so a whole document may not hold one.
+    if (wholeDocument && k.includes('.')) invalid(`Alan adında nokta olamaz: ${path ? `${path}.${k}` : k}`);
+    checkValue(v[k], path ? `${path}.${k}` : k, depth + 1, false, wholeDocument);
   }
 }
 
+/** Checks the data of a whole-document write. */
 export function checkMap(v: unknown, path: string): asserts v is EncodedMap {
   if (!isPlainObject(v)) invalid(`Belge verisi bir eşlem olmalı: ${path}`);
-  checkValue(v, '', 0);
+  checkValue(v, '', 0, false, true);
 }
 
-/** Returns the document's JSON text; refuses documents over MAX_DOCUMENT_BYTES. */
+/** Whether the value makes more than `max` index entries (fields at any depth, array elements). */
+function exceedsIndexEntries(data: EncodedMap, max: number): boolean {
+  let left = max;
+  const visit = (v: EncodedValue): boolean => {
+    if (typeof v !== 'object' || v === null) return false;
+    if (Array.isArray(v)) {
+      left -= v.length;
+      if (left < 0) return true;
+      return v.some(visit);
+    }
+    const keys = Object.keys(v);
+    if (keys.length === 1 && (keys[0] === '__ts__' || keys[0] === '__geo__')) return false;
+    left -= keys.length;
+    if (left < 0) return true;
+    return keys.some((k) => visit((v as EncodedMap)[k]));
+  };
+  return visit(data);
+}
+
+/**
+ * Returns the document's JSON text; refuses a document over the bounds: its size in bytes and the
+ * index entries it makes.
+ */
 export function checkSize(data: EncodedMap, where: string): string {
   const json = JSON.stringify(data);
+  const { maxBytes, maxIndexEntries } = bounds;
   // A UTF-16 unit takes at most three UTF-8 bytes, so short texts need no byte count.
-  if (json.length > MAX_DOCUMENT_BYTES / 3 && Buffer.byteLength(json, 'utf8') > MAX_DOCUMENT_BYTES) {
-    invalid(`Belge çok büyük (en çok 1 MiB): ${where}`);
+  if (json.length > maxBytes / 3 && Buffer.byteLength(json, 'utf8') > maxBytes) {
+    invalid(`Belge çok büyük (en çok ${sizeText(maxBytes)}): ${where}`);
+  }
+  // Every entry takes at least two characters of the JSON text, so short documents need no count.
+  if (json.length > 2 * maxIndexEntries && exceedsIndexEntries(data, maxIndexEntries)) {
+    invalid(`Belgede çok fazla alan ve dizi öğesi var (en çok ${maxIndexEntries} dizin girdisi): ${where}`);
   }
   return json;
+}
+
+/** A size for people: "1 MiB", "512 KiB". */
+export function sizeText(bytes: number): string {
+  const mib = bytes / (1024 * 1024);
+  if (mib >= 1) return `${Number.isInteger(mib) ? mib : mib.toFixed(1).replace('.', ',')} MiB`;
+  return `${Math.max(1, Math.floor(bytes / 1024))} KiB`;
 }
 
 function checkPrecondition(p: unknown): Precondition | undefined {

@@ -5,12 +5,13 @@ import path from 'node:path';
 import { buildServer } from '../app';
 import { readSettings } from '../settings';
 import { openSqliteStore } from '../store/sqlite';
+import { BUSY_TEST_LIMITS } from './test-server';
 
 const dataDir = process.argv[2];
 if (!dataDir) throw new Error('Veri klasörü verilmedi');
 const store = openSqliteStore(path.join(dataDir, 'belgeler.sqlite'));
 const { app, ctx } = await buildServer({
-  settings: readSettings({ DATA_DIR: dataDir }),
+  settings: readSettings({ ...BUSY_TEST_LIMITS, DATA_DIR: dataDir }),
   store,
   logger: false,
   appDir: '/nonexistent',

@@ -1,46 +1,62 @@
 // The database endpoint: one WebSocket per browser tab at /api/db. The connection's user is the one
 // whose session cookie came with the upgrade request; a client reconnects to change user. Every
 // message is read and checked before anything acts on it; a bad one gets an error reply and changes
-// nothing, and the connection keeps serving.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+// nothing, and the connection keeps serving. What one person may hold open, write and be sent is
+// bounded (limits.ts); past a bound the call gets an error, and nothing a call does ends the process.
+import type { FastifyInstance } from 'fastify';
 import fastifyWebsocket from '@fastify/websocket';
 import type { WebSocket, RawData } from 'ws';
 import type { ServerContext, SessionUser } from '../context';
 import { DB_SOCKET_PATH, MAX_MESSAGE_BYTES, type ListenResult, type WireDoc } from '../../wire/protocol';
-import type { DatabaseError } from '../../wire/errors';
+import { DatabaseError } from '../../wire/errors';
+import { fromOtherSite } from '../origin';
 import { DatabaseService, type DatabaseServiceOptions } from './service';
-import { toDatabaseError } from './reads';
+import { docJson, toDatabaseError } from './reads';
+import { ConnectionLimits, resultTooLarge, serverBusy, type ResultBudget } from './limits';
+import { sizeText } from '../store/validate';
 
 /** Frames beyond this are refused by the socket itself, which then closes; smaller ones get a reply. */
 const HARD_FRAME_LIMIT = 16 * 1024 * 1024;
-/** A client that lets this much pile up unread is disconnected (it reconnects and resumes). */
-const MAX_BUFFERED_BYTES = 64 * 1024 * 1024;
-const MAX_LISTENS_PER_CONNECTION = 2000;
 const PING_INTERVAL_MS = 30_000;
 /** Close code of a socket whose session ended. */
 export const SESSION_ENDED_CODE = 4001;
+/** Close code of a socket refused because its user or address has too many open. */
+export const TOO_MANY_SOCKETS_CODE = 4008;
 
-/** Query results shared by many listeners are turned into UTF-8 JSON once, then sent to each. */
-const jsonOfDocs = new WeakMap<WireDoc[], Buffer>();
-function docsJson(docs: WireDoc[]): Buffer {
+/** The JSON of a list of documents, or 'resource-exhausted' when it is larger than maxBytes. */
+function docsJson(docs: WireDoc[], maxBytes: number): string {
+  const pieces = docs.map(docJson);
+  let bytes = 0;
+  for (const p of pieces) {
+    bytes += Buffer.byteLength(p) + 1;
+    if (bytes > maxBytes) throw resultTooLarge(maxBytes);
+  }
+  return `[${pieces.join(',')}]`;
+}
+
+/**
+ * Query results shared by many listeners are turned into UTF-8 JSON once, then sent to each; a result
+ * past the byte bound is remembered as such.
+ */
+const jsonOfDocs = new WeakMap<WireDoc[], Buffer | DatabaseError>();
+function sharedDocsJson(docs: WireDoc[], maxBytes: number): Buffer {
   let json = jsonOfDocs.get(docs);
   if (json === undefined) {
-    json = Buffer.from(JSON.stringify(docs));
+    try {
+      json = Buffer.from(docsJson(docs, maxBytes));
+    } catch (e) {
+      if (!(e instanceof DatabaseError)) throw e;
+      json = e;
+    }
     jsonOfDocs.set(docs, json);
   }
+  if (json instanceof DatabaseError) throw json;
   return json;
 }
 const DOCS_END = Buffer.from('}');
 
-/** A browser sends an Origin header; it must be this server's own, so no other site uses the cookie. */
-function sameOrigin(req: FastifyRequest): boolean {
-  const origin = req.headers.origin;
-  if (origin === undefined) return true;
-  try {
-    return new URL(origin).host === req.headers.host;
-  } catch {
-    return false;
-  }
+function docsMessage(id: number, docs: WireDoc[]): string {
+  return `{"t":"docs","id":${id},"docs":[${docs.map(docJson).join(',')}]}`;
 }
 
 export async function registerDatabaseSocket(
@@ -48,7 +64,9 @@ export async function registerDatabaseSocket(
   ctx: ServerContext,
   options: DatabaseServiceOptions = {},
 ): Promise<DatabaseService> {
+  const limits = new ConnectionLimits(ctx.settings.limits);
   const service = new DatabaseService(ctx.store, {
+    resultBytes: ctx.settings.limits.resultBytes,
     ...options,
     onInternalError:
       options.onInternalError ?? ((e) => ctx.log.error({ err: e }, 'veritabanı bağlantısında hata')),
@@ -68,11 +86,12 @@ export async function registerDatabaseSocket(
     {
       websocket: true,
       preValidation: async (req, reply) => {
-        if (!sameOrigin(req)) await reply.code(403).send({ error: 'Bu adresten bağlanılamaz' });
+        if (fromOtherSite(req, ctx.settings.publicUrl))
+          await reply.code(403).send({ error: 'Bu adresten bağlanılamaz' });
       },
     },
     (socket, req) => {
-      new Connection(socket, service, ctx, req.headers.cookie, byUser);
+      new Connection(socket, service, ctx, req.headers.cookie, req.ip, byUser, limits);
     },
   );
   return service;
@@ -81,6 +100,8 @@ export async function registerDatabaseSocket(
 class Connection {
   private user: SessionUser | null = null;
   private ready = false;
+  /** Counted among the open sockets of its user or address. */
+  private counted = false;
   private readonly queued: RawData[] = [];
   private readonly listens = new Map<number, () => void>();
   /** Commits of one connection are run one after another, in the order they came. */
@@ -94,7 +115,9 @@ class Connection {
     private readonly service: DatabaseService,
     private readonly ctx: ServerContext,
     private readonly cookieHeader: string | undefined,
+    private readonly client: string,
     private readonly byUser: Map<string, Set<Connection>>,
+    private readonly limits: ConnectionLimits,
   ) {
     socket.on('message', (data, isBinary) => {
       if (isBinary) {
@@ -124,6 +147,15 @@ class Connection {
       (user) => {
         if (this.closed) return;
         this.user = user;
+        const refused = limits.openSocket(user, client);
+        if (refused) {
+          // Said in a message before closing, so the client can show why.
+          this.sendError(null, refused.code, refused.message);
+          socket.close(TOO_MANY_SOCKETS_CODE, 'Çok fazla bağlantı');
+          this.cleanUp();
+          return;
+        }
+        this.counted = true;
         if (user) {
           const set = byUser.get(user.uid) ?? new Set();
           set.add(this);
@@ -164,20 +196,58 @@ class Connection {
       set?.delete(this);
       if (set?.size === 0) this.byUser.delete(this.user.uid);
     }
+    if (this.counted) this.limits.closeSocket(this.user, this.client);
     clearInterval(this.pinger);
-    for (const unlisten of this.listens.values()) unlisten();
-    this.listens.clear();
+    for (const id of [...this.listens.keys()]) this.endListen(id);
     this.queued.length = 0;
   }
 
-  /** Sends one text message, given as a text or as its UTF-8 bytes. */
-  private sendText(text: string | Buffer): void {
-    if (this.closed || this.socket.readyState !== this.socket.OPEN) return;
-    if (this.socket.bufferedAmount > MAX_BUFFERED_BYTES) {
-      this.socket.terminate();
-      return;
+  /**
+   * Sends one text message, given as a text or as its UTF-8 bytes; `held` bytes of the server's budget
+   * are given back once it has been written out (or could not be). Never throws.
+   */
+  private sendText(text: string | Buffer, held = 0): void {
+    const release = () => this.limits.server.release(held);
+    if (this.closed || this.socket.readyState !== this.socket.OPEN) return release();
+    try {
+      this.socket.send(text, { binary: false }, release);
+    } catch (e) {
+      release();
+      this.ctx.log.error({ err: e }, 'veritabanı yanıtı gönderilemedi');
     }
-    this.socket.send(text, { binary: false });
+  }
+
+  /**
+   * Sends an answer to the call or stream `id`, within the bounds of unsent data: this socket's, and
+   * the server's over all sockets (of which `held` bytes are already held for it). Past a bound the
+   * error is sent instead; a socket that has let twice its bound pile up unread is dropped (its client
+   * reconnects and resumes). Answers whether the answer itself was sent.
+   */
+  private sendAnswer(id: number, text: string | Buffer, held = 0): boolean {
+    const size = typeof text === 'string' ? Buffer.byteLength(text) : text.length;
+    const max = this.limits.limits.socketUnsentBytes;
+    const unsent = this.socket.bufferedAmount;
+    if (unsent > 2 * max) {
+      this.limits.server.release(held);
+      this.socket.terminate();
+      return false;
+    }
+    let failure: DatabaseError | null = null;
+    if (unsent + size > max) {
+      failure = new DatabaseError(
+        'resource-exhausted',
+        `Bağlantıda gönderilmeyi bekleyen veri çok fazla (en çok ${sizeText(max)}); yanıt gönderilemedi`,
+      );
+    } else if (!this.limits.server.reserve(Math.max(0, size - held))) {
+      failure = serverBusy();
+    }
+    if (failure) {
+      this.limits.server.release(held);
+      this.sendError(id, failure.code, failure.message);
+      return false;
+    }
+    this.sendText(text, Math.max(size, held));
+    return true;
   }
 
   private sendError(id: number | null, code: string, message: string): void {
@@ -187,6 +257,22 @@ class Connection {
   private sendFailure(id: number, e: unknown): void {
     const err = toDatabaseError(e, (x) => this.ctx.log.error({ err: x }, 'veritabanı isteğinde hata'));
     this.sendError(id, err.code, err.message);
+  }
+
+  /**
+   * Answers a call with the message `encode` makes of its result, or with its error. Whatever fails on
+   * the way (the call, the encoding, the sending) becomes an error message to the client.
+   */
+  private answer<T>(id: number, work: Promise<T>, encode: (value: T) => string, budget?: ResultBudget): void {
+    work
+      .then((value) => {
+        const text = encode(value);
+        this.sendAnswer(id, text, budget?.size ?? 0);
+      })
+      .catch((e) => {
+        budget?.release();
+        this.sendFailure(id, e);
+      });
   }
 
   private handle(data: RawData): void {
@@ -227,37 +313,43 @@ class Connection {
     try {
       switch (m.t) {
         case 'get':
-          this.service.get(this.user, m.collection as string, m.doc as string).then(
-            (doc) => this.sendText(`{"t":"doc","id":${id},"doc":${JSON.stringify(doc)}}`),
-            (e) => this.sendFailure(id, e),
+          this.answer(
+            id,
+            this.service.get(this.user, m.collection as string, m.doc as string),
+            (doc) => `{"t":"doc","id":${id},"doc":${doc ? docJson(doc) : 'null'}}`,
           );
           return;
-        case 'query':
-          this.service.query(this.user, m.query as never).then(
-            (docs) => this.sendText(`{"t":"docs","id":${id},"docs":${JSON.stringify(docs)}}`),
-            (e) => this.sendFailure(id, e),
+        case 'query': {
+          const budget = this.limits.result();
+          this.answer(
+            id,
+            this.service.query(this.user, m.query as never, budget),
+            (docs) => docsMessage(id, docs),
+            budget,
           );
           return;
+        }
         case 'commit': {
-          const run = () =>
-            this.service.commit(this.user, m.writes as never).then(
-              (version) => this.sendText(`{"t":"done","id":${id},"version":${version}}`),
-              (e) => this.sendFailure(id, e),
+          const writes = m.writes;
+          const run = () => {
+            const done = this.limits
+              .takeCommit(this.user, this.client, Array.isArray(writes) ? writes.length : 1)
+              .then(() => this.service.commit(this.user, writes as never));
+            this.answer(id, done, (version) => `{"t":"done","id":${id},"version":${version}}`);
+            return done.then(
+              () => undefined,
+              () => undefined,
             );
+          };
           this.commitChain = this.commitChain.then(run, run);
           return;
         }
         case 'listen':
           this.listen(id, m.target);
           return;
-        case 'unlisten': {
-          const unlisten = this.listens.get(id);
-          if (unlisten) {
-            this.listens.delete(id);
-            unlisten();
-          }
+        case 'unlisten':
+          this.endListen(id);
           return;
-        }
         default:
           this.sendError(id, 'invalid-argument', `Bilinmeyen mesaj türü: ${String(m.t).slice(0, 20)}`);
       }
@@ -271,23 +363,60 @@ class Connection {
       this.sendError(id, 'invalid-argument', 'Bu kimlikle bir dinleme zaten var');
       return;
     }
-    if (this.listens.size >= MAX_LISTENS_PER_CONNECTION) {
-      this.sendError(id, 'invalid-argument', 'Bağlantıda çok fazla dinleme var');
+    const refused = this.limits.openListen(this.user, this.client);
+    if (refused) {
+      this.sendError(id, refused.code, refused.message);
       return;
     }
-    const unlisten = this.service.listen(this.user, target as never, {
-      next: (result: ListenResult) => {
-        if ('doc' in result) this.sendText(`{"t":"doc","id":${id},"doc":${JSON.stringify(result.doc)}}`);
-        else
-          this.sendText(
-            Buffer.concat([Buffer.from(`{"t":"docs","id":${id},"docs":`), docsJson(result.docs), DOCS_END]),
-          );
-      },
-      error: (e: DatabaseError) => {
-        this.listens.delete(id);
-        this.sendError(id, e.code, e.message);
-      },
-    });
-    this.listens.set(id, unlisten);
+    // Held until the stream is known, so an end that comes early still finds it.
+    this.listens.set(id, () => {});
+    let unlisten: () => void;
+    try {
+      unlisten = this.service.listen(this.user, target as never, {
+        next: (result: ListenResult) => this.deliver(id, result),
+        error: (e: DatabaseError) => {
+          this.endListen(id);
+          this.sendError(id, e.code, e.message);
+        },
+      });
+    } catch (e) {
+      this.endListen(id);
+      throw e;
+    }
+    if (this.listens.has(id)) this.listens.set(id, unlisten);
+    else unlisten();
+  }
+
+  /** Ends the stream `id` on the server's side, when it is open. */
+  private endListen(id: number): void {
+    const unlisten = this.listens.get(id);
+    if (!unlisten) return;
+    this.listens.delete(id);
+    this.limits.closeListen(this.user, this.client);
+    unlisten();
+  }
+
+  /** Sends a stream's new result; one that cannot be sent ends the stream with the reason. */
+  private deliver(id: number, result: ListenResult): void {
+    if (!this.listens.has(id)) return;
+    let sent: boolean;
+    try {
+      if ('doc' in result) {
+        sent = this.sendAnswer(
+          id,
+          `{"t":"doc","id":${id},"doc":${result.doc ? docJson(result.doc) : 'null'}}`,
+        );
+      } else {
+        const docs = sharedDocsJson(result.docs, this.limits.limits.resultBytes);
+        sent = this.sendAnswer(
+          id,
+          Buffer.concat([Buffer.from(`{"t":"docs","id":${id},"docs":`), docs, DOCS_END]),
+        );
+      }
+    } catch (e) {
+      this.sendFailure(id, e);
+      sent = false;
+    }
+    if (!sent) this.endListen(id);
   }
 }

@@ -69,6 +69,8 @@ export class LiveQueries {
     private readonly store: DocumentStore,
     private readonly matcher: QueryMatcher = conservativeMatcher,
     private readonly onInternalError: (e: unknown) => void = () => {},
+    /** Reads a query's whole result; may fail (a result past its byte bound), which ends its streams. */
+    private readonly read: (query: WireQuery) => Promise<StoredDocument[]> = (query) => store.query(query),
   ) {
     this.unsubscribeStore = store.onCommit((changes) => this.onCommit(changes));
   }
@@ -209,7 +211,7 @@ export class LiveQueries {
         if (group.target.kind === 'doc') {
           group.doc = await this.store.get(group.target.collection, group.target.id);
         } else {
-          const docs = await this.store.query(group.target.query);
+          const docs = await this.read(group.target.query);
           group.docs = docs;
           group.ids = new Set(docs.map((d) => d.id));
           group.wire = docs.map(toWire);

@@ -6,7 +6,8 @@ import type { SessionUser } from '../context';
 import type { WireDoc, WireQuery } from '../../wire/protocol';
 import { DatabaseError } from '../../wire/errors';
 import { checkAccess, mayListAny } from '../access';
-import { getEncodedField } from '../../wire/encoding';
+import { getEncodedField, type EncodedMap } from '../../wire/encoding';
+import type { ResultBudget } from './limits';
 
 export function toWire(doc: StoredDocument): WireDoc {
   return { id: doc.id, version: doc.version, data: doc.data };
@@ -23,6 +24,104 @@ export function toDatabaseError(e: unknown, onInternal: (e: unknown) => void): D
   return new DatabaseError('internal', 'Sunucuda beklenmeyen bir hata oluştu');
 }
 
+/** The JSON text of documents' data, made once per data object and reused by every answer holding it. */
+const dataJsonOf = new WeakMap<EncodedMap, string>();
+
+export function dataJson(data: EncodedMap): string {
+  let json = dataJsonOf.get(data);
+  if (json === undefined) {
+    json = JSON.stringify(data);
+    dataJsonOf.set(data, json);
+  }
+  return json;
+}
+
+/** A document as it travels, in JSON. */
+export function docJson(doc: WireDoc): string {
+  return `{"id":${JSON.stringify(doc.id)},"version":${doc.version},"data":${dataJson(doc.data)}}`;
+}
+
+/** About the size of a document in an answer, in bytes. */
+function docBytes(doc: { id: string; data: EncodedMap }): number {
+  return Buffer.byteLength(dataJson(doc.data)) + Buffer.byteLength(doc.id) + 40;
+}
+
+/** What bounds a read: the bytes of its result; and commits, which start a read of several pages again. */
+export interface ReadOptions {
+  /** Counts the result's bytes as it is read; past its bound the read fails. Without one, none are counted. */
+  budget?: ResultBudget;
+  /** Commits so far that touched the collection. */
+  changes?: (collection: string) => number;
+}
+
+/** A budgeted read takes pages of this many documents first, then as many as the bytes left allow. */
+const FIRST_PAGE = 100;
+const MAX_PAGE = 1000;
+/** A read over several pages that commits touched meanwhile is read again, this many times at most. */
+const READ_ATTEMPTS = 3;
+
+/**
+ * The documents of a query that `accept` takes, in order, up to the query's limit. With a budget the
+ * store is read in pages, each counted before the next is read, so a result past the bound fails
+ * early; a read that reaches past its first page is read again when a commit touched the collection
+ * meanwhile, so the pages fit together. Limited queries read on past refused documents so the result
+ * still holds up to its limit.
+ */
+async function scan(
+  store: DocumentStore,
+  query: WireQuery,
+  accept: (d: StoredDocument) => boolean,
+  options: ReadOptions,
+): Promise<StoredDocument[]> {
+  const { budget, changes } = options;
+  for (let attempt = 1; ; attempt++) {
+    const seen = changes?.(query.collection);
+    const out: StoredDocument[] = [];
+    let pages = 0;
+    const pageSize = (): number | undefined => {
+      const want = query.limit === undefined ? undefined : query.limit - out.length;
+      if (!budget) return want === undefined ? undefined : pages === 0 ? want : Math.max(want, 50);
+      const average = out.length > 0 ? Math.max(1, budget.size / out.length) : 0;
+      const room = average > 0 ? Math.floor((budget.max - budget.size) / average) + 1 : FIRST_PAGE;
+      const size = Math.max(20, Math.min(pages === 0 ? FIRST_PAGE : MAX_PAGE, room));
+      return want === undefined ? size : Math.min(Math.max(want, pages === 0 ? 1 : 50), size);
+    };
+    let spec: WireQuery = { ...query, limit: pageSize() };
+    if (spec.limit === undefined) delete spec.limit;
+    let complete = false;
+    while (!complete) {
+      const docs = await store.query(spec);
+      pages++;
+      for (const d of docs) {
+        if (!accept(d)) continue;
+        budget?.add(docBytes(d));
+        out.push(d);
+        if (query.limit !== undefined && out.length >= query.limit) break;
+      }
+      complete =
+        spec.limit === undefined ||
+        docs.length < spec.limit ||
+        (query.limit !== undefined && out.length >= query.limit);
+      if (complete) break;
+      const last = docs[docs.length - 1];
+      const cursor: NonNullable<WireQuery['startAfter']> = { id: last.id };
+      if (query.orderBy) cursor.value = getEncodedField(last.data, query.orderBy.path);
+      spec = { ...query, limit: pageSize(), startAfter: cursor };
+    }
+    if (pages === 1 || !changes || attempt >= READ_ATTEMPTS || changes(query.collection) === seen) return out;
+    budget?.release();
+  }
+}
+
+/** A query's whole result, within the budget. */
+export function boundedQuery(
+  store: DocumentStore,
+  query: WireQuery,
+  options: ReadOptions = {},
+): Promise<StoredDocument[]> {
+  return scan(store, query, () => true, options);
+}
+
 /**
  * The query's result as the user may see it: documents the access check refuses are left out, and a
  * limited query reads on past them so the result still holds up to its limit of readable documents.
@@ -32,25 +131,15 @@ export async function readableQuery(
   store: DocumentStore,
   user: SessionUser | null,
   query: WireQuery,
+  options: ReadOptions = {},
 ): Promise<WireDoc[]> {
   if (!mayListAny(user, query.collection)) return [];
-  const out: WireDoc[] = [];
-  let spec: WireQuery = query;
-  for (;;) {
-    const docs = await store.query(spec);
-    for (const d of docs) {
-      if (
-        checkAccess({ user, op: 'list', collection: query.collection, id: d.id, before: d.data, after: null })
-      ) {
-        out.push(toWire(d));
-        if (query.limit !== undefined && out.length >= query.limit) return out;
-      }
-    }
-    if (spec.limit === undefined || docs.length < spec.limit) return out;
-    const last = docs[docs.length - 1];
-    const cursor: NonNullable<WireQuery['startAfter']> = { id: last.id };
-    if (query.orderBy) cursor.value = getEncodedField(last.data, query.orderBy.path);
-    // Read in pages of at least 50 so a mostly unreadable stretch takes few reads.
-    spec = { ...query, limit: Math.max(query.limit! - out.length, 50), startAfter: cursor };
-  }
+  const docs = await scan(
+    store,
+    query,
+    (d) =>
+      checkAccess({ user, op: 'list', collection: query.collection, id: d.id, before: d.data, after: null }),
+    options,
+  );
+  return docs.map(toWire);
 }

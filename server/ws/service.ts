@@ -12,7 +12,8 @@ import { applyUpdate } from '../store/apply';
 import type { CheckedWrite } from '../store/validate';
 import { compareForOrder, matchesQuery } from '../store/query-match';
 import { LiveQueries, type ListenSink, type QueryMatcher } from './live';
-import { readableQuery, toDatabaseError, toWire } from './reads';
+import { boundedQuery, readableQuery, toDatabaseError, toWire } from './reads';
+import { ResultBudget } from './limits';
 import { checkCollection, checkDocId, checkQuery, checkTarget, checkWrites } from './validate';
 
 /** The store's own meaning of a query for one document, so live queries skip what cannot touch them. */
@@ -25,21 +26,40 @@ export interface DatabaseServiceOptions {
   matcher?: QueryMatcher;
   /** Told of unexpected errors (the cause of an 'internal' reply). */
   onInternalError?: (e: unknown) => void;
+  /** Largest result of a live query, as JSON; unbounded when not given. */
+  resultBytes?: number;
 }
 
 export class DatabaseService {
   readonly live: LiveQueries;
   private readonly onInternalError: (e: unknown) => void;
+  /** Commits so far per collection, so a read over several pages knows whether a commit came between. */
+  private readonly commitsOf = new Map<string, number>();
+  private readonly stopCounting: () => void;
+  private readonly changes = (collection: string) => this.commitsOf.get(collection) ?? 0;
 
   constructor(
     readonly store: DocumentStore,
     options: DatabaseServiceOptions = {},
   ) {
     this.onInternalError = options.onInternalError ?? (() => {});
-    this.live = new LiveQueries(store, options.matcher ?? storeMatcher, this.onInternalError);
+    this.stopCounting = store.onCommit((changes) => {
+      for (const c of new Set(changes.map((x) => x.collection)))
+        this.commitsOf.set(c, (this.commitsOf.get(c) ?? 0) + 1);
+    });
+    const { resultBytes } = options;
+    this.live = new LiveQueries(
+      store,
+      options.matcher ?? storeMatcher,
+      this.onInternalError,
+      resultBytes === undefined
+        ? undefined
+        : (query) => boundedQuery(store, query, { budget: new ResultBudget(resultBytes) }),
+    );
   }
 
   close(): void {
+    this.stopCounting();
     this.live.close();
   }
 
@@ -61,9 +81,10 @@ export class DatabaseService {
     }
   }
 
-  async query(user: SessionUser | null, query: WireQuery): Promise<WireDoc[]> {
+  /** A query's result; with a budget its bytes are counted as it is read, and past the bound it fails. */
+  async query(user: SessionUser | null, query: WireQuery, budget?: ResultBudget): Promise<WireDoc[]> {
     try {
-      return await readableQuery(this.store, user, checkQuery(query));
+      return await readableQuery(this.store, user, checkQuery(query), { budget, changes: this.changes });
     } catch (e) {
       throw this.error(e);
     }

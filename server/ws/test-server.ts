@@ -43,11 +43,23 @@ export function socketWithCookie(cookie: () => string | undefined): SocketConstr
   } as unknown as SocketConstructor;
 }
 
+/**
+ * The rate limits of the database tests' server: these tests make many calls quickly as a few users
+ * from one address, which the limits would stop; the limits have tests of their own.
+ */
+export const BUSY_TEST_LIMITS: Record<string, string> = {
+  DB_COMMITS_PER_MINUTE: '1000000',
+  DB_ANONYMOUS_WRITES_PER_MINUTE: '1000000',
+  DB_ANONYMOUS_WRITES_PER_COMMIT: '1000000',
+};
+
+/** A server on the store; `env` holds settings besides the defaults (BUSY_TEST_LIMITS unless given). */
 export async function startTestServer(
   store: DocumentStore = openSqliteStore(':memory:'),
+  env: Record<string, string> = BUSY_TEST_LIMITS,
 ): Promise<TestServer> {
   const { app, ctx } = await buildServer({
-    settings: readSettings({}),
+    settings: readSettings(env),
     store,
     logger: false,
     appDir: '/nonexistent',

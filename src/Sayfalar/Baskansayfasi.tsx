@@ -1,9 +1,8 @@
 // The mayor's page: biography, photo album and the mayor's social page, in three tabs. The mayor's
 // document is read once; the album page by page as the grid reaches its end.
-import { useCallback, useEffect, useRef, useState, type UIEvent } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { CircularProgress } from '@mui/material';
 import { db } from '../platform/db';
-import type { DocumentSnapshot, QueryDocumentSnapshot } from '../platform/db/types';
 import { useNavigator } from '../platform/navigation';
 import { useScreenType } from '../platform/screen';
 import { Baskanveriolustur, type Baskanverileri } from '../Veriler/Baskanverileri';
@@ -13,22 +12,11 @@ import { useBolumGeriTusu } from './Anasayfa/GizliCekmece';
 import { VatandasSekmeCubugu } from './GorevYonetimi/CircelTabindicator';
 import { heroEtiketi, heroImagesAc } from './HeroImages';
 import { DoluGovde } from './ortakGorunumler';
+import { fotoAdresi, useAlbumSayfalari } from './albumSayfalari';
 import { WebGorunumu } from './WebGorunumu';
 
-export const ALBUM_SAYFASI = 20;
 const TEMEL_YAZI = 14;
 const GRI = '#9E9E9E';
-
-/** One page of the mayor's album, after the given document when there is one. */
-export function albumSayfasi(sonra: DocumentSnapshot | null): Promise<QueryDocumentSnapshot[]> {
-  let sorgu = db
-    .collection('WebDosyalar')
-    .where('dosyailgisi', '==', 'baskangaleri')
-    .orderBy('dosyaId', 'desc')
-    .limit(ALBUM_SAYFASI);
-  if (sonra) sorgu = sorgu.startAfterDocument(sonra);
-  return sorgu.get().then((s) => s.docs);
-}
 
 function Fotograf({ adres, bekleme }: { adres: string; bekleme: { width: string; height: number } }) {
   const [yuklendi, setYuklendi] = useState(false);
@@ -134,12 +122,6 @@ function AlbumHucresi({ adres, i, ac }: { adres: string; i: number; ac: () => vo
   );
 }
 
-/** The photo URL of an album document ("dosyaurl"), or empty when it holds none. */
-function fotoAdresi(belge: QueryDocumentSnapshot): string {
-  const v = belge.get('dosyaurl');
-  return typeof v === 'string' ? v : '';
-}
-
 export function Baskansayfasi() {
   useBolumGeriTusu();
   const nav = useNavigator();
@@ -147,29 +129,8 @@ export function Baskansayfasi() {
   useEkranboyutu();
   const [kayit, setKayit] = useState<Baskanverileri | null>(null);
   const [sekme, setSekme] = useState(0);
-  const [album, setAlbum] = useState<QueryDocumentSnapshot[]>([]);
-  const sonBelge = useRef<QueryDocumentSnapshot | null>(null);
-  const mandal = useRef(false);
-  const yukleniyor = useRef(false);
+  const { album, galerigetir, bildirim } = useAlbumSayfalari('baskangaleri');
   const acik = useRef(true);
-
-  const galerigetir = useCallback(async () => {
-    const sonra = sonBelge.current;
-    let sayfa: QueryDocumentSnapshot[];
-    try {
-      sayfa = await albumSayfasi(sonra);
-    } catch {
-      // A failed read changes nothing; reaching the end again reads again.
-      yukleniyor.current = false;
-      return;
-    }
-    if (!acik.current) return;
-    if (sayfa.length > 0) {
-      sonBelge.current = sayfa[sayfa.length - 1];
-      setAlbum((onceki) => (sonra ? [...onceki, ...sayfa] : sayfa));
-    }
-    yukleniyor.current = false;
-  }, []);
 
   useEffect(() => {
     acik.current = true;
@@ -191,19 +152,6 @@ export function Baskansayfasi() {
     };
   }, [galerigetir]);
 
-  // At the end of the grid one page is read; the next event after it has arrived releases the latch.
-  const kaydirma = (e: UIEvent<HTMLDivElement>) => {
-    const el = e.currentTarget;
-    const sonda = el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
-    if (!mandal.current && sonda) {
-      yukleniyor.current = true;
-      void galerigetir();
-      mandal.current = true;
-      return;
-    }
-    if (!yukleniyor.current) mandal.current = false;
-  };
-
   if (!kayit) return <DoluGovde zemin={renkler.koyumavi}>{null}</DoluGovde>;
   const adresler = album.map(fotoAdresi);
   return (
@@ -220,8 +168,8 @@ export function Baskansayfasi() {
       {sekme === 1 && (
         <div
           style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: 15 }}
-          onScroll={kaydirma}
-          onWheel={(e) => e.deltaY > 0 && kaydirma(e)}
+          onScroll={(e) => bildirim(e.currentTarget)}
+          onWheel={(e) => e.deltaY > 0 && bildirim(e.currentTarget)}
           data-testid="baskan-albumu"
         >
           <div style={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', rowGap: 10 }}>

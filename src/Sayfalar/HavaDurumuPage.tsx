@@ -3,6 +3,7 @@
 import { useState } from 'react';
 import { IconButton } from '@mui/material';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import { relayedImage } from '../platform/http';
 import { useNavigator } from '../platform/navigation';
 import { HavaDurumuGetir } from '../Veriler/HavaDurumuGetir';
 import { muli } from '../Tasarim/stiller';
@@ -34,7 +35,9 @@ export function haftagunu(): number {
 function HavaIkonu({ adres, boyut }: { adres: string; boyut: number }) {
   const [yuklenemedi, setYuklenemedi] = useState(false);
   if (!adres || yuklenemedi) return <span style={{ display: 'inline-block', width: boyut, height: boyut }} />;
-  return <img src={adres} alt="" width={boyut} height={boyut} onError={() => setYuklenemedi(true)} />;
+  return (
+    <img src={relayedImage(adres)} alt="" width={boyut} height={boyut} onError={() => setYuklenemedi(true)} />
+  );
 }
 
 const cizgi = <div style={{ height: 1, background: 'rgba(255,255,255,0.9)', margin: '8px 16px' }} />;

@@ -5,27 +5,10 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { Navigator, useNavigator, type NavigatorApi } from '../platform/navigation';
 import { dispatchBack } from '../platform/navigation/core';
 import { heroImagesAc, sayfaSiniri, sonrakiOlcek, type HeroImagesProps } from './HeroImages';
+import { tarayiciGozlemcileriniKur } from './tarayiciGozlemcileri';
 
 beforeAll(() => {
-  // The gallery's carousel watches sizes, visibility and media queries; jsdom has no layout, so nothing is
-  // ever reported and no query matches.
-  class Gozlemci {
-    observe() {}
-    unobserve() {}
-    disconnect() {}
-    takeRecords() {
-      return [];
-    }
-  }
-  globalThis.ResizeObserver ??= Gozlemci as unknown as typeof ResizeObserver;
-  globalThis.IntersectionObserver ??= Gozlemci as unknown as typeof IntersectionObserver;
-  window.matchMedia ??= (sorgu: string) =>
-    ({
-      matches: false,
-      media: sorgu,
-      addEventListener() {},
-      removeEventListener() {},
-    }) as unknown as MediaQueryList;
+  tarayiciGozlemcileriniKur();
 });
 
 afterEach(cleanup);

@@ -11,6 +11,7 @@ import { TransformComponent, TransformWrapper, type ReactZoomPanPinchRef } from 
 import { useBackHandler, useNavigator, type NavigatorApi } from '../platform/navigation';
 import { useEkranboyutu } from '../Tasarim/ekranboyutu';
 import { saydam } from '../Tasarim/stiller';
+import { ortadaKatman } from './AgResmi';
 
 export interface HeroImagesProps {
   /** The photo of single-photo mode. */
@@ -47,6 +48,9 @@ function gorunenHero(tag: number): HTMLElement | null {
   return null;
 }
 
+/** Flights under way (a new one may start before the last has landed). */
+let ucanlar = 0;
+
 type GecisliBelge = Document & {
   startViewTransition?: (guncelle: () => void) => { finished: Promise<void> };
 };
@@ -66,6 +70,10 @@ function heroGecisi(tag: number, degistir: () => void): void {
   }
   // Only the two ends of the flight carry the name, one at a time: names must be unique on the page.
   kaynak.style.setProperty('view-transition-name', HERO_ADI);
+  // While a photo flies the page takes no input; the mark tells so (browser tests wait for it to go).
+  const kok = belge.documentElement;
+  ucanlar++;
+  kok.setAttribute('data-hero-ucusu', '');
   let hedef: HTMLElement | null = null;
   const gecis = belge.startViewTransition(() => {
     kaynak.style.removeProperty('view-transition-name');
@@ -78,6 +86,7 @@ function heroGecisi(tag: number, degistir: () => void): void {
     .finally(() => {
       kaynak.style.removeProperty('view-transition-name');
       hedef?.style.removeProperty('view-transition-name');
+      if (--ucanlar === 0) kok.removeAttribute('data-hero-ucusu');
     });
 }
 
@@ -189,17 +198,7 @@ function ZoomluResim({ url, genislik, yukseklik, aktif, onYakinlasma }: ZoomluRe
         </TransformComponent>
       </TransformWrapper>
       {(hata || !boyut) && (
-        <div
-          style={{
-            position: 'absolute',
-            inset: 0,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            pointerEvents: 'none',
-          }}
-          data-testid={hata ? 'resim-hatasi' : 'resim-yukleniyor'}
-        >
+        <div style={ortadaKatman} data-testid={hata ? 'resim-hatasi' : 'resim-yukleniyor'}>
           {hata ? (
             <BrokenImageIcon sx={{ color: '#9E9E9E', fontSize: 64 }} />
           ) : (

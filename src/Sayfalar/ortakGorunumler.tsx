@@ -19,6 +19,42 @@ export const kartStili: CSSProperties = {
   boxSizing: 'border-box',
 };
 
+/** The dark-blue bar of a pushed citizen page: a back arrow that pops the page and the centred title. */
+export function KoyuUstBar({ baslik }: { baslik: string }) {
+  const nav = useNavigator();
+  const tablet = useScreenType() !== 'mobile';
+  const bar = koyuBarYuksekligi(tablet);
+  return (
+    <AppBar position="sticky" elevation={0} sx={{ background: renkler.koyumavi }}>
+      <Toolbar sx={{ minHeight: `${bar}px !important`, height: bar }}>
+        <IconButton edge="start" color="inherit" aria-label="Geri" onClick={() => nav.pop()}>
+          <ArrowBackIcon />
+        </IconButton>
+        <h1
+          style={{
+            position: 'absolute',
+            left: 56,
+            right: 56,
+            margin: 0,
+            textAlign: 'center',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            whiteSpace: 'nowrap',
+            pointerEvents: 'none',
+            ...muli('mulibold'),
+            fontSize: tablet ? 26 : 20,
+          }}
+        >
+          {baslik}
+        </h1>
+      </Toolbar>
+    </AppBar>
+  );
+}
+
+/** Height of that bar on phones and on larger screens. */
+export const koyuBarYuksekligi = (tablet: boolean) => (tablet ? 64 : 56);
+
 export interface BantliSayfaProps {
   baslik: string;
   /** Where the content starts, as a share of the screen height from the page's top. */
@@ -31,10 +67,9 @@ export interface BantliSayfaProps {
  * of the screen height under it, and the content laid over the band from a share of the screen height on.
  */
 export function BantliSayfa({ baslik, icerikBaslangici = 1 / 10, children }: BantliSayfaProps) {
-  const nav = useNavigator();
   const tablet = useScreenType() !== 'mobile';
   const { screenh } = useEkranboyutu();
-  const bar = tablet ? 64 : 56;
+  const bar = koyuBarYuksekligi(tablet);
   const bant = screenh / 10;
   // On a short screen a share of the height could reach into the bar: the content stays below it.
   const baslangic = Math.max(screenh * icerikBaslangici, bar + 8);
@@ -42,30 +77,7 @@ export function BantliSayfa({ baslik, icerikBaslangici = 1 / 10, children }: Ban
     <div
       style={{ minHeight: '100vh', background: renkler.acikzemin, display: 'flex', flexDirection: 'column' }}
     >
-      <AppBar position="sticky" elevation={0} sx={{ background: renkler.koyumavi }}>
-        <Toolbar sx={{ minHeight: `${bar}px !important`, height: bar }}>
-          <IconButton edge="start" color="inherit" aria-label="Geri" onClick={() => nav.pop()}>
-            <ArrowBackIcon />
-          </IconButton>
-          <h1
-            style={{
-              position: 'absolute',
-              left: 56,
-              right: 56,
-              margin: 0,
-              textAlign: 'center',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-              whiteSpace: 'nowrap',
-              pointerEvents: 'none',
-              ...muli('mulibold'),
-              fontSize: tablet ? 26 : 20,
-            }}
-          >
-            {baslik}
-          </h1>
-        </Toolbar>
-      </AppBar>
+      <KoyuUstBar baslik={baslik} />
       <div style={{ height: bant, flex: '0 0 auto', background: renkler.koyumavi }} />
       <div
         style={{

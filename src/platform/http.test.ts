@@ -3,7 +3,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { registerRelay } from '../../server/relay';
 import { readSettings } from '../../server/settings';
-import { decodeText, HttpError, httpGet, setServerOrigin } from './http';
+import { decodeText, HttpError, httpGet, relayedImage, setServerOrigin } from './http';
 
 describe('decodeText', () => {
   const bytes = (...b: number[]) => new Uint8Array(b);
@@ -39,7 +39,8 @@ describe('httpGet through the relay', () => {
     await new Promise<void>((r) => outside.listen(0, '127.0.0.1', r));
     outsideBase = `http://127.0.0.1:${(outside.address() as { port: number }).port}`;
     server = Fastify({ logger: false });
-    const settings = { ...readSettings({}), relayExtraHosts: [new URL(outsideBase).host] };
+    const host = new URL(outsideBase).host;
+    const settings = { ...readSettings({}), relayExtraHosts: [host], relayLocalHosts: ['127.0.0.1'] };
     server.get('/kendi', async (_req, reply) => reply.type('text/plain; charset=utf-8').send('sunucunun'));
     await registerRelay(server, {
       settings,
@@ -74,5 +75,13 @@ describe('httpGet through the relay', () => {
     expect(refused).toBeInstanceOf(HttpError);
     expect(refused).toMatchObject({ code: 'http/refused', status: 403 });
     await expect(httpGet('ftp://x.example.com/')).rejects.toMatchObject({ code: 'http/invalid-url' });
+  });
+
+  it('shows outside images through the relay and those of this server directly', async () => {
+    const own = `http://127.0.0.1:${(server.server.address() as { port: number }).port}`;
+    const icon = `${outsideBase}/img/wn/01d@2x.png`;
+    expect(relayedImage(icon)).toBe(`${own}/api/relay?url=${encodeURIComponent(icon)}`);
+    expect(relayedImage('/images/logo.png')).toBe(`${own}/images/logo.png`);
+    expect(relayedImage('data:image/png;base64,AA==')).toBe('data:image/png;base64,AA==');
   });
 });

@@ -34,6 +34,7 @@ export interface HttpGetOptions {
 
 const RELAY_MESSAGES: Record<string, [HttpErrorCode, string]> = {
   'relay/host-not-allowed': ['http/refused', 'Bu adrese erişim izni yok.'],
+  'relay/host-not-public': ['http/refused', 'Bu adres genel internette değil.'],
   'relay/timeout': ['http/timeout', 'Dış servis zamanında yanıt vermedi.'],
 };
 
@@ -111,8 +112,8 @@ async function relayError(answer: Response): Promise<HttpError> {
   return new HttpError(mapped, message, answer.status);
 }
 
-/** GET of an absolute http(s) address, or of a path of this server. */
-export async function httpGet(url: string, options: HttpGetOptions = {}): Promise<HttpResponse> {
+/** Where this server answers for an address: itself for its own, through the relay for another. */
+function viaRelay(url: string): { address: string; direct: boolean } {
   const own = serverOrigin();
   let target: URL;
   try {
@@ -124,7 +125,27 @@ export async function httpGet(url: string, options: HttpGetOptions = {}): Promis
     throw new HttpError('http/invalid-url', 'Geçersiz adres.');
   }
   const direct = target.origin === own;
-  const address = direct ? target.href : `${own}/api/relay?url=${encodeURIComponent(target.href)}`;
+  return {
+    address: direct ? target.href : `${own}/api/relay?url=${encodeURIComponent(target.href)}`,
+    direct,
+  };
+}
+
+/**
+ * The address to show an outside image at (the page may load images of this server only); an address
+ * that is not http(s) is given back as it is, so the image fails as it would have.
+ */
+export function relayedImage(url: string): string {
+  try {
+    return viaRelay(url).address;
+  } catch {
+    return url;
+  }
+}
+
+/** GET of an absolute http(s) address, or of a path of this server. */
+export async function httpGet(url: string, options: HttpGetOptions = {}): Promise<HttpResponse> {
+  const { address, direct } = viaRelay(url);
   let answer: Response;
   try {
     answer = await fetch(address, {

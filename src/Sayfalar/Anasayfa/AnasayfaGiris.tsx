@@ -5,6 +5,7 @@ import { createContext, useContext, useEffect, useRef, useState, type ReactNode 
 import { AppBar, IconButton, Toolbar } from '@mui/material';
 import MenuIcon from '@mui/icons-material/Menu';
 import { db } from '../../platform/db';
+import { relayedImage } from '../../platform/http';
 import { Navigator, useNavigator, type NavigatorApi } from '../../platform/navigation';
 import * as push from '../../platform/push';
 import { useScreenType } from '../../platform/screen';
@@ -50,7 +51,7 @@ async function mesajfonk(): Promise<void> {
 function HavaRozeti({ tablet }: { tablet: boolean }) {
   const disNav = useContext(CerceveNavigatorContext);
   const [ikonHatasi, setIkonHatasi] = useState(false);
-  const ikon = HavaDurumuGetir.iconurl;
+  const ikon = HavaDurumuGetir.iconurl && relayedImage(HavaDurumuGetir.iconurl);
   const boyut = tablet ? 60 : 56;
   return (
     <button

@@ -32,6 +32,11 @@ export function useCekmece(): Cekmece {
   return c;
 }
 
+/** The drawer of the nearest home frame, or null for a page opened by its route outside the drawer. */
+export function useCekmeceVarsa(): Cekmece | null {
+  return useContext(CekmeceContext);
+}
+
 /**
  * For section pages: the system back key selects the home section instead of leaving. A section page
  * opened by its route name, outside the drawer, is popped as any other page.

@@ -3,6 +3,10 @@ import { isValidElement, type ReactElement } from 'react';
 import { describe, expect, it } from 'vitest';
 import { HazirDegilSayfa } from '../HazirDegilSayfa';
 import { HavaDurumuPage } from '../HavaDurumuPage';
+import { Haberleranasayfaa } from '../Haberleranasayfaa';
+import { Haberlerdetayy } from '../Haberlerdetayy';
+import { Evlenenlerpage } from '../Evlenenlerpage';
+import { Vefatpage } from '../Vefatpage';
 import { Four04Page } from '../Four04Page';
 import { LoginSayfasi } from '../../GorevYeni/LoginSayfasi';
 import { Baskansayfasi } from '../Baskansayfasi';
@@ -13,6 +17,8 @@ import { IletisimPage } from '../IletisimPage';
 import { MedyaPage } from '../MedyaPage';
 import { MuhtarlarPage } from '../MuhtarlarPage';
 import { BolumRotasi } from '../ortakGorunumler';
+import { BelediyeTarih } from '../BelediyeTarih';
+import { Kesfet_Map } from '../Kesfet_Map';
 import { AnaCekmece, AnasayfaGiris, rotaUret } from './AnasayfaGiris';
 import { ROTA_ISARETLERI, ROTA_YOLLARI } from './rotalar';
 
@@ -37,16 +43,16 @@ const tablo: [string, unknown][] = [
   ['/anasayfa', AnasayfaGiris],
   ['/baskanbilgi', Baskansayfasi],
   ['/yenigorev', LoginSayfasi],
-  ['/kesfet', 'Kesfet_Map'],
-  ['/haberlerana', 'Haberleranasayfaa'],
-  ['/haberdetay?h1?haber', 'Haberlerdetayy'],
+  ['/kesfet', Kesfet_Map],
+  ['/haberlerana', Haberleranasayfaa],
+  ['/haberdetay?h1?haber', Haberlerdetayy],
   ['/hizmetler', HizmetlerSayfa],
-  ['/kesfetdetay', 'Kesfet_Map'],
+  ['/kesfetdetay', Kesfet_Map],
   ['/hava', HavaDurumuPage],
-  ['/belediye', 'BelediyeTarih'],
+  ['/belediye', BelediyeTarih],
   ['/eczaneler', Eczanelerpage],
-  ['/vefat', 'Vefatpage'],
-  ['/evlenenler', 'Evlenenlerpage'],
+  ['/vefat', Vefatpage],
+  ['/evlenenler', Evlenenlerpage],
   ['/muhtarlar', MuhtarlarPage],
   ['/belgeler', BelgePage],
   ['/medya', MedyaPage],

@@ -1,8 +1,12 @@
 // Which component each route path and each drawer section opens. Pages that a later part of the app
 // brings stand here as "not available yet" placeholders; replace the entry when the page lands.
 import type { ReactNode } from 'react';
-import { HazirDegilBolum, HazirDegilSayfa } from '../HazirDegilSayfa';
+import { HazirDegilSayfa } from '../HazirDegilSayfa';
 import { HavaDurumuPage } from '../HavaDurumuPage';
+import { Haberleranasayfaa } from '../Haberleranasayfaa';
+import { Haberlerdetayy } from '../Haberlerdetayy';
+import { Evlenenlerpage } from '../Evlenenlerpage';
+import { Vefatpage } from '../Vefatpage';
 import { LoginSayfasi } from '../../GorevYeni/LoginSayfasi';
 import { Baskansayfasi } from '../Baskansayfasi';
 import { BelgePage } from '../BelgePage';
@@ -12,23 +16,19 @@ import { IletisimPage } from '../IletisimPage';
 import { MedyaPage } from '../MedyaPage';
 import { MuhtarlarPage } from '../MuhtarlarPage';
 import { BolumRotasi } from '../ortakGorunumler';
+import { BelediyeTarih } from '../BelediyeTarih';
+import { Kesfet_Map } from '../Kesfet_Map';
+import { KesfetOnDetay } from '../KesfetOnDetay';
 import type { YerBilgileri } from '../../Veriler/YerBilgileri';
 import { rotaParametresi, type RotaYolu } from './rotalar';
-import { useBolumGeriTusu } from './GizliCekmece';
-
-/** A section whose page is not there yet: back selects the home section, as every section page does. */
-function BolumYeriTutucu({ ad }: { ad: string }) {
-  useBolumGeriTusu();
-  return <HazirDegilBolum ad={ad} />;
-}
 
 /** Front pages of drawer sections 1 to 7 (section 0 is the dashboard). */
 export const bolumSayfalari: Record<1 | 2 | 3 | 4 | 5 | 6 | 7, () => ReactNode> = {
   1: () => <Baskansayfasi />,
-  2: () => <BolumYeriTutucu ad="BelediyeTarih" />,
-  3: () => <BolumYeriTutucu ad="Haberleranasayfaa" />,
+  2: () => <BelediyeTarih />,
+  3: () => <Haberleranasayfaa />,
   4: () => <HizmetlerSayfa />,
-  5: () => <BolumYeriTutucu ad="Kesfet_Map" />,
+  5: () => <Kesfet_Map />,
   6: () => <MedyaPage />,
   7: () => <IletisimPage />,
 };
@@ -49,20 +49,29 @@ export const rotaSayfalari: Record<Exclude<RotaYolu, '/' | '/anasayfa'>, (ad: st
     </BolumRotasi>
   ),
   '/yenigorev': girisSayfasi,
-  '/kesfet': () => <HazirDegilSayfa ad="Kesfet_Map" />,
-  '/haberlerana': () => <HazirDegilSayfa ad="Haberleranasayfaa" />,
-  '/haberdetay': () => <HazirDegilSayfa ad="Haberlerdetayy" />,
+  // The map draws its own back button and fills the screen: it needs no bar of a section.
+  '/kesfet': () => <Kesfet_Map />,
+  '/haberlerana': () => (
+    <BolumRotasi baslik="Güncel">
+      <Haberleranasayfaa />
+    </BolumRotasi>
+  ),
+  '/haberdetay': () => <Haberlerdetayy />,
   '/hizmetler': () => (
     <BolumRotasi baslik="Hizmetler">
       <HizmetlerSayfa />
     </BolumRotasi>
   ),
-  '/kesfetdetay': () => <HazirDegilSayfa ad="Kesfet_Map" />,
+  '/kesfetdetay': () => <Kesfet_Map />,
   '/hava': () => <HavaDurumuPage />,
-  '/belediye': () => <HazirDegilSayfa ad="BelediyeTarih" />,
+  '/belediye': () => (
+    <BolumRotasi baslik="Ilvek">
+      <BelediyeTarih />
+    </BolumRotasi>
+  ),
   '/eczaneler': () => <Eczanelerpage />,
-  '/vefat': () => <HazirDegilSayfa ad="Vefatpage" />,
-  '/evlenenler': () => <HazirDegilSayfa ad="Evlenenlerpage" />,
+  '/vefat': () => <Vefatpage />,
+  '/evlenenler': () => <Evlenenlerpage />,
   '/muhtarlar': () => <MuhtarlarPage />,
   '/belgeler': () => <BelgePage />,
   '/medya': () => (
@@ -86,6 +95,6 @@ export const rotaSayfalari: Record<Exclude<RotaYolu, '/' | '/anasayfa'>, (ad: st
 };
 
 /** The place summary page that a place card of the dashboard pushes. */
-export function kesfetOnDetay(_yer: YerBilgileri): ReactNode {
-  return <HazirDegilSayfa ad="KesfetOnDetay" />;
+export function kesfetOnDetay(yer: YerBilgileri): ReactNode {
+  return <KesfetOnDetay yer={yer} />;
 }

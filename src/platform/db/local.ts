@@ -53,6 +53,7 @@ const CODES: readonly DatabaseErrorCode[] = [
   'unauthenticated',
   'unavailable',
   'aborted',
+  'resource-exhausted',
   'internal',
 ];
 
@@ -189,6 +190,17 @@ export class LocalTransport implements Transport {
       return;
     }
     const id = (msg as { id?: unknown }).id;
+    if (msg.t === 'error' && id === null && !conn.ready) {
+      // The server refused the connection (its user or address has too many open) and closes it:
+      // the calls waiting for a connection fail with the server's reason; streams wait for the next.
+      const refusal = errorOf(msg);
+      for (const w of [...this.waiting]) {
+        this.waiting.delete(w);
+        clearTimeout(w.timer);
+        w.fail(refusal);
+      }
+      return;
+    }
     if (typeof id !== 'number') return;
     const pending = conn.pending.get(id);
     if (pending) {
