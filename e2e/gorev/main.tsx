@@ -95,7 +95,9 @@ function GorevOrnegi() {
         </Bolum>
       </Box>
       <Bolum baslik="Dosyalar">
-        <GorevDosyalar gorev={gorev} />
+        <div>
+          <GorevDosyalar gorev={gorev} />
+        </div>
       </Bolum>
     </Box>
   );
