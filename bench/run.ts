@@ -1,5 +1,6 @@
 // Measures the figures that matter at a municipality's size and prints them with their targets:
-//  (a) the manager console's task query over 100,000 tasks, through the WebSocket client;
+//  (a) the manager console's task query over 100,000 tasks, through the WebSocket client, under the
+//      access rules (each query by the manager of its department);
 //  (b) the time from one write that changes a matching task until 200 listeners have the new result;
 //  (c) the gzipped size of the app's start-up JavaScript;
 //  (d) the same query as the store's one prepared SQL statement on the same database, the floor of (a).
@@ -11,14 +12,14 @@ import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { Worker } from 'node:worker_threads';
 import zlib from 'node:zlib';
-import WebSocket from 'ws';
 import { buildServer } from '../server/app';
 import { readSettings } from '../server/settings';
 import { openSqliteStore } from '../server/store/sqlite';
 import type { QuerySpec, Write } from '../server/store/types';
 import type { EncodedMap } from '../wire/encoding';
 import { createDatabase } from '../src/platform/db/core';
-import { LocalTransport, type SocketConstructor } from '../src/platform/db/local';
+import { LocalTransport } from '../src/platform/db/local';
+import { socketWithCookie } from '../server/ws/test-server';
 import type { Database, Query } from '../src/platform/db/types';
 
 const TASKS = Number(process.env.BENCH_TASKS ?? 100_000);
@@ -30,6 +31,9 @@ const UPDATE_ROUNDS = 60;
 const LISTENER_THREADS = Math.max(2, Math.min(8, os.cpus().length - 2));
 
 const dept = (i: number) => `birim${String(i).padStart(2, '0')}`;
+const manager = (department: string) => `mudur-${department}`;
+/** The department whose running tasks the listeners of (b) follow. */
+const LISTENED = dept(3);
 
 /** A deterministic random sequence, so every run measures the same data. */
 function random(seed: number) {
@@ -141,6 +145,15 @@ async function main() {
       }
       await store.commit(writes);
     }
+    // One manager per department, as the staff documents the access rules read the roles from.
+    await store.commit(
+      Array.from({ length: DEPARTMENTS }, (_, d) => ({
+        op: 'set' as const,
+        collection: 'Personeller',
+        id: manager(dept(d)),
+        data: { personelID: manager(dept(d)), yetki: 'Müdür', birim: dept(d), personelbilgisi: 'Müdür' },
+      })),
+    );
     console.log(`Loaded ${TASKS} tasks in ${((performance.now() - started) / 1000).toFixed(1)} s`);
 
     const { app, ctx } = await buildServer({
@@ -150,19 +163,20 @@ async function main() {
       logger: false,
       appDir: '/nonexistent',
     });
-    ctx.resolveSession = async () => ({
-      uid: 'mudur',
-      email: 'mudur@belediye.example.org',
-      emailVerified: true,
-    });
+    // Each connection is signed in as the manager its cookie names; the listeners, without a cookie,
+    // as the manager of the department they listen to.
+    ctx.resolveSession = async (cookie) => {
+      const uid = /oturum=([^;\s]+)/.exec(cookie ?? '')?.[1] ?? manager(LISTENED);
+      return { uid, email: `${uid}@belediye.example.org`, emailVerified: true };
+    };
     await app.listen({ host: '127.0.0.1', port: 0 });
     const address = app.server.address();
     const url = `ws://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/api/db`;
     const transports: LocalTransport[] = [];
-    const connect = () => {
+    const connect = (uid = manager(LISTENED)) => {
       const t = new LocalTransport({
         url,
-        WebSocket: WebSocket as unknown as SocketConstructor,
+        WebSocket: socketWithCookie(() => `oturum=${uid}`),
         connectWaitMs: 30_000,
       });
       transports.push(t);
@@ -191,11 +205,13 @@ async function main() {
       if (rows.length === 0) throw new Error('Boş sonuç');
     }
 
-    // (a) The same queries through the WebSocket client.
-    const db = connect();
-    for (const c of runs.slice(0, 200)) await clientQuery(db, c.department, c.status).get();
+    // (a) The same queries through the WebSocket client, each by the manager of its department.
+    const managers = new Map(combos.map((c) => [c.department, connect(manager(c.department))]));
+    for (const c of runs.slice(0, 200))
+      await clientQuery(managers.get(c.department)!, c.department, c.status).get();
     const querySamples: number[] = [];
     for (const c of runs) {
+      const db = managers.get(c.department)!;
       const t0 = performance.now();
       const snap = await clientQuery(db, c.department, c.status).get();
       querySamples.push(performance.now() - t0);
@@ -206,7 +222,7 @@ async function main() {
 
     // (b) 200 clients listen to one department's running tasks; a write renames the newest of them.
     // The clients live in worker threads, a few dozen each, as separate browsers would.
-    const target = { department: dept(3), status: 'Devam Eden' };
+    const target = { department: LISTENED, status: 'Devam Eden' };
     const workers = Array.from({ length: LISTENER_THREADS }, (_, w) => {
       const count = Math.floor(LISTENERS / LISTENER_THREADS) + (w < LISTENERS % LISTENER_THREADS ? 1 : 0);
       // The worker loads its TypeScript through tsx, as this process does.

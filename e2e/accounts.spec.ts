@@ -1,5 +1,6 @@
 // Accounts in a real browser against the real server: sign-up, the verification link from the mail,
-// sign-in, a session that survives a reload, an upload under that session, and the password-reset page.
+// sign-in, a session that survives a reload, an upload of a request file under that session, and the
+// password-reset page.
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
@@ -79,6 +80,16 @@ test('a new citizen signs up, verifies the address from the mail, signs in, stay
       const before = { user: auth.currentUser, read: await w.okuyabilir('kimse') };
       const { user } = await auth.createUserWithEmailAndPassword(email, password);
       const whileSignedIn = await w.okuyabilir(user.uid);
+      // The citizen document of the sign-up, as the app writes it.
+      await w.plattform.db.collection('Vatandaslar').doc(user.uid).set({
+        adsoyad: 'Deniz Yılmaz',
+        telefon: '05550000000',
+        email,
+        vatandasId: user.uid,
+        emaildogrulama: false,
+        profilurl: '/images/varsayilan-profil.png',
+        yetki: 'Vatandas',
+      });
       await auth.sendEmailVerification();
       await auth.signOut();
       return {

@@ -1,25 +1,31 @@
 // File storage in a real browser against the real server: the storage client of the app uploads a file
 // with progress events as the bytes go out, and the file reads back from its download address.
 import type { Page } from '@playwright/test';
-import { test, expect, slowUplink } from './fixtures';
+import { test, expect, slowUplink, accountPasswords, type RunningServer } from './fixtures';
 import { addClients } from './clients';
 
-async function signUp(page: Page): Promise<void> {
-  const status = await page.evaluate(async (email) => {
-    const res = await fetch('/api/auth/signup', {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ email, password: 'sifre-123' }),
-    });
-    return res.status;
-  }, `dosya-${Date.now()}@example.org`);
+/** Signs the page in as a staff member of the demo data, who may upload task files. */
+async function signInAsStaff(page: Page, server: RunningServer): Promise<void> {
+  const email = 'ahmet.kaya@belediye.example.org';
+  const password = (await accountPasswords(server)).get(email);
+  const status = await page.evaluate(
+    async ({ email, password }) => {
+      const res = await fetch('/api/auth/signin', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ email, password }),
+      });
+      return res.status;
+    },
+    { email, password },
+  );
   expect(status).toBe(200);
 }
 
-test('a signed-in user uploads a file with progress and reads it back', async ({ page, server }) => {
+test('a staff member uploads a task file with progress and reads it back', async ({ page, server }) => {
   await page.goto(server.url);
   await addClients(page);
-  await signUp(page);
+  await signInAsStaff(page, server);
   await slowUplink(page);
 
   const result = await page.evaluate(async () => {

@@ -213,6 +213,22 @@ export const test = base.extend<object, WorkerFixtures>({
   ],
 });
 
+/** The passwords of the data set's accounts, by e-mail address, from the file the first start writes. */
+export async function accountPasswords(server: RunningServer): Promise<Map<string, string>> {
+  const file = path.join(server.dataDir, 'ilk-hesaplar.txt');
+  const until = Date.now() + 20_000;
+  while (!fs.existsSync(file)) {
+    if (Date.now() > until) throw new Error(`${file} yazılmadı`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  const passwords = new Map<string, string>();
+  for (const line of fs.readFileSync(file, 'utf8').split('\n')) {
+    const [, email, password] = line.split('\t');
+    if (email && password && !line.startsWith('#')) passwords.set(email, password);
+  }
+  return passwords;
+}
+
 /**
  * A slow uplink (1 MiB/s), so that an upload takes long enough to report its progress on the way.
  * Answers a function that gives the page its full speed back.

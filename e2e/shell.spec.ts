@@ -1,11 +1,11 @@
 // The app shell in a real browser against the real server: splash and weather, the home frame's drawer
 // with its sections and bars, the back key, the side menu for each kind of visitor, the dashboard's
 // content and the page-not-found page. The server loads a small data set of its own.
-import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { Page } from '@playwright/test';
 import {
+  accountPasswords,
   expect,
   openHomeAt,
   sectionTitle,
@@ -103,19 +103,14 @@ function dataSet() {
 let site: DataSetSite;
 let outside: OutsideServices;
 let server: RunningServer;
-const passwords = new Map<string, string>();
+let passwords = new Map<string, string>();
 
 test.beforeAll(async () => {
   test.setTimeout(120_000);
   site = await startServerWithDataSet(dataSet());
   ({ server, outside } = site);
   // The accounts of the data set get passwords at load time, written to a file of the data folder.
-  const file = path.join(server.dataDir, 'ilk-hesaplar.txt');
-  await expect.poll(() => fs.existsSync(file)).toBe(true);
-  for (const line of fs.readFileSync(file, 'utf8').split('\n')) {
-    const [, email, password] = line.split('\t');
-    if (email && password && !line.startsWith('#')) passwords.set(email, password);
-  }
+  passwords = await accountPasswords(server);
 });
 
 test.afterAll(async () => site?.close());

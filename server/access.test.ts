@@ -1,50 +1,796 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+// The access rules through the real WebSocket endpoint and the real file routes: one table of who may
+// do what, for seven people (a visitor, two citizens, staff and managers of two departments) against
+// every collection the app uses and every stored-file folder, each cell allowed or refused.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { CONTENT_COLLECTIONS } from './access';
-import { startTestServer, type TestServer } from './ws/test-server';
+import { BUSY_TEST_LIMITS, startTestServer, type TestServer } from './ws/test-server';
 import type { Database } from '../src/platform/db/types';
 import type { DocumentStore, Write } from './store/types';
 import { openSqliteStore } from './store/sqlite';
 import { DatabaseService } from './ws/service';
 import type { ListenResult } from '../wire/protocol';
+import { encodeMap } from '../wire/encoding';
+import { FieldValue, Timestamp, type DocumentData } from '../wire/values';
+import { REJECTION_NOTE } from './access/requests';
 
-let server: TestServer;
-let visitor: Database;
-let staff: Database;
+const X = 'birim-x';
+const Y = 'birim-y';
+const DAY = 86_400_000_000;
+const now = () => Timestamp.now();
+const FILE_URL = `/files/${'t'.repeat(43)}/rapor.pdf`;
 
-beforeAll(async () => {
-  server = await startTestServer();
-  server.users.set('s1', { uid: 'p1', email: 'p1@belediye.example.org', emailVerified: true });
-  const seed = [...CONTENT_COLLECTIONS, 'Gorevler', 'Vatandaslar', 'GenelBildirim'].map(
-    (collection): Write => ({
-      op: 'set' as const,
-      collection,
-      id: 'x',
-      data: collection === 'GenelBildirim' ? { token: 'x' } : { ad: collection },
-    }),
-  );
-  await server.store.commit(seed);
-  visitor = server.client().db;
-  staff = server.client('s1').db;
-});
-afterAll(async () => {
-  await server.close();
-});
-
-const denied = { code: 'permission-denied' };
-
-async function stored(collection: string, id: string) {
-  return (await server.store.get(collection, id))?.data ?? null;
+interface Person {
+  label: string;
+  uid: string;
+  email: string;
+  kind: 'visitor' | 'citizen' | 'staff';
+  birim: string;
+  yetki?: string;
+  name: string;
+  photo: string;
 }
 
+const person = (label: string, uid: string, kind: Person['kind'], birim: string, yetki?: string): Person => ({
+  label,
+  uid,
+  email: `${uid}@ornek.test`,
+  kind,
+  birim,
+  yetki,
+  name: `${label} adı`,
+  photo: `/images/${uid}.png`,
+});
+
+/** The columns of every row, in this order. */
+const PEOPLE: Person[] = [
+  person('ziyaretçi', 'kimse', 'visitor', X),
+  person('vatandaş A', 'va', 'citizen', X),
+  person('vatandaş B', 'vb', 'citizen', X),
+  person('personel X', 'px', 'staff', X, 'Personel'),
+  person('personel Y', 'py', 'staff', Y, 'Personel'),
+  person('müdür X', 'mx', 'staff', X, 'Müdür'),
+  person('müdür Y', 'my', 'staff', Y, 'Müdür'),
+];
+const [, citizenA, , staffX, , managerX] = PEOPLE;
+
+// ---- The world every cell starts from --------------------------------------------------------------
+// Task T of department X, made from citizen A's request R, worked by staff X and ruled by manager X,
+// with a note, chat, a private message from manager X to staff X, a file, a workflow entry and
+// extra-time and completion requests; citizen A also has a waiting request R0 and a rejected one R2.
+
+function staffDoc(p: Person): DocumentData {
+  return {
+    birim: p.birim,
+    personelID: p.uid,
+    personelbilgisi: p.name,
+    personelmeslekadi: 'Tekniker',
+    profilresim: p.photo,
+    yetki: p.yetki!,
+    personeltelefon: '0555 000 00 00',
+    personelmail: p.email,
+    personelbirimadi: p.birim,
+  };
+}
+
+function request(
+  id: string,
+  by: Person,
+  status: string,
+  task: string,
+  department: string | null,
+): DocumentData {
+  return {
+    gorevId: task,
+    üstkategori: 'Vatandaş Talepleri',
+    altkategori: 'Şikayet',
+    altkategoriId: '103',
+    beyazmasaokunmadurumu: false,
+    talepgonderenbilgi: { adi_soyadi: by.name, telefon: '0555', email: by.email, cinsiyet: 'Kadın' },
+    talepbilgileri: {
+      talepId: id,
+      talepbaslik: 'Sokak lambası yanmıyor',
+      tarih: '03-Kasım-2020',
+      hangiay: 'Kasım 2020',
+      talepdosyaları: [],
+      talepicerik: 'Köşedeki lamba bir haftadır yanmıyor.',
+      talepdurumu: status,
+      talepmahallesi: null,
+      talepsokağı: 'Gül Sokak',
+      binano: '12',
+      daireno: '3',
+      adresdetay: '',
+    },
+    talepbirimleri: [{ birimadi: null, birimId: department, beyazmasanot: null }],
+    gorevlipersoneller: [null],
+  };
+}
+
+function task(id: string, by: Person, extra: DocumentData = {}): DocumentData {
+  return {
+    altgorevler: null,
+    beyazmasa: null,
+    gorevBirimleri: [by.birim],
+    gorevbilgileri: {
+      anagorevmi: true,
+      anagorevID: null,
+      gorevID: id,
+      gorevTarih: now(),
+      gorevaciklama: 'Açıklama',
+      gorevadi: 'Lambanın onarılması',
+      gorevdurumu: 'Devam Eden',
+      gorevBitisTarih: Timestamp.fromMicros(now().toMicros() + 5 * DAY),
+    },
+    gorevlipersoneller: [],
+    okunmadurumu: false,
+    goreviolusturanID: by.uid,
+    ortaklikbilgileri: null,
+    ustgorevler: null,
+    superpersoneller: [by.uid],
+    superbirim: by.birim,
+    notbirimleri: [by.birim],
+    suresi: 5,
+    ...extra,
+  };
+}
+
+const note = (id: string, by: Person) => ({
+  noticerik: 'Malzeme bekleniyor',
+  gorevId: 'T',
+  notId: id,
+  nottarih: now(),
+  olusturanId: by.uid,
+  olusturanisim: by.name,
+});
+
+const message = (id: string, by: Person, to: string[], privately: boolean) => ({
+  sohbetID: id,
+  sohbeticerik: 'Merhaba',
+  gonderenId: by.uid,
+  alicilar: to,
+  sohbettarihi: now(),
+  gorevId: privately ? null : 'T',
+  ozelmi: privately,
+  gonderenresim: by.photo,
+  gonderenisim: by.name,
+  okunmadurumu: !privately,
+});
+
+const file = (id: string, by: string, tasks: string[]) => ({
+  dosyaId: id,
+  dosyaadi: 'rapor.pdf',
+  dosyatarihi: now(),
+  dosyaurl: FILE_URL,
+  gorevler: tasks,
+  personelID: by,
+  dosyatipi: 'application/pdf',
+  islemler: null,
+});
+
+const entry = (id: string, by: Person) => ({
+  gorevler: ['T'],
+  islemId: id,
+  islemaciklama: 'Lamba değiştirildi.',
+  islemtarihi: now(),
+  islemturu: 'İşlem Yapıldı',
+  personelId: by.uid,
+});
+
+const extraTime = (id: string, by: Person) => ({
+  eksuregun: '3',
+  eksurtalepID: id,
+  eksureistemetarihi: now(),
+  eksuretalepnotu: 'Malzeme gecikti',
+  gorevler: ['T'],
+  personelId: by.uid,
+  eksurebirimleri: [X],
+  talebindurumu: 'Beklemede',
+  gorevadlari: ['Lambanın onarılması'],
+});
+
+const completion = (id: string, by: Person) => ({
+  tamamlamaID: id,
+  tamamlamaislemtarihi: now(),
+  tamamlamanotu: '',
+  gorevler: ['T'],
+  personelId: by.uid,
+  tammamlamabirimleri: [X],
+  talebindurumu: 'Beklemede',
+  gorevadlari: ['Lambanın onarılması'],
+  altgorevler: [],
+});
+
+function world(): { collection: string; id: string; data: DocumentData }[] {
+  const docs: { collection: string; id: string; data: DocumentData }[] = [];
+  const put = (collection: string, id: string, data: DocumentData) => docs.push({ collection, id, data });
+  for (const p of PEOPLE) {
+    if (p.kind === 'staff') put('Personeller', p.uid, staffDoc(p));
+    if (p.kind === 'citizen')
+      put('Vatandaslar', p.uid, {
+        adsoyad: p.name,
+        telefon: '0555',
+        email: p.email,
+        vatandasId: p.uid,
+        emaildogrulama: false,
+        profilurl: p.photo,
+        yetki: 'Vatandas',
+      });
+  }
+  put('Birimler', X, {
+    birimId: X,
+    birimadi: 'Fen İşleri',
+    olusturulmatarihi: now(),
+    birimmudur: managerX.name,
+  });
+  put('WebHaberler', 'H', { haberadi: 'Haber', giristarih: now() });
+  put('BeyazMasa', 'R', request('R', citizenA, 'Yönlendirildi', 'T', X));
+  put('BeyazMasa', 'R0', request('R0', citizenA, 'Beklemede', 'T0', null));
+  put('BeyazMasa', 'R2', request('R2', citizenA, 'Reddedildi', 'T2', X));
+  put('Talepredler', 'RN', { talepID: 'R2', rednotu: REJECTION_NOTE });
+  put('Gorevler', 'T', task('T', managerX, { beyazmasa: 'R', gorevlipersoneller: [staffX.uid] }));
+  put('Notlar', 'N', note('N', staffX));
+  put('Sohbetler', 'C', message('C', managerX, [staffX.uid], false));
+  put('Sohbetler', 'P', message('P', managerX, [staffX.uid], true));
+  put('Dosyalar', 'F', file('F', staffX.uid, ['T']));
+  put('Dosyalar', 'RF', file('RF', 'R0', ['T0']));
+  put('Isakislari', 'E', entry('E', staffX));
+  put('EksureTalepler', 'ET', extraTime('ET', staffX));
+  put('TamamlamaTalepleri', 'TT', completion('TT', staffX));
+  put('GenelBildirim', 'tok', { token: 'tok' });
+  put('PersonelBildirim', staffX.uid, { token: 'cihaz-px' });
+  put('VatandasBildirim', citizenA.uid, { token: 'cihaz-va' });
+  return docs;
+}
+
+let server: TestServer;
+let dataDir: string;
+const dbs = new Map<string, Database>();
+const db = (p: Person) => dbs.get(p.uid)!;
+
+/** Puts the store back to the world: every document of the world as it was, and nothing else. */
+async function resetWorld(): Promise<void> {
+  const docs = world();
+  const writes: Write[] = [];
+  for (const collection of new Set([...docs.map((d) => d.collection), 'Gizli'])) {
+    for (const d of await server.store.query({ collection }))
+      writes.push({ op: 'delete', collection, id: d.id });
+  }
+  for (const d of docs)
+    writes.push({ op: 'set', collection: d.collection, id: d.id, data: encodeMap(d.data) });
+  await server.store.commit(writes);
+}
+
+const httpBase = () => server.url.replace(/^ws/, 'http').replace(/\/api\/db$/, '');
+const cookie = (p: Person): Record<string, string> =>
+  p.kind === 'visitor' ? {} : { cookie: `oturum=${p.uid}` };
+
+async function uploadAs(p: Person, objectPath: string, body = 'içerik', type = 'application/pdf') {
+  return fetch(`${httpBase()}/api/files?path=${encodeURIComponent(objectPath)}`, {
+    method: 'POST',
+    headers: { 'content-type': type, ...cookie(p) },
+    body,
+  });
+}
+
+const PNG = Buffer.concat([
+  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+  Buffer.alloc(64, 1),
+]);
+const PHOTO = 'BeyazmasaDosyalar/Personelresimleri/2024-05-01T10:00:00.000/ben.png';
+const TASK_FILE = 'BeyazmasaDosyalar/Gorevdosyaları/F/rapor.pdf';
+const WAITING_FILE = 'BeyazmasaDosyalar/Talepdosyalari/R0/foto.pdf';
+const FORWARDED_FILE = 'BeyazmasaDosyalar/Talepdosyalari/R/foto.pdf';
+const downloads = new Map<string, string>();
+
+beforeAll(async () => {
+  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'erisim-'));
+  server = await startTestServer(openSqliteStore(':memory:'), { ...BUSY_TEST_LIMITS, DATA_DIR: dataDir });
+  for (const p of PEOPLE) {
+    if (p.kind === 'visitor') {
+      dbs.set(p.uid, server.client().db);
+      continue;
+    }
+    server.users.set(p.uid, { uid: p.uid, email: p.email, emailVerified: true });
+    dbs.set(p.uid, server.client(p.uid).db);
+  }
+  // The stored files, uploaded by their owners: the request files while their requests were waiting.
+  await resetWorld();
+  await server.store.commit([
+    { op: 'delete', collection: 'BeyazMasa', id: 'R' },
+    { op: 'delete', collection: 'BeyazMasa', id: 'R0' },
+  ]);
+  const uploads: [Person, string, string, string | Buffer][] = [
+    [PEOPLE[0], PHOTO, 'image/png', PNG],
+    [staffX, TASK_FILE, 'application/pdf', 'rapor'],
+    [citizenA, WAITING_FILE, 'application/pdf', 'foto'],
+    [citizenA, FORWARDED_FILE, 'application/pdf', 'foto'],
+  ];
+  for (const [p, objectPath, type, body] of uploads) {
+    const res = await uploadAs(p, objectPath, body as string, type);
+    expect(res.status, objectPath).toBe(201);
+    downloads.set(objectPath, (await res.json()).downloadURL);
+  }
+  await resetWorld();
+});
+
+afterAll(async () => {
+  await server.close();
+  fs.rmSync(dataDir, { recursive: true, force: true });
+});
+
+// ---- The table -------------------------------------------------------------------------------------
+
+type Outcome = boolean;
+/** One operation of one person: true when allowed, false when refused; anything else is a fault. */
+type Cell = (p: Person) => Promise<Outcome>;
+
+async function allowed(work: Promise<unknown>): Promise<Outcome> {
+  try {
+    await work;
+    return true;
+  } catch (e) {
+    if ((e as { code?: string }).code === 'permission-denied') return false;
+    throw e;
+  }
+}
+
+const get =
+  (collection: string, id: string): Cell =>
+  (p) =>
+    allowed(
+      db(p)
+        .collection(collection)
+        .doc(id)
+        .get()
+        .then((s) => {
+          if (!s.exists) throw new Error(`${collection}/${id} okunamadı: yok`);
+        }),
+    );
+
+/** Listing: whether the query's result holds the document (results are filtered, not refused). */
+const list =
+  (collection: string, id: string, where: [string, '==' | 'array-contains', unknown][] = []): Cell =>
+  async (p) => {
+    let q = db(p).collection(collection) as
+      ReturnType<Database['collection']> | ReturnType<ReturnType<Database['collection']>['where']>;
+    for (const [field, op, value] of where) q = q.where(field, op, value as never);
+    return (await q.get()).docs.some((d) => d.id === id);
+  };
+
+const write =
+  (work: (d: Database, p: Person) => Promise<unknown>): Cell =>
+  (p) =>
+    allowed(work(db(p), p));
+
+const set = (collection: string, id: string | ((p: Person) => string), data: (p: Person) => DocumentData) =>
+  write((d, p) =>
+    d
+      .collection(collection)
+      .doc(typeof id === 'string' ? id : id(p))
+      .set(data(p)),
+  );
+const update = (collection: string, id: string, fields: DocumentData) =>
+  write((d) => d.collection(collection).doc(id).update(fields));
+const remove = (collection: string, id: string) => write((d) => d.collection(collection).doc(id).delete());
+
+interface Row {
+  name: string;
+  cell: Cell;
+  /** One mark per person, in the order of PEOPLE: "y" allowed, "." refused. */
+  expected: string;
+  /** A write: the world is put back before each person tries it. */
+  writes?: boolean;
+}
+
+const row = (name: string, expected: string, cell: Cell, writes = true): Row => ({
+  name,
+  cell,
+  expected,
+  writes,
+});
+const read = (name: string, expected: string, cell: Cell): Row => row(name, expected, cell, false);
+
+const fresh = (p: Person) => `yeni-${p.uid}`;
+
+const ROWS: Row[] = [
+  // Tasks
+  read('Gorevler get', '.y.y.y.', get('Gorevler', 'T')),
+  read('Gorevler list', '.y.y.y.', list('Gorevler', 'T', [['gorevbilgileri.anagorevmi', '==', true]])),
+  row(
+    'Gorevler create (a top task of the own department)',
+    '.....yy',
+    set('Gorevler', fresh, (p) => task(fresh(p), p)),
+  ),
+  row(
+    'Gorevler update (rename)',
+    '.....y.',
+    update('Gorevler', 'T', { 'gorevbilgileri.gorevadi': 'Yeni ad' }),
+  ),
+  row('Gorevler delete', '.....y.', remove('Gorevler', 'T')),
+  // Notes
+  read('Notlar get', '...y.y.', get('Notlar', 'N')),
+  read('Notlar list', '...y.y.', list('Notlar', 'N', [['gorevId', '==', 'T']])),
+  row(
+    'Notlar create',
+    '...y.y.',
+    set('Notlar', fresh, (p) => note(fresh(p), p)),
+  ),
+  row('Notlar update', '.......', update('Notlar', 'N', { noticerik: 'değişti' })),
+  row('Notlar delete (its author only)', '...y...', remove('Notlar', 'N')),
+  // Task chat
+  read('Sohbetler (görev) get', '...y.y.', get('Sohbetler', 'C')),
+  read(
+    'Sohbetler (görev) list',
+    '...y.y.',
+    list('Sohbetler', 'C', [
+      ['gorevId', '==', 'T'],
+      ['ozelmi', '==', false],
+    ]),
+  ),
+  row(
+    'Sohbetler (görev) create',
+    '...y.y.',
+    set('Sohbetler', fresh, (p) => message(fresh(p), p, [staffX.uid], false)),
+  ),
+  row('Sohbetler (görev) update', '.......', update('Sohbetler', 'C', { sohbeticerik: 'değişti' })),
+  row('Sohbetler (görev) delete', '.......', remove('Sohbetler', 'C')),
+  // Private messages
+  read('Sohbetler (özel) get', '...y.y.', get('Sohbetler', 'P')),
+  read('Sohbetler (özel) list', '...y.y.', list('Sohbetler', 'P', [['ozelmi', '==', true]])),
+  row(
+    'Sohbetler (özel) create',
+    '...yyyy',
+    set('Sohbetler', fresh, (p) => message(fresh(p), p, ['my'], true)),
+  ),
+  row('Sohbetler (özel) update (read flag)', '...y...', update('Sohbetler', 'P', { okunmadurumu: true })),
+  row('Sohbetler (özel) delete', '.......', remove('Sohbetler', 'P')),
+  // File records: staff write a file of the task, citizens one of their waiting request R0
+  read('Dosyalar get', '.y.y.y.', get('Dosyalar', 'F')),
+  read('Dosyalar list', '.y.y.y.', list('Dosyalar', 'F', [['gorevler', 'array-contains', 'T']])),
+  row(
+    'Dosyalar create',
+    '.y.y.y.',
+    set('Dosyalar', fresh, (p) =>
+      p.kind === 'staff' ? file(fresh(p), p.uid, ['T']) : file(fresh(p), 'R0', ['T0']),
+    ),
+  ),
+  row('Dosyalar update', '.......', update('Dosyalar', 'F', { dosyaadi: 'x.pdf' })),
+  row('Dosyalar delete', '.......', remove('Dosyalar', 'F')),
+  // Workflow entries
+  read('Isakislari get', '.y.y.y.', get('Isakislari', 'E')),
+  read('Isakislari list', '.y.y.y.', list('Isakislari', 'E', [['gorevler', 'array-contains', 'T']])),
+  row(
+    'Isakislari create',
+    '...y.y.',
+    set('Isakislari', fresh, (p) => entry(fresh(p), p)),
+  ),
+  row('Isakislari update', '.......', update('Isakislari', 'E', { islemaciklama: 'değişti' })),
+  row('Isakislari delete', '.......', remove('Isakislari', 'E')),
+  // Extra-time and completion requests
+  read('EksureTalepler get', '...y.y.', get('EksureTalepler', 'ET')),
+  read(
+    'EksureTalepler list',
+    '...y.y.',
+    list('EksureTalepler', 'ET', [
+      ['talebindurumu', '==', 'Beklemede'],
+      ['eksurebirimleri', 'array-contains', X],
+    ]),
+  ),
+  row(
+    'EksureTalepler create',
+    '...y.y.',
+    set('EksureTalepler', fresh, (p) => extraTime(fresh(p), p)),
+  ),
+  row(
+    'EksureTalepler update (decision)',
+    '.....y.',
+    update('EksureTalepler', 'ET', { talebindurumu: 'Onaylandi' }),
+  ),
+  row('EksureTalepler delete', '.......', remove('EksureTalepler', 'ET')),
+  read('TamamlamaTalepleri get', '...y.y.', get('TamamlamaTalepleri', 'TT')),
+  read(
+    'TamamlamaTalepleri list',
+    '...y.y.',
+    list('TamamlamaTalepleri', 'TT', [
+      ['talebindurumu', '==', 'Beklemede'],
+      ['tammamlamabirimleri', 'array-contains', X],
+    ]),
+  ),
+  row(
+    'TamamlamaTalepleri create',
+    '...y.y.',
+    set('TamamlamaTalepleri', fresh, (p) => completion(fresh(p), p)),
+  ),
+  row(
+    'TamamlamaTalepleri update (decision)',
+    '.....y.',
+    update('TamamlamaTalepleri', 'TT', { talebindurumu: 'Reddedildi' }),
+  ),
+  row('TamamlamaTalepleri delete', '.......', remove('TamamlamaTalepleri', 'TT')),
+  // Citizen requests
+  read('BeyazMasa get', '.y.y.y.', get('BeyazMasa', 'R')),
+  read(
+    'BeyazMasa list',
+    '.y.y.y.',
+    list('BeyazMasa', 'R', [['talepgonderenbilgi.email', '==', citizenA.email]]),
+  ),
+  row(
+    'BeyazMasa create (own, waiting)',
+    '.yy....',
+    set('BeyazMasa', fresh, (p) => request(fresh(p), p, 'Beklemede', `gorev-${fresh(p)}`, null)),
+  ),
+  row(
+    "BeyazMasa update (closed with its task's approved completion)",
+    '.....y.',
+    write(async (d) => {
+      const batch = d.batch();
+      batch.update(d.collection('Gorevler').doc('T'), { 'gorevbilgileri.gorevdurumu': 'Tamamlandı' });
+      batch.update(d.collection('BeyazMasa').doc('R'), { 'talepbilgileri.talepdurumu': 'Tamamlandı' });
+      await batch.commit();
+    }),
+  ),
+  row('BeyazMasa delete', '.......', remove('BeyazMasa', 'R0')),
+  // Rejection notes
+  read('Talepredler get', '.y.y.y.', get('Talepredler', 'RN')),
+  read('Talepredler list', '.y.y.y.', list('Talepredler', 'RN', [['talepID', '==', 'R2']])),
+  row(
+    "Talepredler create (with the deletion of the request's task)",
+    '.....y.',
+    write(async (d) => {
+      const batch = d.batch();
+      batch.delete(d.collection('Gorevler').doc('T'));
+      batch.update(d.collection('BeyazMasa').doc('R'), { 'talepbilgileri.talepdurumu': 'Reddedildi' });
+      batch.set(d.collection('Talepredler').doc('RN2'), { talepID: 'R', rednotu: REJECTION_NOTE });
+      await batch.commit();
+    }),
+  ),
+  row('Talepredler update', '.......', update('Talepredler', 'RN', { rednotu: 'x' })),
+  row('Talepredler delete', '.......', remove('Talepredler', 'RN')),
+  // People
+  read('Personeller get', '.yyyyyy', get('Personeller', staffX.uid)),
+  read('Personeller list', '...yyyy', list('Personeller', staffX.uid, [['birim', '==', X]])),
+  row(
+    'Personeller create (own, as a manager)',
+    '.......',
+    set(
+      'Personeller',
+      (p) => p.uid,
+      (p) => ({ ...staffDoc({ ...p, yetki: 'Müdür' }) }),
+    ),
+  ),
+  row('Personeller update', '.......', update('Personeller', staffX.uid, { yetki: 'Müdür' })),
+  row('Personeller delete', '.......', remove('Personeller', staffX.uid)),
+  read('Vatandaslar get', '.y.....', get('Vatandaslar', citizenA.uid)),
+  read('Vatandaslar list', '.y.....', list('Vatandaslar', citizenA.uid)),
+  row(
+    'Vatandaslar create (own id)',
+    '.......',
+    set(
+      'Vatandaslar',
+      (p) => p.uid,
+      (p) => ({
+        adsoyad: p.name,
+        telefon: '0',
+        email: p.email,
+        vatandasId: p.uid,
+        emaildogrulama: false,
+        profilurl: p.photo,
+        yetki: 'Vatandas',
+      }),
+    ),
+  ),
+  row(
+    'Vatandaslar update (verified flag)',
+    '.y.....',
+    update('Vatandaslar', citizenA.uid, { emaildogrulama: true }),
+  ),
+  row('Vatandaslar delete', '.......', remove('Vatandaslar', citizenA.uid)),
+  // Push tokens
+  read('PersonelBildirim get', '.......', get('PersonelBildirim', staffX.uid)),
+  read('PersonelBildirim list', '.......', list('PersonelBildirim', staffX.uid)),
+  row(
+    'PersonelBildirim create (own)',
+    '...yyyy',
+    set(
+      'PersonelBildirim',
+      (p) => p.uid,
+      () => ({ token: 'yeni' }),
+    ),
+  ),
+  row(
+    'PersonelBildirim update (own, set again)',
+    '...y...',
+    set('PersonelBildirim', staffX.uid, () => ({ token: 'yeni' })),
+  ),
+  row('PersonelBildirim delete', '.......', remove('PersonelBildirim', staffX.uid)),
+  read('VatandasBildirim get', '.......', get('VatandasBildirim', citizenA.uid)),
+  read('VatandasBildirim list', '.......', list('VatandasBildirim', citizenA.uid)),
+  row(
+    'VatandasBildirim create (own)',
+    '.yy....',
+    set(
+      'VatandasBildirim',
+      (p) => p.uid,
+      () => ({ token: 'yeni' }),
+    ),
+  ),
+  row(
+    'VatandasBildirim update (own, set again)',
+    '.y.....',
+    set('VatandasBildirim', citizenA.uid, () => ({ token: 'yeni' })),
+  ),
+  row('VatandasBildirim delete', '.......', remove('VatandasBildirim', citizenA.uid)),
+  read('GenelBildirim get', '.......', get('GenelBildirim', 'tok')),
+  read('GenelBildirim list', '.......', list('GenelBildirim', 'tok')),
+  row(
+    'GenelBildirim create',
+    'yyyyyyy',
+    set('GenelBildirim', 'yeni', () => ({ token: 'yeni' })),
+  ),
+  row('GenelBildirim update', '.yyyyyy', update('GenelBildirim', 'tok', { token: 'tok' })),
+  row('GenelBildirim delete', '.yyyyyy', remove('GenelBildirim', 'tok')),
+  // Content and departments
+  read('WebHaberler get', 'yyyyyyy', get('WebHaberler', 'H')),
+  read('WebHaberler list', 'yyyyyyy', list('WebHaberler', 'H')),
+  row(
+    'WebHaberler create',
+    '.......',
+    set('WebHaberler', 'H2', () => ({ haberadi: 'x' })),
+  ),
+  row('WebHaberler update', '.......', update('WebHaberler', 'H', { haberadi: 'x' })),
+  row('WebHaberler delete', '.......', remove('WebHaberler', 'H')),
+  read('Birimler get', 'yyyyyyy', get('Birimler', X)),
+  read('Birimler list', 'yyyyyyy', list('Birimler', X)),
+  row('Birimler update', '.......', update('Birimler', X, { birimadi: 'x' })),
+  // A collection the app does not use
+  row(
+    'Gizli create',
+    '.......',
+    set('Gizli', 'g', () => ({ a: 1 })),
+  ),
+];
+
+/** Stored files: upload, metadata and download by each person. */
+async function fileUse(use: 'upload' | 'meta' | 'download', objectPath: string, p: Person): Promise<Outcome> {
+  let res: Response;
+  if (use === 'upload') {
+    res = await uploadAs(
+      p,
+      objectPath,
+      objectPath.endsWith('.png') ? (PNG as unknown as string) : 'yeni',
+      objectPath.endsWith('.png') ? 'image/png' : 'application/pdf',
+    );
+  } else if (use === 'meta') {
+    res = await fetch(`${httpBase()}/api/files/meta?path=${encodeURIComponent(objectPath)}`, {
+      headers: cookie(p),
+    });
+  } else {
+    res = await fetch(`${httpBase()}${downloads.get(objectPath)}`, { headers: cookie(p) });
+  }
+  if (res.status === 200 || res.status === 201) return true;
+  if (res.status === 401 || res.status === 403) return false;
+  throw new Error(`${use} ${objectPath}: ${res.status} ${await res.text()}`);
+}
+
+const FILE_ROWS: Row[] = [
+  row('profil resmi upload (a new one)', 'yyyyyyy', (p) =>
+    fileUse('upload', `BeyazmasaDosyalar/Personelresimleri/${p.uid}/ben.png`, p),
+  ),
+  read('profil resmi meta', 'yyyyyyy', (p) => fileUse('meta', PHOTO, p)),
+  read('profil resmi download', 'yyyyyyy', (p) => fileUse('download', PHOTO, p)),
+  row('profil resmi upload (a new version of one)', '.......', (p) => fileUse('upload', PHOTO, p)),
+  row('görev dosyası upload (a new one)', '...yyyy', (p) =>
+    fileUse('upload', `BeyazmasaDosyalar/Gorevdosyaları/${fresh(p)}/a.pdf`, p),
+  ),
+  read('görev dosyası meta', '.y.y.y.', (p) => fileUse('meta', TASK_FILE, p)),
+  read('görev dosyası download', '.y.y.y.', (p) => fileUse('download', TASK_FILE, p)),
+  row('görev dosyası upload (a new version of one)', '...y...', (p) => fileUse('upload', TASK_FILE, p)),
+  row('bekleyen talebin dosyası upload', '.y.....', (p) =>
+    fileUse('upload', `BeyazmasaDosyalar/Talepdosyalari/R0/${p.uid}.pdf`, p),
+  ),
+  read('bekleyen talebin dosyası meta', '.y.....', (p) => fileUse('meta', WAITING_FILE, p)),
+  read('bekleyen talebin dosyası download', '.y.....', (p) => fileUse('download', WAITING_FILE, p)),
+  row('yönlendirilmiş talebin dosyası upload', '.......', (p) =>
+    fileUse('upload', `BeyazmasaDosyalar/Talepdosyalari/R/${p.uid}.pdf`, p),
+  ),
+  read('yönlendirilmiş talebin dosyası meta', '.y.y.y.', (p) => fileUse('meta', FORWARDED_FILE, p)),
+  read('yönlendirilmiş talebin dosyası download', '.y.y.y.', (p) => fileUse('download', FORWARDED_FILE, p)),
+  row('başka bir yere upload', '.......', (p) => fileUse('upload', `baska/${p.uid}.pdf`, p)),
+];
+
+async function runRows(rows: Row[]): Promise<Record<string, string>> {
+  const out: Record<string, string> = {};
+  for (const r of rows) {
+    let marks = '';
+    for (const p of PEOPLE) {
+      if (r.writes) await resetWorld();
+      marks += (await r.cell(p)) ? 'y' : '.';
+    }
+    out[r.name] = marks;
+  }
+  return out;
+}
+
+const expectedOf = (rows: Row[]) => Object.fromEntries(rows.map((r) => [r.name, r.expected]));
+
+describe('the access matrix', () => {
+  beforeEach(resetWorld);
+
+  it('documents: who may get, list, create, update and delete in every collection the app uses', async () => {
+    expect(await runRows(ROWS)).toEqual(expectedOf(ROWS));
+  });
+
+  it('stored files: who may upload, read the metadata and download in every folder', async () => {
+    expect(await runRows(FILE_ROWS)).toEqual(expectedOf(FILE_ROWS));
+  });
+
+  it('citizens see of staff only name and photo, and of a task of their request only what its page shows', async () => {
+    const staff = (await db(citizenA).collection('Personeller').doc(staffX.uid).get()).data();
+    expect(staff).toEqual({
+      personelID: staffX.uid,
+      personelbilgisi: staffX.name,
+      profilresim: staffX.photo,
+    });
+    const t = (await db(citizenA).collection('Gorevler').doc('T').get()).data();
+    expect(Object.keys(t!).sort()).toEqual(['beyazmasa', 'gorevbilgileri', 'gorevlipersoneller']);
+    // Staff see the whole documents.
+    expect((await db(managerX).collection('Personeller').doc(staffX.uid).get()).data()).toEqual(
+      staffDoc(staffX),
+    );
+    expect(Object.keys((await db(staffX).collection('Gorevler').doc('T').get()).data()!)).toContain(
+      'superbirim',
+    );
+    // A live stream of a citizen is shown the same narrow view.
+    const seen = await new Promise<DocumentData | undefined>((resolve) => {
+      const stop = db(citizenA)
+        .collection('Personeller')
+        .doc(staffX.uid)
+        .onSnapshot((s) => {
+          stop();
+          resolve(s.data());
+        });
+    });
+    expect(seen).toEqual(staff);
+  });
+});
+
 describe('access baseline', () => {
+  let base: TestServer;
+  let visitor: Database;
+  let signedIn: Database;
+
+  beforeAll(async () => {
+    base = await startTestServer(openSqliteStore(':memory:'), { ...BUSY_TEST_LIMITS, DATA_DIR: dataDir });
+    base.users.set('s1', { uid: 'p1', email: 'p1@belediye.example.org', emailVerified: true });
+    await base.store.commit(
+      CONTENT_COLLECTIONS.map((collection): Write => ({
+        op: 'set',
+        collection,
+        id: 'x',
+        data: { ad: collection },
+      })),
+    );
+    visitor = base.client().db;
+    signedIn = base.client('s1').db;
+  });
+  afterAll(async () => {
+    await base.close();
+  });
+
+  const denied = { code: 'permission-denied' };
+  const stored = async (collection: string, id: string) =>
+    (await base.store.get(collection, id))?.data ?? null;
+
   it('content collections: anybody reads them, no client writes them', async () => {
     for (const c of CONTENT_COLLECTIONS) {
-      for (const db of [visitor, staff]) {
-        expect((await db.collection(c).doc('x').get()).data(), c).toEqual({ ad: c });
-        expect((await db.collection(c).get()).size, c).toBe(1);
-        await expect(db.collection(c).doc('y').set({ ad: 'yeni' }), c).rejects.toMatchObject(denied);
-        await expect(db.collection(c).doc('x').update({ ad: 'değişti' }), c).rejects.toMatchObject(denied);
-        await expect(db.collection(c).doc('x').delete(), c).rejects.toMatchObject(denied);
+      for (const d of [visitor, signedIn]) {
+        expect((await d.collection(c).doc('x').get()).data(), c).toEqual({ ad: c });
+        expect((await d.collection(c).get()).size, c).toBe(1);
+        await expect(d.collection(c).doc('y').set({ ad: 'yeni' }), c).rejects.toMatchObject(denied);
+        await expect(d.collection(c).doc('x').update({ ad: 'değişti' }), c).rejects.toMatchObject(denied);
+        await expect(d.collection(c).doc('x').delete(), c).rejects.toMatchObject(denied);
       }
       expect(await stored(c, 'x')).toEqual({ ad: c });
       expect(await stored(c, 'y')).toBeNull();
@@ -68,49 +814,36 @@ describe('access baseline', () => {
     expect(await stored('GenelBildirim', 'tok-2')).toBeNull();
     await expect(tokens.doc('tok-1').update({ token: 'tok-1' })).rejects.toMatchObject(denied);
     await expect(tokens.doc('tok-1').delete()).rejects.toMatchObject(denied);
-    for (const db of [visitor, staff]) {
-      await expect(db.collection('GenelBildirim').doc('tok-1').get()).rejects.toMatchObject(denied);
-      expect((await db.collection('GenelBildirim').get()).size).toBe(0);
-    }
-  });
-
-  it('every other collection needs a signed-in user for everything', async () => {
-    for (const c of ['Gorevler', 'Vatandaslar', 'Notlar']) {
-      await expect(visitor.collection(c).doc('x').get(), c).rejects.toMatchObject(denied);
-      expect((await visitor.collection(c).get()).size, c).toBe(0);
-      await expect(visitor.collection(c).doc('y').set({ a: 1 }), c).rejects.toMatchObject(denied);
-      await expect(visitor.collection(c).doc('x').update({ a: 1 }), c).rejects.toMatchObject(denied);
-      await expect(visitor.collection(c).doc('x').delete(), c).rejects.toMatchObject(denied);
-      await expect(visitor.collection(c).doc('missing').update({ a: 1 }), c).rejects.toMatchObject(denied);
-
-      await staff.collection(c).doc('y').set({ a: 1 });
-      await staff.collection(c).doc('y').update({ a: 2 });
-      expect((await staff.collection(c).doc('y').get()).data(), c).toEqual({ a: 2 });
-      await staff.collection(c).doc('y').delete();
-      await expect(staff.collection(c).doc('missing').update({ a: 1 }), c).rejects.toMatchObject({
-        code: 'not-found',
-      });
+    for (const d of [visitor, signedIn]) {
+      await expect(d.collection('GenelBildirim').doc('tok-1').get()).rejects.toMatchObject(denied);
+      expect((await d.collection('GenelBildirim').get()).size).toBe(0);
     }
   });
 
   it('a batch with one refused write commits none of its writes', async () => {
-    const batch = staff.batch();
-    batch.set(staff.collection('Gorevler').doc('b1'), { a: 1 });
-    batch.set(staff.collection('WebHaberler').doc('b1'), { a: 1 });
+    const batch = signedIn.batch();
+    batch.set(signedIn.collection('GenelBildirim').doc('b1'), { token: 'b1' });
+    batch.set(signedIn.collection('WebHaberler').doc('b1'), { a: 1 });
     await expect(batch.commit()).rejects.toMatchObject(denied);
-    expect(await stored('Gorevler', 'b1')).toBeNull();
+    expect(await stored('GenelBildirim', 'b1')).toBeNull();
   });
 
   it('a visitor query of a collection it may list nothing of reads none of it and keeps no live query', async () => {
     const store = openSqliteStore(':memory:');
-    await store.commit(
-      Array.from({ length: 120 }, (_, i) => ({
+    await store.commit([
+      {
+        op: 'set',
+        collection: 'Personeller',
+        id: 'p1',
+        data: { personelID: 'p1', birim: 'B', yetki: 'Personel' },
+      },
+      ...Array.from({ length: 120 }, (_, i): Write => ({
         op: 'set',
         collection: 'Gorevler',
         id: `g${i}`,
-        data: { n: i },
+        data: { n: i, gorevBirimleri: ['B'] },
       })),
-    );
+    ]);
     let reads = 0;
     const counting = Object.assign(Object.create(store) as DocumentStore, {
       query: (q: Parameters<DocumentStore['query']>[0]) => {
@@ -134,5 +867,304 @@ describe('access baseline', () => {
     stop();
     service.close();
     await store.close();
+  });
+});
+
+describe('what the rules look up', () => {
+  const mx = { uid: 'mx', email: 'mx@ornek.test', emailVerified: true };
+  const px = { uid: 'px', email: 'px@ornek.test', emailVerified: true };
+
+  async function counted() {
+    const store = openSqliteStore(':memory:');
+    const docs: Write[] = [
+      { op: 'set', collection: 'Personeller', id: 'mx', data: encodeMap(staffDoc(managerX)) },
+      { op: 'set', collection: 'Personeller', id: 'px', data: encodeMap(staffDoc(staffX)) },
+    ];
+    for (let i = 0; i < 50; i++) {
+      docs.push({
+        op: 'set',
+        collection: 'Gorevler',
+        id: `T${i}`,
+        data: encodeMap(task(`T${i}`, managerX, { gorevlipersoneller: ['px'] })),
+      });
+    }
+    for (let i = 0; i < 200; i++) {
+      docs.push({
+        op: 'set',
+        collection: 'Isakislari',
+        id: `E${i}`,
+        data: encodeMap({ ...entry(`E${i}`, staffX), gorevler: [`T${i % 5}`] }),
+      });
+    }
+    await store.commit(docs);
+    const gets: string[] = [];
+    const counting: DocumentStore = Object.assign(Object.create(store) as DocumentStore, {
+      get: (collection: string, id: string) => {
+        gets.push(`${collection}/${id}`);
+        return store.get(collection, id);
+      },
+      query: store.query.bind(store),
+      commit: store.commit.bind(store),
+      onCommit: store.onCommit.bind(store),
+    });
+    return { store, counting, service: new DatabaseService(counting), gets };
+  }
+
+  it('once per request, never once per result row; a query its filters prove reads nothing more', async () => {
+    const { store, service, gets } = await counted();
+    const console = {
+      collection: 'Gorevler',
+      where: [
+        { path: 'gorevBirimleri', op: 'array-contains' as const, value: X },
+        { path: 'gorevbilgileri.anagorevmi', op: '==' as const, value: true },
+        { path: 'gorevbilgileri.gorevdurumu', op: '==' as const, value: 'Devam Eden' },
+      ],
+      orderBy: { path: 'gorevbilgileri.gorevTarih', direction: 'desc' as const },
+      limit: 10,
+    };
+    expect(await service.query(mx, console)).toHaveLength(10);
+    expect(gets).toEqual(['Personeller/mx']);
+
+    gets.length = 0;
+    const timeline = {
+      collection: 'Isakislari',
+      where: [{ path: 'gorevler', op: 'array-contains' as const, value: 'T1' }],
+    };
+    expect(await service.query(px, timeline)).toHaveLength(40);
+    expect(gets).toEqual(['Personeller/px', 'Gorevler/T1']);
+
+    // Without a filter that proves them, the rows are checked one by one, each task looked up once.
+    gets.length = 0;
+    expect(await service.query(px, { collection: 'Isakislari' })).toHaveLength(200);
+    expect(gets.sort()).toEqual([
+      'Gorevler/T0',
+      'Gorevler/T1',
+      'Gorevler/T2',
+      'Gorevler/T3',
+      'Gorevler/T4',
+      'Personeller/px',
+    ]);
+
+    // A live delivery of the console's query looks up the viewer once.
+    const seen: ListenResult[] = [];
+    const stop = service.listen(mx, { query: console }, { next: (r) => seen.push(r), error: () => {} });
+    await expect.poll(() => seen.length).toBe(1);
+    gets.length = 0;
+    await store.commit([
+      { op: 'update', collection: 'Gorevler', id: 'T49', fields: { 'gorevbilgileri.gorevadi': 'Yeni ad' } },
+    ]);
+    await expect.poll(() => seen.length).toBe(2);
+    expect(gets).toEqual(['Personeller/mx']);
+    stop();
+    service.close();
+    await store.close();
+  });
+
+  it('a commit is checked again when a document its rules read changed before it landed', async () => {
+    const { store, counting, service } = await counted();
+    let once = true;
+    const original = store.commit.bind(store);
+    // Just before the note lands, the member is taken off the task by someone else.
+    counting.commit = async (writes) => {
+      if (once && writes.some((w) => w.collection === 'Notlar')) {
+        once = false;
+        await original([
+          { op: 'update', collection: 'Gorevler', id: 'T0', fields: { gorevlipersoneller: [] } },
+        ]);
+      }
+      return original(writes);
+    };
+    const n = encodeMap({ ...note('N1', staffX), gorevId: 'T0' });
+    await expect(
+      service.commit(px, [{ op: 'set', collection: 'Notlar', id: 'N1', data: n }]),
+    ).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
+    expect(await store.get('Notlar', 'N1')).toBeNull();
+    service.close();
+    await store.close();
+  });
+
+  it('a new account writes its own citizen document once, with its own id and address, and nothing more', async () => {
+    const base = await startTestServer(openSqliteStore(':memory:'), {
+      ...BUSY_TEST_LIMITS,
+      DATA_DIR: dataDir,
+    });
+    try {
+      base.users.set('yeni', { uid: 'u1', email: 'yeni@ornek.test', emailVerified: false });
+      const d = base.client('yeni').db;
+      const doc = (over: DocumentData = {}) => ({
+        adsoyad: 'Ali Veli',
+        telefon: '0555',
+        email: 'Yeni@Ornek.test',
+        vatandasId: 'u1',
+        emaildogrulama: false,
+        profilurl: '/images/varsayilan-profil.png',
+        yetki: 'Vatandas',
+        ...over,
+      });
+      const refused = [
+        ['another id', 'u2', doc({ vatandasId: 'u2' })],
+        ['another address', 'u1', doc({ email: 'baska@ornek.test' })],
+        ['another role', 'u1', doc({ yetki: 'Müdür' })],
+        ['verified before it is', 'u1', doc({ emaildogrulama: true })],
+        ['a field more', 'u1', doc({ sifre: 'gizli' })],
+        ['a script address as photo', 'u1', doc({ profilurl: 'javascript:alert(1)' })],
+      ] as const;
+      for (const [why, id, data] of refused) {
+        await expect(d.collection('Vatandaslar').doc(id).set(data), why).rejects.toMatchObject({
+          code: 'permission-denied',
+        });
+      }
+      await d.collection('Vatandaslar').doc('u1').set(doc());
+      await expect(
+        d
+          .collection('Vatandaslar')
+          .doc('u1')
+          .set(doc({ adsoyad: 'Başka' })),
+      ).rejects.toMatchObject({
+        code: 'permission-denied',
+      });
+      // Not verified yet: the flag stays, and the account is no citizen (it reads no request).
+      await expect(
+        d.collection('Vatandaslar').doc('u1').update({ emaildogrulama: true }),
+      ).rejects.toMatchObject({
+        code: 'permission-denied',
+      });
+      await expect(d.collection('VatandasBildirim').doc('u1').set({ token: 't' })).rejects.toMatchObject({
+        code: 'permission-denied',
+      });
+      expect((await d.collection('Vatandaslar').doc('u1').get()).data()).toEqual(doc());
+    } finally {
+      await base.close();
+    }
+  });
+});
+
+describe('task decisions', () => {
+  const [, , , , staffY, , managerY] = PEOPLE;
+  const offered = () =>
+    task('S', managerX, {
+      gorevBirimleri: [Y],
+      notbirimleri: [Y],
+      ustgorevler: ['T'],
+      gorevlipersoneller: null,
+      ortaklikbilgileri: { baslatanbirimID: X, durumu: 'Beklemede', suankibirim: Y },
+      gorevbilgileri: { ...(task('S', managerX).gorevbilgileri as DocumentData), anagorevID: 'T' },
+    });
+  const handover = (state: string, extra: DocumentData = {}) => ({
+    'ortaklikbilgileri.durumu': state,
+    ...extra,
+  });
+  const cases: [string, Person, DocumentData, Record<string, unknown>, boolean][] = [
+    ['the offering manager withdraws', managerX, offered(), handover('Geri Çekildi'), true],
+    ['the receiving manager may not withdraw', managerY, offered(), handover('Geri Çekildi'), false],
+    [
+      'the receiving manager accepts',
+      managerY,
+      offered(),
+      handover('Kabul Edildi', { superbirim: Y, superpersoneller: [] }),
+      true,
+    ],
+    [
+      'the offering manager may not accept',
+      managerX,
+      offered(),
+      handover('Kabul Edildi', { superbirim: X, superpersoneller: [] }),
+      false,
+    ],
+    [
+      'accepting rules the task for the own department only',
+      managerY,
+      offered(),
+      handover('Kabul Edildi', { superbirim: X, superpersoneller: [] }),
+      false,
+    ],
+    ['the receiving manager rejects', managerY, offered(), handover('Reddedildi'), true],
+    ['staff of the receiving department may not decide', staffY, offered(), handover('Reddedildi'), false],
+    [
+      'a decided hand-over is not decided again',
+      managerY,
+      { ...offered(), ortaklikbilgileri: { baslatanbirimID: X, durumu: 'Geri Çekildi', suankibirim: Y } },
+      handover('Kabul Edildi', { superbirim: Y, superpersoneller: [] }),
+      false,
+    ],
+    [
+      'after acceptance the receiver renames',
+      managerY,
+      {
+        ...offered(),
+        superbirim: Y,
+        superpersoneller: [],
+        ortaklikbilgileri: { baslatanbirimID: X, durumu: 'Kabul Edildi', suankibirim: Y },
+      },
+      { 'gorevbilgileri.gorevadi': 'Yeni' },
+      true,
+    ],
+    [
+      'after acceptance the offering manager may not',
+      managerX,
+      {
+        ...offered(),
+        superbirim: Y,
+        superpersoneller: [],
+        ortaklikbilgileri: { baslatanbirimID: X, durumu: 'Kabul Edildi', suankibirim: Y },
+      },
+      { 'gorevbilgileri.gorevadi': 'Yeni' },
+      false,
+    ],
+    [
+      'a member marks an ended task expired',
+      staffX,
+      task('S', managerX, {
+        gorevlipersoneller: [staffX.uid],
+        gorevbilgileri: {
+          ...(task('S', managerX).gorevbilgileri as DocumentData),
+          gorevBitisTarih: Timestamp.fromMicros(now().toMicros() - DAY),
+        },
+      }),
+      { 'gorevbilgileri.gorevdurumu': 'Süresi Bitti' },
+      true,
+    ],
+    [
+      'not before its end',
+      staffX,
+      task('S', managerX, { gorevlipersoneller: [staffX.uid] }),
+      { 'gorevbilgileri.gorevdurumu': 'Süresi Bitti' },
+      false,
+    ],
+    [
+      'a manager grants "Süper" to a member',
+      managerX,
+      task('S', managerX, { gorevlipersoneller: [staffX.uid] }),
+      { superpersoneller: FieldValue.arrayUnion(staffX.uid) },
+      true,
+    ],
+    [
+      'not to one who is not on the task',
+      managerX,
+      task('S', managerX),
+      { superpersoneller: FieldValue.arrayUnion(staffX.uid) },
+      false,
+    ],
+    [
+      'a member may not make itself "Süper"',
+      staffX,
+      task('S', managerX, { gorevlipersoneller: [staffX.uid] }),
+      { superpersoneller: FieldValue.arrayUnion(staffX.uid) },
+      false,
+    ],
+  ];
+
+  it.each(cases)('%s', async (_why, who, stored, fields, ok) => {
+    await resetWorld();
+    await server.store.commit([{ op: 'set', collection: 'Gorevler', id: 'S', data: encodeMap(stored) }]);
+    const outcome = await allowed(
+      db(who)
+        .collection('Gorevler')
+        .doc('S')
+        .update(fields as never),
+    );
+    expect(outcome).toBe(ok);
   });
 });

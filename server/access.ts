@@ -1,37 +1,31 @@
-// Who may read and write what. Every read, query, live stream and write of a client passes through
-// checkAccess(), with the signed-in user (or null), the operation, the collection, the document id and
-// the document before and after. Rules are kept per collection, one per operation; query results and
-// live query results are filtered document by document with the 'list' rule.
+// Who may read and write what. Every read, query, live delivery and write of a client passes through
+// checkAccess(), with the person asking (in an AccessContext, which looks up the documents the rules
+// need once per request), the operation, the collection, the document id and the document before and
+// after. Rules are kept per collection, one per operation; query results are filtered document by
+// document with the 'list' rule, unless the query's filters already prove every result readable.
+// A collection without rules of its own is closed to every client.
 import type { EncodedMap } from '../wire/encoding';
+import type { WireQuery } from '../wire/protocol';
 import type { SessionUser } from './context';
+import type { DocumentStore, StoredDocument } from './store/types';
+import { AccessContext, type CommitDocument } from './access/context';
+import type { AccessRequest, CollectionRules, Operation, Rule } from './access/types';
+import { anyone, nobody } from './access/common';
+import {
+  completionRules,
+  extraTimeRules,
+  fileRules,
+  messageRules,
+  noteRules,
+  taskRules,
+  workflowRules,
+} from './access/tasks';
+import { rejectionRules, requestRules } from './access/requests';
+import { citizenRules, citizenTokenRules, staffRules, staffTokenRules } from './access/people';
+import { hasKeys } from './access/values';
 
-export type Operation = 'get' | 'list' | 'create' | 'update' | 'delete';
-
-export interface AccessRequest {
-  user: SessionUser | null;
-  op: Operation;
-  collection: string;
-  id: string;
-  /** The stored document: the one read, or the one a write finds; null when there is none. */
-  before: EncodedMap | null;
-  /** The document as the write leaves it; null for reads and deletes. */
-  after: EncodedMap | null;
-  /** For writes: a whole-document set, an update of field paths, or a delete. */
-  write?: 'set' | 'update' | 'delete';
-}
-
-export type Rule = (request: AccessRequest) => boolean;
-export type CollectionRules = Record<Operation, Rule> & {
-  /**
-   * False when the user may list no document of the collection whatever it holds: its queries then
-   * give an empty result without reading the collection. Left out when that depends on the documents.
-   */
-  listsAny?: (user: SessionUser | null) => boolean;
-};
-
-const anyone: Rule = () => true;
-const nobody: Rule = () => false;
-const signedIn: Rule = (r) => r.user !== null;
+export type { AccessRequest, CollectionRules, Operation, Rule };
+export { AccessContext };
 
 /** Collections that the administration tool fills: anybody reads them, no client writes them. */
 export const CONTENT_COLLECTIONS = [
@@ -58,22 +52,18 @@ const readOnlyForAll: CollectionRules = {
   update: nobody,
   delete: nobody,
 };
-const signedInOnly: CollectionRules = {
-  listsAny: (user) => user !== null,
-  get: signedIn,
-  list: signedIn,
-  create: signedIn,
-  update: signedIn,
-  delete: signedIn,
+
+const closed: CollectionRules = {
+  listsAny: () => false,
+  get: nobody,
+  list: nobody,
+  create: nobody,
+  update: nobody,
+  delete: nobody,
 };
 
 /** A push-token document holds exactly one field "token" whose value is the document's id. */
-function isTokenDocument(r: AccessRequest): boolean {
-  const after = r.after;
-  if (after === null) return false;
-  const keys = Object.keys(after);
-  return keys.length === 1 && keys[0] === 'token' && after.token === r.id;
-}
+const isTokenDocument = (r: AccessRequest) => hasKeys(r.after, ['token']) && r.after!.token === r.id;
 
 /** Anonymous visitors register their device token; nobody reads the tokens through the app. */
 const generalTokens: CollectionRules = {
@@ -82,17 +72,35 @@ const generalTokens: CollectionRules = {
   list: nobody,
   create: (r) => r.write === 'set' && isTokenDocument(r),
   update: (r) => (r.write === 'set' || r.user !== null) && isTokenDocument(r),
-  delete: signedIn,
+  delete: (r) => r.user !== null,
 };
 
 const rules = new Map<string, CollectionRules>([
   ...CONTENT_COLLECTIONS.map((c) => [c, readOnlyForAll] as const),
   ['GenelBildirim', generalTokens],
+  ['PersonelBildirim', staffTokenRules],
+  ['VatandasBildirim', citizenTokenRules],
+  ['Personeller', staffRules],
+  ['Vatandaslar', citizenRules],
+  ['Gorevler', taskRules],
+  ['Notlar', noteRules],
+  ['Sohbetler', messageRules],
+  ['Dosyalar', fileRules],
+  ['Isakislari', workflowRules],
+  ['EksureTalepler', extraTimeRules],
+  ['TamamlamaTalepleri', completionRules],
+  ['BeyazMasa', requestRules],
+  ['Talepredler', rejectionRules],
 ]);
 
-/** The rules of a collection; collections without their own rules need a signed-in user for everything. */
+/** Every collection that has rules: the app's collections. */
+export function ruledCollections(): string[] {
+  return [...rules.keys()];
+}
+
+/** The rules of a collection; a collection the app does not use is closed. */
 export function rulesFor(collection: string): CollectionRules {
-  return rules.get(collection) ?? signedInOnly;
+  return rules.get(collection) ?? closed;
 }
 
 /** Gives a collection its own rules, replacing the ones it had. */
@@ -100,20 +108,114 @@ export function setCollectionRules(collection: string, collectionRules: Collecti
   rules.set(collection, collectionRules);
 }
 
+/** The context of one request of the user: a read, a query, a live delivery or a commit. */
+export function accessContext(
+  store: Pick<DocumentStore, 'get'>,
+  user: SessionUser | null,
+  commit?: CommitDocument[],
+): AccessContext {
+  return new AccessContext(user, store, commit);
+}
+
 /** Whether the user may list any document of the collection (true when the rules cannot tell). */
-export function mayListAny(user: SessionUser | null, collection: string): boolean {
+export async function mayListAny(ctx: AccessContext, collection: string): Promise<boolean> {
   try {
-    return rulesFor(collection).listsAny?.(user) ?? true;
+    return (await rulesFor(collection).listsAny?.(ctx)) ?? true;
   } catch {
     return false;
   }
 }
 
-export function checkAccess(request: AccessRequest): boolean {
+/** Whether the query's filters prove that the user may list every document it returns. */
+export async function queryProven(ctx: AccessContext, query: WireQuery): Promise<boolean> {
   try {
-    return rulesFor(request.collection)[request.op](request) === true;
+    return (await rulesFor(query.collection).proves?.(ctx, query)) === true;
+  } catch {
+    return false;
+  }
+}
+
+export type AccessCheck = Omit<AccessRequest, 'user'>;
+
+export async function checkAccess(request: AccessCheck): Promise<boolean> {
+  try {
+    const full: AccessRequest = { ...request, user: request.ctx.user };
+    return (await rulesFor(request.collection)[request.op](full)) === true;
   } catch {
     // A rule that fails on an unexpected document shape denies.
     return false;
   }
+}
+
+type Shown = (doc: StoredDocument) => StoredDocument | null;
+
+/**
+ * How the user is shown documents of the collection (some fields only, for some users): null when
+ * whole; else a function that gives the document shown, or null when the rules cannot show it.
+ */
+async function shownAs(ctx: AccessContext, collection: string): Promise<Shown | null> {
+  let view: ((data: EncodedMap) => EncodedMap) | null;
+  try {
+    view = (await rulesFor(collection).view?.(ctx)) ?? null;
+  } catch {
+    return () => null;
+  }
+  if (!view) return null;
+  return (doc) => {
+    try {
+      return { ...doc, data: view(doc.data) };
+    } catch {
+      return null;
+    }
+  };
+}
+
+/**
+ * A document read by id as the user may see it: `{ doc }` (null for a missing one), or null when the
+ * user may not read it.
+ */
+export async function readableDocument(
+  ctx: AccessContext,
+  collection: string,
+  id: string,
+  doc: StoredDocument | null,
+): Promise<{ doc: StoredDocument | null } | null> {
+  if (!(await checkAccess({ ctx, op: 'get', collection, id, before: doc?.data ?? null, after: null }))) {
+    return null;
+  }
+  if (!doc) return { doc: null };
+  const show = await shownAs(ctx, collection);
+  const shown = show ? show(doc) : doc;
+  return shown ? { doc: shown } : null;
+}
+
+/**
+ * The documents of a query result as the user may see them, in order: each checked with the 'list'
+ * rule unless the query proves them all, and each shown as the rules show it to this user.
+ */
+export async function readableDocuments(
+  ctx: AccessContext,
+  query: WireQuery,
+  docs: StoredDocument[],
+  proven?: boolean,
+): Promise<StoredDocument[]> {
+  const all = proven ?? (await queryProven(ctx, query));
+  const show = await shownAs(ctx, query.collection);
+  if (all && !show) return docs;
+  const out: StoredDocument[] = [];
+  for (const d of docs) {
+    const allowed =
+      all ||
+      (await checkAccess({
+        ctx,
+        op: 'list',
+        collection: query.collection,
+        id: d.id,
+        before: d.data,
+        after: null,
+      }));
+    const shown = !allowed ? null : show ? show(d) : d;
+    if (shown) out.push(shown);
+  }
+  return out;
 }

@@ -15,6 +15,10 @@ import type { DocumentStore } from './store/types';
 import { createDatabase } from '../src/platform/db/core';
 import { LocalTransport } from '../src/platform/db/local';
 import { socketWithCookie } from './ws/test-server';
+import { openToSignedIn } from './access/testing';
+
+// The write bounds are tried on notes of no particular shape: the access rules are not under test here.
+openToSignedIn('Notlar');
 
 const LIMITS = {
   DB_RESULT_MAX_MB: '1',

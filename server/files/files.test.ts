@@ -6,6 +6,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { ServerContext, SessionUser } from '../context';
 import { readSettings } from '../settings';
+import { openSqliteStore } from '../store/sqlite';
 import { registerFiles, type FileObjectMetadata, type FilesOptions } from '.';
 
 const USER: SessionUser = { uid: 'personel-1', email: 'a@b.c', emailVerified: true };
@@ -15,6 +16,8 @@ const PNG = Buffer.concat([
   Buffer.alloc(200, 7),
 ]);
 const PHOTO_PATH = 'BeyazmasaDosyalar/Personelresimleri/2024-05-01T10:00:00.000/ben.png';
+/** A task file's folder; the signed-in user of these tests is a staff member, who may upload there. */
+const TASK_FOLDER = 'BeyazmasaDosyalar/Gorevdosyaları/2024-05-01T10:00:00.000/';
 
 const opened: { app: FastifyInstance; dataDir: string }[] = [];
 
@@ -22,9 +25,14 @@ async function start(maxUploadBytes = 64 * 1024, options: FilesOptions = {}) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'dosya-test-'));
   const settings = { ...readSettings({ DATA_DIR: dataDir }), maxUploadBytes };
   const app = Fastify({ logger: false });
+  const store = openSqliteStore(':memory:');
+  await store.commit([
+    { op: 'set', collection: 'Personeller', id: USER.uid, data: { personelID: USER.uid, yetki: 'Personel' } },
+  ]);
+  app.addHook('onClose', () => store.close());
   const ctx: ServerContext = {
     settings,
-    store: undefined as never,
+    store,
     log: app.log,
     resolveSession: async (cookie) => (cookie?.includes('oturum=gecerli') ? USER : null),
   };
@@ -72,7 +80,7 @@ describe('upload and download', () => {
       { name: 'fotoğraf şık.png', type: 'image/png', disposition: 'inline' },
     ];
     for (const c of cases) {
-      const objectPath = `BeyazmasaDosyalar/Gorevdosyaları/2024-05-01T10:00:00.000/${c.name}`;
+      const objectPath = `${TASK_FOLDER}${c.name}`;
       const body = Buffer.from(`içerik ${c.name}`);
       const res = await upload(app, objectPath, body, `${c.type}; charset=utf-8`);
       expect(res.statusCode).toBe(201);
@@ -85,7 +93,7 @@ describe('upload and download', () => {
       });
       expect(meta.downloadURL).toMatch(/^\/files\/[A-Za-z0-9_-]{43}\//);
 
-      const down = await app.inject({ method: 'GET', url: meta.downloadURL });
+      const down = await app.inject({ method: 'GET', url: meta.downloadURL, headers: SIGNED_IN });
       expect(down.statusCode).toBe(200);
       expect(down.rawPayload.equals(body)).toBe(true);
       expect(down.headers['x-content-type-options']).toBe('nosniff');
@@ -104,10 +112,10 @@ describe('upload and download', () => {
     const { app, dataDir } = await start();
     const before = fs.readdirSync(dataDir).sort();
     const cases = [
-      { path: '../../../../tmp/kacak.txt', name: 'kacak.txt' },
-      { path: 'BeyazmasaDosyalar/../../dosyalar.sqlite', name: 'dosyalar.sqlite' },
-      { path: 'a/..', name: '..' },
-      { path: '..\\..\\windows.txt', name: '..\\..\\windows.txt' },
+      { path: `${TASK_FOLDER}../../../../tmp/kacak.txt`, name: 'kacak.txt' },
+      { path: `${TASK_FOLDER}../../dosyalar.sqlite`, name: 'dosyalar.sqlite' },
+      { path: `${TASK_FOLDER}a/..`, name: '..' },
+      { path: `${TASK_FOLDER}..\\..\\windows.txt`, name: '..\\..\\windows.txt' },
     ];
     for (const c of cases) {
       const res = await upload(app, c.path, 'zararsız', 'text/plain');
@@ -115,9 +123,11 @@ describe('upload and download', () => {
       const meta = res.json<FileObjectMetadata>();
       expect(meta.fullPath).toBe(c.path);
       expect(meta.name).toBe(c.name);
-      const down = await app.inject({ method: 'GET', url: meta.downloadURL });
+      const down = await app.inject({ method: 'GET', url: meta.downloadURL, headers: SIGNED_IN });
       expect(down.body).toBe('zararsız');
     }
+    // Outside the app's folders nothing is taken at all.
+    expect((await upload(app, '../../../../tmp/kacak.txt', 'x', 'text/plain')).statusCode).toBe(403);
     expect(fs.readdirSync(dataDir).sort()).toEqual(before);
     expect(fs.existsSync('/tmp/kacak.txt')).toBe(false);
     expect(blobs(dataDir)).toHaveLength(cases.length);
@@ -125,7 +135,7 @@ describe('upload and download', () => {
 
   it('reads the newest object at a path, while earlier download addresses keep their own bytes', async () => {
     const { app } = await start();
-    const objectPath = 'BeyazmasaDosyalar/Talepdosyalari/t1/aynı.txt';
+    const objectPath = `${TASK_FOLDER}aynı.txt`;
     const first = (await upload(app, objectPath, 'birinci', 'text/plain')).json<FileObjectMetadata>();
     const second = (await upload(app, objectPath, 'ikinci', 'text/plain')).json<FileObjectMetadata>();
     const meta = await app.inject({
@@ -133,8 +143,8 @@ describe('upload and download', () => {
       headers: SIGNED_IN,
     });
     expect(meta.json<FileObjectMetadata>().downloadURL).toBe(second.downloadURL);
-    expect((await app.inject({ url: first.downloadURL })).body).toBe('birinci');
-    expect((await app.inject({ url: second.downloadURL })).body).toBe('ikinci');
+    expect((await app.inject({ url: first.downloadURL, headers: SIGNED_IN })).body).toBe('birinci');
+    expect((await app.inject({ url: second.downloadURL, headers: SIGNED_IN })).body).toBe('ikinci');
 
     const anonymous = await app.inject({ url: `/api/files/meta?path=${encodeURIComponent(objectPath)}` });
     expect(anonymous.statusCode).toBe(401);
@@ -153,7 +163,7 @@ describe('upload and download', () => {
           host: '127.0.0.1',
           port,
           method: 'POST',
-          path: `/api/files?path=${encodeURIComponent('a/b.bin')}`,
+          path: `/api/files?path=${encodeURIComponent(`${TASK_FOLDER}b.bin`)}`,
           headers: {
             ...SIGNED_IN,
             'content-type': 'application/octet-stream',
@@ -197,7 +207,12 @@ describe('limits and rights', () => {
     await app.listen({ port: 0, host: '127.0.0.1' });
     const { port } = app.server.address() as { port: number };
 
-    const declared = await upload(app, 'a/buyuk.bin', Buffer.alloc(1025), 'application/octet-stream');
+    const declared = await upload(
+      app,
+      `${TASK_FOLDER}buyuk.bin`,
+      Buffer.alloc(1025),
+      'application/octet-stream',
+    );
     expect(declared.statusCode).toBe(413);
     expect(declared.json()).toEqual({
       error: 'storage/file-too-large',
@@ -211,7 +226,7 @@ describe('limits and rights', () => {
           host: '127.0.0.1',
           port,
           method: 'POST',
-          path: '/api/files?path=a%2Fakis.bin',
+          path: `/api/files?path=${encodeURIComponent(`${TASK_FOLDER}akis.bin`)}`,
           headers: {
             ...SIGNED_IN,
             'content-type': 'application/octet-stream',
@@ -229,7 +244,10 @@ describe('limits and rights', () => {
     });
     expect(chunked).toBe(413);
     expect(blobs(dataDir)).toEqual([]);
-    const meta = await app.inject({ url: '/api/files/meta?path=a%2Fakis.bin', headers: SIGNED_IN });
+    const meta = await app.inject({
+      url: `/api/files/meta?path=${encodeURIComponent(`${TASK_FOLDER}akis.bin`)}`,
+      headers: SIGNED_IN,
+    });
     expect(meta.statusCode).toBe(404);
   });
 
@@ -260,19 +278,18 @@ describe('limits and rights', () => {
     expect(meta.statusCode).toBe(200);
     const photo = await app.inject({ url: meta.json<FileObjectMetadata>().downloadURL });
     expect(photo.headers['content-disposition']).toMatch(/^inline;/);
-    // A signed-in user may upload any type anywhere.
-    expect(
-      (await upload(app, 'BeyazmasaDosyalar/Gorevdosyaları/x/a.txt', 'x', 'text/plain')).statusCode,
-    ).toBe(201);
+    // A staff member may upload any type as a task file.
+    expect((await upload(app, `${TASK_FOLDER}a.txt`, 'x', 'text/plain')).statusCode).toBe(201);
   });
 
   it('limits anonymous uploads per client address', async () => {
     const { app } = await start(undefined, { anonymousUploads: { limit: 2, windowMs: 60_000 } });
+    const photo = (n: number) => PHOTO_PATH.replace('ben.png', `ben-${n}.png`);
     const statuses = [];
     for (let i = 0; i < 3; i++)
-      statuses.push((await upload(app, PHOTO_PATH, PNG, 'image/png', {}, '10.0.0.1')).statusCode);
+      statuses.push((await upload(app, photo(i), PNG, 'image/png', {}, '10.0.0.1')).statusCode);
     expect(statuses).toEqual([201, 201, 429]);
-    expect((await upload(app, PHOTO_PATH, PNG, 'image/png', {}, '10.0.0.2')).statusCode).toBe(201);
-    expect((await upload(app, PHOTO_PATH, PNG, 'image/png', SIGNED_IN, '10.0.0.1')).statusCode).toBe(201);
+    expect((await upload(app, photo(3), PNG, 'image/png', {}, '10.0.0.2')).statusCode).toBe(201);
+    expect((await upload(app, photo(4), PNG, 'image/png', SIGNED_IN, '10.0.0.1')).statusCode).toBe(201);
   });
 });

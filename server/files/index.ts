@@ -4,22 +4,23 @@
 //   GET  /api/files/meta?path=<object path>
 //   GET  /files/<token>/<file name>
 //
-// Uploads need a signed-in user and must come from this site's pages. The one exception to the first
-// is the citizen sign-up, which uploads its profile photo before the account exists: anonymous uploads
-// are taken under the profile-photo folder only, images only, small, and a limited number per client
-// address.
+// Who may upload to a path and read an object's metadata and bytes is decided by the path's folder
+// (access/files.ts). Uploads need a signed-in user and must come from this site's pages. The one
+// exception to the first is the citizen sign-up, which uploads its profile photo before the account
+// exists: anonymous uploads are taken under the profile-photo folder only, images only, small, and a
+// limited number per client address.
 import fs from 'node:fs';
 import path from 'node:path';
 import type { IncomingMessage } from 'node:http';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import type { ServerContext } from '../context';
+import type { ServerContext, SessionUser } from '../context';
+import { accessContext } from '../access';
+import { mayUseStoredFile, PROFILE_PHOTO_FOLDER, type FileUse } from '../access/files';
 import { normalizeObjectPath } from '../../wire/objectPath';
 import { ObjectStore, type StoredObject } from './objects';
 import { MemoryWindowCounters, type WindowCounters } from '../counters';
 import { fromOtherSite } from '../origin';
 
-/** Folder of the citizens' profile photos, the only one open to anonymous uploads. */
-export const PROFILE_PHOTO_FOLDER = 'BeyazmasaDosyalar/Personelresimleri/';
 export const ANONYMOUS_MAX_BYTES = 5 * 1024 * 1024;
 
 /** Types shown inline in the browser. SVG is not among them: it can carry scripts. */
@@ -124,13 +125,12 @@ function receiveBody(raw: IncomingMessage, file: string, limit: number): Promise
       if (done) return;
       done = true;
       detach();
-      if (result instanceof Error) {
+      if (result instanceof Error || result === 'too-large') {
+        if (result === 'too-large') raw.resume();
+        // The caller removes the partial file: the stream closes first, so that its file (opened
+        // asynchronously) is never made after the removal.
+        out.once('close', () => (result instanceof Error ? reject(result) : resolve(result)));
         out.destroy();
-        reject(result);
-      } else if (result === 'too-large') {
-        out.destroy();
-        raw.resume();
-        resolve(result);
       } else {
         resolve(result);
       }
@@ -183,6 +183,28 @@ export async function registerFiles(
   const anon = options.anonymousUploads ?? { limit: 10, windowMs: 10 * 60 * 1000 };
   const counters = options.counters ?? new MemoryWindowCounters();
 
+  /**
+   * Sends the refusal and answers true when the user may not use the path. (It answers a flag, not the
+   * reply: a reply is thenable, and awaiting it would wait for the answer to be sent.)
+   */
+  const refused = async (
+    reply: FastifyReply,
+    user: SessionUser | null,
+    use: FileUse,
+    objectPath: string,
+    object: StoredObject | null,
+  ): Promise<boolean> => {
+    if (await mayUseStoredFile(accessContext(ctx.store, user), use, objectPath, object)) return false;
+    if (!user) {
+      const what = use === 'upload' ? 'Dosya yüklemek' : 'Bu dosyaya erişmek';
+      fail(reply, 401, 'storage/unauthenticated', `${what} için giriş yapmalısınız.`);
+    } else {
+      const what = use === 'upload' ? 'Bu konuma dosya yükleme' : 'Bu dosyaya erişim';
+      fail(reply, 403, 'storage/unauthorized', `${what} yetkiniz yok.`);
+    }
+    return true;
+  };
+
   const metadata = (o: StoredObject): FileObjectMetadata => ({
     bucket: ctx.settings.storageRoot,
     fullPath: o.path,
@@ -230,6 +252,10 @@ export async function registerFiles(
           );
         }
         limit = Math.min(limit, ANONYMOUS_MAX_BYTES);
+      }
+      if (await refused(reply, user, 'upload', objectPath, objects.latestAt(objectPath))) {
+        req.raw.resume();
+        return reply;
       }
       const tooLarge = () =>
         fail(
@@ -291,6 +317,7 @@ export async function registerFiles(
     }
     const found = objects.latestAt(objectPath);
     if (!found) return fail(reply, 404, 'storage/object-not-found', 'Dosya bulunamadı.');
+    if (await refused(reply, user, 'read', objectPath, found)) return reply;
     return metadata(found);
   });
 
@@ -301,6 +328,8 @@ export async function registerFiles(
     if (!found || !file || !fs.existsSync(file)) {
       return fail(reply, 404, 'storage/object-not-found', 'Dosya bulunamadı.');
     }
+    const user = await ctx.resolveSession(req.headers.cookie);
+    if (await refused(reply, user, 'read', found.path, found)) return reply;
     const inline = INLINE_IMAGE_TYPES.has(found.contentType);
     reply
       .header('Content-Type', found.contentType)

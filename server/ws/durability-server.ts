@@ -5,10 +5,13 @@ import path from 'node:path';
 import { buildServer } from '../app';
 import { readSettings } from '../settings';
 import { openSqliteStore } from '../store/sqlite';
+import { openToSignedIn } from '../access/testing';
 import { BUSY_TEST_LIMITS } from './test-server';
 
 const dataDir = process.argv[2];
 if (!dataDir) throw new Error('Veri klasörü verilmedi');
+// The test writes documents of no particular shape: only durability is under test.
+openToSignedIn('Gorevler');
 const store = openSqliteStore(path.join(dataDir, 'belgeler.sqlite'));
 const { app, ctx } = await buildServer({
   settings: readSettings({ ...BUSY_TEST_LIMITS, DATA_DIR: dataDir }),

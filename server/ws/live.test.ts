@@ -1,12 +1,16 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { DocumentStore } from '../store/types';
 import { openSqliteStore } from '../store/sqlite';
 import { startTestServer, type TestServer } from './test-server';
 import type { DocumentSnapshot, QuerySnapshot } from '../../src/platform/db/types';
 import { Timestamp } from '../../wire/values';
 import { rulesFor, setCollectionRules } from '../access';
+import { openToSignedIn } from '../access/testing';
 
 const staff = { uid: 'p1', email: 'p1@belediye.example.org', emailVerified: true };
+
+// These tests write documents of no particular shape: only the live queries are under test here.
+beforeAll(() => openToSignedIn('Gorevler', 'Deneme'));
 
 let server: TestServer | undefined;
 afterEach(async () => {

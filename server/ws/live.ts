@@ -6,7 +6,13 @@ import type { DocumentChange, DocumentStore, StoredDocument } from '../store/typ
 import type { SessionUser } from '../context';
 import type { ListenResult, WireDoc, WireQuery } from '../../wire/protocol';
 import { DatabaseError } from '../../wire/errors';
-import { checkAccess } from '../access';
+import {
+  accessContext,
+  queryProven,
+  readableDocument,
+  readableDocuments,
+  type AccessContext,
+} from '../access';
 import { toDatabaseError, readableQuery, toWire } from './reads';
 
 export interface QueryMatcher {
@@ -219,7 +225,9 @@ export class LiveQueries {
         }
         group.evaluated = true;
         if (group.listeners.size === 0) return;
-        for (const listener of [...group.listeners]) this.deliver(listener);
+        // Listeners of one user share the documents the access rules look up for this result.
+        const contexts = new Map<string | null, AccessContext>();
+        for (const listener of [...group.listeners]) this.deliver(listener, contexts);
       } while (group.dirty && group.listeners.size > 0);
     } catch (e) {
       const err = toDatabaseError(e, this.onInternalError);
@@ -249,61 +257,55 @@ export class LiveQueries {
     }
   }
 
-  private deliver(listener: Listener): void {
-    const group = listener.group;
+  private deliver(listener: Listener, contexts?: Map<string | null, AccessContext>): void {
     const seq = ++listener.seq;
+    const uid = listener.user?.uid ?? null;
+    let ctx = contexts?.get(uid);
+    if (!ctx) {
+      ctx = accessContext(this.store, listener.user);
+      contexts?.set(uid, ctx);
+    }
+    this.deliverChecked(listener, seq, ctx).catch((e) =>
+      this.fail(listener, toDatabaseError(e, this.onInternalError)),
+    );
+  }
+
+  /** Sends the group's result as the listener's user may see it, unless a newer delivery started meanwhile. */
+  private async deliverChecked(listener: Listener, seq: number, ctx: AccessContext): Promise<void> {
+    const group = listener.group;
+    const current = () => seq === listener.seq && !listener.closed;
     if (group.target.kind === 'doc') {
       const doc = group.doc ?? null;
       const { collection, id } = group.target;
-      if (
-        !checkAccess({
-          user: listener.user,
-          op: 'get',
-          collection,
-          id,
-          before: doc?.data ?? null,
-          after: null,
-        })
-      ) {
+      const readable = await readableDocument(ctx, collection, id, doc);
+      if (!current()) return;
+      if (!readable) {
         this.fail(listener, new DatabaseError('permission-denied', `${collection}/${id} okunamaz`));
         return;
       }
-      this.send(listener, doc ? String(doc.version) : 'none', { doc: doc ? toWire(doc) : null });
+      const shown = readable.doc;
+      this.send(listener, shown ? String(shown.version) : 'none', { doc: shown ? toWire(shown) : null });
       return;
     }
     const query = group.target.query;
     const docs = group.docs!;
-    const visible: number[] = [];
-    docs.forEach((d, i) => {
-      if (
-        checkAccess({
-          user: listener.user,
-          op: 'list',
-          collection: query.collection,
-          id: d.id,
-          before: d.data,
-          after: null,
-        })
-      ) {
-        visible.push(i);
-      }
-    });
-    if (visible.length === docs.length) {
-      this.send(listener, resultKey(docs), { docs: group.wire! });
+    const wire = group.wire!;
+    const visible = await readableDocuments(ctx, query, docs, await queryProven(ctx, query));
+    if (!current()) return;
+    if (visible.length === docs.length && visible.every((d, i) => d === docs[i])) {
+      this.send(listener, resultKey(docs), { docs: wire });
       return;
     }
     if (query.limit === undefined || docs.length < query.limit) {
-      const view = visible.map((i) => group.wire![i]);
+      // Documents shown whole travel as the group encoded them; narrower views as their own.
+      const index = new Map(docs.map((d, i) => [d, i]));
+      const view = visible.map((d) => (index.has(d) ? wire[index.get(d)!] : toWire(d)));
       this.send(listener, resultKey(view), { docs: view });
       return;
     }
     // The access check left documents out of a full result: read on past it for this user.
     group.filled = true;
-    readableQuery(this.store, listener.user, query).then(
-      (view) => {
-        if (seq === listener.seq) this.send(listener, resultKey(view), { docs: view });
-      },
-      (e) => this.fail(listener, toDatabaseError(e, this.onInternalError)),
-    );
+    const view = await readableQuery(this.store, ctx, query);
+    if (current()) this.send(listener, resultKey(view), { docs: view });
   }
 }

@@ -5,9 +5,11 @@ import { MAX_MESSAGE_BYTES } from '../../wire/protocol';
 import { openSqliteStore } from '../store/sqlite';
 import { StoreError, type DocumentStore } from '../store/types';
 import { DatabaseService } from './service';
+import { openToSignedIn } from '../access/testing';
 
 let server: TestServer;
 beforeAll(async () => {
+  openToSignedIn('Gorevler');
   server = await startTestServer();
   server.users.set('s1', { uid: 'p1', email: 'p1@belediye.example.org', emailVerified: true });
   await server.store.commit([{ op: 'set', collection: 'Gorevler', id: 'g1', data: { ad: 'ilk' } }]);

@@ -2,10 +2,9 @@
 // store errors turned into the database's error codes.
 import type { DocumentStore, StoredDocument } from '../store/types';
 import { StoreError } from '../store/types';
-import type { SessionUser } from '../context';
 import type { WireDoc, WireQuery } from '../../wire/protocol';
 import { DatabaseError } from '../../wire/errors';
-import { checkAccess, mayListAny } from '../access';
+import { mayListAny, queryProven, readableDocuments, type AccessContext } from '../access';
 import { getEncodedField, type EncodedMap } from '../../wire/encoding';
 import type { ResultBudget } from './limits';
 
@@ -61,7 +60,8 @@ const MAX_PAGE = 1000;
 const READ_ATTEMPTS = 3;
 
 /**
- * The documents of a query that `accept` takes, in order, up to the query's limit. With a budget the
+ * The documents of a query that `accept` takes (it answers, in order, the documents of a page it
+ * takes, as they are shown), up to the query's limit. With a budget the
  * store is read in pages, each counted before the next is read, so a result past the bound fails
  * early; a read that reaches past its first page is read again when a commit touched the collection
  * meanwhile, so the pages fit together. Limited queries read on past refused documents so the result
@@ -70,7 +70,7 @@ const READ_ATTEMPTS = 3;
 async function scan(
   store: DocumentStore,
   query: WireQuery,
-  accept: (d: StoredDocument) => boolean,
+  accept: (page: StoredDocument[]) => Promise<StoredDocument[]>,
   options: ReadOptions,
 ): Promise<StoredDocument[]> {
   const { budget, changes } = options;
@@ -92,8 +92,7 @@ async function scan(
     while (!complete) {
       const docs = await store.query(spec);
       pages++;
-      for (const d of docs) {
-        if (!accept(d)) continue;
+      for (const d of await accept(docs)) {
         budget?.add(docBytes(d));
         out.push(d);
         if (query.limit !== undefined && out.length >= query.limit) break;
@@ -119,27 +118,23 @@ export function boundedQuery(
   query: WireQuery,
   options: ReadOptions = {},
 ): Promise<StoredDocument[]> {
-  return scan(store, query, () => true, options);
+  return scan(store, query, async (page) => page, options);
 }
 
 /**
  * The query's result as the user may see it: documents the access check refuses are left out, and a
  * limited query reads on past them so the result still holds up to its limit of readable documents.
- * A user who may list nothing of the collection gets an empty result and nothing is read for it.
+ * A user who may list nothing of the collection gets an empty result and nothing is read for it; a
+ * query whose filters prove its result readable is answered without a check per document.
  */
 export async function readableQuery(
   store: DocumentStore,
-  user: SessionUser | null,
+  ctx: AccessContext,
   query: WireQuery,
   options: ReadOptions = {},
 ): Promise<WireDoc[]> {
-  if (!mayListAny(user, query.collection)) return [];
-  const docs = await scan(
-    store,
-    query,
-    (d) =>
-      checkAccess({ user, op: 'list', collection: query.collection, id: d.id, before: d.data, after: null }),
-    options,
-  );
+  if (!(await mayListAny(ctx, query.collection))) return [];
+  const proven = await queryProven(ctx, query);
+  const docs = await scan(store, query, (page) => readableDocuments(ctx, query, page, proven), options);
   return docs.map(toWire);
 }

@@ -8,10 +8,13 @@ import type { WireQuery, WireWrite } from '../../wire/protocol';
 import type { Query } from '../../src/platform/db/types';
 import { FieldValue, type UpdateValue } from '../../wire/values';
 import { startTestServer, type TestClient, type TestServer } from './test-server';
+import { openToSignedIn } from '../access/testing';
 
 let server: TestServer;
 let client: TestClient;
 beforeAll(async () => {
+  // The cases write documents of no particular shape into collections of their own ("C_3"…).
+  openToSignedIn(...semanticsCases.flatMap((_, i) => ['C', 'D', 'G', 'O'].map((c) => `${c}_${i}`)));
   server = await startTestServer();
   server.users.set('s1', { uid: 'p1', email: 'p1@belediye.example.org', emailVerified: true });
   client = server.client('s1');

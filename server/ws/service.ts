@@ -7,7 +7,8 @@ import type { SessionUser } from '../context';
 import type { EncodedMap } from '../../wire/encoding';
 import type { ListenTarget, WireDoc, WireQuery, WireWrite } from '../../wire/protocol';
 import { DatabaseError } from '../../wire/errors';
-import { checkAccess, mayListAny, type Operation } from '../access';
+import { accessContext, checkAccess, mayListAny, readableDocument, type Operation } from '../access';
+import type { CommitDocument } from '../access/context';
 import { applyUpdate } from '../store/apply';
 import type { CheckedWrite } from '../store/validate';
 import { compareForOrder, matchesQuery } from '../store/query-match';
@@ -72,10 +73,9 @@ export class DatabaseService {
       checkCollection(collection);
       checkDocId(id);
       const doc = await this.store.get(collection, id);
-      if (!checkAccess({ user, op: 'get', collection, id, before: doc?.data ?? null, after: null })) {
-        throw new DatabaseError('permission-denied', `${collection}/${id} okunamaz`);
-      }
-      return doc ? toWire(doc) : null;
+      const readable = await readableDocument(accessContext(this.store, user), collection, id, doc);
+      if (!readable) throw new DatabaseError('permission-denied', `${collection}/${id} okunamaz`);
+      return readable.doc ? toWire(readable.doc) : null;
     } catch (e) {
       throw this.error(e);
     }
@@ -84,7 +84,10 @@ export class DatabaseService {
   /** A query's result; with a budget its bytes are counted as it is read, and past the bound it fails. */
   async query(user: SessionUser | null, query: WireQuery, budget?: ResultBudget): Promise<WireDoc[]> {
     try {
-      return await readableQuery(this.store, user, checkQuery(query), { budget, changes: this.changes });
+      return await readableQuery(this.store, accessContext(this.store, user), checkQuery(query), {
+        budget,
+        changes: this.changes,
+      });
     } catch (e) {
       throw this.error(e);
     }
@@ -99,17 +102,24 @@ export class DatabaseService {
       throw this.error(e);
     }
     if ('doc' in checked) return this.live.subscribeDoc(user, checked.doc.collection, checked.doc.id, sink);
-    if (!mayListAny(user, checked.query.collection)) {
-      // Nothing of the collection is ever visible to this user: no live query is kept for it.
-      let open = true;
-      queueMicrotask(() => {
-        if (open) sink.next({ docs: [] });
-      });
-      return () => {
-        open = false;
-      };
-    }
-    return this.live.subscribeQuery(user, checked.query, sink);
+    const query = checked.query;
+    let open = true;
+    let stop: (() => void) | undefined;
+    mayListAny(accessContext(this.store, user), query.collection).then(
+      (any) => {
+        if (!open) return;
+        // Nothing of the collection is ever visible to this user: no live query is kept for it.
+        if (!any) sink.next({ docs: [] });
+        else stop = this.live.subscribeQuery(user, query, sink);
+      },
+      (e) => {
+        if (open) sink.error(this.error(e));
+      },
+    );
+    return () => {
+      open = false;
+      stop?.();
+    };
   }
 
   /**
@@ -137,63 +147,60 @@ export class DatabaseService {
   }
 
   /**
-   * Checks every write against the documents as they stand (and as the earlier writes of the same
-   * commit leave them), checks the client's preconditions, and gives back the writes to commit, each
-   * first write of a document guarded by the version that was checked.
+   * Checks the commit's writes and gives back the writes to commit. Each written document is checked
+   * once, with the operation it undergoes as a whole: its stored state before the commit and the state
+   * the commit's writes leave it in; the rules see every other document of the commit in the same two
+   * states. A document the client only read (verify) must still be readable. Each first write of a
+   * document is guarded by the version checked, and every document the rules looked up by the version
+   * they read, so that a change of any of them in between makes the check run again.
    */
   private async checkWritesAccess(
     user: SessionUser | null,
     writes: WireWrite[],
     checked: CheckedWrite[],
   ): Promise<Write[]> {
-    const state = new Map<
-      string,
-      { stored: StoredDocument | null; data: EncodedMap | null; touched: boolean }
-    >();
+    interface DocState {
+      collection: string;
+      id: string;
+      stored: StoredDocument | null;
+      data: EncodedMap | null;
+      touched: boolean;
+      allSets: boolean;
+      /** An update found the document missing: it fails with not-found, if the user may know that. */
+      updateOfMissing: boolean;
+    }
+    const state = new Map<string, DocState>();
     for (const w of writes) {
       const key = `${w.collection}/${w.id}`;
       if (!state.has(key)) {
         const stored = await this.store.get(w.collection, w.id);
-        state.set(key, { stored, data: stored?.data ?? null, touched: false });
+        state.set(key, {
+          collection: w.collection,
+          id: w.id,
+          stored,
+          data: stored?.data ?? null,
+          touched: false,
+          allSets: true,
+          updateOfMissing: false,
+        });
       }
     }
+    // The commit's writes in order: the state each document is left in, and the guards to commit.
+    let failure: DatabaseError | null = null;
     const out: Write[] = [];
     writes.forEach((w, i) => {
       const s = state.get(`${w.collection}/${w.id}`)!;
-      const before = s.data;
-      let op: Operation;
-      let after: EncodedMap | null;
-      if (w.op === 'verify') {
-        // A document the client only read: it must still be readable, and is checked, not written.
-        op = 'get';
-        after = null;
-      } else if (w.op === 'set') {
-        op = before ? 'update' : 'create';
-        after = w.data;
-      } else if (w.op === 'update') {
-        op = 'update';
-        const c = checked[i];
-        after = before && c.op === 'update' ? applyUpdate(structuredClone(before), c.ops) : null;
-      } else {
-        op = 'delete';
-        after = null;
-      }
-      const write = w.op === 'verify' ? undefined : w.op;
-      if (!checkAccess({ user, op, collection: w.collection, id: w.id, before, after, write })) {
-        const what = op === 'get' ? 'okunamaz' : 'yazılamaz';
-        throw new DatabaseError('permission-denied', `${w.collection}/${w.id} ${what}`);
-      }
       const p = w.precondition;
-      if (p) {
+      if (p && !failure) {
         const holds =
           'exists' in p
-            ? p.exists === (before !== null)
+            ? p.exists === (s.data !== null)
             : !s.touched && s.stored !== null && s.stored.version === p.version;
         if (!holds)
-          throw new DatabaseError('failed-precondition', `${w.collection}/${w.id} okunduğundan beri değişti`);
-      }
-      if (w.op === 'update' && before === null) {
-        throw new DatabaseError('not-found', `${w.collection}/${w.id} yok; güncellenemez`);
+          failure = new DatabaseError(
+            'failed-precondition',
+            `${w.collection}/${w.id} okunduğundan beri değişti`,
+          );
       }
       let guard: Precondition | undefined;
       if (!s.touched) guard = s.stored ? { version: s.stored.version } : { exists: false };
@@ -202,11 +209,59 @@ export class DatabaseService {
         if (guard) out.push({ op: 'verify', collection: w.collection, id: w.id, precondition: guard });
         return;
       }
+      if (w.op === 'update') {
+        const c = checked[i];
+        if (s.data === null) {
+          s.updateOfMissing = true;
+          failure ??= new DatabaseError('not-found', `${w.collection}/${w.id} yok; güncellenemez`);
+        } else if (c.op === 'update') {
+          s.data = applyUpdate(structuredClone(s.data), c.ops);
+        }
+        s.allSets = false;
+      } else if (w.op === 'set') {
+        s.data = w.data;
+      } else {
+        s.data = null;
+      }
       s.touched = true;
-      s.data = after;
       const { precondition: _clientCondition, ...rest } = w;
       out.push((guard ? { ...rest, precondition: guard } : rest) as Write);
     });
+
+    const docs = [...state.values()];
+    const commitDocs: CommitDocument[] = docs
+      .filter((d) => d.touched)
+      .map((d) => ({ collection: d.collection, id: d.id, stored: d.stored, after: d.data }));
+    const ctx = accessContext(this.store, user, commitDocs);
+    for (const d of docs) {
+      const before = d.stored?.data ?? null;
+      let op: Operation;
+      let write: 'set' | 'update' | 'delete' | undefined;
+      if (!d.touched || d.updateOfMissing) {
+        // A document only read, or one an update found missing: the user must be allowed to read it.
+        op = 'get';
+      } else if (d.data === null) {
+        op = 'delete';
+        write = 'delete';
+      } else {
+        op = before ? 'update' : 'create';
+        write = d.allSets ? 'set' : 'update';
+      }
+      const after = op === 'create' || op === 'update' ? d.data : null;
+      if (!(await checkAccess({ ctx, op, collection: d.collection, id: d.id, before, after, write }))) {
+        const what = op === 'get' && !d.updateOfMissing ? 'okunamaz' : 'yazılamaz';
+        throw new DatabaseError('permission-denied', `${d.collection}/${d.id} ${what}`);
+      }
+    }
+    if (failure) throw failure;
+    for (const g of await ctx.guards()) {
+      out.push({
+        op: 'verify',
+        collection: g.collection,
+        id: g.id,
+        precondition: g.version === null ? { exists: false } : { version: g.version },
+      });
+    }
     return out;
   }
 }

@@ -6,6 +6,9 @@ import { createAccountsService, SESSION_COOKIE } from '../auth';
 import { createDatabase } from '../../src/platform/db/core';
 import { LocalTransport } from '../../src/platform/db/local';
 import { socketWithCookie } from './test-server';
+import { openToSignedIn } from '../access/testing';
+
+openToSignedIn('Gorevler');
 
 let close: (() => Promise<void>) | undefined;
 afterEach(async () => {

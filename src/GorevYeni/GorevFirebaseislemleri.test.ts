@@ -1,12 +1,17 @@
-// The gateway against the real document store (SQLite in memory) through the database client.
+// The gateway against the real document store (SQLite in memory) through the database client, under
+// the server's access rules, acting as the staff member each operation is for. Starting documents go
+// straight into the store, as the administration tool would put them; results are read from the store.
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Database } from '../platform/db/types';
+import type { TestDatabase } from '../platform/db/testing';
+import { decodeMap, encodeMap } from '../../wire/encoding';
 import { Timestamp, type DocumentData } from '../platform/values';
 import { GorevFirebaseislemleri } from './GorevFirebaseislemleri';
 import { GorevBilgileriOlustur, type GorevinBilgileri } from './GorevinBilgileri';
 import { PersonelBilgisiOlustur, type PersonelBilgisi } from './PersonelBilgisi';
 import { testVeritabani } from './testVeritabani';
 
+let t: TestDatabase;
 let db: Database;
 const gw = () => new GorevFirebaseislemleri(db);
 
@@ -14,11 +19,26 @@ const GUN = 86_400_000_000;
 const simdi = () => Timestamp.now().toMicros();
 
 async function oku(koleksiyon: string, id: string): Promise<DocumentData | undefined> {
-  return (await db.collection(koleksiyon).doc(id).get()).data();
+  const d = await t.store.get(koleksiyon, id);
+  return d ? decodeMap(d.data) : undefined;
 }
 
 async function hepsi(koleksiyon: string): Promise<DocumentData[]> {
-  return (await db.collection(koleksiyon).get()).docs.map((d) => d.data());
+  return (await t.store.query({ collection: koleksiyon })).map((d) => decodeMap(d.data));
+}
+
+const kimlikler = async (koleksiyon: string) =>
+  (await t.store.query({ collection: koleksiyon })).map((d) => d.id);
+
+/** Puts a document straight into the store. */
+async function koy(koleksiyon: string, id: string, veri: DocumentData) {
+  await t.store.commit([{ op: 'set', collection: koleksiyon, id, data: encodeMap(veri) }]);
+}
+
+/** The staff member whose signed-in session the database acts for from now on. */
+async function olarak(p: PersonelBilgisi) {
+  await personelKaydet(p);
+  await t.setUser({ uid: p.personelID as string, email: p.personelmail as string, emailVerified: true });
 }
 
 /** A task record; a root of department B1 created by manager M1 unless overridden. */
@@ -49,35 +69,32 @@ function gorev(id: string, degisen: Partial<GorevinBilgileri> = {}): GorevinBilg
 }
 
 /** Stores a task document directly, as the setup of a test. */
-async function kaydet(t: GorevinBilgileri): Promise<GorevinBilgileri> {
-  await db
-    .collection('Gorevler')
-    .doc(t.gorevID as string)
-    .set({
-      altgorevler: t.altgorevler,
-      beyazmasa: t.beyazmasa,
-      gorevBirimleri: t.gorevBirimleri,
-      gorevbilgileri: {
-        anagorevmi: t.anagorevmi,
-        anagorevID: t.anagorevID,
-        gorevID: t.gorevID,
-        gorevTarih: t.gorevTarih,
-        gorevaciklama: t.gorevaciklama,
-        gorevadi: t.gorevadi,
-        gorevdurumu: t.gorevdurumu,
-        gorevBitisTarih: t.gorevBitisTarih,
-      },
-      gorevlipersoneller: t.gorevlipersoneller,
-      okunmadurumu: t.okunmadurumu,
-      goreviolusturanID: t.goreviolusturanID,
-      ortaklikbilgileri: t.ortaklikbilgileri,
-      ustgorevler: t.ustgorevler,
-      superpersoneller: t.superpersoneller,
-      superbirim: t.superbirim,
-      notbirimleri: t.notbirimleri,
-      suresi: t.suresi,
-    });
-  return t;
+async function kaydet(g: GorevinBilgileri): Promise<GorevinBilgileri> {
+  await koy('Gorevler', g.gorevID as string, {
+    altgorevler: g.altgorevler,
+    beyazmasa: g.beyazmasa,
+    gorevBirimleri: g.gorevBirimleri,
+    gorevbilgileri: {
+      anagorevmi: g.anagorevmi,
+      anagorevID: g.anagorevID,
+      gorevID: g.gorevID,
+      gorevTarih: g.gorevTarih,
+      gorevaciklama: g.gorevaciklama,
+      gorevadi: g.gorevadi,
+      gorevdurumu: g.gorevdurumu,
+      gorevBitisTarih: g.gorevBitisTarih,
+    },
+    gorevlipersoneller: g.gorevlipersoneller,
+    okunmadurumu: g.okunmadurumu,
+    goreviolusturanID: g.goreviolusturanID,
+    ortaklikbilgileri: g.ortaklikbilgileri,
+    ustgorevler: g.ustgorevler,
+    superpersoneller: g.superpersoneller,
+    superbirim: g.superbirim,
+    notbirimleri: g.notbirimleri,
+    suresi: g.suresi,
+  });
+  return g;
 }
 
 function personel(id: string, ad: string, yetki = 'Personel'): PersonelBilgisi {
@@ -95,11 +112,15 @@ function personel(id: string, ad: string, yetki = 'Personel'): PersonelBilgisi {
 }
 
 async function personelKaydet(p: PersonelBilgisi) {
-  await db
-    .collection('Personeller')
-    .doc(p.personelID as string)
-    .set({ ...p, birimadi: p.personelbirimadi, personelmeslekId: '7' });
+  await koy('Personeller', p.personelID as string, {
+    ...p,
+    birimadi: p.personelbirimadi,
+    personelmeslekId: '7',
+  });
 }
+
+/** The manager of department B1, who creates the tasks of the tests. */
+const mudur = () => personel('M1', 'Can Demir', 'Müdür');
 
 /** Workflow entries, oldest first (their ids are increasing local times). */
 async function girisler(): Promise<DocumentData[]> {
@@ -107,7 +128,9 @@ async function girisler(): Promise<DocumentData[]> {
 }
 
 beforeEach(async () => {
-  db = await testVeritabani();
+  t = await testVeritabani();
+  db = t.db;
+  await olarak(mudur());
 });
 
 describe('gorevolustur', () => {
@@ -216,14 +239,12 @@ describe('gorevolustur', () => {
       anagorevID: 'R',
       anagorevmi: false,
       ustgorevler: ['S', 'R'],
-      gorevBirimleri: ['B2'],
-      notbirimleri: ['B2'],
       gorevlipersoneller: ['P3', 'P2'],
     });
     expect(await gw().gorevolustur(u, 'S')).toBe(true);
     const d = gorev('D', {
       anagorevID: 'R',
-      ustgorevler: ['R'],
+      ustgorevler: ['S', 'R'],
       gorevBirimleri: ['B9'],
       notbirimleri: ['B9'],
       gorevlipersoneller: null,
@@ -234,14 +255,14 @@ describe('gorevolustur', () => {
     expect(await oku('Gorevler', 'R')).toEqual(
       expect.objectContaining({
         altgorevler: ['S'],
-        notbirimleri: ['B1', 'B2', 'B9'],
+        notbirimleri: ['B1', 'B9'],
         gorevlipersoneller: ['P2', 'P3'],
       }),
     );
     expect(await oku('Gorevler', 'S')).toEqual(
       expect.objectContaining({
         altgorevler: ['U'],
-        notbirimleri: ['B1', 'B2'],
+        notbirimleri: ['B1', 'B9'],
         gorevlipersoneller: ['P2', 'P3'],
       }),
     );
@@ -253,7 +274,7 @@ describe('gorevolustur', () => {
     expect((await girisler()).map((g) => g.gorevler)).toEqual([
       ['R', 'S'],
       ['S', 'R', 'U'],
-      ['R', 'D'],
+      ['S', 'R', 'D'],
     ]);
   });
 
@@ -266,6 +287,9 @@ describe('gorevolustur', () => {
     expect(await girisler()).toEqual([]);
   });
 });
+
+/** A download address of a stored file, as the storage hands it out. */
+const DOSYA_ADRESI = `/files/${'a'.repeat(43)}/keşif raporu.pdf`;
 
 describe('simple writes', () => {
   it('rename and description change update their paths; a missing task answers with the error', async () => {
@@ -286,7 +310,7 @@ describe('simple writes', () => {
           dosyaId: 'D1',
           dosyaadi: 'keşif raporu.pdf',
           dosyatarihi: z,
-          dosyaurl: 'http://dosya/D1',
+          dosyaurl: DOSYA_ADRESI,
           gorevler: ['R', 'S'],
           personelID: 'P1',
           islemler: null,
@@ -297,7 +321,7 @@ describe('simple writes', () => {
         dosyaId: 'D1',
         dosyaadi: 'keşif raporu.pdf',
         dosyatarihi: 'Z',
-        dosyaurl: 'http://dosya/D1',
+        dosyaurl: DOSYA_ADRESI,
         gorevler: ['R', 'S'],
         personelID: 'P1',
         dosyatipi: 'application/pdf',
@@ -359,6 +383,11 @@ describe('simple writes', () => {
       },
     ],
   ])('%s writes the whole document with its keys in order', async (_ad, koleksiyon, yaz, id, beklenen) => {
+    // P1 works on R, its sub-task S and G, and writes as itself.
+    await kaydet(gorev('R'));
+    await kaydet(gorev('S', { anagorevID: 'R', anagorevmi: false, ustgorevler: ['R'] }));
+    await kaydet(gorev('G'));
+    await olarak(personel('P1', 'Ayşe'));
     const z = Timestamp.now();
     expect(await yaz(gw(), z)).toBe(true);
     const belge = await oku(koleksiyon, id);
@@ -489,17 +518,14 @@ describe('gorevisil', () => {
       }),
     );
     await kaydet(gorev('U', { anagorevID: 'A', ustgorevler: ['S', 'R', 'A'], beyazmasa: 'Q2' }));
-    await db
-      .collection('BeyazMasa')
-      .doc('Q')
-      .set({
-        gorevId: 'S',
-        talepbilgileri: { talepId: 'Q', talepdurumu: 'Yönlendirildi', talepbaslik: 'Çukur' },
-      });
-    await db
-      .collection('BeyazMasa')
-      .doc('Q3')
-      .set({ gorevId: 'R', talepbilgileri: { talepId: 'Q3', talepdurumu: 'Yönlendirildi' } });
+    await koy('BeyazMasa', 'Q', {
+      gorevId: 'S',
+      talepbilgileri: { talepId: 'Q', talepdurumu: 'Yönlendirildi', talepbaslik: 'Çukur' },
+    });
+    await koy('BeyazMasa', 'Q3', {
+      gorevId: 'R',
+      talepbilgileri: { talepId: 'Q3', talepdurumu: 'Yönlendirildi' },
+    });
     for (const [notId, gorevId] of [
       ['N-A', 'A'],
       ['N-R', 'R'],
@@ -507,21 +533,14 @@ describe('gorevisil', () => {
       ['N-S2', 'S'],
       ['N-U', 'U'],
     ]) {
-      await db.collection('Notlar').doc(notId).set({ noticerik: 'not', gorevId, notId });
+      await koy('Notlar', notId, { noticerik: 'not', gorevId, notId });
     }
-    await db
-      .collection('Isakislari')
-      .doc('I1')
-      .set({ gorevler: ['A', 'R', 'S'], islemId: 'I1' });
-    await db
-      .collection('Dosyalar')
-      .doc('D1')
-      .set({ dosyaId: 'D1', gorevler: ['A', 'R'] });
+    await koy('Isakislari', 'I1', { gorevler: ['A', 'R', 'S'], islemId: 'I1' });
+    await koy('Dosyalar', 'D1', { dosyaId: 'D1', gorevler: ['A', 'R'] });
 
     expect(await gw().gorevisil(r)).toBe(true);
 
-    const kalanGorevler = (await db.collection('Gorevler').get()).docs.map((d) => d.id);
-    expect(kalanGorevler.sort()).toEqual(['A', 'DIGER']);
+    expect((await kimlikler('Gorevler')).sort()).toEqual(['A', 'DIGER']);
     expect((await oku('Gorevler', 'A'))?.altgorevler).toEqual(['DIGER']);
     expect((await hepsi('Notlar')).map((n) => n.notId)).toEqual(['N-A']);
     expect(await oku('BeyazMasa', 'Q')).toEqual({
@@ -534,14 +553,12 @@ describe('gorevisil', () => {
       talepdurumu: 'Reddedildi',
     });
     // One note per rejected request, each under an id of its own.
-    const notlar = (await db.collection('Talepredler').get()).docs;
-    expect(
-      notlar.map((n) => n.data()).sort((a, b) => String(a.talepID).localeCompare(String(b.talepID))),
-    ).toEqual([
+    const notlar = await hepsi('Talepredler');
+    expect(notlar.sort((a, b) => String(a.talepID).localeCompare(String(b.talepID)))).toEqual([
       { talepID: 'Q', rednotu: ' Talebiniz Yönlendirilen Birim Tarafından Reddedildi' },
       { talepID: 'Q3', rednotu: ' Talebiniz Yönlendirilen Birim Tarafından Reddedildi' },
     ]);
-    expect(Object.keys(notlar[0].data())).toEqual(['talepID', 'rednotu']);
+    expect(Object.keys(notlar[0])).toEqual(['talepID', 'rednotu']);
     expect(await hepsi('Isakislari')).toHaveLength(1);
     expect(await hepsi('Dosyalar')).toHaveLength(1);
   });
@@ -550,7 +567,7 @@ describe('gorevisil', () => {
     await kaydet(gorev('R', { altgorevler: ['S'] }));
     await kaydet(gorev('S', { anagorevID: 'R', ustgorevler: ['R'], altgorevler: ['L'] }));
     const l = await kaydet(gorev('L', { anagorevID: 'R', ustgorevler: ['S', 'R'], altgorevler: [] }));
-    await db.collection('Notlar').doc('N').set({ gorevId: 'L', notId: 'N' });
+    await koy('Notlar', 'N', { gorevId: 'L', notId: 'N' });
     expect(await gw().gorevisil(l)).toBe(true);
     expect((await oku('Gorevler', 'S'))?.altgorevler).toEqual([]);
     expect((await oku('Gorevler', 'R'))?.altgorevler).toEqual(['S']);
@@ -561,19 +578,19 @@ describe('gorevisil', () => {
     const r = await kaydet(gorev('R', { altgorevler: ['S'] }));
     await kaydet(gorev('S', { anagorevID: 'R', ustgorevler: ['R'], altgorevler: ['U'] }));
     await kaydet(gorev('U', { anagorevID: 'R', ustgorevler: ['S', 'R'], beyazmasa: 'Q' }));
-    await db
-      .collection('BeyazMasa')
-      .doc('Q')
-      .set({ talepbilgileri: { talepId: 'Q', talepdurumu: 'Yönlendirildi' } });
+    await koy('BeyazMasa', 'Q', {
+      gorevId: 'U',
+      talepbilgileri: { talepId: 'Q', talepdurumu: 'Yönlendirildi' },
+    });
     for (const [notId, gorevId] of [
       ['N-R', 'R'],
       ['N-S', 'S'],
       ['N-U', 'U'],
     ]) {
-      await db.collection('Notlar').doc(notId).set({ gorevId, notId });
+      await koy('Notlar', notId, { gorevId, notId });
     }
     await gw().altsssill(r);
-    expect((await db.collection('Gorevler').get()).docs.map((d) => d.id)).toEqual(['R']);
+    expect(await kimlikler('Gorevler')).toEqual(['R']);
     expect((await hepsi('Notlar')).map((n) => n.notId)).toEqual(['N-R']);
     expect((await oku('BeyazMasa', 'Q'))?.talepbilgileri).toEqual({
       talepId: 'Q',
@@ -608,6 +625,7 @@ describe('eksuretalepet', () => {
       talebindurumu: 'Beklemede',
       gorevadlari: ['G işi'],
     };
+    await olarak(personel('P1', 'Ayşe'));
     expect(await gw().eksuretalepet(e, [t], personel('P1', 'Ayşe'))).toBe(true);
     const belge = await oku('EksureTalepler', 'E1');
     expect(belge).toEqual(e);
@@ -690,6 +708,7 @@ describe('eksuretalepet', () => {
 
   it('another role gets only its entries', async () => {
     const s = await kaydet(gorev('S', { gorevBitisTarih: bitis }));
+    await olarak(personel('X', 'Bilgi', 'Bilgiislem'));
     expect(await gw().eksuretalepet(uzatma('3'), [s], personel('X', 'Bilgi', 'Bilgiislem'))).toBe(true);
     expect((await girisler()).map((g) => g.islemturu)).toEqual(['Süre Uzatımı']);
     expect((await oku('Gorevler', 'S'))?.suresi).toBeNull();
@@ -714,6 +733,7 @@ describe('gorevitamamla', () => {
     const r = await kaydet(gorev('R', { altgorevler: ['S'] }));
     const s = await kaydet(gorev('S', { anagorevID: 'R', ustgorevler: ['R'] }));
     const c = talep(['R', 'S']);
+    await olarak(personel('P1', 'Ayşe'));
     expect(await gw().gorevitamamla(c, [r, s], personel('P1', 'Ayşe'))).toBe(true);
     for (const id of ['R', 'S']) {
       expect(((await oku('Gorevler', id))?.gorevbilgileri as DocumentData).gorevdurumu).toBe('Onay Bekleyen');
@@ -735,6 +755,7 @@ describe('gorevitamamla', () => {
 
   it('a task that is gone makes the whole request fail with nothing written', async () => {
     const r = await kaydet(gorev('R'));
+    await olarak(personel('P1', 'Ayşe'));
     const sonuc = await gw().gorevitamamla(talep(['R', 'YOK']), [r, gorev('YOK')], personel('P1', 'Ayşe'));
     expect(sonuc).toBeInstanceOf(Error);
     expect(((await oku('Gorevler', 'R'))?.gorevbilgileri as DocumentData).gorevdurumu).toBe('Devam Eden');

@@ -1,12 +1,14 @@
 // Citizen registration against the real accounts routes on a local port (a small cookie jar stands
-// in for the browser) and the real document store in memory.
+// in for the browser) and the real document store in memory, the database acting as whoever the
+// browser has signed in, under the server's access rules.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { AccountsService } from '../../server/auth';
 import { cookieJarFetch, startAccountsServer, type AccountsTestServer } from '../../server/auth/testing';
 import { createAuth, type Auth } from '../platform/auth';
 import type { Database } from '../platform/db/types';
+import { createTestDatabase, type TestDatabase } from '../platform/db/testing';
+import { decodeMap } from '../../wire/encoding';
 import type { VatandasBilgiler } from './PersonelBilgisi';
-import { testVeritabani } from './testVeritabani';
 import { VatandasFirebase } from './VatandasFirebase';
 
 let server: AccountsTestServer;
@@ -14,8 +16,24 @@ let service: AccountsService;
 let baseUrl: string;
 let postaCalismiyor = false;
 
+let t: TestDatabase;
+const acik: TestDatabase[] = [];
+
+/** A browser: a sign-in client with its own cookies; the database follows who it signs in. */
 function tarayici(): Auth {
-  return createAuth({ baseUrl, fetch: cookieJarFetch().fetch });
+  const a = createAuth({ baseUrl, fetch: cookieJarFetch().fetch });
+  a.setSessionChangeListener(() => {
+    const u = a.currentUser;
+    return t.setUser(u ? { uid: u.uid, email: u.email, emailVerified: u.emailVerified } : null);
+  });
+  return a;
+}
+
+/** A database over the same store that stays anonymous whoever signs in. */
+function anonimVeritabani(): Database {
+  const anonim = createTestDatabase({ store: t.store });
+  acik.push(anonim);
+  return anonim.db;
 }
 
 beforeAll(async () => {
@@ -33,7 +51,10 @@ let db: Database;
 beforeEach(async () => {
   service.limiter.reset();
   postaCalismiyor = false;
-  db = await testVeritabani();
+  while (acik.length > 0) await acik.pop()?.close();
+  t = createTestDatabase();
+  acik.push(t);
+  db = t.db;
 });
 
 const vatandas = (email: string): VatandasBilgiler => ({
@@ -46,8 +67,10 @@ const vatandas = (email: string): VatandasBilgiler => ({
   yetki: 'Vatandas',
 });
 
+/** The citizen documents as stored. */
 async function vatandasBelgeleri() {
-  return (await db.collection('Vatandaslar').get()).docs;
+  const docs = await t.store.query({ collection: 'Vatandaslar' });
+  return docs.map((d) => ({ id: d.id, data: () => decodeMap(d.data) }));
 }
 
 describe('VatandasFirebase.olustur', () => {
@@ -89,7 +112,7 @@ describe('VatandasFirebase.olustur', () => {
   });
 
   it.each([
-    ['the citizen document is refused', 'yazilamaz@ornek.tr', () => testVeritabani(null), false],
+    ['the citizen document is refused', 'yazilamaz@ornek.tr', async () => anonimVeritabani(), false],
     ['the verification mail fails', 'postasiz@ornek.tr', async () => db, true],
   ])(
     'when %s: the failure, no account left, nobody signed in, and the address registers later',
@@ -109,7 +132,6 @@ describe('VatandasFirebase.olustur', () => {
       });
 
       postaCalismiyor = false;
-      db = await testVeritabani();
       expect(
         await new VatandasFirebase({ hesap: tarayici(), db }).olustur('gizli-parola-1', vatandas(email)),
       ).toBe(true);

@@ -1,6 +1,7 @@
-// For tests: a database over the real document store in memory, as a signed-in staff member.
+// For tests: a database over the real document store in memory, under the server's access rules,
+// acting as a signed-in staff member (M1 unless another user is given). Tests put their starting
+// documents straight into the store, as the administration tool would, and may change who acts.
 import { createTestDatabase, type TestDatabase } from '../platform/db/testing';
-import type { Database } from '../platform/db/types';
 
 const acik: TestDatabase[] = [];
 
@@ -10,9 +11,9 @@ export async function testVeritabani(
     email: 'm1@belediye.local',
     emailVerified: true,
   },
-): Promise<Database> {
+): Promise<TestDatabase> {
   while (acik.length > 0) await acik.pop()?.close();
   const t = createTestDatabase({ user });
   acik.push(t);
-  return t.db;
+  return t;
 }

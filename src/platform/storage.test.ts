@@ -8,6 +8,7 @@ import { JSDOM as UntypedJSDOM } from 'jsdom';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { registerFiles } from '../../server/files';
 import { readSettings } from '../../server/settings';
+import { openSqliteStore } from '../../server/store/sqlite';
 import { storage, StorageError, type UploadProgress } from './storage';
 
 let server: FastifyInstance;
@@ -19,9 +20,15 @@ beforeAll(async () => {
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'depo-test-'));
   const settings = { ...readSettings({ DATA_DIR: dataDir }), maxUploadBytes: 2 * 1024 * 1024 };
   server = Fastify({ logger: false });
+  // The signed-in user is a staff member, who may upload task files.
+  const store = openSqliteStore(':memory:');
+  await store.commit([
+    { op: 'set', collection: 'Personeller', id: 'p1', data: { personelID: 'p1', yetki: 'Personel' } },
+  ]);
+  server.addHook('onClose', () => store.close());
   await registerFiles(server, {
     settings,
-    store: undefined as never,
+    store,
     log: server.log,
     resolveSession: async (cookie) =>
       cookie?.includes('oturum=gecerli') ? { uid: 'p1', email: 'a@b.c', emailVerified: true } : null,
@@ -73,13 +80,17 @@ describe('storage client', () => {
     expect(url).toBe(result.downloadURL);
     expect(url.startsWith(`${location.origin}/files/`)).toBe(true);
     expect((await storage.ref(ref.fullPath).getMetadata()).contentType).toBe('application/pdf');
-    const back = Buffer.from(await (await fetch(url)).arrayBuffer());
+    const back = Buffer.from(
+      await (await fetch(url, { headers: { cookie: 'oturum=gecerli' } })).arrayBuffer(),
+    );
     expect(back.equals(Buffer.from(bytes))).toBe(true);
   });
 
   it('rejects with a code and a Turkish message instead of reporting success', async () => {
     signIn();
-    const big = storage.ref('a/buyuk.bin').put(new page.window.Blob([new Uint8Array(2 * 1024 * 1024 + 1)]));
+    const big = storage
+      .ref('BeyazmasaDosyalar/Gorevdosyaları/2024-02-01T09:00:00.000/buyuk.bin')
+      .put(new page.window.Blob([new Uint8Array(2 * 1024 * 1024 + 1)]));
     const seen: UploadProgress[] = [];
     big.onProgress((p) => seen.push(p));
     const tooLarge = await big.then(

@@ -3,6 +3,10 @@ import { createTestDatabase, type TestDatabase } from './testing';
 import { DatabaseError } from './types';
 import { FieldValue, GeoPoint, Timestamp } from '../../../wire/values';
 import { db as appDb, setDb } from './index';
+import { openToSignedIn } from '../../../server/access/testing';
+
+// These tests write documents of no particular shape: the client is under test, not the access rules.
+openToSignedIn('Sayaclar', 'Notlar', 'Isakislari', 'Gorevler');
 
 const staff = { uid: 'p1', email: 'p1@belediye.example.org', emailVerified: true };
 
