@@ -11,6 +11,8 @@ import { registerFiles } from '../../server/files';
 import { readSettings } from '../../server/settings';
 import { decodeMap, encodeMap } from '../../wire/encoding';
 import { createTestDatabase, type TestDatabase } from '../platform/db/testing';
+import { openSqliteStore } from '../../server/store/sqlite';
+import type { DocumentStore } from '../../server/store/types';
 import { StorageError } from '../platform/storage';
 import { Timestamp, type DocumentData } from '../platform/values';
 import {
@@ -27,14 +29,17 @@ let dataDir: string;
 let page: { window: Window & typeof globalThis };
 const JSDOM = UntypedJSDOM as new (html: string, options: { url: string }) => typeof page;
 let t: TestDatabase;
+// One store behind the file server (which asks it who may read and write) and the database client.
+let store: DocumentStore;
 
 beforeAll(async () => {
+  store = openSqliteStore(':memory:');
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'yukleme-test-'));
   const settings = { ...readSettings({ DATA_DIR: dataDir }), maxUploadBytes: SINIR };
   server = Fastify({ logger: false });
   await registerFiles(server, {
     settings,
-    store: undefined as never,
+    store,
     log: server.log,
     resolveSession: async (cookie) =>
       cookie?.includes('oturum=gecerli')
@@ -53,6 +58,7 @@ afterAll(async () => {
   vi.unstubAllGlobals();
   page.window.close();
   await server.close();
+  await store.close();
   fs.rmSync(dataDir, { recursive: true, force: true });
 });
 
@@ -61,7 +67,10 @@ async function koy(koleksiyon: string, id: string, veri: DocumentData) {
 }
 
 beforeEach(async () => {
-  t = createTestDatabase({ user: { uid: 'P1', email: 'p1@belediye.local', emailVerified: true } });
+  t = createTestDatabase({ store, user: { uid: 'P1', email: 'p1@belediye.local', emailVerified: true } });
+  const eski = await store.query({ collection: 'Dosyalar' });
+  if (eski.length > 0)
+    await store.commit(eski.map((d) => ({ op: 'delete', collection: 'Dosyalar', id: d.id })));
   await koy('Personeller', 'P1', {
     personelID: 'P1',
     personelbilgisi: 'Ayşe Yılmaz',
@@ -117,7 +126,7 @@ async function kayit(id: string) {
 }
 
 async function indir(url: string): Promise<Uint8Array> {
-  return new Uint8Array(await (await fetch(url)).arrayBuffer());
+  return new Uint8Array(await (await fetch(url, { headers: { cookie: 'oturum=gecerli' } })).arrayBuffer());
 }
 
 describe('dosyalariYukle', () => {
