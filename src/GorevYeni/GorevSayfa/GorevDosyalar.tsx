@@ -7,7 +7,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
 import { faFile } from '@fortawesome/free-solid-svg-icons';
-import { useOnce } from '../../platform/db/hooks';
+import { useRead } from '../../platform/db/hooks';
 import { launchUrl } from '../../platform/launcher';
 import { useScreenType } from '../../platform/screen';
 import { isDownloadURL } from '../../platform/storage';
@@ -147,15 +147,10 @@ export function GorevDosyalar({ gorev }: { gorev: GorevinBilgileri }) {
       }),
     [gorev.gorevID],
   );
-  const sonuc = useOnce(
-    async () =>
-      (
-        await veritabani()
-          .collection(DOSYALAR)
-          .where('gorevler', 'array-contains', gorev.gorevID ?? '')
-          .get()
-      ).docs.map((d) => DosyaBilgisiOlustur.dosyaolustur(d)),
-    [gorev.gorevID, surum],
+  const sonuc = useRead(gorev.gorevID && `${gorev.gorevID}|${surum}`, async () =>
+    (
+      await veritabani().collection(DOSYALAR).where('gorevler', 'array-contains', gorev.gorevID).get()
+    ).docs.map((d) => DosyaBilgisiOlustur.dosyaolustur(d)),
   );
   return (
     <Box sx={{ backgroundColor: '#F1F5F8', p: 2, minHeight: '100%' }}>

@@ -11,7 +11,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import AddCircleOutlineIcon from '@mui/icons-material/AddCircleOutlineOutlined';
 import CloseIcon from '@mui/icons-material/Close';
-import { useLiveQuery } from '../../platform/db/hooks';
+import { useQuery } from '../../platform/db/hooks';
 import { showDialog, useSnackBar } from '../../platform/dialogs';
 import { newId } from '../../platform/ids';
 import { Timestamp } from '../../platform/values';
@@ -141,9 +141,8 @@ function yenidenEskiye(a: GorevinNotlari, b: GorevinNotlari): number {
 
 /** The live list of the task's notes. */
 export function Notlargorev({ gorev, kisi }: NotlarProps) {
-  const sonuc = useLiveQuery(
-    () => (gorev.gorevID ? veritabani().collection(NOTLAR).where('gorevId', '==', gorev.gorevID) : null),
-    [gorev.gorevID],
+  const sonuc = useQuery(gorev.gorevID, () =>
+    veritabani().collection(NOTLAR).where('gorevId', '==', gorev.gorevID),
   );
   if (sonuc.state === 'pending') return <YukleniyorcircleveText />;
   if (sonuc.state === 'failed') {

@@ -8,7 +8,7 @@ import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import Typography from '@mui/material/Typography';
 import SendIcon from '@mui/icons-material/Send';
-import { useLiveQuery } from '../../platform/db/hooks';
+import { useQuery } from '../../platform/db/hooks';
 import { useSnackBar } from '../../platform/dialogs';
 import { newId } from '../../platform/ids';
 import { Timestamp } from '../../platform/values';
@@ -122,15 +122,8 @@ function yenidenEskiye(a: Sohbetbilgileri, b: Sohbetbilgileri): number {
 
 /** The task's chat, laid out from the bottom up: the newest message at the bottom edge. */
 export function GorevSohbetleri({ gorev }: { gorev: GorevinBilgileri }) {
-  const sonuc = useLiveQuery(
-    () =>
-      gorev.gorevID
-        ? veritabani()
-            .collection(SOHBETLER)
-            .where('gorevId', '==', gorev.gorevID)
-            .where('ozelmi', '==', false)
-        : null,
-    [gorev.gorevID],
+  const sonuc = useQuery(gorev.gorevID, () =>
+    veritabani().collection(SOHBETLER).where('gorevId', '==', gorev.gorevID).where('ozelmi', '==', false),
   );
   if (sonuc.state === 'pending') return <YukleniyorcircleveText />;
   if (sonuc.state === 'failed') {
