@@ -238,3 +238,38 @@ test('the operation dialog writes its entry with its file', async ({ browser, se
   expect(file?.data).toMatchObject({ islemler: [entry!.id], gorevler: [taskId(server)] });
   await expect(filesTab(page).getByTestId('dosya-karti').filter({ hasText: 'tutanak.pdf' })).toBeVisible();
 });
+
+test('an operation whose file fails writes no entry; the next try writes it for every recorded file', async ({
+  browser,
+  server,
+}) => {
+  const page = await openAs(browser, server, STAFF);
+  await page.getByRole('button', { name: 'İşlem Ekle' }).click();
+  const dialog = page.getByRole('dialog');
+  await dialog.getByLabel('Yapılan İşlemi Açıklayınız :').fill('kot ölçümü');
+  await pickFiles(page, () => dialog.getByRole('button', { name: 'Dosya Seç' }).click(), [
+    { name: 'kot-1.pdf', mimeType: 'application/pdf', buffer: Buffer.alloc(1000, 1) },
+    { name: 'kot-2.pdf', mimeType: 'application/pdf', buffer: Buffer.alloc(1000, 2) },
+  ]);
+  // The second file's upload never reaches the server.
+  await page.route(/\/api\/files\?path=.*kot-2\.pdf$/, (route) => route.abort());
+  await dialog.getByRole('button', { name: 'Gönder' }).click();
+  await expect(dialog).toContainText('Dosya ekleme hatası tekrar deneyin. (kot-2.pdf)');
+  await expect(dialog.getByTestId('yuklenecek-dosya')).toHaveCount(1);
+  await expect(dialog.getByTestId('yuklenecek-dosya')).toContainText('kot-2.pdf');
+  await expect(dialog.getByLabel('Yapılan İşlemi Açıklayınız :')).toHaveValue('kot ölçümü');
+  const entries = () =>
+    storedDocuments(server, 'Isakislari').filter((d) => String(d.data.islemaciklama).includes('kot ölçümü'));
+  expect(entries()).toHaveLength(0);
+
+  await page.unrouteAll();
+  await page.waitForTimeout(1100);
+  await dialog.getByRole('button', { name: 'Gönder' }).click();
+  await expect(dialog).toContainText('İşlem Eklendi');
+  await expect.poll(() => entries().length).toBe(1);
+  const files = storedDocuments(server, 'Dosyalar').filter((d) => String(d.data.dosyaadi).startsWith('kot-'));
+  expect(files.map((f) => [f.data.dosyaadi, f.data.islemler]).sort()).toEqual([
+    ['kot-1.pdf', [entries()[0].id]],
+    ['kot-2.pdf', [entries()[0].id]],
+  ]);
+});
