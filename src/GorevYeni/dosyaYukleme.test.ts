@@ -231,6 +231,19 @@ describe('dosyalariYukle', () => {
     });
   });
 
+  it('builds the records without writing them for a caller that commits them itself', async () => {
+    const sonuc = await dosyalariYukle(
+      [dosya('plan.pdf', 10, 'application/pdf')],
+      { gorevler: ['G1'], personelID: 'P1' },
+      undefined,
+      { db: t.db, kayitlariYaz: false },
+    );
+    expect(sonuc.kayitlar).toMatchObject([
+      { dosyaadi: 'plan.pdf', gorevler: ['G1'], dosyatipi: 'application/pdf' },
+    ]);
+    expect(await t.store.query({ collection: 'Dosyalar' })).toHaveLength(0);
+  });
+
   it('reports success for an empty batch and writes nothing', async () => {
     const sonuc = await dosyalariYukle([], { gorevler: ['G1'], personelID: 'P1' }, undefined, { db: t.db });
     expect(sonuc).toEqual({ basarili: true, sonuclar: [], kayitlar: [], basarisizlar: [] });

@@ -67,6 +67,11 @@ export interface YuklemeSonucu {
 export interface YuklemeSecenekleri {
   /** The database the records are written to; the app's own by default. */
   db?: Database;
+  /**
+   * False: the records are built but not written, for a caller that commits them together with its
+   * own documents (a new task and its files in one batch). Default true.
+   */
+  kayitlariYaz?: boolean;
 }
 
 /** A file's name: the last part of its path. */
@@ -154,8 +159,10 @@ export async function dosyalariYukle(
         islemler: hedef.islemler && hedef.islemler.length > 0 ? [...hedef.islemler] : null,
         dosyatipi: yuklenen.metadata.contentType,
       };
-      const yazildi = await new GorevFirebaseislemleri(secenek.db).dosyaekle(kayit);
-      if (yazildi !== true) throw yazildi;
+      if (secenek.kayitlariYaz !== false) {
+        const yazildi = await new GorevFirebaseislemleri(secenek.db).dosyaekle(kayit);
+        if (yazildi !== true) throw yazildi;
+      }
       sonuclar.push({ dosya, dosyaadi, kayit, hata: null });
     } catch (e) {
       sonuclar.push({ dosya, dosyaadi, kayit: null, hata: hataOf(e) });
@@ -163,7 +170,7 @@ export async function dosyalariYukle(
   }
   const kayitlar = sonuclar.flatMap((s) => (s.kayit ? [s.kayit] : []));
   const basarisizlar = sonuclar.filter((s) => s.hata !== null);
-  if (kayitlar.length > 0) {
+  if (kayitlar.length > 0 && secenek.kayitlariYaz !== false) {
     const gorevler = new Set(kayitlar.flatMap((k) => k.gorevler ?? []));
     for (const d of [...dinleyiciler]) d(gorevler);
   }
