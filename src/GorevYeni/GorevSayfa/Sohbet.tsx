@@ -120,7 +120,10 @@ function yenidenEskiye(a: Sohbetbilgileri, b: Sohbetbilgileri): number {
   return (b.sohbettarihi?.toMicros() ?? -Infinity) - (a.sohbettarihi?.toMicros() ?? -Infinity);
 }
 
-/** The task's chat, laid out from the bottom up: the newest message at the bottom edge. */
+/**
+ * The task's chat, laid out from the bottom up: the newest message at the bottom edge. It fills the
+ * height its host gives it and scrolls within it.
+ */
 export function GorevSohbetleri({ gorev }: { gorev: GorevinBilgileri }) {
   const sonuc = useQuery(gorev.gorevID, () =>
     veritabani().collection(SOHBETLER).where('gorevId', '==', gorev.gorevID).where('ozelmi', '==', false),
