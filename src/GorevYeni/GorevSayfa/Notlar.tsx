@@ -141,8 +141,9 @@ function yenidenEskiye(a: GorevinNotlari, b: GorevinNotlari): number {
 
 /** The live list of the task's notes. */
 export function Notlargorev({ gorev, kisi }: NotlarProps) {
-  const sonuc = useQuery(gorev.gorevID, () =>
-    veritabani().collection(NOTLAR).where('gorevId', '==', gorev.gorevID),
+  const sonuc = useQuery(
+    () => (gorev.gorevID ? veritabani().collection(NOTLAR).where('gorevId', '==', gorev.gorevID) : null),
+    [gorev.gorevID],
   );
   if (sonuc.state === 'pending') return <YukleniyorcircleveText />;
   if (sonuc.state === 'failed') {

@@ -125,8 +125,15 @@ function yenidenEskiye(a: Sohbetbilgileri, b: Sohbetbilgileri): number {
  * height its host gives it and scrolls within it.
  */
 export function GorevSohbetleri({ gorev }: { gorev: GorevinBilgileri }) {
-  const sonuc = useQuery(gorev.gorevID, () =>
-    veritabani().collection(SOHBETLER).where('gorevId', '==', gorev.gorevID).where('ozelmi', '==', false),
+  const sonuc = useQuery(
+    () =>
+      gorev.gorevID
+        ? veritabani()
+            .collection(SOHBETLER)
+            .where('gorevId', '==', gorev.gorevID)
+            .where('ozelmi', '==', false)
+        : null,
+    [gorev.gorevID],
   );
   if (sonuc.state === 'pending') return <YukleniyorcircleveText />;
   if (sonuc.state === 'failed') {

@@ -1,6 +1,6 @@
 // Reads of the database as React views use them: started when the view appears, never per render,
 // and dropped when the view goes away before the answer arrives.
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState, type DependencyList } from 'react';
 import type { DocumentReference, DocumentSnapshot, Query, QuerySnapshot, Unsubscribe } from './types';
 
 export type OnceResult<T> = { state: 'pending' } | { state: 'failed' } | { state: 'done'; value: T };
@@ -23,66 +23,52 @@ export function useOnce<T>(read: () => Promise<T>): OnceResult<T> {
   return result;
 }
 
+export type LiveResult<T> =
+  { state: 'pending' } | { state: 'failed'; error: Error } | { state: 'done'; value: T };
+
 const PENDING = { state: 'pending' } as const;
 
 /**
- * Follows what `start` delivers for the key: pending until the first delivery, and pending again when
- * the key changes; a null key reads nothing. `start` begins the work and answers how to stop it.
+ * Follows a live stream for as long as the view shows and `deps` stay the same; new `deps` open a new
+ * stream and show nothing of the old one (pending until the new one delivers). `open` is called when
+ * the stream starts; when it gives null nothing is followed and the result stays pending.
  */
-function useKeyed<T>(
-  key: string | null,
-  start: (deliver: (result: OnceResult<T>) => void) => (() => void) | void,
-): OnceResult<T> {
-  const [held, setHeld] = useState<{ key: string | null; result: OnceResult<T> }>({ key, result: PENDING });
+function useLive<T>(
+  open: () => ((next: (value: T) => void, fail: (e: Error) => void) => Unsubscribe) | null,
+  deps: DependencyList,
+): LiveResult<T> {
+  // One object per distinct `deps`: results are kept with the stream they came from.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const stream = useMemo(() => ({}), deps);
+  const [latest, setLatest] = useState<{ stream: object; result: LiveResult<T> } | null>(null);
   useEffect(() => {
-    if (key === null) return;
-    let current = true;
-    const stop = start((result) => current && setHeld({ key, result }));
-    return () => {
-      current = false;
-      stop?.();
-    };
-    // The work belongs to the key: a new function on a later render with the same key is not new work.
+    const subscribe = open();
+    if (!subscribe) return;
+    return subscribe(
+      (value) => setLatest({ stream, result: { state: 'done', value } }),
+      (error) => setLatest({ stream, result: { state: 'failed', error } }),
+    );
+    // The stream belongs to `deps`: a new `open` function on a later render is not a new stream.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [key]);
-  return held.key === key ? held.result : PENDING;
+  }, [stream]);
+  return latest !== null && latest.stream === stream ? latest.result : PENDING;
 }
 
-/** One read for each key: read again only when the key changes. */
-export function useRead<T>(key: string | null, read: () => Promise<T>): OnceResult<T> {
-  return useKeyed<T>(key, (deliver) => {
-    read().then(
-      (value) => deliver({ state: 'done', value }),
-      () => deliver({ state: 'failed' }),
-    );
-  });
+/** A live query: the whole current result first, then again after every change to it. */
+export function useQuery(query: () => Query | null, deps: DependencyList): LiveResult<QuerySnapshot> {
+  return useLive<QuerySnapshot>(() => {
+    const q = query();
+    return q ? (next, fail) => q.onSnapshot(next, fail) : null;
+  }, deps);
 }
 
-/** Follows a live stream; a failure after a delivery keeps the last value. */
-function useStream<T>(
-  key: string | null,
-  listen: (next: (value: T) => void, error: (e: Error) => void) => Unsubscribe,
-): OnceResult<T> {
-  return useKeyed<T>(key, (deliver) => {
-    let delivered = false;
-    return listen(
-      (value) => {
-        delivered = true;
-        deliver({ state: 'done', value });
-      },
-      () => {
-        if (!delivered) deliver({ state: 'failed' });
-      },
-    );
-  });
-}
-
-/** The live document (null: none followed). */
-export function useDocument(ref: DocumentReference | null): OnceResult<DocumentSnapshot> {
-  return useStream(ref?.path ?? null, (next, error) => ref!.onSnapshot(next, error));
-}
-
-/** The live result of the query, followed for each key (null: none followed). */
-export function useQuery(key: string | null, query: () => Query): OnceResult<QuerySnapshot> {
-  return useStream(key, (next, error) => query().onSnapshot(next, error));
+/** A live document: its current state first (also when it does not exist), then after every change. */
+export function useDocument(
+  ref: () => DocumentReference | null,
+  deps: DependencyList,
+): LiveResult<DocumentSnapshot> {
+  return useLive<DocumentSnapshot>(() => {
+    const r = ref();
+    return r ? (next, fail) => r.onSnapshot(next, fail) : null;
+  }, deps);
 }
