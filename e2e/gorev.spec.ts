@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from '@playwright/test';
 import { expect, slowUplink, test, type RunningServer } from './fixtures';
 import { addClients } from './clients';
-import { serveHarness, signInAs, storedDocuments, type Harness } from './harnessServer';
+import { demoPassword, serveHarness, signInAs, storedDocuments, type Harness } from './harnessServer';
 
 const MANAGER = 'murat.yildiz@belediye.example.org';
 const STAFF = 'elif.demir@belediye.example.org';
@@ -197,6 +197,23 @@ test('two files uploaded with their progress show in the files tab', async ({ br
   expect(new URL((await popup).url()).pathname).toMatch(
     /^\/files\/[A-Za-z0-9_-]{43}\/kald%C4%B1r%C4%B1m\.png$/,
   );
+
+  // The manager sees them on the files tab of the task's desk in the console.
+  const context = await browser.newContext({ viewport: { width: 820, height: 1180 }, locale: 'tr-TR' });
+  const console = await context.newPage();
+  await console.goto(`${harness.url}/yenigorev`);
+  await console.getByPlaceholder('Email', { exact: true }).fill(MANAGER);
+  await console.getByPlaceholder('Şifre', { exact: true }).fill(demoPassword(server.dataDir, MANAGER));
+  await console.getByRole('button', { name: 'Giriş Yap', exact: true }).click();
+  await console.getByTestId('gorev-listesi').getByTestId('gorev-adi').filter({ hasText: TASK }).click();
+  await console.getByRole('tab', { name: 'Dosyalar' }).click();
+  const deskCards = console.getByTestId('gorev-masasi').getByTestId('dosya-karti');
+  await expect(deskCards.filter({ hasText: 'Ölçüm raporu.pdf' }).getByTestId('dosya-turu')).toHaveText(
+    '.PDF',
+  );
+  const deskImage = deskCards.filter({ hasText: 'kaldırım.png' }).locator('img');
+  await expect.poll(() => deskImage.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth)).toBe(1);
+  await context.close();
 });
 
 test('the operation dialog writes its entry with its file', async ({ browser, server }) => {

@@ -1,6 +1,7 @@
 // The views of a task's notes, chat, files and the upload and operation dialogs, in a small page of
 // their own for the browser tests (e2e/gorev.spec.ts) until the task desk and the consoles place them:
-// "/gorev?<task id>" shows them for the signed-in staff member, over the task's live document.
+// "/gorev?<task id>" shows them for the signed-in staff member, over the task's live document; every
+// other route is the app's own page (the consoles among them), on the same origin as the uploads.
 // Built on its own and served with the real server behind it, not part of the app.
 import { StrictMode, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -15,6 +16,7 @@ import { db } from '../../src/platform/db';
 import { useOnce } from '../../src/platform/db/hooks';
 import { PlatformRoot } from '../../src/platform/dialogs';
 import { Navigator, routePart, routePath, useRouteName } from '../../src/platform/navigation';
+import { rotaUret } from '../../src/Sayfalar/Anasayfa/AnasayfaGiris';
 import { GorevBilgileriOlustur, type GorevinBilgileri } from '../../src/GorevYeni/GorevinBilgileri';
 import { PersonelBilgisiOlustur } from '../../src/GorevYeni/PersonelBilgisi';
 import { GorevDosyalar } from '../../src/GorevYeni/GorevSayfa/GorevDosyalar';
@@ -113,7 +115,7 @@ createRoot(document.getElementById('root')!).render(
         <Navigator
           initialRoute="/"
           syncWithAddressBar
-          onGenerateRoute={(ad) => (routePath(ad) === '/gorev' ? <GorevOrnegi /> : <p>boş</p>)}
+          onGenerateRoute={(ad) => (routePath(ad) === '/gorev' ? <GorevOrnegi /> : rotaUret(ad))}
         />
       </PlatformRoot>
     </ThemeProvider>
