@@ -1,6 +1,8 @@
-// A task's notes, chat, files and the upload and operation dialogs in a real browser, on a small page of
-// their own (e2e/gorev) in front of the real server with the demo data: two staff sessions side by side,
-// live lists, uploads with their progress, and what the database holds afterwards.
+// A task's notes, chat, files and the upload and operation dialogs in a real browser in front of the
+// real server with the demo data: the notes and the files tab where the consoles' task desk shows them,
+// and the chat and the two dialogs (which the action menu will open) on a small task page of their own
+// (e2e/gorev), which also serves the app's routes on its origin. Two staff sessions side by side, live
+// lists, uploads with their progress, and what the database holds afterwards.
 import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from '@playwright/test';
 import { expect, slowUplink, test, type RunningServer } from './fixtures';
@@ -10,6 +12,9 @@ import { demoPassword, serveHarness, signInAs, storedDocuments, type Harness } f
 const MANAGER = 'murat.yildiz@belediye.example.org';
 const STAFF = 'elif.demir@belediye.example.org';
 const TASK = 'Cumhuriyet Caddesi kaldırım onarımı';
+const DESKTOP = { width: 1440, height: 900 };
+const TABLET = { width: 820, height: 1180 };
+const PHONE = { width: 390, height: 844 };
 // A 1x1 PNG.
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
@@ -35,13 +40,10 @@ function taskId(server: RunningServer): string {
   return task.id;
 }
 
-/** A page of its own (own cookies) signed in as the account, on the task. */
-async function openAs(
-  browser: Browser,
-  server: RunningServer,
-  email: string,
-  size = { width: 1440, height: 900 },
-) {
+type Size = { width: number; height: number };
+
+/** A page of its own (own cookies) signed in as the account, on the task's page of the harness. */
+async function openAs(browser: Browser, server: RunningServer, email: string, size: Size = DESKTOP) {
   const context = await browser.newContext({
     viewport: size,
     locale: 'tr-TR',
@@ -55,7 +57,31 @@ async function openAs(
   return page;
 }
 
-const notes = (page: Page) => page.getByRole('region', { name: 'Notlar' }).getByTestId('not-karti');
+/** A page of its own signed in on the login page, which routes to the console; on the task's desk. */
+async function consoleDeskAs(browser: Browser, server: RunningServer, email: string, size: Size) {
+  const context = await browser.newContext({
+    viewport: size,
+    locale: 'tr-TR',
+    timezoneId: 'Europe/Istanbul',
+  });
+  const page = await context.newPage();
+  await page.goto(`${harness.url}/yenigorev`);
+  await page.getByPlaceholder('Email', { exact: true }).fill(email);
+  await page.getByPlaceholder('Şifre', { exact: true }).fill(demoPassword(server.dataDir, email));
+  await page.getByRole('button', { name: 'Giriş Yap', exact: true }).click();
+  await page.getByTestId('gorev-listesi').getByTestId('gorev-adi').filter({ hasText: TASK }).click();
+  await expect(page.getByTestId('gorev-masasi')).toBeVisible();
+  return page;
+}
+
+async function consoleNotesAs(browser: Browser, server: RunningServer, email: string, size: Size) {
+  const page = await consoleDeskAs(browser, server, email, size);
+  await page.getByRole('tab', { name: 'Notlar' }).click();
+  await expect(page.getByRole('list', { name: 'Notlar' })).toBeAttached();
+  return page;
+}
+
+const notes = (page: Page) => page.getByTestId('not-karti');
 const filesTab = (page: Page) => page.getByRole('region', { name: 'Dosyalar' });
 
 async function pickFiles(
@@ -69,9 +95,8 @@ async function pickFiles(
 }
 
 test('a note shows live in a second session; only its author deletes it', async ({ browser, server }) => {
-  const manager = await openAs(browser, server, MANAGER);
-  const staff = await openAs(browser, server, STAFF, { width: 390, height: 844 });
-  await expect(staff.getByRole('list', { name: 'Notlar' })).toBeAttached();
+  const manager = await consoleNotesAs(browser, server, MANAGER, DESKTOP);
+  const staff = await consoleNotesAs(browser, server, STAFF, PHONE);
   const before = await notes(staff).count();
 
   await manager.getByRole('button', { name: 'Not Ekle' }).click();
@@ -119,7 +144,7 @@ test("the task chat: a message reaches the other session's list at the bottom", 
   server,
 }) => {
   const manager = await openAs(browser, server, MANAGER);
-  const staff = await openAs(browser, server, STAFF, { width: 820, height: 1180 });
+  const staff = await openAs(browser, server, STAFF, TABLET);
   const messages = (page: Page) => page.getByTestId('sohbet-mesaji');
   await expect(staff.getByRole('list', { name: 'Mesajlar' })).toBeVisible();
   const before = await messages(staff).count();
@@ -199,13 +224,7 @@ test('two files uploaded with their progress show in the files tab', async ({ br
   );
 
   // The manager sees them on the files tab of the task's desk in the console.
-  const context = await browser.newContext({ viewport: { width: 820, height: 1180 }, locale: 'tr-TR' });
-  const console = await context.newPage();
-  await console.goto(`${harness.url}/yenigorev`);
-  await console.getByPlaceholder('Email', { exact: true }).fill(MANAGER);
-  await console.getByPlaceholder('Şifre', { exact: true }).fill(demoPassword(server.dataDir, MANAGER));
-  await console.getByRole('button', { name: 'Giriş Yap', exact: true }).click();
-  await console.getByTestId('gorev-listesi').getByTestId('gorev-adi').filter({ hasText: TASK }).click();
+  const console = await consoleDeskAs(browser, server, MANAGER, TABLET);
   await console.getByRole('tab', { name: 'Dosyalar' }).click();
   const deskCards = console.getByTestId('gorev-masasi').getByTestId('dosya-karti');
   await expect(deskCards.filter({ hasText: 'Ölçüm raporu.pdf' }).getByTestId('dosya-turu')).toHaveText(
@@ -213,11 +232,10 @@ test('two files uploaded with their progress show in the files tab', async ({ br
   );
   const deskImage = deskCards.filter({ hasText: 'kaldırım.png' }).locator('img');
   await expect.poll(() => deskImage.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth)).toBe(1);
-  await context.close();
 });
 
 test('the operation dialog writes its entry with its file', async ({ browser, server }) => {
-  const page = await openAs(browser, server, STAFF, { width: 390, height: 844 });
+  const page = await openAs(browser, server, STAFF, PHONE);
   await page.getByRole('button', { name: 'İşlem Ekle' }).click();
   const dialog = page.getByRole('dialog');
   await expect(dialog).toContainText('İşlem Eklenecek Görevler:');
@@ -254,6 +272,17 @@ test('the operation dialog writes its entry with its file', async ({ browser, se
   const file = storedDocuments(server, 'Dosyalar').find((d) => d.data.dosyaadi === 'tutanak.pdf');
   expect(file?.data).toMatchObject({ islemler: [entry!.id], gorevler: [taskId(server)] });
   await expect(filesTab(page).getByTestId('dosya-karti').filter({ hasText: 'tutanak.pdf' })).toBeVisible();
+
+  // In the console: the entry on the task's timeline, its file on the task's files.
+  const console = await consoleDeskAs(browser, server, STAFF, PHONE);
+  await console.getByRole('tab', { name: 'İş Akışı' }).click();
+  await expect(
+    console.getByTestId('isakisi-karti').filter({ hasText: 'Elif Demir taş sökümü işlemini yaptı.' }),
+  ).toBeVisible();
+  await console.getByRole('tab', { name: 'Dosyalar' }).click();
+  await expect(
+    console.getByTestId('gorev-masasi').getByTestId('dosya-karti').filter({ hasText: 'tutanak.pdf' }),
+  ).toBeVisible();
 });
 
 test('an operation whose file fails writes no entry; the next try writes it for every recorded file', async ({

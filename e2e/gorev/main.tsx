@@ -1,5 +1,5 @@
-// The views of a task's notes, chat, files and the upload and operation dialogs, in a small page of
-// their own for the browser tests (e2e/gorev.spec.ts) until the task desk and the consoles place them:
+// A task's chat and the upload and operation dialogs, with its notes and files, on a small page of their
+// own for the browser tests (e2e/gorev.spec.ts) until the action menu opens them in the consoles:
 // "/gorev?<task id>" shows them for the signed-in staff member, over the task's live document; every
 // other route is the app's own page (the consoles among them), on the same origin as the uploads.
 // Built on its own and served with the real server behind it, not part of the app.

@@ -7,7 +7,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
 import { faFile } from '@fortawesome/free-solid-svg-icons';
-import { useOnce } from '../../platform/db/hooks';
+import { useRead } from '../../platform/db/hooks';
 import { launchUrl } from '../../platform/launcher';
 import { useScreenType } from '../../platform/screen';
 import { isDownloadURL } from '../../platform/storage';
@@ -147,29 +147,26 @@ export function GorevDosyalar({ gorev }: { gorev: GorevinBilgileri }) {
       }),
     [gorev.gorevID],
   );
+  const sonuc = useRead(
+    async () =>
+      (
+        await veritabani().collection(DOSYALAR).where('gorevler', 'array-contains', gorev.gorevID).get()
+      ).docs.map((d) => DosyaBilgisiOlustur.dosyaolustur(d)),
+    [gorev.gorevID, surum],
+  );
   return (
     <Box sx={{ backgroundColor: '#F1F5F8', p: 2, minHeight: '100%' }}>
-      {/* A new key is a new view, which reads anew. */}
-      <GorevinDosyaIzgarasi key={`${gorev.gorevID}|${surum}`} gorevID={gorev.gorevID} />
+      {sonuc.state !== 'done' ? (
+        <YukleniyorcircleveText />
+      ) : sonuc.value.length === 0 ? (
+        <Typography
+          sx={{ ...nunito('Nunito-SemiBold'), fontSize: 14, color: '#2D3748', textAlign: 'center', py: 4 }}
+        >
+          Dosya Eklenmemiş
+        </Typography>
+      ) : (
+        <DosyaIzgarasi dosyalar={sonuc.value} />
+      )}
     </Box>
   );
-}
-
-function GorevinDosyaIzgarasi({ gorevID }: { gorevID: string | null }) {
-  const sonuc = useOnce(async () =>
-    (await veritabani().collection(DOSYALAR).where('gorevler', 'array-contains', gorevID).get()).docs.map(
-      (d) => DosyaBilgisiOlustur.dosyaolustur(d),
-    ),
-  );
-  if (sonuc.state !== 'done') return <YukleniyorcircleveText />;
-  if (sonuc.value.length === 0) {
-    return (
-      <Typography
-        sx={{ ...nunito('Nunito-SemiBold'), fontSize: 14, color: '#2D3748', textAlign: 'center', py: 4 }}
-      >
-        Dosya Eklenmemiş
-      </Typography>
-    );
-  }
-  return <DosyaIzgarasi dosyalar={sonuc.value} />;
 }
