@@ -224,9 +224,9 @@ test('two files uploaded with their progress show in the files tab', async ({ br
   );
 
   // The manager sees them on the files tab of the task's desk in the console.
-  const console = await consoleDeskAs(browser, server, MANAGER, TABLET);
-  await console.getByRole('tab', { name: 'Dosyalar' }).click();
-  const deskCards = console.getByTestId('gorev-masasi').getByTestId('dosya-karti');
+  const konsol = await consoleDeskAs(browser, server, MANAGER, TABLET);
+  await konsol.getByRole('tab', { name: 'Dosyalar' }).click();
+  const deskCards = konsol.getByTestId('gorev-masasi').getByTestId('dosya-karti');
   await expect(deskCards.filter({ hasText: 'Ölçüm raporu.pdf' }).getByTestId('dosya-turu')).toHaveText(
     '.PDF',
   );
@@ -274,14 +274,14 @@ test('the operation dialog writes its entry with its file', async ({ browser, se
   await expect(filesTab(page).getByTestId('dosya-karti').filter({ hasText: 'tutanak.pdf' })).toBeVisible();
 
   // In the console: the entry on the task's timeline, its file on the task's files.
-  const console = await consoleDeskAs(browser, server, STAFF, PHONE);
-  await console.getByRole('tab', { name: 'İş Akışı' }).click();
+  const konsol = await consoleDeskAs(browser, server, STAFF, PHONE);
+  await konsol.getByRole('tab', { name: 'İş Akışı' }).click();
   await expect(
-    console.getByTestId('isakisi-karti').filter({ hasText: 'Elif Demir taş sökümü işlemini yaptı.' }),
+    konsol.getByTestId('isakisi-karti').filter({ hasText: 'Elif Demir taş sökümü işlemini yaptı.' }),
   ).toBeVisible();
-  await console.getByRole('tab', { name: 'Dosyalar' }).click();
+  await konsol.getByRole('tab', { name: 'Dosyalar' }).click();
   await expect(
-    console.getByTestId('gorev-masasi').getByTestId('dosya-karti').filter({ hasText: 'tutanak.pdf' }),
+    konsol.getByTestId('gorev-masasi').getByTestId('dosya-karti').filter({ hasText: 'tutanak.pdf' }),
   ).toBeVisible();
 });
 
