@@ -5,9 +5,9 @@
 // lists, uploads with their progress, and what the database holds afterwards.
 import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from '@playwright/test';
-import { expect, slowUplink, test, type RunningServer } from './fixtures';
+import { accountPasswords, expect, signInPage, slowUplink, test, type RunningServer } from './fixtures';
 import { addClients } from './clients';
-import { demoPassword, serveHarness, signInAs, storedDocuments, type Harness } from './harnessServer';
+import { serveHarness, storedDocuments, type Harness } from './harnessServer';
 
 const MANAGER = 'murat.yildiz@belediye.example.org';
 const STAFF = 'elif.demir@belediye.example.org';
@@ -51,7 +51,7 @@ async function openAs(browser: Browser, server: RunningServer, email: string, si
   });
   const page = await context.newPage();
   await page.goto(harness.url);
-  await signInAs(page, server.dataDir, email);
+  await signInPage(page, email, (await accountPasswords(server)).get(email)!);
   await page.goto(`${harness.url}/gorev?${encodeURIComponent(taskId(server))}`);
   await expect(page.getByTestId('kisi')).toBeVisible();
   return page;
@@ -67,7 +67,7 @@ async function consoleDeskAs(browser: Browser, server: RunningServer, email: str
   const page = await context.newPage();
   await page.goto(`${harness.url}/yenigorev`);
   await page.getByPlaceholder('Email', { exact: true }).fill(email);
-  await page.getByPlaceholder('Şifre', { exact: true }).fill(demoPassword(server.dataDir, email));
+  await page.getByPlaceholder('Şifre', { exact: true }).fill((await accountPasswords(server)).get(email)!);
   await page.getByRole('button', { name: 'Giriş Yap', exact: true }).click();
   await page.getByTestId('gorev-listesi').getByTestId('gorev-adi').filter({ hasText: TASK }).click();
   await expect(page.getByTestId('gorev-masasi')).toBeVisible();

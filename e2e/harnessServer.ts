@@ -1,9 +1,8 @@
 // Small pages of app parts for browser tests, built on their own and served in front of the real server
-// (its API, files and images behind one origin), and signing in there as a demo account.
+// (its API, files and images behind one origin).
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { Page } from '@playwright/test';
 import react from '@vitejs/plugin-react';
 import Database from 'better-sqlite3';
 import { build, preview } from 'vite';
@@ -41,32 +40,6 @@ export async function serveHarness(dir: string, server: RunningServer): Promise<
       fs.rmSync(outDir, { recursive: true, force: true });
     },
   };
-}
-
-/** The generated password of a demo account, from the server's account file. */
-export function demoPassword(dataDir: string, email: string): string {
-  const line = fs
-    .readFileSync(path.join(dataDir, 'ilk-hesaplar.txt'), 'utf8')
-    .split('\n')
-    .find((l) => l.split('\t')[1] === email);
-  if (!line) throw new Error(`demo hesabı yok: ${email}`);
-  return line.split('\t')[2];
-}
-
-/** Signs the page's browser context in as the demo account (the page must be on the harness). */
-export async function signInAs(page: Page, dataDir: string, email: string): Promise<void> {
-  const status = await page.evaluate(
-    async (body) =>
-      (
-        await fetch('/api/auth/signin', {
-          method: 'POST',
-          headers: { 'content-type': 'application/json' },
-          body: JSON.stringify(body),
-        })
-      ).status,
-    { email, password: demoPassword(dataDir, email) },
-  );
-  if (status !== 200) throw new Error(`${email} giriş yapamadı: ${status}`);
 }
 
 /** The documents of a collection as the running server has stored them (read beside it). */

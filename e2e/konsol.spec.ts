@@ -3,8 +3,8 @@
 // staff member in the drawer, and "Çıkış Yap", which signs out and leaves the home frame as the only page.
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
-import { serveHarness, signInAs, type Harness } from './harnessServer';
+import { accountPasswords, expect, signInPage, test } from './fixtures';
+import { serveHarness, type Harness } from './harnessServer';
 
 const MANAGER = 'murat.yildiz@belediye.example.org';
 let harness: Harness;
@@ -29,7 +29,7 @@ test('the tab bar and the drawer of a console; "Çıkış Yap" signs out and ope
 }) => {
   await page.setViewportSize({ width: 820, height: 1180 });
   await page.goto(baseUrl);
-  await signInAs(page, server.dataDir, MANAGER);
+  await signInPage(page, MANAGER, (await accountPasswords(server)).get(MANAGER)!);
   await page.goto(`${baseUrl}/konsol`);
 
   await expect(page.getByRole('tab')).toHaveText(['Devam E.', 'Onay B.', 'Tamamlanan', 'Süresi G.']);
