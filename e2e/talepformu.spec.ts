@@ -5,7 +5,7 @@
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { Locator, Page } from '@playwright/test';
-import { accountPasswords, expect, signInPage, test, type RunningServer } from './fixtures';
+import { accountPasswords, expect, signInPage, slowUplink, test, type RunningServer } from './fixtures';
 
 const CITIZEN = { uid: 'vatandas-mustafa-korkmaz', email: 'mustafa.korkmaz@example.com' };
 const OTHER_CITIZEN = { uid: 'vatandas-hatice-gunes', email: 'hatice.gunes@example.com' };
@@ -334,11 +334,21 @@ test('a refused request write keeps the dialog and everything in it; the next pr
   await expect(form.getByRole('progressbar', { name: 'Dosya seçiliyor' })).toBeVisible();
   await (
     await chooser
-  ).setFiles([{ name: 'kaldirim.txt', mimeType: 'text/plain', buffer: Buffer.from('foto') }]);
+  ).setFiles([
+    { name: 'kaldirim.bin', mimeType: 'application/octet-stream', buffer: Buffer.alloc(3 << 20, 7) },
+  ]);
   await expect(form.getByText('1 Adet Dosya Seçildi.')).toBeVisible();
   await pageButton(form, 'Sonraki Adım').click();
 
+  // On a slow line the summary gives way to the upload's progress, a number from the start.
+  const fullSpeed = await slowUplink(page);
   await pageButton(form, 'Tamamla').click();
+  const progress = form.getByRole('status');
+  await expect(progress).toHaveText(/^\d+ % yuklenen kaldirim\.bin yükleniyor$/);
+  await expect(pageButton(form, 'Tamamla')).toHaveCount(0);
+  await expect(progress).toHaveText(/^[1-9]\d? % yuklenen kaldirim\.bin yükleniyor$/);
+  await fullSpeed();
+  // The file is up; the request write is refused.
   await closeAlert(page, 'Talep Gönderilemedi', 'Sunucuya ulaşılamadı.', 'TAMAM');
   await expect(form).toBeVisible();
   await expect(form.getByText('Talep Başlık:  Kaldırım kırık')).toBeVisible();
@@ -362,8 +372,10 @@ test('a refused request write keeps the dialog and everything in it; the next pr
   expect(
     documents(server, 'Dosyalar')
       .filter((d) => d.personelID === sent.id)
-      .map((d) => d.dosyaadi),
-  ).toEqual(['kaldirim.txt']);
+      .map((d) => [d.dosyaadi, d.dosyatipi]),
+  ).toEqual([['kaldirim.bin', 'application/octet-stream']]);
+  // The file went up once: the second press only wrote.
+  expect(storedObjects(server, `BeyazmasaDosyalar/Talepdosyalari/${sent.id}/`)).toHaveLength(1);
 });
 
 test('on a phone the form fills the screen; its steps walk with icons alone and "Kapat" writes nothing', async ({

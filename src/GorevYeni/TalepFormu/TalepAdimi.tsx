@@ -49,9 +49,7 @@ export function TalepBilgileriSayfasi({ durum, yenile, masaustu }: AdimProps) {
   };
 
   const sayi = (
-    <span style={yazi('Nunito-SemiBold', 14, '#212529')}>
-      {durum.dosyaSayisi()} Adet Dosya Seçildi.
-    </span>
+    <span style={yazi('Nunito-SemiBold', 14, '#212529')}>{durum.dosyaSayisi()} Adet Dosya Seçildi.</span>
   );
   let dosyaSatiri: ReactNode = null;
   if (masaustu) dosyaSatiri = model.yukleme ? sayi : null;

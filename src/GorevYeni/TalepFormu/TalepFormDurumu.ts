@@ -9,6 +9,7 @@ import { newId } from '../../platform/ids';
 import { loadSettings, type PublicSettings } from '../../platform/settings';
 import type { DocumentData } from '../../platform/values';
 import { DOSYALAR, type DosyaBilgisi } from '../DosyaBilgisi';
+import { yuklemeIlerlemeMetni } from '../dosyaYukleme';
 import { dosyaBelgesi, type IslemSonucu } from '../GorevFirebaseislemleri';
 import type { VatandasBilgiler } from '../PersonelBilgisi';
 import { BEYAZMASA, TalepDurumu } from '../Talepbilgileri';
@@ -401,6 +402,11 @@ export class TalepFormDurumu {
 
   /** The progress line while files upload; the first file's name at 0 % until its upload reports. */
   ilerlemeMetni(): string {
-    return `${this.yuklemeyuzdesi ?? 0} % yuklenen ${this.yuklenendosya} yükleniyor`;
+    return yuklemeIlerlemeMetni({
+      yuzde: this.yuklemeyuzdesi ?? 0,
+      dosyaadi: this.yuklenendosya,
+      sira: 0,
+      toplam: this.secilendosyalar.length,
+    });
   }
 }

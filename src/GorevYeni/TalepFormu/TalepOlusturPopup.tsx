@@ -102,23 +102,18 @@ function yazmaHatasi(hata: Error): string {
   return 'Talebiniz kaydedilemedi.';
 }
 
-// TODO(merge): the app's upload routine takes this place when it lands.
-const yukleGecici: DosyaYukleyici = async () => {
-  throw new Error('Dosya yükleme henüz yok');
-};
-
 export interface TalepOlusturPopupProps {
   /** The signed-in citizen the request is sent for. */
   vatandas: VatandasBilgiler | null;
   /** Closes the dialog. */
   kapat?: () => void;
-  /** The upload of the request's files. */
+  /** For tests: the upload of the request's files; the app's upload routine by default. */
   yukle?: DosyaYukleyici;
   /** For tests: the database written to. */
   db?: Database;
 }
 
-export function TalepOlusturPopup({ vatandas, kapat, yukle = yukleGecici, db }: TalepOlusturPopupProps) {
+export function TalepOlusturPopup({ vatandas, kapat, yukle, db }: TalepOlusturPopupProps) {
   const [, setSurum] = useState(0);
   const yenile = useCallback(() => setSurum((n) => n + 1), []);
   const [durum] = useState(() => new TalepFormDurumu(vatandas, yenile));

@@ -9,7 +9,8 @@ import { Timestamp } from '../../platform/values';
 import type { DosyaBilgisi } from '../DosyaBilgisi';
 import { GorevFirebaseislemleri } from '../GorevFirebaseislemleri';
 import type { VatandasBilgiler } from '../PersonelBilgisi';
-import { talebiGonder, type DosyaYuklemeHedefi, type DosyaYukleyici } from './talepGonder';
+import type { DosyaSonucu, YuklemeHedefi } from '../dosyaYukleme';
+import { talebiGonder, type DosyaYukleyici } from './talepGonder';
 import { talepBelgesi, TalepFormDurumu } from './TalepFormDurumu';
 
 const KULLANICI = { uid: 'vatandas-ayse', email: 'ayse@example.com', emailVerified: true };
@@ -45,7 +46,7 @@ function form(dosyalar: string[] = []): TalepFormDurumu {
 
 interface Cagri {
   adlar: string[];
-  hedef: DosyaYuklemeHedefi;
+  hedef: YuklemeHedefi;
   kayitlariYaz: boolean;
   /** Requests in the store when the upload began. */
   talepler: string[];
@@ -56,21 +57,19 @@ interface Cagri {
  * upload of a stored object would, writes it when asked to, and fails the named files.
  */
 function yukleyici(basarisiz: Set<string>, cagrilar: Cagri[]): DosyaYukleyici {
-  return async (dosyalar, hedef, ilerleme, secenek) => {
+  return async (dosyalar, hedef, ilerleme, secenek = {}) => {
     const talepler = (await t.store.query({ collection: 'BeyazMasa' })).map((d) => d.id);
     const kayitlariYaz = secenek.kayitlariYaz !== false;
     cagrilar.push({ adlar: dosyalar.map((f) => f.name), hedef, kayitlariYaz, talepler });
-    const kayitlar: DosyaBilgisi[] = [];
-    const basarisizlar = [];
-    for (const dosya of dosyalar) {
-      ilerleme({ yuzde: 100, dosyaadi: dosya.name });
+    const sonuclar: DosyaSonucu[] = [];
+    for (const [sira, dosya] of dosyalar.entries()) {
+      ilerleme?.({ yuzde: 100, dosyaadi: dosya.name, sira, toplam: dosyalar.length });
       if (basarisiz.has(dosya.name)) {
-        basarisizlar.push({ dosya, dosyaadi: dosya.name, hata: new Error('Dosya yüklenemedi.') });
+        sonuclar.push({ dosya, dosyaadi: dosya.name, kayit: null, hata: new Error('Dosya yüklenemedi.') });
         continue;
       }
-      const dosyaId = newId();
       const kayit: DosyaBilgisi = {
-        dosyaId,
+        dosyaId: newId(),
         dosyaadi: dosya.name,
         dosyatarihi: Timestamp.now(),
         dosyaurl: `/files/${'a'.repeat(43)}/${dosya.name}`,
@@ -83,9 +82,15 @@ function yukleyici(basarisiz: Set<string>, cagrilar: Cagri[]): DosyaYukleyici {
         const sonuc = await new GorevFirebaseislemleri(secenek.db).dosyaekle(kayit);
         if (sonuc !== true) throw sonuc;
       }
-      kayitlar.push(kayit);
+      sonuclar.push({ dosya, dosyaadi: dosya.name, kayit, hata: null });
     }
-    return { basarili: basarisizlar.length === 0, kayitlar, basarisizlar };
+    const basarisizlar = sonuclar.filter((r) => r.hata !== null);
+    return {
+      basarili: basarisizlar.length === 0,
+      sonuclar,
+      kayitlar: sonuclar.flatMap((r) => (r.kayit ? [r.kayit] : [])),
+      basarisizlar,
+    };
   };
 }
 
@@ -109,7 +114,7 @@ describe('talebiGonder', () => {
     expect(cagrilar).toHaveLength(1);
     expect(cagrilar[0]).toMatchObject({ adlar: ['a.pdf', 'b.png'], kayitlariYaz: false, talepler: [] });
     expect(cagrilar[0].hedef).toMatchObject({ gorevler: [d.gorevId], personelID: talepId });
-    expect(cagrilar[0].hedef.yol('herhangi', 'a.pdf')).toBe(
+    expect(cagrilar[0].hedef.yol!('herhangi', 'a.pdf')).toBe(
       `BeyazmasaDosyalar/Talepdosyalari/${talepId}/a.pdf`,
     );
     expect(await talepler()).toEqual([talepId]);

@@ -7,38 +7,21 @@
 // with the files already uploaded kept for the next press, which writes under the same request id.
 import type { Database } from '../../platform/db/types';
 import { newId } from '../../platform/ids';
-import type { DosyaBilgisi } from '../DosyaBilgisi';
+import { dosyalariYukle, type DosyaSonucu } from '../dosyaYukleme';
 import { veritabani } from '../veritabani';
 import { gonderfonk, talepDosyasiYolu, type TalepFormDurumu } from './TalepFormDurumu';
 
-export interface DosyaYuklemeHedefi {
-  gorevler: string[];
-  personelID: string;
-  yol: (dosyaId: string, dosyaadi: string) => string;
-}
-
-export interface DosyaYuklemeSonucu {
-  basarili: boolean;
-  kayitlar: DosyaBilgisi[];
-  basarisizlar: { dosya: File; dosyaadi: string; hata: Error | null }[];
-}
-
-/** Uploads files one after another and builds (or also writes) their records; names the ones that failed. */
-export type DosyaYukleyici = (
-  dosyalar: readonly File[],
-  hedef: DosyaYuklemeHedefi,
-  ilerleme: (p: { yuzde: number; dosyaadi: string }) => void,
-  secenek: { db?: Database; kayitlariYaz?: boolean },
-) => Promise<DosyaYuklemeSonucu>;
+/** The upload of the request's files: the app's one upload routine, or a stand-in in tests. */
+export type DosyaYukleyici = typeof dosyalariYukle;
 
 export type GonderimSonucu =
   | { tur: 'eksik'; mesaj: string }
   | { tur: 'yazilamadi'; hata: Error }
-  | { tur: 'dosyalar'; basarisizlar: DosyaYuklemeSonucu['basarisizlar'] }
+  | { tur: 'dosyalar'; basarisizlar: DosyaSonucu[] }
   | { tur: 'tamam'; talepId: string };
 
 export interface GonderimSecenekleri {
-  yukle: DosyaYukleyici;
+  yukle?: DosyaYukleyici;
   /** Renders the form again (progress, the summary after the uploads). */
   yenile: () => void;
   db?: Database;
@@ -51,7 +34,7 @@ export async function talebiGonder(durum: TalepFormDurumu, s: GonderimSecenekler
   const talepId = durum.talepId ?? newId();
   durum.talepId = talepId;
 
-  let basarisizlar: DosyaYuklemeSonucu['basarisizlar'] = [];
+  let basarisizlar: DosyaSonucu[] = [];
   let tamam = false;
   try {
     const dosyalar = durum.secilendosyalar;
@@ -62,7 +45,7 @@ export async function talebiGonder(durum: TalepFormDurumu, s: GonderimSecenekler
       s.yenile();
       // The records of a request that is there are written as each file lands; until then they wait
       // for the request's own commit.
-      const sonuc = await s.yukle(
+      const sonuc = await (s.yukle ?? dosyalariYukle)(
         dosyalar,
         {
           gorevler: [durum.gorevId],
