@@ -2,11 +2,19 @@
 // gender choice) and the address it is about (a neighbourhood from the town's list, street, building,
 // flat and a free detail). Only step 1 checks anything before going on.
 import { useId } from 'react';
-import MenuItem from '@mui/material/MenuItem';
-import Select from '@mui/material/Select';
 import Button from '@mui/material/Button';
 import { uyariGoster } from '../Uyarilar';
-import { AdimButonlari, AnaButon, Baslik, MetinAlani, OncekiAdim, yazi, type AdimProps } from './ortak';
+import {
+  AcilirListe,
+  AdimButonlari,
+  AdimSayfasi,
+  AnaButon,
+  Baslik,
+  MetinAlani,
+  OncekiAdim,
+  yazi,
+  type AdimProps,
+} from './ortak';
 import { renkler } from './TalepFormDurumu';
 
 function CinsiyetButonu({ ad, renk, sec }: { ad: string; renk: string; sec: () => void }) {
@@ -44,18 +52,11 @@ export function KisiBilgileriSayfasi({ durum, yenile, masaustu }: AdimProps) {
     yenile();
   };
   return (
-    <div
-      data-adim="1"
-      style={{
-        height: '100%',
-        overflowY: 'auto',
-        boxSizing: 'border-box',
-        padding: masaustu ? '24px 32px' : 20,
-        display: 'flex',
-        flexDirection: 'column',
-        justifyContent: masaustu ? 'space-between' : 'flex-start',
-        gap: masaustu ? 8 : 16,
-      }}
+    <AdimSayfasi
+      adim={1}
+      padding={masaustu ? '24px 32px' : 20}
+      gap={masaustu ? 8 : 16}
+      style={{ justifyContent: masaustu ? 'space-between' : 'flex-start' }}
     >
       <Baslik>Kişi Bilgilerini Girin</Baslik>
       <MetinAlani
@@ -83,7 +84,7 @@ export function KisiBilgileriSayfasi({ durum, yenile, masaustu }: AdimProps) {
         </div>
       </div>
       <AdimButonlari sag={<AnaButon onClick={sonraki}>Sonraki Adım</AnaButon>} />
-    </div>
+    </AdimSayfasi>
   );
 }
 
@@ -104,47 +105,22 @@ export function AdresBilgileriSayfasi({ durum, yenile }: AdimProps) {
     yenile();
   };
   return (
-    <div
-      data-adim="2"
-      style={{
-        height: '100%',
-        overflowY: 'auto',
-        boxSizing: 'border-box',
-        padding: 20,
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 14,
-      }}
-    >
+    <AdimSayfasi adim={2} gap={14}>
       <Baslik>Adres Bilgilerini Girin</Baslik>
       <div style={{ display: 'flex', flexDirection: 'column', gap: 6 }}>
         <span id={mahalleEtiketi} style={yazi('Nunito-SemiBold', 14)}>
           Mahalle
         </span>
         {durum.secilimahalle !== null && (
-          <Select
-            variant="standard"
-            disableUnderline
-            value={durum.secilimahalle}
-            onChange={(e) => {
-              durum.secilimahalle = e.target.value;
+          <AcilirListe
+            etiketId={mahalleEtiketi}
+            deger={durum.secilimahalle}
+            secenekler={durum.mahalleler}
+            sec={(ad) => {
+              durum.secilimahalle = ad;
               yenile();
             }}
-            labelId={mahalleEtiketi}
-            sx={{
-              ...yazi('Nunito-Regular', 14),
-              px: 1,
-              py: 0.5,
-              border: '1px solid #CED4DA',
-              borderRadius: '4px',
-            }}
-          >
-            {durum.mahalleler.map((ad, i) => (
-              <MenuItem key={`${i}-${ad}`} value={ad}>
-                {ad}
-              </MenuItem>
-            ))}
-          </Select>
+          />
         )}
       </div>
       {alan(
@@ -171,6 +147,6 @@ export function AdresBilgileriSayfasi({ durum, yenile }: AdimProps) {
         sol={<OncekiAdim durum={durum} yenile={yenile} onClick={git(1)} />}
         sag={<AnaButon onClick={git(3)}>Sonraki Adım</AnaButon>}
       />
-    </div>
+    </AdimSayfasi>
   );
 }

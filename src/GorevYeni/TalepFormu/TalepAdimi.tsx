@@ -3,12 +3,20 @@
 // sends it all.
 import { useId, useRef, type ChangeEvent, type ReactNode } from 'react';
 import CircularProgress from '@mui/material/CircularProgress';
-import MenuItem from '@mui/material/MenuItem';
-import Select from '@mui/material/Select';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import { useTalepmodel } from '../Modeller';
-import { AdimButonlari, AnaButon, Baslik, MetinAlani, OncekiAdim, yazi, type AdimProps } from './ortak';
+import {
+  AcilirListe,
+  AdimButonlari,
+  AdimSayfasi,
+  AnaButon,
+  Baslik,
+  MetinAlani,
+  OncekiAdim,
+  yazi,
+  type AdimProps,
+} from './ortak';
 import { kategoriTablosu } from './TalepFormDurumu';
 
 /** A label for screen readers only: the drop-down shows none. */
@@ -69,18 +77,7 @@ export function TalepBilgileriSayfasi({ durum, yenile, masaustu }: AdimProps) {
     );
 
   return (
-    <div
-      data-adim="3"
-      style={{
-        height: '100%',
-        overflowY: 'auto',
-        boxSizing: 'border-box',
-        padding: masaustu ? '20px 32px' : 20,
-        display: 'flex',
-        flexDirection: 'column',
-        gap: masaustu ? 6 : 14,
-      }}
-    >
+    <AdimSayfasi adim={3} padding={masaustu ? '20px 32px' : 20} gap={masaustu ? 6 : 14}>
       <Baslik>Talep Bilgilerini Girin</Baslik>
       <Tabs
         value={durum.kategoritabindex}
@@ -110,29 +107,15 @@ export function TalepBilgileriSayfasi({ durum, yenile, masaustu }: AdimProps) {
       </span>
       {satir(
         2,
-        <Select
-          variant="standard"
-          disableUnderline
-          value={durum.altkategori}
-          onChange={(e) => {
-            durum.altkategoriSec(e.target.value);
+        <AcilirListe
+          etiketId={altEtiket}
+          deger={durum.altkategori}
+          secenekler={durum.altkategoriler}
+          sec={(ad) => {
+            durum.altkategoriSec(ad);
             yenile();
           }}
-          labelId={altEtiket}
-          sx={{
-            ...yazi('Nunito-Regular', 14),
-            px: 1,
-            py: 0.5,
-            border: '1px solid #CED4DA',
-            borderRadius: '4px',
-          }}
-        >
-          {durum.altkategoriler.map((ad) => (
-            <MenuItem key={ad} value={ad}>
-              {ad}
-            </MenuItem>
-          ))}
-        </Select>,
+        />,
       )}
       {satir(
         3,
@@ -181,6 +164,6 @@ export function TalepBilgileriSayfasi({ durum, yenile, masaustu }: AdimProps) {
           sag={<AnaButon onClick={git(4)}>Sonraki Adım</AnaButon>}
         />,
       )}
-    </div>
+    </AdimSayfasi>
   );
 }

@@ -4,7 +4,7 @@ import { useState, type ReactNode } from 'react';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import { StandartRaised } from '../StandartRaised';
-import { Baslik, OncekiAdim, yazi, type AdimProps } from './ortak';
+import { AdimSayfasi, Baslik, OncekiAdim, yazi, type AdimProps } from './ortak';
 import { icerikOzeti, renkler } from './TalepFormDurumu';
 
 function Bolum({ baslik, children }: { baslik: string; children: ReactNode }) {
@@ -60,18 +60,7 @@ export function TamamlaBilgileriSayfasi({ durum, yenile, tamamla }: TamamlaProps
   }
 
   return (
-    <div
-      data-adim="4"
-      style={{
-        height: '100%',
-        overflowY: 'auto',
-        boxSizing: 'border-box',
-        padding: 20,
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 12,
-      }}
-    >
+    <AdimSayfasi adim={4} gap={12}>
       <Baslik>Kontrol Et ve Tamamla</Baslik>
       <Bolum baslik="Kişi Bilgileri">
         <Satir etiket="İsim :  " deger={durum.isimcontroller} />
@@ -109,6 +98,6 @@ export function TamamlaBilgileriSayfasi({ durum, yenile, tamamla }: TamamlaProps
           btnrenk={renkler.oncekiadim}
         />
       </div>
-    </div>
+    </AdimSayfasi>
   );
 }

@@ -1,11 +1,13 @@
 // Pieces that the request form's steps share: labelled fields, the step-moving buttons, the form's
 // alerts, and the props every step page takes.
-import { useId, type ReactNode } from 'react';
+import { useId, type CSSProperties, type ReactNode } from 'react';
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
+import MenuItem from '@mui/material/MenuItem';
+import Select from '@mui/material/Select';
 import TextField from '@mui/material/TextField';
 import { showDialog } from '../../platform/dialogs';
 import { nunito, type NunitoAile } from '../Tasarim/decorations';
@@ -25,6 +27,64 @@ const YAZI = '#495057';
 
 export function yazi(aile: NunitoAile, boyut: number, renk = YAZI) {
   return { ...nunito(aile), fontSize: boyut, color: renk };
+}
+
+/** The scrolling column of a step page in the page area. */
+export function AdimSayfasi(props: {
+  adim: number;
+  padding?: CSSProperties['padding'];
+  gap: number;
+  style?: CSSProperties;
+  children: ReactNode;
+}) {
+  return (
+    <div
+      data-adim={props.adim}
+      style={{
+        height: '100%',
+        overflowY: 'auto',
+        boxSizing: 'border-box',
+        padding: props.padding ?? 20,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: props.gap,
+        ...props.style,
+      }}
+    >
+      {props.children}
+    </div>
+  );
+}
+
+/** A drop-down without underline, its entries the given names; `etiketId` names the label that names it. */
+export function AcilirListe(props: {
+  etiketId: string;
+  deger: string;
+  secenekler: readonly string[];
+  sec: (ad: string) => void;
+}) {
+  return (
+    <Select
+      variant="standard"
+      disableUnderline
+      value={props.deger}
+      onChange={(e) => props.sec(e.target.value)}
+      labelId={props.etiketId}
+      sx={{
+        ...yazi('Nunito-Regular', 14),
+        px: 1,
+        py: 0.5,
+        border: `1px solid ${ALAN_KENARI}`,
+        borderRadius: '4px',
+      }}
+    >
+      {props.secenekler.map((ad, i) => (
+        <MenuItem key={`${i}-${ad}`} value={ad}>
+          {ad}
+        </MenuItem>
+      ))}
+    </Select>
+  );
 }
 
 export function Baslik({ children }: { children: ReactNode }) {
