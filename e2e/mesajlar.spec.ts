@@ -96,6 +96,7 @@ test('a message between two sessions: badge, conversation list, read mark, tick,
   await expect(thread(mehmet).getByTestId('sohbet-basligi')).toHaveCount(0);
   await expect(thread(mehmet).getByPlaceholder('Bir şeyler yaz...')).not.toBeFocused();
   await expect(sent.getByTestId('okundu-isareti')).toHaveAttribute('data-okundu', 'true');
+  await expect(badge(mehmet)).toHaveAttribute('data-sayi', '0');
 
   // An answer arrives in the writer's open thread and is marked read there at once.
   const answer = thread(mehmet).getByPlaceholder('Bir şeyler yaz...');
