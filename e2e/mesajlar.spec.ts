@@ -3,11 +3,9 @@
 // conversation list shows the writer, opening the thread marks it read, the writer's tick turns and the
 // badge drops. Desktop shows the list and the thread side by side, a phone one at a time with back
 // between them; a third staff member can read none of it.
-import fs from 'node:fs';
-import path from 'node:path';
 import type { Browser, Page } from '@playwright/test';
 import { addClients } from './clients';
-import { expect, test } from './fixtures';
+import { accountPasswords, expect, test, type RunningServer } from './fixtures';
 
 const PHONE = { width: 390, height: 844 };
 // The desktop layout is chosen by the shortest side: 950 or more.
@@ -25,25 +23,19 @@ type Kisi = typeof ELIF;
 type Clients = typeof import('./harness/clients');
 type ClientWindow = Window & { plattform: Clients };
 
-function password(dataDir: string, email: string): string {
-  const line = fs
-    .readFileSync(path.join(dataDir, 'ilk-hesaplar.txt'), 'utf8')
-    .split('\n')
-    .find((l) => l.split('\t')[1] === email);
-  return line!.split('\t')[2];
-}
-
 /** A browser of its own for a staff member, signed in on the login page and routed to the console. */
-async function session(browser: Browser, url: string, dataDir: string, who: Kisi, size: typeof PHONE) {
+async function session(browser: Browser, server: RunningServer, who: Kisi, size: typeof PHONE) {
   const context = await browser.newContext({
     locale: 'tr-TR',
     timezoneId: 'Europe/Istanbul',
     viewport: size,
   });
   const page = await context.newPage();
-  await page.goto(`${url}/yenigorev`);
+  await page.goto(`${server.url}/yenigorev`);
   await page.getByPlaceholder('Email', { exact: true }).fill(who.email);
-  await page.getByPlaceholder('Şifre', { exact: true }).fill(password(dataDir, who.email));
+  await page
+    .getByPlaceholder('Şifre', { exact: true })
+    .fill((await accountPasswords(server)).get(who.email)!);
   await page.getByRole('button', { name: 'Giriş Yap', exact: true }).click();
   await expect(page.getByTestId('konsol')).toBeVisible({ timeout: 15_000 });
   return page;
@@ -60,8 +52,8 @@ test('a message between two sessions: badge, conversation list, read mark, tick,
   browser,
   server,
 }) => {
-  const elif = await session(browser, server.url, server.dataDir, ELIF, DESKTOP);
-  const mehmet = await session(browser, server.url, server.dataDir, MEHMET, PHONE);
+  const elif = await session(browser, server, ELIF, DESKTOP);
+  const mehmet = await session(browser, server, MEHMET, PHONE);
   await expect(badge(mehmet)).toHaveAttribute('data-sayi', '0');
 
   // Desktop: the panel and the thread stand side by side; a contact is picked from "Kişiler".
@@ -126,7 +118,7 @@ test('a message between two sessions: badge, conversation list, read mark, tick,
     return [...mine.docs, ...theirs.docs].map((d) => d.id);
   }, ELIF.uid);
   expect(ids).toHaveLength(2);
-  const hasan = await session(browser, server.url, server.dataDir, HASAN, PHONE);
+  const hasan = await session(browser, server, HASAN, PHONE);
   await addClients(hasan);
   const seen = await hasan.evaluate(
     async ({ ids, elif, mehmet }) => {

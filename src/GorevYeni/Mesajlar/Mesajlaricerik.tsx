@@ -32,6 +32,15 @@ export function mesajzamani(m: Sohbetbilgileri): string {
   return m.sohbettarihi ? Taridonustur.tarihidonustur(m.sohbettarihi, 'HH:mm dd MMMM') : '';
 }
 
+/** A white card that fills its place, its content in a column: the thread, its placeholder, the panel. */
+export const dolanKart = {
+  ...decorations.genelcarddec,
+  height: '100%',
+  display: 'flex',
+  flexDirection: 'column',
+  overflow: 'hidden',
+} as const;
+
 /** The scrolling message list, for the bubbles to tell whether they are in view. */
 const ListeKutusu = createContext<Element | null>(null);
 
@@ -160,16 +169,7 @@ export const sohbetgonderilencard = SohbetGonderilenCard;
 function BosSohbet() {
   const logo = useOnce(() => belediyeBilgisiGetir().then((b) => b.logourl));
   return (
-    <Box
-      data-testid="sohbet-bos"
-      sx={{
-        ...decorations.genelcarddec,
-        height: '100%',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
+    <Box data-testid="sohbet-bos" sx={{ ...dolanKart, alignItems: 'center', justifyContent: 'center' }}>
       {logo.state === 'done' && logo.value && (
         <Box
           component="img"
@@ -248,16 +248,7 @@ function Sohbet({ kisi, ortak }: { kisi: PersonelBilgisi; ortak: PersonelBilgisi
   }
 
   return (
-    <Box
-      data-testid="sohbet"
-      sx={{
-        ...decorations.genelcarddec,
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        overflow: 'hidden',
-      }}
-    >
+    <Box data-testid="sohbet" sx={dolanKart}>
       {!mobil && (
         <>
           <Box sx={{ px: 2.5, py: 1.5 }} data-testid="sohbet-basligi">

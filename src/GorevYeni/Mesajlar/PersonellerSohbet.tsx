@@ -21,7 +21,7 @@ import { PersonelSohbetModel, PersonelSohbetModelContext, useModel } from '../Mo
 import { PERSONELLER, PersonelBilgisiOlustur, type PersonelBilgisi } from '../PersonelBilgisi';
 import { decorations, nunito, personelVurgu } from '../Tasarim/decorations';
 import { veritabani } from '../veritabani';
-import { Mesajlaricerik, PersonelBasligi } from './Mesajlaricerik';
+import { dolanKart, Mesajlaricerik, PersonelBasligi } from './Mesajlaricerik';
 import { mesajgonderenler } from './ozelMesajlar';
 
 const ARKA_PLAN = '#F1F5F8';
@@ -166,16 +166,7 @@ export function MesajRehberSol({ kisi }: { kisi: PersonelBilgisi }) {
     py: 0.5,
   });
   return (
-    <Box
-      data-testid="mesaj-rehberi"
-      sx={{
-        ...decorations.genelcarddec,
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        overflow: 'hidden',
-      }}
-    >
+    <Box data-testid="mesaj-rehberi" sx={dolanKart}>
       <Tabs
         value={sekme}
         onChange={(_e, v: number) => setSekme(v)}
