@@ -13,6 +13,8 @@ import {
   BelgePage,
   Eczanelerpage,
   Evlenenlerpage,
+  Gorevanasayfac,
+  Gorevdetaysayfasi,
   Haberleranasayfaa,
   Haberlerdetayy,
   HavaDurumuPage,
@@ -63,11 +65,11 @@ const tablo: [string, unknown][] = [
   ['/iletisim', IletisimPage],
   // Without a citizen id, and the form without a citizen record: the login page.
   ['/vatandaspanel', LoginSayfasi],
-  [`/vatandaspanel?v1${ROTA_ISARETLERI.ortak}`, 'gorevanasayfac'],
+  [`/vatandaspanel?v1${ROTA_ISARETLERI.ortak}`, Gorevanasayfac],
   ['/evcil', LoginSayfasi],
   ['/giris', LoginSayfasi],
-  [`/personelgorev?v1${ROTA_ISARETLERI.ortak}`, 'gorevanasayfac'],
-  ['/gorevdetay?talep?t1', 'gorevdetaysayfasi'],
+  [`/personelgorev?v1${ROTA_ISARETLERI.ortak}`, Gorevanasayfac],
+  ['/gorevdetay?talep?t1', Gorevdetaysayfasi],
   ['/mudur', { Four04Page: 'unknown route: /mudur' }],
   ['/haberDetay?h1?haber', { Four04Page: 'unknown route: /haberDetay?h1?haber' }],
   [

@@ -1,9 +1,6 @@
-// Which component each route path and each drawer section opens. Pages that a later part of the app
-// brings stand here as "not available yet" placeholders; replace the entry when the page lands.
-// Pages that are not on the first screen load their code when first shown, not with the start-up
+// Which component each route path and each drawer section opens. Pages that are not on the first screen load their code when first shown, not with the start-up
 // code: one `sonraYuklenen` line each below.
 import { lazy, type ComponentType, type LazyExoticComponent, type ReactNode } from 'react';
-import { HazirDegilSayfa } from '../HazirDegilSayfa';
 import { BolumRotasi } from '../ortakGorunumler';
 // The dashboard runs the services page's tile action: its module is part of the start-up code.
 import { HizmetlerSayfa } from '../HizmetlerSayfa';
@@ -41,6 +38,12 @@ export const MudurPage = sonraYuklenen(() =>
 );
 export const PersonelPage = sonraYuklenen(() =>
   import('../../GorevYeni/Konsollar/PersonelPage').then((m) => m.PersonelPage),
+);
+export const Gorevanasayfac = sonraYuklenen(() =>
+  import('../GorevYonetimi/gorevanasayfac').then((m) => m.gorevanasayfac),
+);
+export const Gorevdetaysayfasi = sonraYuklenen(() =>
+  import('../GorevYonetimi/gorevdetaysayfasi').then((m) => m.gorevdetaysayfasi),
 );
 
 /** Front pages of drawer sections 1 to 7 (section 0 is the dashboard). */
@@ -106,13 +109,12 @@ export const rotaSayfalari: Record<Exclude<RotaYolu, '/' | '/anasayfa'>, (ad: st
     </BolumRotasi>
   ),
   // Without a citizen id the panel has nobody to show: the login page routes a signed-in citizen on.
-  '/vatandaspanel': (ad) =>
-    rotaParametresi(ad, 1) ? <HazirDegilSayfa ad="gorevanasayfac" /> : girisSayfasi(),
+  '/vatandaspanel': (ad) => (rotaParametresi(ad, 1) ? <Gorevanasayfac /> : girisSayfasi()),
   // The table gives the request form no citizen record: the login page takes its place.
   '/evcil': girisSayfasi,
   '/giris': girisSayfasi,
-  '/personelgorev': () => <HazirDegilSayfa ad="gorevanasayfac" />,
-  '/gorevdetay': () => <HazirDegilSayfa ad="gorevdetaysayfasi" />,
+  '/personelgorev': () => <Gorevanasayfac />,
+  '/gorevdetay': () => <Gorevdetaysayfasi />,
 };
 
 /** The place summary page that a place card of the dashboard pushes. */
