@@ -11,13 +11,13 @@ import { useOnce, useQuery } from '../../platform/db/hooks';
 import { useScreenType } from '../../platform/screen';
 import { Taridonustur } from '../../DonusumYardimcilar/Taridonustur';
 import { belediyeBilgisiGetir } from '../Belediyebilgiler';
-import { SohbetTextGiris } from '../GorevSayfa/Sohbet';
+import { SohbetTextGiris, yenidenEskiye } from '../GorevSayfa/Sohbet';
 import { YukleniyorcircleveText } from '../KucukGorunumler';
 import { PersonelSohbetModelContext } from '../Modeller';
 import { SohbetOlustur, type Sohbetbilgileri } from '../NotveSohbet';
 import type { PersonelBilgisi } from '../PersonelBilgisi';
 import { decorations, nunito, personelVurgu } from '../Tasarim/decorations';
-import { birindenOtekine, okunduisaretle, yenidenEskiye } from './ozelMesajlar';
+import { birindenOtekine, okunduisaretle } from './ozelMesajlar';
 
 const KOYU = '#2D3748';
 const GRI = '#A0AEC0';

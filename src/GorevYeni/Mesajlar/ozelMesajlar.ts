@@ -54,11 +54,6 @@ export async function mesajgonderenler(benim: string, db: Database = veritabani(
   return sohbetortaklari(gelenler, gidenler);
 }
 
-/** Newest first; a message without a time last. */
-export function yenidenEskiye(a: Sohbetbilgileri, b: Sohbetbilgileri): number {
-  return (b.sohbettarihi?.toMicros() ?? -Infinity) - (a.sohbettarihi?.toMicros() ?? -Infinity);
-}
-
 // Read marks are gathered for a moment and written together: a thread opened on many unread messages
 // commits once instead of once a message. Per database, ids stay in `yolda` while their write is on the
 // way and in `yazildi` once it has committed, so builds before the change arrives write nothing again;
