@@ -135,8 +135,9 @@ export class TalepZatenVar extends Error {
 /**
  * Writes the request document and the records of its uploaded files in one commit, the request only as
  * a new document: when one of that id is there already the write is refused, unless it is this form's
- * own request (its task id), which an earlier attempt wrote though its answer was lost. Answers true
- * once the request is there, else the error.
+ * own request (its task id), which an earlier attempt wrote though its answer was lost; then only the
+ * records not there yet are written. Answers true once the request and the records are there, else
+ * the error.
  */
 export async function gonderfonk(
   t: TalepGonderimi,
@@ -148,15 +149,20 @@ export async function gonderfonk(
     const belge = talepBelgesi(t);
     await db.runTransaction(async (tx) => {
       const kayitli = await tx.get(ref);
-      if (kayitli.exists) {
-        if (kayitli.get('gorevId') === t.gorevId) return;
-        throw new TalepZatenVar(t.talepId);
-      }
-      tx.set(ref, belge);
-      for (const f of dosyalar) {
+      const dosyaRefleri = dosyalar.map((f) => {
         if (!f.dosyaId) throw new Error('Dosyanın kimliği yok');
-        tx.set(db.collection(DOSYALAR).doc(f.dosyaId), dosyaBelgesi(f));
+        return db.collection(DOSYALAR).doc(f.dosyaId);
+      });
+      let yazilacaklar = dosyalar.map((f, i) => [f, dosyaRefleri[i]] as const);
+      if (kayitli.exists) {
+        if (kayitli.get('gorevId') !== t.gorevId) throw new TalepZatenVar(t.talepId);
+        // The earlier attempt wrote the request: only records it did not carry are added.
+        const varMi = await Promise.all(dosyaRefleri.map(async (r) => (await tx.get(r)).exists));
+        yazilacaklar = yazilacaklar.filter((_, i) => !varMi[i]);
+      } else {
+        tx.set(ref, belge);
       }
+      for (const [f, r] of yazilacaklar) tx.set(r, dosyaBelgesi(f));
     });
     return true;
   } catch (e) {

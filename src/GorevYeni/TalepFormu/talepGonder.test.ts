@@ -7,7 +7,7 @@ import { createTestDatabase, type TestDatabase } from '../../platform/db/testing
 import { newId } from '../../platform/ids';
 import { Timestamp } from '../../platform/values';
 import type { DosyaBilgisi } from '../DosyaBilgisi';
-import { GorevFirebaseislemleri } from '../GorevFirebaseislemleri';
+import { dosyaBelgesi, GorevFirebaseislemleri } from '../GorevFirebaseislemleri';
 import type { VatandasBilgiler } from '../PersonelBilgisi';
 import type { DosyaSonucu, YuklemeHedefi } from '../dosyaYukleme';
 import { talebiGonder, type DosyaYukleyici } from './talepGonder';
@@ -159,18 +159,22 @@ describe('talebiGonder', () => {
   });
 
   it('writes again under the same id, so a write that landed unheard is not made twice', async () => {
-    await t.setUser(null);
-    const d = form();
+    await t.setUser({ ...KULLANICI, emailVerified: false });
+    const d = form(['a.pdf']);
     const yukle = yukleyici(new Set(), []);
     expect((await gonder(d, yukle)).tur).toBe('yazilamadi');
     const talepId = d.talepId!;
-    // The first write landed after all; only its answer was lost.
+    // The first write landed after all, with its file's record; only its answer was lost.
+    const [ilkKayit] = d.bekleyenKayitlar;
     await t.store.commit([
       { op: 'set', collection: 'BeyazMasa', id: talepId, data: encodeMap(talepBelgesi(d.gonderim(talepId))) },
+      { op: 'set', collection: 'Dosyalar', id: ilkKayit.dosyaId!, data: encodeMap(dosyaBelgesi(ilkKayit)) },
     ]);
+    d.dosyalarEkle([new File(['b'], 'b.png')]);
     await t.setUser(KULLANICI);
     expect(await gonder(d, yukle)).toEqual({ tur: 'tamam', talepId });
     expect(await talepler()).toEqual([talepId]);
+    expect((await dosyaKayitlari(talepId)).map(([ad]) => ad).sort()).toEqual(['a.pdf', 'b.png']);
   });
 
   it('sends the request with the files that uploaded, keeps the failed ones picked, and sends only them next', async () => {
