@@ -102,6 +102,20 @@ export function gorevBelgesi(t: GorevinBilgileri): DocumentData {
   };
 }
 
+/** The "Dosyalar" document of a file record, keys in the order the app writes them. */
+export function dosyaBelgesi(f: DosyaBilgisi): DocumentData {
+  return {
+    dosyaId: f.dosyaId,
+    dosyaadi: f.dosyaadi,
+    dosyatarihi: f.dosyatarihi,
+    dosyaurl: f.dosyaurl,
+    gorevler: f.gorevler,
+    personelID: f.personelID,
+    dosyatipi: f.dosyatipi,
+    islemler: f.islemler,
+  };
+}
+
 /** Expiry checks in flight, by task and end time, so that repeated builds share one check. */
 const surmekteOlanKontroller = new Map<string, Promise<IslemSonucu>>();
 
@@ -205,16 +219,7 @@ export class GorevFirebaseislemleri {
   dosyaekle(f: DosyaBilgisi): Promise<IslemSonucu> {
     return sonuc(async () => {
       if (!f.dosyaId) throw new Error('Dosyanın kimliği yok');
-      await this.db.collection(DOSYALAR).doc(f.dosyaId).set({
-        dosyaId: f.dosyaId,
-        dosyaadi: f.dosyaadi,
-        dosyatarihi: f.dosyatarihi,
-        dosyaurl: f.dosyaurl,
-        gorevler: f.gorevler,
-        personelID: f.personelID,
-        dosyatipi: f.dosyatipi,
-        islemler: f.islemler,
-      });
+      await this.db.collection(DOSYALAR).doc(f.dosyaId).set(dosyaBelgesi(f));
     });
   }
 
