@@ -74,7 +74,8 @@ function yeniIsakisi(gorev: GorevinBilgileri, aciklama: string, tur: string, per
   } satisfies IsAkisiBilgiler;
 }
 
-function gorevBelgesi(t: GorevinBilgileri): DocumentData {
+/** The task document of a record, with its keys in the order the creating write lists them. */
+export function gorevBelgesi(t: GorevinBilgileri): DocumentData {
   return {
     altgorevler: t.altgorevler,
     beyazmasa: t.beyazmasa,
