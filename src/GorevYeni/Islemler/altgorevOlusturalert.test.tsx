@@ -31,10 +31,10 @@ afterEach(async () => {
   await o.kapat();
 });
 
-function ac(ust: GorevinBilgileri) {
+function ac(ust: GorevinBilgileri, kim: 'M1' | 'P2' = 'M1') {
   render(
     <PlatformRoot>
-      <AltgorevOlusturalert personelbilgi={o.kisi('M1')} gorev={ust} kapat={() => {}} />
+      <AltgorevOlusturalert personelbilgi={o.kisi(kim)} gorev={ust} kapat={() => {}} />
     </PlatformRoot>,
   );
   return screen.getByRole('region', { name: 'Alt Görev Oluştur' });
@@ -100,6 +100,26 @@ describe('altgorevOlusturalert', () => {
     });
     expect(g1).toMatchObject({ notbirimleri: ['B1', 'B2'], gorevlipersoneller: ['P1', 'P2'] });
     expect((await o.hepsi('Isakislari')).map((e) => e.gorevler)).toEqual([['G1', id]]);
+  });
+
+  it("a super staff member creates a sub-task with staff, made their department's and assigned above", async () => {
+    const ust = await o.gorev({ superpersoneller: ['M1', 'P2'], gorevlipersoneller: ['P2'] });
+    await o.olarak(o.kisi('P2'));
+    const dialog = ac(ust, 'P2');
+    await birinciSayfa(dialog, 'Malzeme sayımı', '1');
+    fireEvent.click(within(dialog).getByRole('checkbox', { name: 'Ayşe Kaya seç' }));
+    gonder(dialog);
+    await screen.findByText(GOREV_EKLENDI);
+    const g1 = await o.oku('Gorevler', 'G1');
+    expect(await o.oku('Gorevler', (g1?.altgorevler as string[])[0])).toMatchObject({
+      gorevBirimleri: ['B1'],
+      gorevlipersoneller: ['P1'],
+      superpersoneller: ['P2'],
+      goreviolusturanID: 'P2',
+      ortaklikbilgileri: null,
+      gorevbilgileri: { anagorevmi: false, anagorevID: 'G1' },
+    });
+    expect(g1?.gorevlipersoneller).toEqual(['P2', 'P1']);
   });
 
   it('under a parent with an end: no "Süresiz", and an end after the parent\u2019s is refused by name', async () => {

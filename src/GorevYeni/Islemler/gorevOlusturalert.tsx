@@ -184,7 +184,11 @@ export function BirinciSayfa(props: {
             flex: 1,
             minWidth: 0,
             ...alanStili,
-            ...(suresizAcik && { '& .MuiOutlinedInput-notchedOutline': { borderColor: '#F44336' } }),
+            ...(suresizAcik && {
+              '& .MuiOutlinedInput-root.Mui-disabled .MuiOutlinedInput-notchedOutline': {
+                borderColor: '#F44336',
+              },
+            }),
           }}
         />
         {suresizVar && (
