@@ -6,6 +6,7 @@ import Box from '@mui/material/Box';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import { useDocument, useRead } from '../../platform/db/hooks';
+import type { DocumentSnapshot } from '../../platform/db/types';
 import { useScreenType } from '../../platform/screen';
 import { DOSYALAR, DosyaBilgisiOlustur } from '../DosyaBilgisi';
 import { GOREVLER, GorevBilgileriOlustur, type GorevinBilgileri } from '../GorevinBilgileri';
@@ -50,6 +51,29 @@ function Bolum({ baslik, children }: { baslik: string; children: ReactNode }) {
   );
 }
 
+/**
+ * The documents of the collection under the task (or a task below it) whose staff field names the
+ * member, read once for each task and member; the two collections name that field differently.
+ */
+function useUyeninKayitlari<T>(
+  koleksiyon: string,
+  personelAlani: 'personelId' | 'personelID',
+  gorev: GorevinBilgileri,
+  personel: PersonelBilgisi,
+  donustur: (d: DocumentSnapshot) => T,
+) {
+  return useRead(
+    () =>
+      veritabani()
+        .collection(koleksiyon)
+        .where('gorevler', 'array-contains', gorev.gorevID)
+        .where(personelAlani, '==', personel.personelID)
+        .get()
+        .then((s) => s.docs.map(donustur)),
+    [koleksiyon, gorev.gorevID, personel.personelID],
+  );
+}
+
 /** The workflow entries the member made on the task, read once each time the view is made. */
 export function BugorevdeYaptigiIslemler({
   gorev,
@@ -58,23 +82,15 @@ export function BugorevdeYaptigiIslemler({
   gorev: GorevinBilgileri;
   personel: PersonelBilgisi;
 }) {
-  const okuma = useRead(
-    () =>
-      veritabani()
-        .collection(ISAKISLARI)
-        .where('gorevler', 'array-contains', gorev.gorevID)
-        .where('personelId', '==', personel.personelID)
-        .get(),
-    [gorev.gorevID, personel.personelID],
-  );
+  const okuma = useUyeninKayitlari(ISAKISLARI, 'personelId', gorev, personel, (d) => d);
   let icerik;
   // A failed read stays on the loader.
   if (okuma.state !== 'done') icerik = <YukleniyorcircleveText />;
-  else if (okuma.value.empty) icerik = <Bos yazi={ISLEM_YAPMAMIS} />;
+  else if (okuma.value.length === 0) icerik = <Bos yazi={ISLEM_YAPMAMIS} />;
   else {
     icerik = (
       <Box component="ol" aria-label="Bu görevde yaptığı işlemler" sx={{ listStyle: 'none', m: 0, p: 0 }}>
-        {okuma.value.docs.map((d) => (
+        {okuma.value.map((d) => (
           <li key={d.id}>
             <Isakisicard belge={d} />
           </li>
@@ -93,15 +109,8 @@ export function BugoreveEkledigiDosyalar({
   gorev: GorevinBilgileri;
   personel: PersonelBilgisi;
 }) {
-  const okuma = useRead(
-    () =>
-      veritabani()
-        .collection(DOSYALAR)
-        .where('gorevler', 'array-contains', gorev.gorevID)
-        .where('personelID', '==', personel.personelID)
-        .get()
-        .then((s) => s.docs.map((d) => DosyaBilgisiOlustur.dosyaolustur(d))),
-    [gorev.gorevID, personel.personelID],
+  const okuma = useUyeninKayitlari(DOSYALAR, 'personelID', gorev, personel, (d) =>
+    DosyaBilgisiOlustur.dosyaolustur(d),
   );
   let icerik;
   if (okuma.state !== 'done') icerik = <YukleniyorcircleveText />;

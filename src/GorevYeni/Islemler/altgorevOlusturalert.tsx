@@ -27,6 +27,7 @@ import {
   OlusturmaCercevesi,
   olusturmaDialoguAc,
   PersonelSecimListesi,
+  SecimIzgarasi,
   useGorevGonderimi,
   type BirinciSayfaDurumu,
 } from './gorevOlusturalert';
@@ -96,17 +97,7 @@ function BirimSecimListesi({ haric, secilenler }: { haric: string | null; secile
   if (birimler.state !== 'done') return null;
   return (
     <AltgorevbirimsecmemodelContext.Provider value={model}>
-      <Box
-        role="group"
-        aria-label="Birimler"
-        sx={{
-          display: 'grid',
-          gridTemplateColumns: 'repeat(auto-fill, minmax(250px, 1fr))',
-          alignContent: 'start',
-          gap: '10px',
-          p: '2px',
-        }}
-      >
+      <SecimIzgarasi ad="Birimler">
         {birimler.value.map((b, i) => (
           <BirimsecmeKismi
             key={`${b.birimId}|${i}`}
@@ -116,7 +107,7 @@ function BirimSecimListesi({ haric, secilenler }: { haric: string | null; secile
             index={i}
           />
         ))}
-      </Box>
+      </SecimIzgarasi>
     </AltgorevbirimsecmemodelContext.Provider>
   );
 }

@@ -268,17 +268,7 @@ export function PersonelSecimListesi(props: {
   const okuma = useBirimPersoneli(props.birim);
   if (okuma.state !== 'done') return props.bosBekle ? null : <YukleniyorcircleveText />;
   return (
-    <Box
-      role="group"
-      aria-label="Göreve eklenebilecek personeller"
-      sx={{
-        display: 'grid',
-        gridTemplateColumns: 'repeat(auto-fill, minmax(250px, 1fr))',
-        alignContent: 'start',
-        gap: '10px',
-        p: '2px',
-      }}
-    >
+    <SecimIzgarasi ad="Göreve eklenebilecek personeller">
       {okuma.value.map((p, i) => (
         <PersonelsecmeKismi
           key={`${p.personelID}|${i}`}
@@ -287,6 +277,25 @@ export function PersonelSecimListesi(props: {
           superperosneller={props.superler}
         />
       ))}
+    </SecimIzgarasi>
+  );
+}
+
+/** The rows of a choice on page 2, as many side by side as the width takes. */
+export function SecimIzgarasi({ ad, children }: { ad: string; children: ReactNode }) {
+  return (
+    <Box
+      role="group"
+      aria-label={ad}
+      sx={{
+        display: 'grid',
+        gridTemplateColumns: 'repeat(auto-fill, minmax(250px, 1fr))',
+        alignContent: 'start',
+        gap: '10px',
+        p: '2px',
+      }}
+    >
+      {children}
     </Box>
   );
 }
