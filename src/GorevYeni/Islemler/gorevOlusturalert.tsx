@@ -313,8 +313,6 @@ export function IkinciSayfaDugmeleri({ gonder, kapat }: { gonder: () => Promise<
 // ---- sending ------------------------------------------------------------------------------------------
 
 export interface Gonderim {
-  /** The new task's id, made when the dialog opened. */
-  gorevID: string;
   /** The action of "Gönder"; it always reports true, so the button takes presses again. */
   gonder: () => Promise<true>;
   /** While files are being uploaded: the progress line to show over the page. */
@@ -425,7 +423,6 @@ export function useGorevGonderimi(ayar: GonderimAyari): Gonderim {
   };
 
   return {
-    gorevID,
     gonder,
     ilerleme:
       yukleme.yukleniyor && yukleme.ilerleme
