@@ -25,6 +25,7 @@ import { Masaustkisim } from '../GorevSayfa/Masaustkisim';
 import { GorevSohbetleri, SohbetTextGiris } from '../GorevSayfa/Sohbet';
 import { aramaSonucuAc, geriTusu } from '../GorevSayfa/gecisler';
 import { GorevUstTabbar, useTabController, type TabController } from '../GorevUstTabbar';
+import { gorevOlusturalertAc } from '../Islemler/gorevOlusturalert';
 import { YukleniyorcircleveText } from '../KucukGorunumler';
 import {
   gorevgosterileceksayfa,
@@ -39,7 +40,6 @@ import { PERSONELLER, PersonelBilgisiOlustur, Yetki, type PersonelBilgisi } from
 import { decorations, nunito, personelVurgu } from '../Tasarim/decorations';
 import { veritabani } from '../veritabani';
 import { GorevUstBar } from './GorevUstBar';
-import { gorevOlusturalertAc } from '../Islemler/gorevOlusturalert';
 import { islembutonlarimobil } from './Yertutucular';
 
 export type KonsolTuru = 'mudur' | 'personel';
