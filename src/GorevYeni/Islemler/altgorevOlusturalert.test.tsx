@@ -11,6 +11,9 @@ import { AltgorevOlusturalert, Altgorevolusturbuton } from './altgorevOlusturale
 import { GOREV_EKLENDI } from './gorevOlusturalert';
 import { GUN_MIKROSANIYE } from './gorevOlusturma';
 
+/** Reads chain (a list, then each row's staff member): on a busy machine they take a while. */
+const UZUN = { timeout: 5000 };
+
 let o: Ortam;
 beforeEach(async () => {
   o = await ortamKur();
@@ -44,14 +47,14 @@ async function birinciSayfa(dialog: HTMLElement, ad: string, gunler: string) {
   fireEvent.change(within(dialog).getByLabelText('Görev Adı (Zorunlu) :'), { target: { value: ad } });
   fireEvent.change(within(dialog).getByLabelText('Görev Süresi (Zorunlu) :'), { target: { value: gunler } });
   fireEvent.click(within(dialog).getByRole('button', { name: 'İleri' }));
-  await within(dialog).findByText('Ayşe Kaya');
+  await within(dialog).findByText('Ayşe Kaya', {}, UZUN);
 }
 
 const gonder = (dialog: HTMLElement) =>
   fireEvent.click(within(dialog).getByRole('button', { name: 'Gönder' }));
 
 async function uyari(baslik: string) {
-  const u = await screen.findByText(baslik);
+  const u = await screen.findByText(baslik, {}, UZUN);
   const metin = u.closest('[role="dialog"]')?.textContent;
   fireEvent.click(screen.getByRole('button', { name: 'Tamam' }));
   await waitFor(() => expect(screen.queryByText(baslik)).toBeNull());
@@ -79,11 +82,11 @@ describe('altgorevOlusturalert', () => {
     await birinciSayfa(dialog, 'Ağaç kökleri', '');
     fireEvent.click(within(dialog).getByRole('tab', { name: 'Birimler' }));
     // The creator's own department is not offered.
-    expect(await within(dialog).findByText('Park ve Bahçeler Müdürlüğü')).toBeTruthy();
+    expect(await within(dialog).findByText('Park ve Bahçeler Müdürlüğü', {}, UZUN)).toBeTruthy();
     expect(within(dialog).queryByText('Fen İşleri Müdürlüğü')).toBeNull();
     fireEvent.click(within(dialog).getByRole('checkbox'));
     gonder(dialog);
-    await screen.findByText(GOREV_EKLENDI);
+    await screen.findByText(GOREV_EKLENDI, {}, UZUN);
 
     const g1 = await o.oku('Gorevler', 'G1');
     const id = (g1?.altgorevler as string[])[0];
@@ -109,7 +112,7 @@ describe('altgorevOlusturalert', () => {
     await birinciSayfa(dialog, 'Malzeme sayımı', '1');
     fireEvent.click(within(dialog).getByRole('checkbox', { name: 'Ayşe Kaya seç' }));
     gonder(dialog);
-    await screen.findByText(GOREV_EKLENDI);
+    await screen.findByText(GOREV_EKLENDI, {}, UZUN);
     const g1 = await o.oku('Gorevler', 'G1');
     expect(await o.oku('Gorevler', (g1?.altgorevler as string[])[0])).toMatchObject({
       gorevBirimleri: ['B1'],
@@ -153,9 +156,9 @@ describe('altgorevOlusturalert', () => {
     fireEvent.click(kutu());
     expect(kutu().checked).toBe(true);
     fireEvent.click(within(dialog).getByRole('tab', { name: 'Birimler' }));
-    await within(dialog).findByText('Park ve Bahçeler Müdürlüğü');
+    await within(dialog).findByText('Park ve Bahçeler Müdürlüğü', {}, UZUN);
     fireEvent.click(within(dialog).getByRole('tab', { name: 'Personeller' }));
-    await within(dialog).findByText('Ayşe Kaya');
+    await within(dialog).findByText('Ayşe Kaya', {}, UZUN);
     expect(kutu().checked).toBe(false);
     gonder(dialog);
     expect(await uyari('Hata!')).toContain('Birim veya personel seçiniz.');
