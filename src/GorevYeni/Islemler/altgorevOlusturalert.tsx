@@ -21,9 +21,8 @@ import {
   BirinciSayfa,
   BOS_BIRINCI_SAYFA,
   IKINCI_SAYFA_ZEMINI,
-  IkinciSayfaDugmeleri,
+  IkinciSayfaSonu,
   IlerlemeOrtusu,
-  KalanDosyalar,
   OlusturmaCercevesi,
   olusturmaDialoguAc,
   PersonelSecimListesi,
@@ -226,8 +225,7 @@ export function AltgorevOlusturalert({
               <BirimSecimListesi haric={personelbilgi.birim} secilenler={birimler.current} />
             )}
           </Box>
-          <KalanDosyalar dosyalar={durum.dosyalar} hatalar={gonderim.hatalar} />
-          <IkinciSayfaDugmeleri gonder={gonderim.gonder} kapat={kapat} />
+          <IkinciSayfaSonu dosyalar={durum.dosyalar} gonderim={gonderim} kapat={kapat} />
         </Box>
       )}
       <IlerlemeOrtusu ilerleme={gonderim.ilerleme} />

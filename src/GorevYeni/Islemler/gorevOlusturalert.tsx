@@ -300,13 +300,17 @@ export function SecimIzgarasi({ ad, children }: { ad: string; children: ReactNod
   );
 }
 
-/** The buttons at the end of page 2. */
-export function IkinciSayfaDugmeleri({ gonder, kapat }: { gonder: () => Promise<true>; kapat: () => void }) {
+/** The end of page 2: the files that failed at the last try, then "Gönder" and "İptal". */
+export function IkinciSayfaSonu(props: { dosyalar: readonly File[]; gonderim: Gonderim; kapat: () => void }) {
+  const { dosyalar, gonderim, kapat } = props;
   return (
-    <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: '20px', pt: '14px', flexShrink: 0 }}>
-      <StandartRaised calisacakfonk={gonder} yazi="Gönder" {...butonRenkleri.ana} />
-      <StandartRaised calisacakfonk={() => (kapat(), true)} yazi="İptal" {...butonRenkleri.iptal} />
-    </Box>
+    <>
+      <KalanDosyalar dosyalar={dosyalar} hatalar={gonderim.hatalar} />
+      <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: '20px', pt: '14px', flexShrink: 0 }}>
+        <StandartRaised calisacakfonk={gonderim.gonder} yazi="Gönder" {...butonRenkleri.ana} />
+        <StandartRaised calisacakfonk={() => (kapat(), true)} yazi="İptal" {...butonRenkleri.iptal} />
+      </Box>
+    </>
   );
 }
 
@@ -452,13 +456,7 @@ export function IlerlemeOrtusu({ ilerleme }: { ilerleme: Gonderim['ilerleme'] })
 }
 
 /** The files that failed at the last try, above page 2's buttons. */
-export function KalanDosyalar({
-  dosyalar,
-  hatalar,
-}: {
-  dosyalar: readonly File[];
-  hatalar: Gonderim['hatalar'];
-}) {
+function KalanDosyalar({ dosyalar, hatalar }: { dosyalar: readonly File[]; hatalar: Gonderim['hatalar'] }) {
   const kalan = dosyalar.filter((d) => hatalar.has(d));
   if (kalan.length === 0) return null;
   return (
@@ -529,8 +527,7 @@ export function GorevOlusturalert({
               superler={superler.current}
             />
           </Box>
-          <KalanDosyalar dosyalar={durum.dosyalar} hatalar={gonderim.hatalar} />
-          <IkinciSayfaDugmeleri gonder={gonderim.gonder} kapat={kapat} />
+          <IkinciSayfaSonu dosyalar={durum.dosyalar} gonderim={gonderim} kapat={kapat} />
         </Box>
       )}
       <IlerlemeOrtusu ilerleme={gonderim.ilerleme} />
