@@ -377,19 +377,18 @@ export function useGorevGonderimi(ayar: GonderimAyari): Gonderim {
     snack.snackgoster(kapandi.current ? null : sayfa, renk, yazi);
 
   const bir = async (): Promise<void> => {
-    const a = ayar;
     const an = Timestamp.now();
-    const uyari = a.kontrol(gorevID, an);
+    const uyari = ayar.kontrol(gorevID, an);
     if (uyari) {
       uyar(uyari);
       return;
     }
-    const kayit = a.kayit(gorevID, an);
-    const bekleyen = a.dosyalar.filter((d) => !yuklenen.current.has(d));
+    const kayit = ayar.kayit(gorevID, an);
+    const bekleyen = ayar.dosyalar.filter((d) => !yuklenen.current.has(d));
     if (bekleyen.length > 0) {
       const sonuc = await yukleme.yukle(
         bekleyen,
-        { gorevler: [gorevID], personelID: a.olusturan.personelID ?? '' },
+        { gorevler: [gorevID], personelID: ayar.olusturan.personelID ?? '' },
         { kayitlariYaz: false },
       );
       for (const s of sonuc.sonuclar) if (s.kayit) yuklenen.current.set(s.dosya, s.kayit);
@@ -399,14 +398,14 @@ export function useGorevGonderimi(ayar: GonderimAyari): Gonderim {
         return;
       }
     }
-    const kayitlar = a.dosyalar.flatMap((d) => yuklenen.current.get(d) ?? []);
-    let sonuc = await new GorevFirebaseislemleri().gorevolustur(kayit, a.ustgorevId, kayitlar);
-    if (sonuc !== true && (await yazilmis(gorevID, a.olusturan.personelID))) sonuc = true;
+    const kayitlar = ayar.dosyalar.flatMap((d) => yuklenen.current.get(d) ?? []);
+    let sonuc = await new GorevFirebaseislemleri().gorevolustur(kayit, ayar.ustgorevId, kayitlar);
+    if (sonuc !== true && (await yazilmis(gorevID, ayar.olusturan.personelID))) sonuc = true;
     if (sonuc === true) {
       bitti.current = true;
       goster(snackRenkleri.yesil, GOREV_EKLENDI);
       setTimeout(() => {
-        if (!kapandi.current) a.kapat();
+        if (!kapandi.current) ayar.kapat();
       }, BEKLEME_MS);
     } else {
       goster(snackRenkleri.kirmizi, GOREV_EKLENEMEDI);
