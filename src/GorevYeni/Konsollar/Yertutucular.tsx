@@ -8,15 +8,6 @@ import type { DocumentSnapshot } from '../../platform/db/types';
 import type { GorevinBilgileri } from '../GorevinBilgileri';
 import type { PersonelBilgisi } from '../PersonelBilgisi';
 
-/** Not built yet: the page of one staff member's work on a task (page mode `gorevlipersonelprofil`). */
-export function GorevPersonelDetaySayfasi(_props: {
-  gorev: GorevinBilgileri;
-  personel: PersonelBilgisi | null;
-  kisi: PersonelBilgisi;
-}) {
-  return <HazirDegilBolum ad="GorevPersonelDetaySayfasi" />;
-}
-
 /** A not-yet-built dialog's body. */
 function HazirDegilDialog({ ad }: { ad: string }) {
   return (
@@ -24,11 +15,6 @@ function HazirDegilDialog({ ad }: { ad: string }) {
       <HazirDegilBolum ad={ad} />
     </DialogContent>
   );
-}
-
-/** Not built yet: the create-task dialog "Yeni Görev Oluştur" for its creator. */
-export function gorevOlusturalert(_props: { kisi: PersonelBilgisi; kapat: () => void }): ReactNode {
-  return <HazirDegilDialog ad="gorevOlusturalert" />;
 }
 
 /** One entry of the desk's speed-dial button. */
