@@ -116,7 +116,7 @@ export function SohbetTextGiris(props: SohbetTextGirisProps) {
 }
 
 /** Newest first; a message without a time last. */
-function yenidenEskiye(a: Sohbetbilgileri, b: Sohbetbilgileri): number {
+export function yenidenEskiye(a: Sohbetbilgileri, b: Sohbetbilgileri): number {
   return (b.sohbettarihi?.toMicros() ?? -Infinity) - (a.sohbettarihi?.toMicros() ?? -Infinity);
 }
 

@@ -57,8 +57,3 @@ export function TamamlamatalepleriGoster(_props: { kisi: PersonelBilgisi; talepl
 export function EksuretalepleriGoster(_props: { kisi: PersonelBilgisi; talepler: DocumentSnapshot[] }) {
   return <HazirDegilDialog ad="EksuretalepleriGoster" />;
 }
-
-/** Not built yet: private messages between staff, a dialog over the console. */
-export function PersonellerSohbet(_props: { kisi: PersonelBilgisi; kapat: () => void }) {
-  return <HazirDegilDialog ad="PersonellerSohbet" />;
-}
