@@ -1,7 +1,8 @@
 // Loads a data set (the demo one, or a municipality's own) into an empty store: the local files of its
-// file records into the file storage (files.ts), then all documents in one commit, then the sign-in accounts of its staff and citizens with passwords made at that moment. The
-// passwords are written to a file in the data folder that only its owner may read, and handed back once
-// so that the start-up prints them after the server's address.
+// file records into the file storage (files.ts), then all documents in one commit, then the sign-in
+// accounts of its staff and citizens with passwords made at that moment. The passwords are written to a
+// file in the data folder that only its owner may read, and handed back once so that the start-up
+// prints them after the server's address.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
