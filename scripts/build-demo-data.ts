@@ -308,6 +308,11 @@ function chat(
   });
 }
 
+/**
+ * A file record. Its address names a demo picture of the public folder: the loader stores that file in
+ * the file storage (in the task's or the request's folder, owned by the uploader) and writes the
+ * stored object's download address and type into the record.
+ */
 function file(
   name: string,
   when: string,

@@ -10,6 +10,7 @@ import type { ServerContext } from './context';
 import type { DocumentStore } from './store/types';
 import { registerDatabaseSocket } from './ws';
 import { registerFiles } from './files';
+import type { ObjectStore } from './files/objects';
 import { registerRelay } from './relay';
 import { createAccountsService, registerAccounts, type AccountsService } from './auth';
 import { securityHeaders } from './headers';
@@ -29,7 +30,7 @@ export interface ServerOptions {
 
 export async function buildServer(
   options: ServerOptions,
-): Promise<{ app: FastifyInstance; ctx: ServerContext }> {
+): Promise<{ app: FastifyInstance; ctx: ServerContext; files: ObjectStore }> {
   const { settings, store } = options;
   const log = options.logger === false ? null : (options.logger ?? serverLogger());
   const app = Fastify({
@@ -56,7 +57,7 @@ export async function buildServer(
 
   // Server modules register here, each with its own routes.
   await registerDatabaseSocket(app, ctx);
-  await registerFiles(app, ctx);
+  const files = await registerFiles(app, ctx);
   await registerRelay(app, ctx);
   registerAccounts(app, ctx, accounts);
 
@@ -95,5 +96,5 @@ export async function buildServer(
   app.addHook('onClose', async () => {
     await store.close();
   });
-  return { app, ctx };
+  return { app, ctx, files };
 }

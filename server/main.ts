@@ -19,8 +19,8 @@ async function main() {
     settings,
     limits: rateLimitsFromEnv(process.env),
   });
-  const { app } = await buildServer({ settings, store, accounts, logger });
-  const loaded = await loadDemoDataIfEmpty({ settings, store, accounts, log: app.log });
+  const { app, files } = await buildServer({ settings, store, accounts, logger });
+  const loaded = await loadDemoDataIfEmpty({ settings, store, files, accounts, log: app.log });
   const shutdown = () => {
     void app.close().then(() => process.exit(0));
   };

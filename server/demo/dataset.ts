@@ -12,6 +12,8 @@
 //                                 documents can point at each other by ids made of local times
 //   {"$tarihmetni": ["-3d", "dd MMMM yyyy"]}   a date as display text in Turkish (date-fns pattern)
 // Document ids may be plain texts or the $kimlik / $zamanmetni tags.
+// A file record ("Dosyalar") may name a local file in "dosyaurl" ("/images/..." of the app's public
+// folder, or a path relative to the data set file's folder); the loader stores it (see files.ts).
 import { format } from 'date-fns';
 import { tr } from 'date-fns/locale';
 import { GeoPoint, Timestamp, type DocumentData, type Value } from '../../wire/values';

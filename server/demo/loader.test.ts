@@ -37,6 +37,7 @@ import {
   type LoaderLog,
 } from './loader';
 import { DataSetError, prepareDataSet } from './dataset';
+import { ObjectStore } from '../files/objects';
 
 const PUBLIC_DIR = path.resolve(import.meta.dirname, '../../public');
 
@@ -144,20 +145,24 @@ describe('demo data set', () => {
   let store: DocumentStore;
   let accounts: AccountsService;
 
+  let files: ObjectStore;
+
   beforeEach(() => {
     dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'demo-veri-'));
     store = openSqliteStore(':memory:');
+    files = new ObjectStore(dataDir);
     accounts = openAccounts();
   });
   afterEach(async () => {
     await store.close();
+    files.close();
     accounts.close();
     fs.rmSync(dataDir, { recursive: true, force: true });
   });
 
   it('loads every collection the app reads, with the value types its records need', async () => {
     const log = quietLog();
-    const report = await loadDataSet(DEMO_DATA_FILE, { store, accounts, log, dataDir });
+    const report = await loadDataSet(DEMO_DATA_FILE, { store, files, accounts, log, dataDir });
 
     const found: string[] = [];
     for (const collection of [...Object.keys(BUILDERS), ...Object.keys(DIRECT)]) {
@@ -194,7 +199,7 @@ describe('demo data set', () => {
   });
 
   it('covers what the pages and consoles show: roles, statuses, galleries and pending requests', async () => {
-    await loadDataSet(DEMO_DATA_FILE, { store, accounts, log: quietLog(), dataDir });
+    await loadDataSet(DEMO_DATA_FILE, { store, files, accounts, log: quietLog(), dataDir });
     const staff = await all(store, 'Personeller');
     const depts = await all(store, 'Birimler');
     expect(new Set(staff.map((s) => s.data.yetki))).toEqual(new Set(['Müdür', 'Personel', 'Bilgiislem']));
@@ -288,7 +293,7 @@ describe('demo data set', () => {
 
   it('creates the accounts with the document ids as uids and writes the passwords only to an owner-only file', async () => {
     const log = quietLog();
-    const report = await loadDataSet(DEMO_DATA_FILE, { store, accounts, log, dataDir });
+    const report = await loadDataSet(DEMO_DATA_FILE, { store, files, accounts, log, dataDir });
     const staff = await all(store, 'Personeller');
     const citizens = await all(store, 'Vatandaslar');
     expect(report.accounts.map((a) => a.uid).sort()).toEqual([...staff, ...citizens].map((d) => d.id).sort());
@@ -327,11 +332,11 @@ describe('demo data set', () => {
 
   it('loads on a first start only: an existing store is left alone', async () => {
     const settings = { loadDemoData: true, dataSetFile: null, dataDir };
-    const first = await loadDemoDataIfEmpty({ settings, store, accounts, log: quietLog() });
+    const first = await loadDemoDataIfEmpty({ settings, store, files, accounts, log: quietLog() });
     expect(first?.documents).toBeGreaterThan(100);
     const before = fs.readFileSync(path.join(dataDir, PASSWORD_FILE_NAME), 'utf8');
 
-    expect(await loadDemoDataIfEmpty({ settings, store, accounts, log: quietLog() })).toBeNull();
+    expect(await loadDemoDataIfEmpty({ settings, store, files, accounts, log: quietLog() })).toBeNull();
     expect(fs.readFileSync(path.join(dataDir, PASSWORD_FILE_NAME), 'utf8')).toBe(before);
     expect((await all(store, 'Personeller')).length).toBe(first!.collections.Personeller);
   });
@@ -340,6 +345,7 @@ describe('demo data set', () => {
     const off = await loadDemoDataIfEmpty({
       settings: { loadDemoData: false, dataSetFile: null, dataDir },
       store,
+      files,
       accounts,
       log: quietLog(),
     });
@@ -365,6 +371,7 @@ describe('demo data set', () => {
     const report = await loadDemoDataIfEmpty({
       settings: { loadDemoData: false, dataSetFile: own, dataDir },
       store,
+      files,
       accounts,
       log: quietLog(),
     });
@@ -475,6 +482,7 @@ describe('data set file checks', () => {
     const store = openSqliteStore(':memory:');
     const accounts = openAccounts();
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'demo-veri-'));
+    const files = new ObjectStore(dir);
     try {
       const file = path.join(dir, 'bozuk.json');
       fs.writeFileSync(
@@ -488,12 +496,13 @@ describe('data set file checks', () => {
           }),
         ),
       );
-      await expect(loadDataSet(file, { store, accounts, log: quietLog(), dataDir: dir })).rejects.toThrow(
-        DataSetError,
-      );
+      await expect(
+        loadDataSet(file, { store, files, accounts, log: quietLog(), dataDir: dir }),
+      ).rejects.toThrow(DataSetError);
       expect(await store.query({ collection: 'WebHaberler' })).toEqual([]);
     } finally {
       await store.close();
+      files.close();
       accounts.close();
       fs.rmSync(dir, { recursive: true, force: true });
     }

@@ -1,7 +1,8 @@
-// Loads a data set (the demo one, or a municipality's own) into an empty store: all documents in one
-// commit, then the sign-in accounts of its staff and citizens with passwords made at that moment. The
-// passwords are written to a file in the data folder that only its owner may read, and handed back once
-// so that the start-up prints them after the server's address.
+// Loads a data set (the demo one, or a municipality's own) into an empty store: the local files of its
+// file records into the file storage (files.ts), then all documents in one commit, then the sign-in
+// accounts of its staff and citizens with passwords made at that moment. The passwords are written to a
+// file in the data folder that only its owner may read, and handed back once so that the start-up
+// prints them after the server's address.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -10,6 +11,7 @@ import type { Settings } from '../settings';
 import { StoreError, type DocumentStore } from '../store/types';
 import { DataSetError, prepareDataSet, type PreparedAccount } from './dataset';
 import { CONTENT_COLLECTIONS } from '../access';
+import { planDataSetFiles, storeDataSetFiles, type FileObjects } from './files';
 
 export const DEMO_DATA_FILE = fileURLToPath(new URL('./demo-data.json', import.meta.url));
 export const PASSWORD_FILE_NAME = 'ilk-hesaplar.txt';
@@ -31,6 +33,8 @@ export interface LoaderLog {
 
 export interface LoadOptions {
   store: DocumentStore;
+  /** The file storage that takes the data set's local files. */
+  files: FileObjects;
   accounts: AccountCreator;
   log: LoaderLog;
   dataDir: string;
@@ -42,6 +46,8 @@ export interface LoadReport {
   file: string;
   documents: number;
   collections: Record<string, number>;
+  /** Local files stored for file records. */
+  files: number;
   /** The accounts opened, with their passwords: the caller shows them once. */
   accounts: (PreparedAccount & { password: string })[];
   failedAccounts: { email: string; error: string }[];
@@ -111,16 +117,24 @@ export async function loadDataSet(file: string, options: LoadOptions): Promise<L
     throw new DataSetError(`Veri seti okunamadı (${file}): ${(err as Error).message}`);
   }
   const prepared = prepareDataSet(raw, options.now ?? new Date());
-  await store.commit(
-    prepared.documents.map((d) => ({
-      op: 'set' as const,
-      collection: d.collection,
-      id: d.id,
-      data: d.data,
-      precondition: { exists: false } as const,
-    })),
-  );
-  log.info(`Veri seti yüklendi: ${file} (${prepared.documents.length} belge)`);
+  // The files go in first: a record is written only with the address of an object already stored,
+  // and a commit that fails takes the objects stored for it away again.
+  const stored = await storeDataSetFiles(planDataSetFiles(prepared, path.dirname(file)), options.files);
+  try {
+    await store.commit(
+      prepared.documents.map((d) => ({
+        op: 'set' as const,
+        collection: d.collection,
+        id: d.id,
+        data: d.data,
+        precondition: { exists: false } as const,
+      })),
+    );
+  } catch (err) {
+    await stored.undo();
+    throw err;
+  }
+  log.info(`Veri seti yüklendi: ${file} (${prepared.documents.length} belge, ${stored.count} dosya)`);
 
   const created: { account: PreparedAccount; password: string }[] = [];
   const failedAccounts: LoadReport['failedAccounts'] = [];
@@ -156,6 +170,7 @@ export async function loadDataSet(file: string, options: LoadOptions): Promise<L
     file,
     documents: prepared.documents.length,
     collections: prepared.counts,
+    files: stored.count,
     accounts: created.map((c) => ({ ...c.account, password: c.password })),
     failedAccounts,
     passwordFile,
@@ -165,6 +180,7 @@ export async function loadDataSet(file: string, options: LoadOptions): Promise<L
 export interface DemoDataDeps {
   settings: Pick<Settings, 'loadDemoData' | 'dataSetFile' | 'dataDir'>;
   store: DocumentStore;
+  files: FileObjects;
   accounts: AccountCreator;
   log: LoaderLog;
   now?: Date;
@@ -175,7 +191,7 @@ export interface DemoDataDeps {
  * DATA_SET_FILE, else the demo data set unless DEMO_DATA is false. Returns null when nothing was loaded.
  */
 export async function loadDemoDataIfEmpty(deps: DemoDataDeps): Promise<LoadReport | null> {
-  const { settings, store, accounts, log } = deps;
+  const { settings, store, files, accounts, log } = deps;
   const file = settings.dataSetFile
     ? path.resolve(settings.dataSetFile)
     : settings.loadDemoData
@@ -184,7 +200,14 @@ export async function loadDemoDataIfEmpty(deps: DemoDataDeps): Promise<LoadRepor
   if (!file) return null;
   if (!(await storeIsEmpty(store))) return null;
   try {
-    return await loadDataSet(file, { store, accounts, log, dataDir: settings.dataDir, now: deps.now });
+    return await loadDataSet(file, {
+      store,
+      files,
+      accounts,
+      log,
+      dataDir: settings.dataDir,
+      now: deps.now,
+    });
   } catch (err) {
     // Another server process sharing the store loaded it first.
     if (err instanceof StoreError && err.code === 'failed-precondition') {

@@ -10,14 +10,13 @@
 // exists: anonymous uploads are taken under the profile-photo folder only, images only, small, and a
 // limited number per client address.
 import fs from 'node:fs';
-import path from 'node:path';
 import type { IncomingMessage } from 'node:http';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ServerContext, SessionUser } from '../context';
 import { accessContext } from '../access';
 import { mayUseStoredFile, PROFILE_PHOTO_FOLDER, type FileUse } from '../access/files';
 import { normalizeObjectPath } from '../../wire/objectPath';
-import { ObjectStore, type StoredObject } from './objects';
+import { downloadAddress, objectName, ObjectStore, type StoredObject } from './objects';
 import { MemoryWindowCounters, type WindowCounters } from '../counters';
 import { fromOtherSite } from '../origin';
 
@@ -45,10 +44,6 @@ export interface FileObjectMetadata {
 
 function fail(reply: FastifyReply, status: number, code: string, message: string) {
   return reply.code(status).send({ error: code, message });
-}
-
-function lastSegment(objectPath: string): string {
-  return objectPath.slice(objectPath.lastIndexOf('/') + 1);
 }
 
 /** The media type without parameters, lower case; octet-stream when missing or malformed. */
@@ -80,11 +75,6 @@ function looksLikeImage(type: string, head: Buffer): boolean {
     default:
       return false;
   }
-}
-
-/** A download link's last part: the file name, or a neutral one where a name would read as "." or "..". */
-function linkName(name: string): string {
-  return name === '.' || name === '..' ? 'dosya' : encodeURIComponent(name);
 }
 
 export function contentDisposition(kind: 'inline' | 'attachment', name: string): string {
@@ -164,20 +154,12 @@ function receiveBody(raw: IncomingMessage, file: string, limit: number): Promise
   });
 }
 
-async function syncDir(dir: string): Promise<void> {
-  const handle = await fs.promises.open(dir, 'r');
-  try {
-    await handle.sync();
-  } finally {
-    await handle.close();
-  }
-}
-
+/** Registers the routes; answers the object store, for the server's own writes (the data-set loader). */
 export async function registerFiles(
   app: FastifyInstance,
   ctx: ServerContext,
   options: FilesOptions = {},
-): Promise<void> {
+): Promise<ObjectStore> {
   const objects = new ObjectStore(ctx.settings.dataDir);
   app.addHook('onClose', async () => objects.close());
   const anon = options.anonymousUploads ?? { limit: 10, windowMs: 10 * 60 * 1000 };
@@ -208,11 +190,11 @@ export async function registerFiles(
   const metadata = (o: StoredObject): FileObjectMetadata => ({
     bucket: ctx.settings.storageRoot,
     fullPath: o.path,
-    name: lastSegment(o.path),
+    name: objectName(o.path),
     contentType: o.contentType,
     size: o.size,
     timeCreated: new Date(o.createdAt).toISOString(),
-    downloadURL: `/files/${o.token}/${linkName(lastSegment(o.path))}`,
+    downloadURL: downloadAddress(o),
   });
 
   await app.register(async (scope) => {
@@ -270,7 +252,8 @@ export async function registerFiles(
         return tooLarge();
       }
 
-      const { blob, tempFile, finalFile } = objects.newBlob();
+      const blobFiles = objects.newBlob();
+      const { tempFile } = blobFiles;
       let received: Received;
       try {
         received = await receiveBody(req.raw, tempFile, limit);
@@ -287,23 +270,14 @@ export async function registerFiles(
         await fs.promises.rm(tempFile, { force: true });
         return fail(reply, 415, 'storage/invalid-type', 'Yüklenen dosya geçerli bir resim değil.');
       }
-      try {
-        await fs.promises.rename(tempFile, finalFile);
-        await syncDir(path.dirname(finalFile));
-        const stored = objects.insert({
-          path: objectPath,
-          blob,
-          contentType,
-          size: received.size,
-          createdAt: Date.now(),
-          owner: user?.uid ?? null,
-        });
-        return reply.code(201).send(metadata(stored));
-      } catch (err) {
-        await fs.promises.rm(tempFile, { force: true });
-        await fs.promises.rm(finalFile, { force: true });
-        throw err;
-      }
+      const stored = await objects.keep(blobFiles, {
+        path: objectPath,
+        contentType,
+        size: received.size,
+        createdAt: Date.now(),
+        owner: user?.uid ?? null,
+      });
+      return reply.code(201).send(metadata(stored));
     });
   });
 
@@ -337,10 +311,11 @@ export async function registerFiles(
       .header('X-Content-Type-Options', 'nosniff')
       .header(
         'Content-Disposition',
-        contentDisposition(inline ? 'inline' : 'attachment', lastSegment(found.path)),
+        contentDisposition(inline ? 'inline' : 'attachment', objectName(found.path)),
       )
       .header('Content-Security-Policy', "default-src 'none'; sandbox")
       .header('Cache-Control', 'private, max-age=86400');
     return reply.send(fs.createReadStream(file));
   });
+  return objects;
 }

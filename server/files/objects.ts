@@ -48,6 +48,32 @@ export function randomToken(): string {
   return crypto.randomBytes(32).toString('base64url');
 }
 
+/** The object's name: the last part of its path. */
+export function objectName(objectPath: string): string {
+  return objectPath.slice(objectPath.lastIndexOf('/') + 1);
+}
+
+/** A download link's last part: the file name, or a neutral one where a name would read as "." or "..". */
+function linkName(name: string): string {
+  return name === '.' || name === '..' ? 'dosya' : encodeURIComponent(name);
+}
+
+/** Address of the object's bytes on this server (same origin). */
+export function downloadAddress(object: Pick<StoredObject, 'token' | 'path'>): string {
+  return `/files/${object.token}/${linkName(objectName(object.path))}`;
+}
+
+async function syncDir(dir: string): Promise<void> {
+  const handle = await fs.promises.open(dir, 'r');
+  try {
+    await handle.sync();
+  } finally {
+    await handle.close();
+  }
+}
+
+export type NewObject = Omit<StoredObject, 'token' | 'blob'>;
+
 export class ObjectStore {
   private readonly db: Database.Database;
   private readonly blobDir: string;
@@ -101,6 +127,42 @@ export class ObjectStore {
     // Blob names are made here (hex only); the check keeps a damaged table from naming another file.
     if (!/^[0-9a-f]{32}$/.test(blob)) throw new Error('Geçersiz dosya kaydı');
     return path.join(this.blobDir, blob);
+  }
+
+  /**
+   * Moves a written and flushed temporary file of newBlob() into place, makes the move durable and
+   * records the object as the newest at its path. On a failure neither file is left behind.
+   */
+  async keep(files: ReturnType<ObjectStore['newBlob']>, object: NewObject): Promise<StoredObject> {
+    try {
+      await fs.promises.rename(files.tempFile, files.finalFile);
+      await syncDir(path.dirname(files.finalFile));
+      return this.insert({ ...object, blob: files.blob });
+    } catch (err) {
+      await fs.promises.rm(files.tempFile, { force: true });
+      await fs.promises.rm(files.finalFile, { force: true });
+      throw err;
+    }
+  }
+
+  /** Stores bytes the server holds itself (not an upload) as the newest object at the path. */
+  async put(object: Omit<NewObject, 'size'>, bytes: Uint8Array): Promise<StoredObject> {
+    const files = this.newBlob();
+    try {
+      await fs.promises.writeFile(files.tempFile, bytes, { flag: 'wx', mode: 0o600, flush: true });
+    } catch (err) {
+      await fs.promises.rm(files.tempFile, { force: true });
+      throw err;
+    }
+    return this.keep(files, { ...object, size: bytes.byteLength });
+  }
+
+  /** Removes an object, its record and its bytes; the path then reads as its version before, if any. */
+  async remove(token: string): Promise<void> {
+    const found = this.byToken(token);
+    if (!found) return;
+    this.db.prepare('DELETE FROM objects WHERE token = ?').run(token);
+    await fs.promises.rm(this.blobFile(found.blob), { force: true });
   }
 
   /** Records a blob already durable on disk as the newest object at its path. */
