@@ -83,7 +83,8 @@ export function yeniIsakisi(
 /** A batch or a transaction: whatever commits an operation's writes together. */
 export type Yazici = Pick<WriteBatch, 'set'> | Pick<Transaction, 'set'>;
 
-function gorevBelgesi(t: GorevinBilgileri): DocumentData {
+/** The task document of a record, with its keys in the order the creating write lists them. */
+export function gorevBelgesi(t: GorevinBilgileri): DocumentData {
   return {
     altgorevler: t.altgorevler,
     beyazmasa: t.beyazmasa,

@@ -1,0 +1,390 @@
+// The decisions against the real document store (SQLite in memory) under the server's access rules,
+// acting as the deciding manager. Starting documents go straight into the store; results are read
+// from the store.
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { setDb } from '../../platform/db';
+import type { TestDatabase } from '../../platform/db/testing';
+import { decodeMap, encodeMap } from '../../../wire/encoding';
+import { Timestamp, type DocumentData } from '../../platform/values';
+import { gorevBelgesi } from '../GorevFirebaseislemleri';
+import type { GorevinBilgileri } from '../GorevinBilgileri';
+import type { PersonelBilgisi } from '../PersonelBilgisi';
+import { testVeritabani } from '../testVeritabani';
+import {
+  devirKarari,
+  eksureOnayla,
+  eksureReddet,
+  tamamlamaOnayla,
+  tamamlamaReddet,
+  ZatenKararaBaglanmis,
+} from './kararlar';
+
+let t: TestDatabase;
+const GUN = 86_400_000_000;
+const simdi = () => Timestamp.now().toMicros();
+const zaman = (us: number) => Timestamp.fromMicros(us);
+
+async function koy(koleksiyon: string, id: string, veri: DocumentData) {
+  await t.store.commit([{ op: 'set', collection: koleksiyon, id, data: encodeMap(veri) }]);
+}
+async function oku(koleksiyon: string, id: string): Promise<DocumentData | undefined> {
+  const d = await t.store.get(koleksiyon, id);
+  return d ? decodeMap(d.data) : undefined;
+}
+async function hepsi(koleksiyon: string): Promise<DocumentData[]> {
+  return (await t.store.query({ collection: koleksiyon })).map((d) => decodeMap(d.data));
+}
+const durum = async (id: string) =>
+  ((await oku('Gorevler', id))?.gorevbilgileri as DocumentData)?.gorevdurumu;
+const bitis = async (id: string) =>
+  (((await oku('Gorevler', id))?.gorevbilgileri as DocumentData)?.gorevBitisTarih as Timestamp)?.toMicros();
+
+function personel(id: string, yetki: string, birim: string): PersonelBilgisi {
+  return {
+    personelID: id,
+    yetki,
+    personelbilgisi: `${id} adı`,
+    birim,
+    profilresim: `/images/${id}.png`,
+    personelmeslekadi: 'Tekniker',
+    personeltelefon: '0555',
+    personelmail: `${id.toLowerCase()}@belediye.local`,
+    personelbirimadi: birim,
+  };
+}
+const M1 = personel('M1', 'Müdür', 'B1');
+const M2 = personel('M2', 'Müdür', 'B2');
+const P1 = personel('P1', 'Personel', 'B1');
+
+async function olarak(p: PersonelBilgisi) {
+  await t.setUser({ uid: p.personelID as string, email: p.personelmail as string, emailVerified: true });
+}
+
+/** A task of department B1 worked by P1; a root unless ancestors are given. */
+async function gorev(id: string, degisen: Partial<GorevinBilgileri> = {}): Promise<GorevinBilgileri> {
+  const g: GorevinBilgileri = {
+    altgorevler: null,
+    beyazmasa: null,
+    gorevBirimleri: ['B1'],
+    anagorevID: degisen.ustgorevler ? (degisen.ustgorevler.at(-1) as string) : null,
+    anagorevmi: !degisen.ustgorevler,
+    gorevID: id,
+    gorevTarih: Timestamp.now(),
+    gorevaciklama: '',
+    gorevadi: `${id} işi`,
+    gorevdurumu: 'Devam Eden',
+    goreviolusturanID: 'M1',
+    gorevlipersoneller: ['P1'],
+    okunmadurumu: false,
+    ortaklikbilgileri: null,
+    ustgorevler: null,
+    superpersoneller: ['M1'],
+    superbirim: 'B1',
+    notbirimleri: ['B1'],
+    suresi: 5,
+    gorevBitisTarih: zaman(simdi() + 5 * GUN),
+    ...degisen,
+  };
+  await koy('Gorevler', id, gorevBelgesi(g));
+  return g;
+}
+
+const eksureTalebi = (id: string, gorevId: string, gun = '3') =>
+  koy('EksureTalepler', id, {
+    eksuregun: gun,
+    eksurtalepID: id,
+    eksureistemetarihi: Timestamp.now(),
+    eksuretalepnotu: '',
+    gorevler: [gorevId],
+    personelId: 'P1',
+    eksurebirimleri: ['B1'],
+    talebindurumu: 'Beklemede',
+    gorevadlari: [`${gorevId} işi`],
+  });
+
+const tamamlamaTalebi = (id: string, gorevId: string) =>
+  koy('TamamlamaTalepleri', id, {
+    tamamlamaID: id,
+    tamamlamaislemtarihi: Timestamp.now(),
+    tamamlamanotu: '',
+    gorevler: [gorevId],
+    personelId: 'P1',
+    tammamlamabirimleri: ['B1'],
+    talebindurumu: 'Beklemede',
+    gorevadlari: [`${gorevId} işi`],
+    altgorevler: [],
+  });
+
+const vatandasTalebi = (id: string, gorevId: string) =>
+  koy('BeyazMasa', id, { gorevId, talepbilgileri: { talepId: id, talepdurumu: 'Yönlendirildi' } });
+
+const girisler = async () =>
+  (await hepsi('Isakislari')).map(({ gorevler, islemaciklama, islemturu, personelId }) => ({
+    gorevler,
+    islemaciklama,
+    islemturu,
+    personelId,
+  }));
+
+beforeEach(async () => {
+  t = await testVeritabani();
+  setDb(t.db);
+  for (const p of [M1, M2, P1]) {
+    await koy('Personeller', p.personelID as string, { ...p, birimadi: p.birim, personelmeslekId: '1' });
+  }
+  await olarak(M1);
+});
+
+afterEach(() => setDb(null));
+
+describe('extra-time decisions', () => {
+  const E = 5 * GUN;
+  it.each([
+    {
+      ad: 'approving a running task adds the days to its limit and its end; its status stays',
+      bitis: E,
+      durum: 'Devam Eden',
+      sonra: { suresi: 8, bitis: E + 3 * GUN, durum: 'Devam Eden' },
+    },
+    {
+      ad: 'approving an expired task whose new end lies ahead makes it run again',
+      bitis: -GUN,
+      durum: 'Süresi Bitti',
+      sonra: { suresi: 8, bitis: 2 * GUN, durum: 'Devam Eden' },
+    },
+    {
+      ad: 'approving an expired task whose new end has passed too leaves it expired',
+      bitis: -10 * GUN,
+      durum: 'Süresi Bitti',
+      sonra: { suresi: 8, bitis: -7 * GUN, durum: 'Süresi Bitti' },
+    },
+  ])('$ad', async ({ bitis: b, durum: d, sonra }) => {
+    const taban = simdi();
+    await gorev('G', { gorevBitisTarih: zaman(taban + b), gorevdurumu: d });
+    await eksureTalebi('E1', 'G');
+    expect(await eksureOnayla('E1', M1)).toBe(true);
+    expect((await oku('Gorevler', 'G'))?.suresi).toBe(sonra.suresi);
+    expect(await bitis('G')).toBe(taban + sonra.bitis);
+    expect(await durum('G')).toBe(sonra.durum);
+    expect((await oku('EksureTalepler', 'E1'))?.talebindurumu).toBe('Onaylandi');
+    expect(await girisler()).toEqual([
+      {
+        gorevler: ['G'],
+        islemaciklama: 'G işi 3 gün eksüre verildi.',
+        islemturu: 'Ek Süre Verildi',
+        personelId: 'M1',
+      },
+    ]);
+  });
+
+  it('expired tasks above take the new limit and end; they run again only with the task', async () => {
+    const taban = simdi();
+    for (const [sub, subDurum, ustDurum] of [
+      ['S1', 'Devam Eden', 'Süresi Bitti'],
+      ['S2', 'Süresi Bitti', 'Devam Eden'],
+    ]) {
+      await gorev('R', { gorevdurumu: 'Süresi Bitti', gorevBitisTarih: zaman(taban - GUN), suresi: 1 });
+      await gorev('M', { ustgorevler: ['R'], gorevBitisTarih: zaman(taban + 9 * GUN), suresi: 9 });
+      await gorev(sub, { ustgorevler: ['M', 'R'], gorevdurumu: subDurum, gorevBitisTarih: zaman(taban) });
+      await eksureTalebi(`E-${sub}`, sub);
+      expect(await eksureOnayla(`E-${sub}`, M1)).toBe(true);
+      expect((await oku('Gorevler', 'R'))?.suresi).toBe(8);
+      expect(await bitis('R')).toBe(taban + 3 * GUN);
+      expect(await durum('R')).toBe(ustDurum);
+      expect(await durum(sub)).toBe('Devam Eden');
+      // A task above that had not expired is left alone.
+      expect((await oku('Gorevler', 'M'))?.suresi).toBe(9);
+    }
+    expect((await girisler()).map((g) => g.gorevler)).toEqual([
+      ['M', 'R', 'S1'],
+      ['M', 'R', 'S2'],
+    ]);
+  });
+
+  it('rejecting closes the request and logs it; the task keeps its status, limit and end', async () => {
+    const g = await gorev('G', { gorevdurumu: 'Onay Bekleyen' });
+    await eksureTalebi('E1', 'G');
+    expect(await eksureReddet('E1', M1)).toBe(true);
+    expect(await oku('Gorevler', 'G')).toEqual(gorevBelgesi(g));
+    expect((await oku('EksureTalepler', 'E1'))?.talebindurumu).toBe('Reddedildi');
+    expect(await girisler()).toEqual([
+      {
+        gorevler: ['G'],
+        islemaciklama: 'G işi 3 gün eksüre talebi reddedildi.',
+        islemturu: 'Ek Süre Red',
+        personelId: 'M1',
+      },
+    ]);
+  });
+
+  it('a decided request is never decided again, also when two decisions meet', async () => {
+    await gorev('G');
+    await eksureTalebi('E1', 'G');
+    expect(await eksureOnayla('E1', M1)).toBe(true);
+    expect(await eksureOnayla('E1', M1)).toBeInstanceOf(ZatenKararaBaglanmis);
+    expect(await eksureReddet('E1', M1)).toBeInstanceOf(ZatenKararaBaglanmis);
+    await eksureTalebi('E2', 'G');
+    const ikisi = await Promise.all([eksureOnayla('E2', M1), eksureReddet('E2', M1)]);
+    expect(ikisi.filter((s) => s === true)).toHaveLength(1);
+    expect(ikisi.filter((s) => s instanceof ZatenKararaBaglanmis)).toHaveLength(1);
+    const sonDurum = (await oku('EksureTalepler', 'E2'))?.talebindurumu;
+    // Days were added once for E1, and once more only if E2 was approved.
+    expect((await oku('Gorevler', 'G'))?.suresi).toBe(sonDurum === 'Onaylandi' ? 11 : 8);
+    expect(await girisler()).toHaveLength(2);
+  });
+
+  it.each([
+    ['a task without a limit', { suresi: null, gorevBitisTarih: null }, M1],
+    ['staff who are not the manager', {}, P1],
+    ["another department's manager", {}, M2],
+  ])('approving fails with nothing written for %s', async (_ad, degisen, kim) => {
+    const g = await gorev('G', degisen);
+    await eksureTalebi('E1', 'G');
+    await olarak(kim);
+    expect(await eksureOnayla('E1', kim)).toBeInstanceOf(Error);
+    expect(await eksureOnayla('E1', kim)).not.toBeInstanceOf(ZatenKararaBaglanmis);
+    expect(await oku('Gorevler', 'G')).toEqual(gorevBelgesi(g));
+    expect((await oku('EksureTalepler', 'E1'))?.talebindurumu).toBe('Beklemede');
+    expect(await girisler()).toEqual([]);
+  });
+
+  it('a request whose task is gone can be rejected, not approved', async () => {
+    await eksureTalebi('E1', 'YOK');
+    expect(await eksureOnayla('E1', M1)).toBeInstanceOf(Error);
+    expect(await eksureReddet('E1', M1)).toBe(true);
+    expect((await oku('EksureTalepler', 'E1'))?.talebindurumu).toBe('Reddedildi');
+    expect(await girisler()).toEqual([]);
+  });
+});
+
+describe('completion decisions', () => {
+  it('approving closes the task, every task below it and their citizen requests, with one entry', async () => {
+    // A > G (from request Q) > S1 (from request Q1, which is gone) > S2 (from request Q2); U stays open.
+    await gorev('A', { altgorevler: ['G', 'U'] });
+    await gorev('G', {
+      ustgorevler: ['A'],
+      altgorevler: ['S1'],
+      beyazmasa: 'Q',
+      gorevdurumu: 'Onay Bekleyen',
+    });
+    await gorev('S1', { ustgorevler: ['G', 'A'], altgorevler: ['S2'], beyazmasa: 'Q1' });
+    await gorev('S2', { ustgorevler: ['S1', 'G', 'A'], beyazmasa: 'Q2', gorevdurumu: 'Süresi Bitti' });
+    await gorev('U', { ustgorevler: ['A'], beyazmasa: 'QU' });
+    for (const [q, g] of [
+      ['Q', 'G'],
+      ['Q2', 'S2'],
+      ['QU', 'U'],
+    ]) {
+      await vatandasTalebi(q, g);
+    }
+    await tamamlamaTalebi('C1', 'G');
+
+    expect(await tamamlamaOnayla('C1', M1)).toBe(true);
+    for (const id of ['G', 'S1', 'S2']) expect(await durum(id)).toBe('Tamamlandı');
+    for (const id of ['A', 'U']) expect(await durum(id)).toBe('Devam Eden');
+    for (const [q, d] of [
+      ['Q', 'Tamamlandı'],
+      ['Q2', 'Tamamlandı'],
+      ['QU', 'Yönlendirildi'],
+    ]) {
+      expect(((await oku('BeyazMasa', q))?.talepbilgileri as DocumentData).talepdurumu).toBe(d);
+    }
+    expect(await oku('BeyazMasa', 'Q1')).toBeUndefined();
+    expect((await oku('TamamlamaTalepleri', 'C1'))?.talebindurumu).toBe('Onaylandi');
+    const [giris, ...fazla] = await girisler();
+    expect(fazla).toEqual([]);
+    expect(giris).toEqual({
+      gorevler: expect.any(Array),
+      islemaciklama: 'G işi görevi tamamlandı.',
+      islemturu: 'Tamamlandı',
+      personelId: 'M1',
+    });
+    expect([...(giris.gorevler as string[])].sort()).toEqual(['A', 'G', 'S1', 'S2']);
+
+    expect(await tamamlamaOnayla('C1', M1)).toBeInstanceOf(ZatenKararaBaglanmis);
+    expect(await tamamlamaReddet('C1', M1)).toBeInstanceOf(ZatenKararaBaglanmis);
+    expect(await girisler()).toHaveLength(1);
+  });
+
+  it.each([
+    ['a task waiting for approval runs again', 'Onay Bekleyen', 'Devam Eden'],
+    ['a task completed since (with its parent) stays completed', 'Tamamlandı', 'Tamamlandı'],
+  ])('rejecting: %s; the tasks below are untouched', async (_ad, once, sonra) => {
+    await gorev('G', { altgorevler: ['S'], gorevdurumu: once });
+    await gorev('S', { ustgorevler: ['G'], gorevdurumu: 'Onay Bekleyen' });
+    await tamamlamaTalebi('C1', 'G');
+    expect(await tamamlamaReddet('C1', M1)).toBe(true);
+    expect(await durum('G')).toBe(sonra);
+    expect(await durum('S')).toBe('Onay Bekleyen');
+    expect((await oku('TamamlamaTalepleri', 'C1'))?.talebindurumu).toBe('Reddedildi');
+    expect(await girisler()).toEqual([
+      {
+        gorevler: ['G'],
+        islemaciklama: 'G işi görevi tamamlama talebi reddedildi.',
+        islemturu: 'Tamamlama Red',
+        personelId: 'M1',
+      },
+    ]);
+  });
+
+  it('approving a request whose task is gone fails with nothing written', async () => {
+    await tamamlamaTalebi('C1', 'YOK');
+    expect(await tamamlamaOnayla('C1', M1)).toBeInstanceOf(Error);
+    expect((await oku('TamamlamaTalepleri', 'C1'))?.talebindurumu).toBe('Beklemede');
+    expect(await girisler()).toEqual([]);
+  });
+
+  it('staff cannot approve: nothing is written', async () => {
+    await gorev('G', { gorevdurumu: 'Onay Bekleyen' });
+    await tamamlamaTalebi('C1', 'G');
+    await olarak(P1);
+    expect(await tamamlamaOnayla('C1', P1)).toBeInstanceOf(Error);
+    expect(await durum('G')).toBe('Onay Bekleyen');
+    expect(await girisler()).toEqual([]);
+  });
+});
+
+describe('hand-over decisions', () => {
+  // S, a sub-task of B1's task T offered to B2 and waiting.
+  async function teklif() {
+    await gorev('T', { altgorevler: ['S'] });
+    await gorev('S', {
+      ustgorevler: ['T'],
+      gorevBirimleri: ['B2'],
+      notbirimleri: ['B2'],
+      gorevlipersoneller: null,
+      superpersoneller: ['M1', 'P1'],
+      anagorevmi: true,
+      ortaklikbilgileri: { baslatanbirimID: 'B1', durumu: 'Beklemede', suankibirim: 'B2' },
+    });
+  }
+  const ortaklik = async () => (await oku('Gorevler', 'S'))?.ortaklikbilgileri as DocumentData;
+
+  it.each([
+    ['the offering manager withdraws', M1, 'geriCek', 'Geri Çekildi', 'B1', ['M1', 'P1']],
+    ['the receiving manager accepts and rules it', M2, 'kabulEt', 'Kabul Edildi', 'B2', []],
+    ['the receiving manager rejects', M2, 'reddet', 'Reddedildi', 'B1', ['M1', 'P1']],
+  ] as const)('%s, once', async (_ad, kim, karar, sonra, superbirim, superler) => {
+    await teklif();
+    await olarak(kim);
+    expect(await devirKarari('S', karar, kim)).toBe(true);
+    expect((await ortaklik()).durumu).toBe(sonra);
+    expect((await oku('Gorevler', 'S'))?.superbirim).toBe(superbirim);
+    expect((await oku('Gorevler', 'S'))?.superpersoneller).toEqual(superler);
+    for (const ikinci of ['geriCek', 'kabulEt', 'reddet'] as const) {
+      expect(await devirKarari('S', ikinci, kim)).toBeInstanceOf(ZatenKararaBaglanmis);
+    }
+    expect((await ortaklik()).durumu).toBe(sonra);
+    expect(await hepsi('Isakislari')).toEqual([]);
+  });
+
+  it.each([
+    ['the offering side may not accept', M1, 'kabulEt'],
+    ['the receiving side may not withdraw', M2, 'geriCek'],
+  ] as const)('%s', async (_ad, kim, karar) => {
+    await teklif();
+    await olarak(kim);
+    expect(await devirKarari('S', karar, kim)).toBeInstanceOf(Error);
+    expect((await ortaklik()).durumu).toBe('Beklemede');
+  });
+});
