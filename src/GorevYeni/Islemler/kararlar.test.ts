@@ -2,14 +2,8 @@
 // acting as the deciding manager. Starting documents go straight into the store; results are read
 // from the store.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setDb } from '../../platform/db';
-import type { TestDatabase } from '../../platform/db/testing';
-import { decodeMap, encodeMap } from '../../../wire/encoding';
 import { Timestamp, type DocumentData } from '../../platform/values';
 import { gorevBelgesi } from '../GorevFirebaseislemleri';
-import type { GorevinBilgileri } from '../GorevinBilgileri';
-import type { PersonelBilgisi } from '../PersonelBilgisi';
-import { testVeritabani } from '../testVeritabani';
 import {
   devirKarari,
   eksureOnayla,
@@ -18,124 +12,29 @@ import {
   tamamlamaReddet,
   ZatenKararaBaglanmis,
 } from './kararlar';
+import { GUN, M1, M2, P1, ortamKur, simdi, zaman, type Ortam } from './testOrtami';
 
-let t: TestDatabase;
-const GUN = 86_400_000_000;
-const simdi = () => Timestamp.now().toMicros();
-const zaman = (us: number) => Timestamp.fromMicros(us);
-
-async function koy(koleksiyon: string, id: string, veri: DocumentData) {
-  await t.store.commit([{ op: 'set', collection: koleksiyon, id, data: encodeMap(veri) }]);
-}
-async function oku(koleksiyon: string, id: string): Promise<DocumentData | undefined> {
-  const d = await t.store.get(koleksiyon, id);
-  return d ? decodeMap(d.data) : undefined;
-}
-async function hepsi(koleksiyon: string): Promise<DocumentData[]> {
-  return (await t.store.query({ collection: koleksiyon })).map((d) => decodeMap(d.data));
-}
-const durum = async (id: string) =>
-  ((await oku('Gorevler', id))?.gorevbilgileri as DocumentData)?.gorevdurumu;
+let o: Ortam;
+const koy: Ortam['koy'] = (...a) => o.koy(...a);
+const oku: Ortam['oku'] = (...a) => o.oku(...a);
+const hepsi: Ortam['hepsi'] = (...a) => o.hepsi(...a);
+const durum: Ortam['durum'] = (id) => o.durum(id);
+const olarak: Ortam['olarak'] = (k) => o.olarak(k);
+const gorev: Ortam['gorev'] = (id, d) => o.gorev(id, d);
+const girisler = () => o.girisler();
 const bitis = async (id: string) =>
   (((await oku('Gorevler', id))?.gorevbilgileri as DocumentData)?.gorevBitisTarih as Timestamp)?.toMicros();
 
-function personel(id: string, yetki: string, birim: string): PersonelBilgisi {
-  return {
-    personelID: id,
-    yetki,
-    personelbilgisi: `${id} adı`,
-    birim,
-    profilresim: `/images/${id}.png`,
-    personelmeslekadi: 'Tekniker',
-    personeltelefon: '0555',
-    personelmail: `${id.toLowerCase()}@belediye.local`,
-    personelbirimadi: birim,
-  };
-}
-const M1 = personel('M1', 'Müdür', 'B1');
-const M2 = personel('M2', 'Müdür', 'B2');
-const P1 = personel('P1', 'Personel', 'B1');
-
-async function olarak(p: PersonelBilgisi) {
-  await t.setUser({ uid: p.personelID as string, email: p.personelmail as string, emailVerified: true });
-}
-
-/** A task of department B1 worked by P1; a root unless ancestors are given. */
-async function gorev(id: string, degisen: Partial<GorevinBilgileri> = {}): Promise<GorevinBilgileri> {
-  const g: GorevinBilgileri = {
-    altgorevler: null,
-    beyazmasa: null,
-    gorevBirimleri: ['B1'],
-    anagorevID: degisen.ustgorevler ? (degisen.ustgorevler.at(-1) as string) : null,
-    anagorevmi: !degisen.ustgorevler,
-    gorevID: id,
-    gorevTarih: Timestamp.now(),
-    gorevaciklama: '',
-    gorevadi: `${id} işi`,
-    gorevdurumu: 'Devam Eden',
-    goreviolusturanID: 'M1',
-    gorevlipersoneller: ['P1'],
-    okunmadurumu: false,
-    ortaklikbilgileri: null,
-    ustgorevler: null,
-    superpersoneller: ['M1'],
-    superbirim: 'B1',
-    notbirimleri: ['B1'],
-    suresi: 5,
-    gorevBitisTarih: zaman(simdi() + 5 * GUN),
-    ...degisen,
-  };
-  await koy('Gorevler', id, gorevBelgesi(g));
-  return g;
-}
-
-const eksureTalebi = (id: string, gorevId: string, gun = '3') =>
-  koy('EksureTalepler', id, {
-    eksuregun: gun,
-    eksurtalepID: id,
-    eksureistemetarihi: Timestamp.now(),
-    eksuretalepnotu: '',
-    gorevler: [gorevId],
-    personelId: 'P1',
-    eksurebirimleri: ['B1'],
-    talebindurumu: 'Beklemede',
-    gorevadlari: [`${gorevId} işi`],
-  });
-
-const tamamlamaTalebi = (id: string, gorevId: string) =>
-  koy('TamamlamaTalepleri', id, {
-    tamamlamaID: id,
-    tamamlamaislemtarihi: Timestamp.now(),
-    tamamlamanotu: '',
-    gorevler: [gorevId],
-    personelId: 'P1',
-    tammamlamabirimleri: ['B1'],
-    talebindurumu: 'Beklemede',
-    gorevadlari: [`${gorevId} işi`],
-    altgorevler: [],
-  });
+const eksureTalebi: Ortam['eksureTalebi'] = (...a) => o.eksureTalebi(...a);
+const tamamlamaTalebi: Ortam['tamamlamaTalebi'] = (...a) => o.tamamlamaTalebi(...a);
 
 const vatandasTalebi = (id: string, gorevId: string) =>
   koy('BeyazMasa', id, { gorevId, talepbilgileri: { talepId: id, talepdurumu: 'Yönlendirildi' } });
 
-const girisler = async () =>
-  (await hepsi('Isakislari')).map(({ gorevler, islemaciklama, islemturu, personelId }) => ({
-    gorevler,
-    islemaciklama,
-    islemturu,
-    personelId,
-  }));
-
 beforeEach(async () => {
-  t = await testVeritabani();
-  setDb(t.db);
-  for (const p of [M1, M2, P1]) {
-    await koy('Personeller', p.personelID as string, { ...p, birimadi: p.birim, personelmeslekId: '1' });
-  }
-  await olarak(M1);
+  o = await ortamKur();
 });
-
-afterEach(() => setDb(null));
+afterEach(() => o.kapat());
 
 describe('extra-time decisions', () => {
   const E = 5 * GUN;
