@@ -1,36 +1,47 @@
-// The app's sign-in, database and storage clients (e2e/harness/clients.ts) bundled into one script,
-// for browser tests that drive them on a page of the real server as `window.plattform`.
+// Modules of the app bundled into one script each, for browser tests that drive them on a page of the
+// real server: the sign-in, database and storage clients (e2e/harness/clients.ts) as `window.plattform`,
+// or another entry under a name of its own.
 import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { build } from 'vite';
 
-let clientsScript: Promise<string> | undefined;
+const scripts = new Map<string, Promise<string>>();
 
-/** The app's sign-in, database and storage clients, bundled into one script. */
-function bundledClients(): Promise<string> {
-  clientsScript ??= build({
-    configFile: false,
-    logLevel: 'warn',
-    build: {
-      write: false,
-      minify: false,
-      lib: { entry: path.resolve('e2e/harness/clients.ts'), formats: ['iife'], name: 'plattform' },
-    },
-  }).then((out) => {
-    for (const result of Array.isArray(out) ? out : [out]) {
-      if (!('output' in result)) continue;
-      const chunk = result.output.find((c) => c.type === 'chunk');
-      if (chunk?.type === 'chunk') return chunk.code;
-    }
-    throw new Error('istemci betiği derlenemedi');
-  });
-  return clientsScript;
+/** The entry's exports bundled into one script that sets `window[name]`. */
+function bundled(entry: string, name: string): Promise<string> {
+  const key = `${entry}\n${name}`;
+  let script = scripts.get(key);
+  if (!script) {
+    script = build({
+      configFile: false,
+      logLevel: 'warn',
+      build: {
+        write: false,
+        minify: false,
+        lib: { entry: path.resolve(entry), formats: ['iife'], name },
+      },
+    }).then((out) => {
+      for (const result of Array.isArray(out) ? out : [out]) {
+        if (!('output' in result)) continue;
+        const chunk = result.output.find((c) => c.type === 'chunk');
+        if (chunk?.type === 'chunk') return chunk.code;
+      }
+      throw new Error('istemci betiği derlenemedi');
+    });
+    scripts.set(key, script);
+  }
+  return script;
 }
 
 /**
- * Adds the app's clients to the open page as `window.plattform`. The script is run by the browser's
- * test protocol, as the page's Content-Security-Policy allows no script tag of the test's own.
+ * Adds the entry's exports to the open page as `window[name]`. The script is run by the browser's test
+ * protocol, as the page's Content-Security-Policy allows no script tag of the test's own.
  */
+export async function addBundle(page: Page, entry: string, name: string): Promise<void> {
+  await page.evaluate(`${await bundled(entry, name)}\nwindow.${name} = ${name}; undefined;`);
+}
+
+/** Adds the app's clients to the open page as `window.plattform`. */
 export async function addClients(page: Page): Promise<void> {
-  await page.evaluate(`${await bundledClients()}\nwindow.plattform = plattform; undefined;`);
+  await addBundle(page, 'e2e/harness/clients.ts', 'plattform');
 }

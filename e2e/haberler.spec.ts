@@ -245,7 +245,8 @@ for (const [sizeName, size, stripHeight] of [
       return {
         tag: await shown.getAttribute('data-hero'),
         src: await shown.locator('img').getAttribute('src'),
-        x: box && Math.round(box.x),
+        // A page a fraction of a pixel left of the edge rounds to -0, which is the same place.
+        x: box && (Math.round(box.x) || 0),
       };
     };
     await expect.poll(shownPhoto).toEqual({ tag: '1', src: GALERI[1], x: 0 });

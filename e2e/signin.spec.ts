@@ -131,7 +131,7 @@ test('staff sign in and are routed by role; the token is stored, and a new visit
     await signInWith(page, who.email, pw.get(who.email)!);
     await expect.poll(() => address(page)).toMatch(personRoute(routePath, who.uid, marker));
     if (who === IT) await expect(page.getByText('Page Not Found')).toBeVisible();
-    else await expect(page.getByText('Bu sayfa henüz hazır değil.').filter({ visible: true })).toBeVisible();
+    else await expect(page.getByTestId('konsol')).toBeVisible();
     const token = await page.evaluate(() => localStorage.getItem('belediye.cihazToken'));
     await expect.poll(() => storedDocument(server, 'PersonelBildirim', who.uid)).toEqual({ token });
 
@@ -335,7 +335,7 @@ test('the staff label of the side menu leads through the login page to the conso
   await expect(visible(page, 'menu').getByTestId('menu-giris')).toHaveText('Yönetim Paneli');
   await visible(page, 'menu').getByTestId('menu-giris').click();
   await expect.poll(() => address(page)).toMatch(personRoute('/PersonelPage', STAFF.uid, 21));
-  await expect(page.getByText('Bu sayfa henüz hazır değil.').filter({ visible: true })).toBeVisible();
+  await expect(page.getByTestId('konsol')).toBeVisible();
   await expect(visible(page, 'menu')).toHaveCount(0);
 });
 

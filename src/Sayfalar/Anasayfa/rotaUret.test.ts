@@ -9,6 +9,8 @@ import { Evlenenlerpage } from '../Evlenenlerpage';
 import { Vefatpage } from '../Vefatpage';
 import { Four04Page } from '../Four04Page';
 import { LoginSayfasi } from '../../GorevYeni/LoginSayfasi';
+import { MudurPage } from '../../GorevYeni/Konsollar/MudurPage';
+import { PersonelPage } from '../../GorevYeni/Konsollar/PersonelPage';
 import { Baskansayfasi } from '../Baskansayfasi';
 import { BelgePage } from '../BelgePage';
 import { Eczanelerpage } from '../Eczanelerpage';
@@ -37,8 +39,8 @@ function sayfasi(ad: string): unknown {
 const tablo: [string, unknown][] = [
   ['/', AnaCekmece],
   ['/?a', AnaCekmece],
-  [`/MudurPage?u1${ROTA_ISARETLERI.mudur}`, 'MudurPage'],
-  [`/PersonelPage?u1${ROTA_ISARETLERI.personel}`, 'PersonelPage'],
+  [`/MudurPage?u1${ROTA_ISARETLERI.mudur}`, MudurPage],
+  [`/PersonelPage?u1${ROTA_ISARETLERI.personel}`, PersonelPage],
   ['/anasayfa?a', AnasayfaGiris],
   ['/anasayfa', AnasayfaGiris],
   ['/baskanbilgi', Baskansayfasi],

@@ -8,6 +8,8 @@ import { Haberlerdetayy } from '../Haberlerdetayy';
 import { Evlenenlerpage } from '../Evlenenlerpage';
 import { Vefatpage } from '../Vefatpage';
 import { LoginSayfasi } from '../../GorevYeni/LoginSayfasi';
+import { MudurPage } from '../../GorevYeni/Konsollar/MudurPage';
+import { PersonelPage } from '../../GorevYeni/Konsollar/PersonelPage';
 import { Baskansayfasi } from '../Baskansayfasi';
 import { BelgePage } from '../BelgePage';
 import { Eczanelerpage } from '../Eczanelerpage';
@@ -41,8 +43,8 @@ const girisSayfasi = () => <LoginSayfasi />;
  * and are built by it.
  */
 export const rotaSayfalari: Record<Exclude<RotaYolu, '/' | '/anasayfa'>, (ad: string) => ReactNode> = {
-  '/MudurPage': () => <HazirDegilSayfa ad="MudurPage" />,
-  '/PersonelPage': () => <HazirDegilSayfa ad="PersonelPage" />,
+  '/MudurPage': () => <MudurPage />,
+  '/PersonelPage': () => <PersonelPage />,
   '/baskanbilgi': () => (
     <BolumRotasi baslik="Başkan">
       <Baskansayfasi />

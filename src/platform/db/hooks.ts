@@ -1,6 +1,7 @@
 // Reads of the database as React views use them: started when the view appears, never per render,
 // and dropped when the view goes away before the answer arrives.
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState, type DependencyList } from 'react';
+import type { DocumentReference, DocumentSnapshot, Query, QuerySnapshot, Unsubscribe } from './types';
 
 export type OnceResult<T> = { state: 'pending' } | { state: 'failed' } | { state: 'done'; value: T };
 
@@ -20,4 +21,54 @@ export function useOnce<T>(read: () => Promise<T>): OnceResult<T> {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   return result;
+}
+
+export type LiveResult<T> =
+  { state: 'pending' } | { state: 'failed'; error: Error } | { state: 'done'; value: T };
+
+const PENDING = { state: 'pending' } as const;
+
+/**
+ * Follows a live stream for as long as the view shows and `deps` stay the same; new `deps` open a new
+ * stream and show nothing of the old one (pending until the new one delivers). `open` is called when
+ * the stream starts; when it gives null nothing is followed and the result stays pending.
+ */
+function useLive<T>(
+  open: () => ((next: (value: T) => void, fail: (e: Error) => void) => Unsubscribe) | null,
+  deps: DependencyList,
+): LiveResult<T> {
+  // One object per distinct `deps`: results are kept with the stream they came from.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const stream = useMemo(() => ({}), deps);
+  const [latest, setLatest] = useState<{ stream: object; result: LiveResult<T> } | null>(null);
+  useEffect(() => {
+    const subscribe = open();
+    if (!subscribe) return;
+    return subscribe(
+      (value) => setLatest({ stream, result: { state: 'done', value } }),
+      (error) => setLatest({ stream, result: { state: 'failed', error } }),
+    );
+    // The stream belongs to `deps`: a new `open` function on a later render is not a new stream.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [stream]);
+  return latest !== null && latest.stream === stream ? latest.result : PENDING;
+}
+
+/** A live query: the whole current result first, then again after every change to it. */
+export function useQuery(query: () => Query | null, deps: DependencyList): LiveResult<QuerySnapshot> {
+  return useLive<QuerySnapshot>(() => {
+    const q = query();
+    return q ? (next, fail) => q.onSnapshot(next, fail) : null;
+  }, deps);
+}
+
+/** A live document: its current state first (also when it does not exist), then after every change. */
+export function useDocument(
+  ref: () => DocumentReference | null,
+  deps: DependencyList,
+): LiveResult<DocumentSnapshot> {
+  return useLive<DocumentSnapshot>(() => {
+    const r = ref();
+    return r ? (next, fail) => r.onSnapshot(next, fail) : null;
+  }, deps);
 }

@@ -1,0 +1,350 @@
+// The frame both staff consoles share: it opens only for the signed-in staff member whose id the route
+// carries and whose role is the console's, reads that record, owns the page-state models and the one
+// tab controller, follows the console's live task query, and around the task page places the top bar,
+// the tab bar, the drawer, the floating button, the search results and (manager) the task chat.
+import { useEffect, useState, type CSSProperties } from 'react';
+import Fab from '@mui/material/Fab';
+import IconButton from '@mui/material/IconButton';
+import SpeedDial from '@mui/material/SpeedDial';
+import SpeedDialAction from '@mui/material/SpeedDialAction';
+import SwipeableDrawer from '@mui/material/SwipeableDrawer';
+import AddIcon from '@mui/icons-material/Add';
+import CloseIcon from '@mui/icons-material/Close';
+import MenuIcon from '@mui/icons-material/Menu';
+import { auth, authReady } from '../../platform/auth';
+import { showDialog } from '../../platform/dialogs';
+import { useOnce, useQuery } from '../../platform/db/hooks';
+import type { Query } from '../../platform/db/types';
+import { routePart, useBackHandler, useNavigator, useRouteName } from '../../platform/navigation';
+import { useScreenSize } from '../../platform/screen';
+import { sayfagecisi } from '../../Sayfalar/Anasayfa/sayfagecisi';
+import { drawerr_profile as DrawerrProfile } from '../drawerr_profile';
+import { GOREVLER } from '../GorevinBilgileri';
+import { GorevSayfa } from '../GorevSayfa/GorevSayfa';
+import { listegorevcard as ListeGorevCard } from '../GorevSayfa/GorevListe';
+import { Masaustkisim } from '../GorevSayfa/Masaustkisim';
+import { GorevSohbetleri, SohbetTextGiris } from '../GorevSayfa/Sohbet';
+import { aramaSonucuAc, geriTusu } from '../GorevSayfa/gecisler';
+import { GorevUstTabbar, useTabController, type TabController } from '../GorevUstTabbar';
+import { YukleniyorcircleveText } from '../KucukGorunumler';
+import {
+  gorevgosterileceksayfa,
+  GorevSayfaModel,
+  GorevSayfaModelContext,
+  SearchModeldeneme,
+  SearchModeldenemeContext,
+  useModel,
+  useSearchModeldeneme,
+} from '../Modeller';
+import { PERSONELLER, PersonelBilgisiOlustur, Yetki, type PersonelBilgisi } from '../PersonelBilgisi';
+import { decorations, nunito, personelVurgu } from '../Tasarim/decorations';
+import { veritabani } from '../veritabani';
+import { GorevUstBar } from './GorevUstBar';
+import { gorevOlusturalert, islembutonlarimobil } from './Yertutucular';
+
+export type KonsolTuru = 'mudur' | 'personel';
+
+/** How many tasks each console's live query lists. */
+export const KONSOL_LIMITI: Record<KonsolTuru, number> = { mudur: 10, personel: 100 };
+
+const ROL: Record<KonsolTuru, string> = { mudur: Yetki.mudur, personel: Yetki.personel };
+
+/**
+ * The staff record of the person whose id the route carries, when that is the signed-in user and has
+ * the console's role; null otherwise (nobody signed in, no id, another person, no staff document, or
+ * another role).
+ */
+export async function konsolKisisi(ad: string, tur: KonsolTuru): Promise<PersonelBilgisi | null> {
+  const id = routePart(ad, 1);
+  await authReady();
+  const kullanici = auth.currentUser;
+  if (!id || !kullanici || kullanici.uid !== id) return null;
+  const belge = await veritabani().collection(PERSONELLER).doc(id).get();
+  if (!belge.exists) return null;
+  const kisi = PersonelBilgisiOlustur.personelolustur(belge);
+  return kisi.yetki === ROL[tur] ? kisi : null;
+}
+
+/** The console's live task query for the status filter. */
+export function konsolSorgusu(tur: KonsolTuru, kisi: PersonelBilgisi, gorevturu: string): Query | null {
+  const gorevler = veritabani().collection(GOREVLER);
+  if (tur === 'mudur') {
+    if (kisi.birim === null) return null;
+    return gorevler
+      .where('gorevBirimleri', 'array-contains', kisi.birim)
+      .where('gorevbilgileri.anagorevmi', '==', true)
+      .where('gorevbilgileri.gorevdurumu', '==', gorevturu)
+      .orderBy('gorevbilgileri.gorevTarih', 'desc')
+      .limit(KONSOL_LIMITI.mudur);
+  }
+  if (kisi.personelID === null) return null;
+  return gorevler
+    .where('gorevlipersoneller', 'array-contains', kisi.personelID)
+    .where('gorevbilgileri.gorevdurumu', '==', gorevturu)
+    .orderBy('gorevbilgileri.gorevTarih', 'desc')
+    .limit(KONSOL_LIMITI.personel);
+}
+
+/** The search results, laid over the console under the search box while the search is open. */
+function SonucPaneli({ model }: { model: GorevSayfaModel }) {
+  const arama = useSearchModeldeneme();
+  const { width, height } = useScreenSize();
+  const kutu = arama.searchkey;
+  if (!arama.searchackapa || !kutu || !kutu.isConnected) return null;
+  if (model.hangisayfa !== gorevgosterileceksayfa.gorevlistesi) return null;
+  const r = kutu.getBoundingClientRect();
+  const genislik = width / 2;
+  // Under the box, a quarter of the screen to its left; kept inside the window.
+  const sol = Math.max(8, Math.min(r.left - width / 4, width - genislik - 8));
+  const ust = r.bottom + 5;
+  const stil: CSSProperties = {
+    ...decorations.genelcarddec,
+    position: 'fixed',
+    left: sol,
+    top: ust,
+    width: genislik,
+    height: Math.min(genislik, height - ust - 8),
+    overflowY: 'auto',
+    zIndex: 1200,
+    boxShadow: '0px 3px 20px 0px rgba(0, 0, 0, 0.18)',
+  };
+  return (
+    <div data-testid="arama-sonuclari" style={stil}>
+      {(arama.sonuclar ?? []).map((g) => (
+        <div
+          key={g.gorevID ?? ''}
+          role="button"
+          tabIndex={0}
+          onClick={() => aramaSonucuAc(model, arama, g)}
+          onKeyDown={(e) => e.key === 'Enter' && aramaSonucuAc(model, arama, g)}
+        >
+          <ListeGorevCard gorev={g} />
+        </div>
+      ))}
+    </div>
+  );
+}
+
+/** The manager's task chat, over the whole console. */
+function SohbetPaneli({ model, kisi }: { model: GorevSayfaModel; kisi: PersonelBilgisi }) {
+  const gorev = model.gorevbilgi;
+  if (!gorev) return null;
+  return (
+    <div
+      data-testid="sohbet-paneli"
+      style={{
+        position: 'fixed',
+        inset: 0,
+        zIndex: 1250,
+        background: '#FFFFFF',
+        overflowY: 'auto',
+        display: 'flex',
+        flexDirection: 'column',
+      }}
+    >
+      <div
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          padding: '12px 16px',
+          borderBottom: '1px solid #EDF2F7',
+        }}
+      >
+        <span style={{ flex: 1, ...nunito('Nunito-Bold'), fontSize: 18, color: '#2D3748' }}>
+          Bu görev için sohbet...
+        </span>
+        <IconButton aria-label="Kapat" onClick={() => model.sohbetackapa(false)}>
+          <CloseIcon />
+        </IconButton>
+      </div>
+      <div style={{ flex: 1, minHeight: 200 }}>
+        <GorevSohbetleri gorev={gorev} />
+      </div>
+      <SohbetTextGiris
+        gorev={gorev}
+        gonderen={kisi}
+        alicilar={gorev.gorevlipersoneller ?? []}
+        ozelmi={false}
+        autofocus={true}
+      />
+    </div>
+  );
+}
+
+function YuzenDugme({
+  tur,
+  model,
+  kisi,
+}: {
+  tur: KonsolTuru;
+  model: GorevSayfaModel;
+  kisi: PersonelBilgisi;
+}) {
+  const [acik, setAcik] = useState(false);
+  const yer = { position: 'fixed', right: 24, bottom: 24 } as const;
+  if (tur === 'mudur' && model.sohbetkontrol) return null;
+  if (model.hangisayfa === gorevgosterileceksayfa.gorevmasasi) {
+    const girisler = islembutonlarimobil.speeddial(model.gorevbilgi, kisi);
+    return (
+      <SpeedDial
+        ariaLabel="Görev işlemleri"
+        open={acik}
+        onOpen={() => setAcik(true)}
+        onClose={() => setAcik(false)}
+        icon={<MenuIcon sx={{ color: '#FFFFFF' }} />}
+        sx={{
+          ...yer,
+          '& .MuiSpeedDial-fab': {
+            backgroundColor: personelVurgu,
+            '&:hover': { backgroundColor: '#16338C' },
+          },
+        }}
+      >
+        {girisler.map((g) => (
+          <SpeedDialAction
+            key={g.etiket}
+            icon={g.ikon}
+            slotProps={{ tooltip: { title: g.etiket, open: true } }}
+            onClick={() => {
+              setAcik(false);
+              g.calistir();
+            }}
+          />
+        ))}
+      </SpeedDial>
+    );
+  }
+  if (tur === 'mudur' && model.hangisayfa === gorevgosterileceksayfa.gorevlistesi) {
+    return (
+      <Fab
+        aria-label="Yeni Görev Oluştur"
+        onClick={() => void showDialog((close) => gorevOlusturalert({ kisi, kapat: () => close() }))}
+        sx={{
+          ...yer,
+          backgroundColor: personelVurgu,
+          color: '#FFFFFF',
+          '&:hover': { backgroundColor: '#16338C' },
+        }}
+      >
+        <AddIcon />
+      </Fab>
+    );
+  }
+  return null;
+}
+
+/**
+ * While the tab-reset flag is on, every rebuild on a notification of the model puts the tab controller
+ * back on the first position at once; a tab chosen between two notifications stays until the next.
+ */
+export function useSekmeSifirlama(model: GorevSayfaModel, controller: TabController): void {
+  const surum = model.surumu();
+  const [gorulenSurum, setGorulenSurum] = useState(surum);
+  if (surum !== gorulenSurum) {
+    setGorulenSurum(surum);
+    if (model.tabkontrol && controller.index !== 0) controller.animateTo(0);
+  }
+}
+
+function KonsolGovde({ tur, kisi }: { tur: KonsolTuru; kisi: PersonelBilgisi }) {
+  const [model] = useState(() => new GorevSayfaModel());
+  const [arama] = useState(() => new SearchModeldeneme());
+  useModel(model);
+  const controller = useTabController();
+  const [cekmece, setCekmece] = useState(false);
+
+  useSekmeSifirlama(model, controller);
+
+  // A new subscription only for another viewer or another status, not on every notification.
+  const gorevler = useQuery(
+    () => konsolSorgusu(tur, kisi, model.gorevturu),
+    [tur, kisi.personelID, kisi.birim, model.gorevturu],
+  );
+
+  useBackHandler(() => {
+    if (cekmece) setCekmece(false);
+    else geriTusu(model, tur === 'mudur');
+    return true;
+  });
+
+  const liste = model.hangisayfa === gorevgosterileceksayfa.gorevlistesi;
+  return (
+    <GorevSayfaModelContext.Provider value={model}>
+      <SearchModeldenemeContext.Provider value={arama}>
+        <div
+          data-testid="konsol"
+          data-konsol={tur}
+          style={{
+            height: '100dvh',
+            display: 'flex',
+            flexDirection: 'column',
+            background: personelVurgu,
+            overflow: 'hidden',
+          }}
+        >
+          {liste && <GorevUstBar kisi={kisi} cekmeceAc={() => setCekmece(true)} />}
+          <div aria-hidden style={{ height: 1, flex: 'none', background: 'rgba(255, 255, 255, 0.2)' }} />
+          {gorevler.state !== 'done' ? (
+            <div style={{ flex: 1, minHeight: 0 }} data-testid="konsol-yukleniyor">
+              <YukleniyorcircleveText />
+            </div>
+          ) : (
+            <>
+              <Masaustkisim gorev={model.gorevbilgi} kisi={kisi} controller={controller} />
+              {model.hangisayfa !== gorevgosterileceksayfa.gorevlipersonelprofil && (
+                <div style={{ flex: 'none', padding: '0 8px' }}>
+                  <GorevUstTabbar controller={controller} />
+                </div>
+              )}
+              <GorevSayfa kisi={kisi} belgeler={gorevler.value.docs} controller={controller} />
+            </>
+          )}
+        </div>
+        <YuzenDugme tur={tur} model={model} kisi={kisi} />
+        <SonucPaneli model={model} />
+        {tur === 'mudur' && model.sohbetkontrol && <SohbetPaneli model={model} kisi={kisi} />}
+        <SwipeableDrawer
+          anchor="left"
+          open={cekmece}
+          onOpen={() => setCekmece(true)}
+          onClose={() => setCekmece(false)}
+          slotProps={{ paper: { elevation: 16 } }}
+        >
+          <DrawerrProfile personel={kisi} />
+        </SwipeableDrawer>
+      </SearchModeldenemeContext.Provider>
+    </GorevSayfaModelContext.Provider>
+  );
+}
+
+/** A console: the manager's or the staff member's, by `tur`. */
+export function Konsol({ tur }: { tur: KonsolTuru }) {
+  const ad = useRouteName();
+  const nav = useNavigator();
+  const kisi = useOnce(() => konsolKisisi(ad, tur));
+  const reddedildi = kisi.state === 'done' && kisi.value === null;
+  useEffect(() => {
+    if (reddedildi) sayfagecisi.sayfagecis(nav, '/giris');
+  }, [reddedildi, nav]);
+  if (kisi.state !== 'done' || kisi.value === null) {
+    return tur === 'mudur' ? (
+      <div style={{ height: '100dvh' }} data-testid="konsol-bekliyor">
+        <YukleniyorcircleveText />
+      </div>
+    ) : (
+      <div
+        data-testid="konsol-bekliyor"
+        style={{
+          height: '100dvh',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          ...nunito('Nunito-Regular'),
+        }}
+      >
+        Yükleniyor
+      </div>
+    );
+  }
+  return <KonsolGovde tur={tur} kisi={kisi.value} />;
+}
