@@ -18,7 +18,6 @@ import RestoreIcon from '@mui/icons-material/Restore';
 import RestoreFromTrashIcon from '@mui/icons-material/RestoreFromTrash';
 import TimerIcon from '@mui/icons-material/Timer';
 import { showDialog } from '../../platform/dialogs';
-import { HazirDegilBolum } from '../../Sayfalar/HazirDegilSayfa';
 import { GorevFirebaseislemleri, type IslemSonucu } from '../GorevFirebaseislemleri';
 import { GorevDurumu, type GorevinBilgileri } from '../GorevinBilgileri';
 import { IslemyetkileriKontrol, gorevislemyetkileri } from '../IslemyetkileriKontrol';
@@ -26,6 +25,7 @@ import { snack, snackRenkleri } from '../KucukGorunumler';
 import { gorevgosterileceksayfa, type GorevSayfaModel } from '../Modeller';
 import { Yetki, type PersonelBilgisi } from '../PersonelBilgisi';
 import { nunito, personelVurgu } from '../Tasarim/decorations';
+import { HazirDegilDialog } from '../Konsollar/Yertutucular';
 import { eksureTalebiAc } from './EksureTalebialert';
 import { devirKarari, ZatenKararaBaglanmis, type DevirKarari } from './kararlar';
 import { tamamlamaTalebiAc } from './TamamlamaTalepAlert';
@@ -54,13 +54,9 @@ function giris(etiket: string, Ikon: typeof AddIcon, calistir: (() => void) | nu
 
 const bilgi = (etiket: string) => giris(etiket, InfoIcon, null);
 
-/** The body of a dialog whose view is not in the app yet. */
+/** A dialog whose view is not in the app yet. */
 function hazirDegil(ad: string): void {
-  void showDialog(() => (
-    <DialogContent sx={{ minWidth: 260, minHeight: 160, display: 'flex' }}>
-      <HazirDegilBolum ad={ad} />
-    </DialogContent>
-  ));
+  void showDialog(() => <HazirDegilDialog ad={ad} />);
 }
 
 /**

@@ -31,9 +31,9 @@ export function TalepDiyalogu(props: {
   const boyut = mobil
     ? { width: '98vw', aspectRatio: '2 / 3', maxHeight: 'calc(100vh - 64px)' }
     : {
-        height: `${props.yukseklik}vh`,
-        width: `min(${props.yukseklik}vh, calc(100vw - 64px))`,
-        maxHeight: 'calc(100vh - 64px)',
+        // Square: as wide as it is high, within the margins the dialog keeps to the screen's edges.
+        height: `min(${props.yukseklik}vh, calc(100vh - 64px))`,
+        width: `min(${props.yukseklik}vh, calc(100vh - 64px), calc(100vw - 64px))`,
       };
   return (
     <DiyalogCercevesi baslik={props.baslik} sx={boyut}>
@@ -144,7 +144,11 @@ export function TalepListesi(props: {
   return (
     <DiyalogCercevesi
       baslik={props.baslik}
-      sx={{ height: '90vh', width: 'min(90vh, calc(100vw - 32px))', backgroundColor: '#F1F5F8' }}
+      sx={{
+        height: 'min(90vh, calc(100vh - 64px))',
+        width: 'min(90vh, calc(100vh - 64px), calc(100vw - 64px))',
+        backgroundColor: '#F1F5F8',
+      }}
     >
       {props.bos ? (
         <Box
