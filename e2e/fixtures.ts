@@ -6,6 +6,7 @@ import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import Database from 'better-sqlite3';
 import { expect, test as base, type Page } from '@playwright/test';
 import { defaultOutsideRoutes, type OutsideRoute } from './outside/routes';
 
@@ -227,6 +228,41 @@ export async function accountPasswords(server: RunningServer): Promise<Map<strin
     if (email && password && !line.startsWith('#')) passwords.set(email, password);
   }
   return passwords;
+}
+
+/** Signs the page's browser in through the server's sign-in route; fails the test unless it succeeds. */
+export async function signInPage(page: Page, email: string, password: string): Promise<void> {
+  const status = await page.evaluate(
+    async (body) =>
+      (
+        await fetch('/api/auth/signin', {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify(body),
+        })
+      ).status,
+    { email, password },
+  );
+  expect(status).toBe(200);
+}
+
+/** A document as the server's store holds it (read-only, beside the running server). */
+export function storedDocument(
+  server: RunningServer,
+  collection: string,
+  id: string,
+): Record<string, unknown> | null {
+  const db = new Database(path.join(server.dataDir, 'belgeler.sqlite'), {
+    readonly: true,
+    fileMustExist: true,
+  });
+  try {
+    const row = db.prepare('SELECT data FROM docs WHERE coll = ? AND id = ?').get(collection, id) as
+      { data: string } | undefined;
+    return row ? (JSON.parse(row.data) as Record<string, unknown>) : null;
+  } finally {
+    db.close();
+  }
 }
 
 /**

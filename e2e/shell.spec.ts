@@ -1,15 +1,15 @@
 // The app shell in a real browser against the real server: splash and weather, the home frame's drawer
 // with its sections and bars, the back key, the side menu for each kind of visitor, the dashboard's
 // content and the page-not-found page. The server loads a small data set of its own.
-import path from 'node:path';
-import Database from 'better-sqlite3';
 import type { Page } from '@playwright/test';
 import {
   accountPasswords,
   expect,
   openHomeAt,
   sectionTitle,
+  signInPage,
   startServerWithDataSet,
+  storedDocument,
   test,
   visible,
   type DataSetSite,
@@ -120,21 +120,6 @@ test.afterEach(() => {
   for (const [p, answer] of Object.entries(defaultOutsideRoutes())) outside.route(p, answer);
 });
 
-/** A document as the server's store holds it (read-only, beside the running server). */
-function storedDocument(collection: string, id: string): Record<string, unknown> | null {
-  const db = new Database(path.join(server.dataDir, 'belgeler.sqlite'), {
-    readonly: true,
-    fileMustExist: true,
-  });
-  try {
-    const row = db.prepare('SELECT data FROM docs WHERE coll = ? AND id = ?').get(collection, id) as
-      { data: string } | undefined;
-    return row ? (JSON.parse(row.data) as Record<string, unknown>) : null;
-  } finally {
-    db.close();
-  }
-}
-
 const address = (page: Page) => page.evaluate(() => decodeURIComponent(location.pathname + location.search));
 const openHome = (page: Page, size = PHONE) => openHomeAt(page, server.url, size);
 
@@ -148,20 +133,7 @@ async function useThePage(page: Page) {
   await page.getByRole('heading', { name: 'Güncel Haberler' }).filter({ visible: true }).click();
 }
 
-async function signIn(page: Page, email: string) {
-  const status = await page.evaluate(
-    async ({ email, password }) =>
-      (
-        await fetch('/api/auth/signin', {
-          method: 'POST',
-          headers: { 'content-type': 'application/json' },
-          body: JSON.stringify({ email, password }),
-        })
-      ).status,
-    { email, password: passwords.get(email)! },
-  );
-  expect(status).toBe(200);
-}
+const signIn = (page: Page, email: string) => signInPage(page, email, passwords.get(email)!);
 
 test('the splash gives way to the dashboard with the newest news, the services and the places', async ({
   page,
@@ -192,7 +164,7 @@ test('the splash gives way to the dashboard with the newest news, the services a
   // This browser's push token is registered.
   const token = await page.evaluate(() => localStorage.getItem('belediye.cihazToken'));
   expect(token).toBeTruthy();
-  await expect.poll(() => storedDocument('GenelBildirim', token!)).toEqual({ token });
+  await expect.poll(() => storedDocument(server, 'GenelBildirim', token!)).toEqual({ token });
 
   // A news card opens the content detail route with the item's id.
   await news.first().click();

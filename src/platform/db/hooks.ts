@@ -72,3 +72,29 @@ export function useDocument(
     return r ? (next, fail) => r.onSnapshot(next, fail) : null;
   }, deps);
 }
+
+/**
+ * One read for as long as the view shows and `deps` stay the same; new `deps` read anew and show
+ * nothing of the old read (pending until the new one answers). When `read` gives null nothing is read
+ * and the result stays pending.
+ */
+export function useRead<T>(read: () => Promise<T> | null, deps: DependencyList): OnceResult<T> {
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const okuma = useMemo(() => ({}), deps);
+  const [latest, setLatest] = useState<{ okuma: object; result: OnceResult<T> } | null>(null);
+  useEffect(() => {
+    const pending = read();
+    if (!pending) return;
+    let current = true;
+    pending.then(
+      (value) => current && setLatest({ okuma, result: { state: 'done', value } }),
+      () => current && setLatest({ okuma, result: { state: 'failed' } }),
+    );
+    return () => {
+      current = false;
+    };
+    // The read belongs to `deps`: a new `read` function on a later render is not a new read.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [okuma]);
+  return latest !== null && latest.okuma === okuma ? latest.result : PENDING;
+}
