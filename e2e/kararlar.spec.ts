@@ -87,9 +87,10 @@ function veriSeti() {
     gorev('tamam', 'Tamamlama işi', { alt: ['tamam-alt'], beyazmasa: 'talep-karar' }),
     gorev('tamam-alt', 'Tamamlama alt işi', { ust: ['tamam'], alt: ['tamam-alt-alt'] }),
     gorev('tamam-alt-alt', 'Tamamlama en alt işi', { ust: ['tamam-alt', 'tamam'] }),
-    gorev('devir', 'Devir işi', { alt: ['devir-kabul', 'devir-red'] }),
+    gorev('devir', 'Devir işi', { alt: ['devir-kabul', 'devir-red', 'devir-geri'] }),
     teklif('devir-kabul', 'Kabul edilecek iş'),
     teklif('devir-red', 'Reddedilecek iş'),
+    teklif('devir-geri', 'Geri çekilecek iş'),
     // The sub-task's document names another task as its id: deleting "Silinecek iş" must not delete it.
     gorev('sil', 'Silinecek iş', { alt: ['sil-alt'] }),
     gorev('sil-alt', 'Silinecek alt işi', { ust: ['sil'] }),
@@ -259,14 +260,39 @@ test("a task handed to another department is accepted in that department's conso
     superbirim: 'birim-fen',
   });
 
-  // The offering side can no longer withdraw what was rejected: told so, and nothing changes.
-  const sonuc = await okuyucu.page.evaluate(async (uid) => {
-    const g = (window as unknown as IslemPenceresi).gorevIslemleri;
-    const ben = g.PersonelBilgisiOlustur.personelolustur(await g.db.collection('Personeller').doc(uid).get());
-    return String(await g.devirKarari('devir-red', 'geriCek', ben));
-  }, MURAT.uid);
-  expect(sonuc).toContain('daha önce karara bağlanmış');
   await Promise.all([park.context.close(), okuyucu.context.close()]);
+});
+
+test('the offering manager withdraws a hand-over from the sub-task tree of its desk', async ({ browser }) => {
+  // The receiving manager has the offer open on the desk meanwhile.
+  const park = await newPage(browser, DESKTOP);
+  await signIn(park.page, ZEYNEP);
+  await masaAc(park.page, 'Geri çekilecek iş', 'devir-geri');
+
+  const mudur = await newPage(browser, PHONE);
+  await signIn(mudur.page, MURAT);
+  await masaAc(mudur.page, 'Devir işi', 'devir');
+  await mudur.page.getByTestId('altgorev-satiri').getByRole('button', { name: 'Geri çekilecek iş' }).click();
+  await expect(desk(mudur.page)).toHaveAttribute('data-gorev', 'devir-geri');
+  await menudenSec(mudur.page, 'Geri Çek');
+  await expect(dialog(mudur.page)).toContainText('Bu görevi geri çekmek istiyor musunuz ?');
+  await dialog(mudur.page).getByRole('button', { name: 'Geri Çek' }).click();
+  await expect(mudur.page.getByText('İşlem Kaydedildi.')).toBeVisible();
+  const okuyucu = await secondSession(browser, MURAT);
+  expect(await gorevOku(okuyucu.page, 'devir-geri')).toMatchObject({
+    devir: 'Geri Çekildi',
+    superbirim: 'birim-fen',
+  });
+
+  // The receiving side's menu still offers the decision; it is told the offer was decided, and nothing changes.
+  await menudenSec(park.page, 'Kabul Et');
+  await dialog(park.page).getByRole('button', { name: 'Kabul Et' }).click();
+  await expect(park.page.getByText('Bu görev için daha önce karar verilmiş.')).toBeVisible();
+  expect(await gorevOku(okuyucu.page, 'devir-geri')).toMatchObject({
+    devir: 'Geri Çekildi',
+    superbirim: 'birim-fen',
+  });
+  await Promise.all([mudur.context.close(), park.context.close(), okuyucu.context.close()]);
 });
 
 test('"Görevi Sil." deletes the task and its sub-task by the listed id; the task the sub-task names stays', async ({

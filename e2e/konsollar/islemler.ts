@@ -7,4 +7,3 @@ export { Timestamp } from '../../src/platform/values';
 export { GorevFirebaseislemleri } from '../../src/GorevYeni/GorevFirebaseislemleri';
 export { GorevBilgileriOlustur } from '../../src/GorevYeni/GorevinBilgileri';
 export { PersonelBilgisiOlustur } from '../../src/GorevYeni/PersonelBilgisi';
-export { devirKarari } from '../../src/GorevYeni/Islemler/kararlar';

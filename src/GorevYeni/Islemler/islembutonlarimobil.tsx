@@ -18,7 +18,9 @@ import RestoreIcon from '@mui/icons-material/Restore';
 import RestoreFromTrashIcon from '@mui/icons-material/RestoreFromTrash';
 import TimerIcon from '@mui/icons-material/Timer';
 import { showDialog } from '../../platform/dialogs';
+import { currentScreenSize, screenTypeOf } from '../../platform/screen';
 import { GorevFirebaseislemleri, type IslemSonucu } from '../GorevFirebaseislemleri';
+import { yanpersonellerAc } from '../GorevSayfa/GorevPersoneller';
 import { GorevDurumu, type GorevinBilgileri } from '../GorevinBilgileri';
 import { IslemyetkileriKontrol, gorevislemyetkileri } from '../IslemyetkileriKontrol';
 import { snack, snackRenkleri } from '../KucukGorunumler';
@@ -134,7 +136,10 @@ export class islembutonlarimobil {
     const sohbet = secenek.sohbet
       ? [giris('Görev Hakkında Bir Şeyler Yaz.', ChatBubbleIcon, () => model.sohbetackapa(true))]
       : [];
-    const personelEkle = giris('Personel Ekle', PersonIcon, () => hazirDegil('YanpersonellerWidget'));
+    const personelEkle = giris('Personel Ekle', PersonIcon, () => {
+      const { width, height } = currentScreenSize();
+      void yanpersonellerAc(gorev, kisi, screenTypeOf(width, height));
+    });
     const sil = giris('Görevi Sil.', RestoreFromTrashIcon, () => void this.sil(gorev, model));
     const dosyaEkle = giris('Dosya Ekle', AttachFileIcon, () => void this.uploadImage(tek, kisi));
     const devir = (etiket: string, Ikon: typeof AddIcon, soru: string, karar: DevirKarari) =>
