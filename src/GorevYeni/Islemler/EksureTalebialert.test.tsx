@@ -1,35 +1,13 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 import type { DocumentData } from '../../platform/values';
 import type { GorevinBilgileri } from '../GorevinBilgileri';
 import type { PersonelBilgisi } from '../PersonelBilgisi';
 import { eksureTalebiAc, eksurekontrol } from './EksureTalebialert';
-import {
-  GUN,
-  M1,
-  P1,
-  X1,
-  bekle,
-  diyalogKapat,
-  diyalogKoku,
-  ortamKur,
-  simdi,
-  zaman,
-  type Ortam,
-} from './testOrtami';
+import { GUN, M1, P1, X1, bekle, diyalogKoku, islemOrtami, simdi, zaman } from './testOrtami';
 
-let o: Ortam;
-beforeEach(async () => {
-  o = await ortamKur();
-  vi.spyOn(console, 'error').mockImplementation(() => {});
-});
-afterEach(async () => {
-  diyalogKapat();
-  cleanup();
-  vi.restoreAllMocks();
-  await o.kapat();
-});
+const o = islemOrtami();
 
 const SAAT = 3_600_000_000;
 const yerel = (yil: number, ay: number, gun: number, saat: number) =>
@@ -50,8 +28,8 @@ const ustDiyalog = () => screen.getAllByRole('dialog').at(-1)!;
 
 describe('EksureTalebialert', () => {
   it('a staff member asks: digits only, days required, the request filed and the dialog closed', async () => {
-    const g = await o.gorev('G');
-    await o.olarak(P1);
+    const g = await o().gorev('G');
+    await o().olarak(P1);
     const d = ac(g, P1);
     expect(d.form().textContent).toContain('Eksüre Talebi');
     expect(d.form().textContent).toContain('Eksüre Talep Edilecek Görevler:');
@@ -69,7 +47,7 @@ describe('EksureTalebialert', () => {
     await bekle(1100);
     d.gonder();
     await within(d.form()).findByText('Eksüre talebiniz gönderildi');
-    const [talep, ...fazla] = await o.hepsi('EksureTalepler');
+    const [talep, ...fazla] = await o().hepsi('EksureTalepler');
     expect(fazla).toEqual([]);
     expect(talep).toMatchObject({
       eksuregun: '007',
@@ -80,43 +58,43 @@ describe('EksureTalebialert', () => {
       talebindurumu: 'Beklemede',
       gorevadlari: ['G işi'],
     });
-    expect((await o.oku('Gorevler', 'G'))?.suresi).toBe(5);
+    expect((await o().oku('Gorevler', 'G'))?.suresi).toBe(5);
     await waitFor(() => expect(d.kapandi()).toBe(true), { timeout: 2000 });
   });
 
   it('a manager extends at once', async () => {
-    const g = await o.gorev('G');
+    const g = await o().gorev('G');
     const d = ac(g, M1);
     expect(d.form().textContent).toContain('Görev Süresi Uzat');
     d.yaz('Uzatılacak gün (Zorunlu) :', '2');
     d.gonder();
     await within(d.form()).findByText('Süre Uzatıldı.');
-    expect((await o.oku('Gorevler', 'G'))?.suresi).toBe(2);
-    expect(await o.hepsi('EksureTalepler')).toEqual([]);
+    expect((await o().oku('Gorevler', 'G'))?.suresi).toBe(2);
+    expect(await o().hepsi('EksureTalepler')).toEqual([]);
   });
 
   it('another role is told it failed, and nothing is written', async () => {
-    const g = await o.gorev('G', { gorevlipersoneller: ['P1', 'X1'] });
-    await o.olarak(X1);
+    const g = await o().gorev('G', { gorevlipersoneller: ['P1', 'X1'] });
+    await o().olarak(X1);
     const d = ac(g, X1);
     d.yaz('Uzatılacak gün (Zorunlu) :', '2');
     d.gonder();
     await within(d.form()).findByText('Talep gönderilemedi tekrar deneyiniz.');
-    expect((await o.oku('Gorevler', 'G'))?.suresi).toBe(5);
-    expect(await o.girisler()).toEqual([]);
+    expect((await o().oku('Gorevler', 'G'))?.suresi).toBe(5);
+    expect(await o().girisler()).toEqual([]);
     expect(d.kapandi()).toBe(false);
   });
 
   it('the new end may not pass the end of a task above: the alert names it and its end', async () => {
-    await o.gorev('R', { gorevBitisTarih: zaman(yerel(2020, 11, 10, 10)) });
-    const s = await o.gorev('S', { ustgorevler: ['R'], gorevBitisTarih: zaman(yerel(2020, 11, 8, 10)) });
+    await o().gorev('R', { gorevBitisTarih: zaman(yerel(2020, 11, 10, 10)) });
+    const s = await o().gorev('S', { ustgorevler: ['R'], gorevBitisTarih: zaman(yerel(2020, 11, 8, 10)) });
     const d = ac(s, M1);
     d.yaz('Uzatılacak gün (Zorunlu) :', '3');
     d.gonder();
     await waitFor(() =>
       expect(ustDiyalog().textContent).toContain('R işi isimli gorevin bitiş süresi: 10-Kasım 10:00'),
     );
-    expect((await o.oku('Gorevler', 'S'))?.suresi).toBe(5);
+    expect((await o().oku('Gorevler', 'S'))?.suresi).toBe(5);
   });
 
   it.each([
@@ -127,16 +105,16 @@ describe('EksureTalebialert', () => {
     ['an overshoot of one hour does not', 1, -SAAT, 'R'],
   ])('the ordinary check: %s', async (_ad, gun, fark, engel) => {
     const son = simdi() + 10 * GUN;
-    await o.gorev('R', { gorevBitisTarih: zaman(son + gun * GUN + fark) });
-    const s = await o.gorev('S', { ustgorevler: ['R'], gorevBitisTarih: zaman(son) });
+    await o().gorev('R', { gorevBitisTarih: zaman(son + gun * GUN + fark) });
+    const s = await o().gorev('S', { ustgorevler: ['R'], gorevBitisTarih: zaman(son) });
     expect((await eksurekontrol([s], gun))?.gorevID ?? null).toBe(engel);
   });
 
   it('the ordinary check passes a task above without an end, and looks at every task above', async () => {
     const son = simdi() + 10 * GUN;
-    await o.gorev('A', { gorevBitisTarih: zaman(son) });
-    await o.gorev('R', { ustgorevler: ['A'], gorevBitisTarih: null, suresi: null });
-    const s = await o.gorev('S', { ustgorevler: ['R', 'A'], gorevBitisTarih: zaman(son - GUN) });
+    await o().gorev('A', { gorevBitisTarih: zaman(son) });
+    await o().gorev('R', { ustgorevler: ['A'], gorevBitisTarih: null, suresi: null });
+    const s = await o().gorev('S', { ustgorevler: ['R', 'A'], gorevBitisTarih: zaman(son - GUN) });
     expect(await eksurekontrol([s], 1)).toBeNull();
     expect((await eksurekontrol([s], 2))?.gorevID).toBe('A');
   });
@@ -147,11 +125,11 @@ describe('EksureTalebialert', () => {
     ['a parent without an end fails', { bitis: null }, 'Talep gönderilemedi tekrar deneyiniz.'],
   ])('a task whose time is up: %s', async (_ad, ust, sonuc) => {
     const son = simdi() - GUN;
-    await o.gorev('R', {
+    await o().gorev('R', {
       gorevdurumu: (ust.durum as string) ?? 'Devam Eden',
       gorevBitisTarih: ust.bitis === null ? null : zaman(son + 2 * GUN + (ust.bitis as number)),
     });
-    const s = await o.gorev('S', {
+    const s = await o().gorev('S', {
       ustgorevler: ['R'],
       gorevdurumu: 'Süresi Bitti',
       gorevBitisTarih: zaman(son),
@@ -160,6 +138,6 @@ describe('EksureTalebialert', () => {
     d.yaz('Uzatılacak gün (Zorunlu) :', '2');
     d.gonder();
     await waitFor(() => expect(ustDiyalog().textContent).toContain(sonuc));
-    expect((await o.oku('Gorevler', 'S'))?.suresi).toBe(sonuc === 'Süre Uzatıldı.' ? 2 : 5);
+    expect((await o().oku('Gorevler', 'S'))?.suresi).toBe(sonuc === 'Süre Uzatıldı.' ? 2 : 5);
   });
 });

@@ -2,7 +2,7 @@
 // the task at once. Both go through the gateway, which chooses by role. Before sending, the dialog
 // checks that days were entered and that the new end does not pass the end of a task above.
 import { useRef, useState } from 'react';
-import { showDialog, useSnackBar } from '../../platform/dialogs';
+import { useSnackBar } from '../../platform/dialogs';
 import { newId } from '../../platform/ids';
 import { Timestamp } from '../../platform/values';
 import { Taridonustur } from '../../DonusumYardimcilar/Taridonustur';
@@ -16,17 +16,20 @@ import { Yetki, type PersonelBilgisi } from '../PersonelBilgisi';
 import { BEKLEME_MS } from '../StandartRaised';
 import { uyariGoster } from '../Uyarilar';
 import { veritabani } from '../veritabani';
-import { EtiketliAlan, GorevSatirlari, TalepDiyalogu } from './talepGorunumleri';
+import {
+  EtiketliAlan,
+  GorevSatirlari,
+  NotAlani,
+  TalepDiyalogu,
+  talepDiyaloguAc,
+  talepGorevleri,
+  type TalepDiyaloguProps,
+} from './talepGorunumleri';
 
 const BIR_GUN = 86_400_000_000;
 const BIR_SAAT = 3_600_000_000;
 
-export interface EksureTalebialertProps {
-  /** The tasks; the action menu passes the one task shown. */
-  gorevler: readonly GorevinBilgileri[];
-  kisi: PersonelBilgisi;
-  kapat: () => void;
-}
+export type EksureTalebialertProps = TalepDiyaloguProps;
 
 /** The texts that depend on whether the viewer asks ("Personel") or extends (any other role). */
 export function eksureYazilari(kisi: PersonelBilgisi) {
@@ -52,22 +55,18 @@ export function eksureolustur(
   gun: string,
   not: string,
 ): EksureBilgisi {
-  const eksurebirimleri = gorevler.map((g) => {
-    const birim = g.gorevBirimleri?.[0];
-    if (birim === undefined) throw new Error('Görevin birimi yok');
-    return birim;
-  });
+  const t = talepGorevleri(gorevler);
   const eksurtalepID = newId();
   return {
     eksuregun: gun,
     eksurtalepID,
     eksureistemetarihi: Timestamp.now(),
     eksuretalepnotu: not,
-    gorevler: gorevler.map((g) => g.gorevID as string),
+    gorevler: t.gorevler,
     personelId: kisi.personelID,
-    eksurebirimleri,
+    eksurebirimleri: t.birimler,
     talebindurumu: TalepKarari.beklemede,
-    gorevadlari: gorevler.map((g) => g.gorevadi as string),
+    gorevadlari: t.gorevadlari,
   };
 }
 
@@ -189,25 +188,11 @@ export function EksureTalebialert({ gorevler, kisi, kapat }: EksureTalebialertPr
         onChange={(e) => setGun(e.target.value.replace(/\D/g, ''))}
         slotProps={{ htmlInput: { inputMode: 'numeric' } }}
       />
-      <EtiketliAlan
-        etiket="Not (İsteğe Bağlı) :"
-        id="eksure-not"
-        value={not}
-        onChange={(e) => setNot(e.target.value)}
-        multiline
-        minRows={3}
-        maxRows={10}
-      />
+      <NotAlani id="eksure-not" value={not} onChange={setNot} />
     </TalepDiyalogu>
   );
 }
 
 /** Opens the extra-time dialog for the tasks; a tap outside or the back key closes it. */
-export function eksureTalebiAc(
-  gorevler: readonly GorevinBilgileri[],
-  kisi: PersonelBilgisi,
-): Promise<unknown> {
-  return showDialog((close) => <EksureTalebialert gorevler={gorevler} kisi={kisi} kapat={close} />, {
-    maxWidth: false,
-  });
-}
+export const eksureTalebiAc = (gorevler: readonly GorevinBilgileri[], kisi: PersonelBilgisi) =>
+  talepDiyaloguAc(EksureTalebialert, gorevler, kisi);

@@ -2,7 +2,7 @@
 // goes through the gateway, which puts the task in "Onay Bekleyen" until the manager of its first
 // department decides.
 import { useRef, useState } from 'react';
-import { showDialog, useSnackBar } from '../../platform/dialogs';
+import { useSnackBar } from '../../platform/dialogs';
 import { newId } from '../../platform/ids';
 import { Timestamp } from '../../platform/values';
 import { TalepKarari } from '../EksureBilgisi';
@@ -12,14 +12,16 @@ import { snack, snackRenkleri } from '../KucukGorunumler';
 import { Yetki, type PersonelBilgisi } from '../PersonelBilgisi';
 import { BEKLEME_MS } from '../StandartRaised';
 import type { TamamlamaBilgisi } from '../TamamlamaBilgisi';
-import { EtiketliAlan, GorevSatirlari, TalepDiyalogu } from './talepGorunumleri';
+import {
+  GorevSatirlari,
+  NotAlani,
+  TalepDiyalogu,
+  talepDiyaloguAc,
+  talepGorevleri,
+  type TalepDiyaloguProps,
+} from './talepGorunumleri';
 
-export interface TamamlamaTalepAlertProps {
-  /** The tasks; the action menu passes the one task shown. */
-  gorevler: readonly GorevinBilgileri[];
-  kisi: PersonelBilgisi;
-  kapat: () => void;
-}
+export type TamamlamaTalepAlertProps = TalepDiyaloguProps;
 
 /** The request of the dialog's tasks; fails for a task without a department. */
 export function tamamlamaolustur(
@@ -27,21 +29,17 @@ export function tamamlamaolustur(
   kisi: PersonelBilgisi,
   not: string,
 ): TamamlamaBilgisi {
-  const tammamlamabirimleri = gorevler.map((g) => {
-    const birim = g.gorevBirimleri?.[0];
-    if (birim === undefined) throw new Error('Görevin birimi yok');
-    return birim;
-  });
+  const t = talepGorevleri(gorevler);
   const tamamlamaID = newId();
   return {
     tamamlamaID,
     tamamlamaislemtarihi: Timestamp.now(),
     tamamlamanotu: not,
-    gorevler: gorevler.map((g) => g.gorevID as string),
+    gorevler: t.gorevler,
     personelId: kisi.personelID,
-    tammamlamabirimleri,
+    tammamlamabirimleri: t.birimler,
     talebindurumu: TalepKarari.beklemede,
-    gorevadlari: gorevler.map((g) => g.gorevadi as string),
+    gorevadlari: t.gorevadlari,
     altgorevler: gorevler.flatMap((g) => g.altgorevler ?? []),
   };
 }
@@ -82,25 +80,11 @@ export function TamamlamaTalepAlert({ gorevler, kisi, kapat }: TamamlamaTalepAle
         baslik={personel ? 'Tamamlama Talep Edilecek Görevler:' : 'Tamamlanacak Görevler'}
         gorevler={gorevler}
       />
-      <EtiketliAlan
-        etiket="Not (İsteğe Bağlı) :"
-        id="tamamlama-not"
-        value={not}
-        onChange={(e) => setNot(e.target.value)}
-        multiline
-        minRows={3}
-        maxRows={10}
-      />
+      <NotAlani id="tamamlama-not" value={not} onChange={setNot} />
     </TalepDiyalogu>
   );
 }
 
 /** Opens the completion dialog for the tasks; a tap outside or the back key closes it. */
-export function tamamlamaTalebiAc(
-  gorevler: readonly GorevinBilgileri[],
-  kisi: PersonelBilgisi,
-): Promise<unknown> {
-  return showDialog((close) => <TamamlamaTalepAlert gorevler={gorevler} kisi={kisi} kapat={close} />, {
-    maxWidth: false,
-  });
-}
+export const tamamlamaTalebiAc = (gorevler: readonly GorevinBilgileri[], kisi: PersonelBilgisi) =>
+  talepDiyaloguAc(TamamlamaTalepAlert, gorevler, kisi);

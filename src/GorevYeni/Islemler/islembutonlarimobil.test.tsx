@@ -1,36 +1,14 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 import type { GorevinBilgileri } from '../GorevinBilgileri';
 import { GorevSayfaModel, gorevgosterileceksayfa } from '../Modeller';
 import type { PersonelBilgisi } from '../PersonelBilgisi';
 import { islembutonlarimobil } from './islembutonlarimobil';
-import { M1, M2, P1, X1, diyalogKapat, diyalogKoku, ortamKur, type Ortam } from './testOrtami';
+import { M1, M2, P1, X1, diyalogKoku, islemOrtami, sureliGorev } from './testOrtami';
 
-const B1_GOREVI: GorevinBilgileri = {
-  altgorevler: null,
-  beyazmasa: null,
-  gorevBirimleri: ['B1'],
-  anagorevID: null,
-  anagorevmi: true,
-  gorevID: 'G',
-  gorevTarih: null,
-  gorevaciklama: '',
-  gorevadi: 'G işi',
-  gorevdurumu: 'Devam Eden',
-  goreviolusturanID: 'M1',
-  gorevlipersoneller: ['P1'],
-  okunmadurumu: false,
-  ortaklikbilgileri: null,
-  ustgorevler: null,
-  superpersoneller: ['M1'],
-  superbirim: 'B1',
-  notbirimleri: ['B1', 'B2'],
-  suresi: 5,
-  gorevBitisTarih: null,
-};
-
-const gorev = (d: Partial<GorevinBilgileri> = {}): GorevinBilgileri => ({ ...B1_GOREVI, ...d });
+// A running task of B1 with a day limit, whose notes B2's manager may also take.
+const gorev = (d: Partial<GorevinBilgileri> = {}) => sureliGorev('G', { notbirimleri: ['B1', 'B2'], ...d });
 const devir = (durumu: string) =>
   gorev({ ortaklikbilgileri: { baslatanbirimID: 'B1', durumu, suankibirim: 'B2' }, gorevBirimleri: ['B2'] });
 
@@ -144,17 +122,7 @@ describe('the entries', () => {
 });
 
 describe('what the entries do', () => {
-  let o: Ortam;
-  beforeEach(async () => {
-    o = await ortamKur();
-    vi.spyOn(console, 'error').mockImplementation(() => {});
-  });
-  afterEach(async () => {
-    diyalogKapat();
-    cleanup();
-    vi.restoreAllMocks();
-    await o.kapat();
-  });
+  const o = islemOrtami();
 
   const dokun = (g: GorevinBilgileri, k: PersonelBilgisi, etiket: string, model = new GorevSayfaModel()) => {
     const giris = new islembutonlarimobil()
@@ -168,27 +136,27 @@ describe('what the entries do', () => {
 
   it('"Görevi Sil." deletes after the confirmation and shows the list only once it is gone', async () => {
     diyalogKoku();
-    const g = await o.gorev('G', { altgorevler: ['S'] });
-    await o.gorev('S', { ustgorevler: ['G'] });
+    const g = await o().gorev('G', { altgorevler: ['S'] });
+    await o().gorev('S', { ustgorevler: ['G'] });
     const model = new GorevSayfaModel();
     model.hangisayfagosterilecek(gorevgosterileceksayfa.gorevmasasi);
     dokun(g, M1, 'Görevi Sil.', model);
     expect(diyalog().textContent).toContain('Bu görevi silmek istiyor musunuz?');
     bas('Hayır');
     await waitFor(() => expect(screen.queryByText('Bu görevi silmek istiyor musunuz?')).toBeNull());
-    expect(await o.oku('Gorevler', 'G')).toBeDefined();
+    expect(await o().oku('Gorevler', 'G')).toBeDefined();
 
     dokun(g, M1, 'Görevi Sil.', model);
     bas('Evet Sil');
     await waitFor(() => expect(model.hangisayfa).toBe(gorevgosterileceksayfa.gorevlistesi));
-    expect(await o.hepsi('Gorevler')).toEqual([]);
+    expect(await o().hepsi('Gorevler')).toEqual([]);
   });
 
   it('a deletion that fails is shown, and the desk stays', async () => {
     diyalogKoku();
-    const g = await o.gorev('G');
+    const g = await o().gorev('G');
     // Handed to B2 since the record was read: M1 may no longer delete it.
-    await o.gorev('G', {
+    await o().gorev('G', {
       superbirim: 'B2',
       gorevBirimleri: ['B2'],
       notbirimleri: ['B2'],
@@ -200,13 +168,13 @@ describe('what the entries do', () => {
     bas('Evet Sil');
     await screen.findByText('Görev silinemedi tekrar deneyin.');
     expect(model.hangisayfa).toBe(gorevgosterileceksayfa.gorevmasasi);
-    expect(await o.oku('Gorevler', 'G')).toBeDefined();
+    expect(await o().oku('Gorevler', 'G')).toBeDefined();
   });
 
   it('"Kabul Et" accepts once; the same menu again is told the hand-over was decided', async () => {
     diyalogKoku();
-    await o.gorev('T', { altgorevler: ['S'] });
-    const s = await o.gorev('S', {
+    await o().gorev('T', { altgorevler: ['S'] });
+    const s = await o().gorev('S', {
       ustgorevler: ['T'],
       gorevBirimleri: ['B2'],
       notbirimleri: ['B2'],
@@ -214,12 +182,12 @@ describe('what the entries do', () => {
       anagorevmi: true,
       ortaklikbilgileri: { baslatanbirimID: 'B1', durumu: 'Beklemede', suankibirim: 'B2' },
     });
-    await o.olarak(M2);
+    await o().olarak(M2);
     dokun(s, M2, 'Kabul Et');
     expect(diyalog().textContent).toContain('Bu görevi kabul etmek istiyor musunuz ?');
     bas('Kabul Et');
     await screen.findByText('İşlem Kaydedildi.');
-    const kayitli = await o.oku('Gorevler', 'S');
+    const kayitli = await o().oku('Gorevler', 'S');
     expect(kayitli?.ortaklikbilgileri).toEqual({
       baslatanbirimID: 'B1',
       durumu: 'Kabul Edildi',
@@ -231,6 +199,6 @@ describe('what the entries do', () => {
     dokun(s, M2, 'Reddet');
     bas('Reddet');
     await screen.findByText('Bu görev için daha önce karar verilmiş.');
-    expect((await o.oku('Gorevler', 'S'))?.ortaklikbilgileri).toMatchObject({ durumu: 'Kabul Edildi' });
+    expect((await o().oku('Gorevler', 'S'))?.ortaklikbilgileri).toMatchObject({ durumu: 'Kabul Edildi' });
   });
 });

@@ -2,9 +2,10 @@
 // a task handed over. Each runs as one transaction: it reads the request (or the hand-over) as it is
 // stored now, refuses one that is already decided, and commits the task changes, the request's new
 // state and the workflow entry together, or nothing. Each answers true or the error that stopped it.
-import type { Database, DocumentReference, Transaction } from '../../platform/db/types';
+import type { Database, DocumentReference, DocumentSnapshot, Transaction } from '../../platform/db/types';
+import { newId } from '../../platform/ids';
 import { Timestamp, type UpdateValue } from '../../platform/values';
-import { EKSURETALEPLER, Eksurebilgiolustur, TalepKarari } from '../EksureBilgisi';
+import { EKSURETALEPLER, Eksurebilgiolustur, TalepKarari, type EksureBilgisi } from '../EksureBilgisi';
 import { GorevFirebaseislemleri, type IslemSonucu } from '../GorevFirebaseislemleri';
 import { GOREVLER, GorevBilgileriOlustur, GorevDurumu, type GorevinBilgileri } from '../GorevinBilgileri';
 import {
@@ -17,10 +18,9 @@ import {
 } from '../IsAkisi';
 import { OrtaklikDurumu } from '../IslemyetkileriKontrol';
 import type { PersonelBilgisi } from '../PersonelBilgisi';
-import { TAMAMLAMATALEPLERI, tamamlamabilgisiolstur } from '../TamamlamaBilgisi';
+import { TAMAMLAMATALEPLERI, tamamlamabilgisiolstur, type TamamlamaBilgisi } from '../TamamlamaBilgisi';
 import { BEYAZMASA, TalepDurumu } from '../Talepbilgileri';
 import { veritabani } from '../veritabani';
-import { newId } from '../../platform/ids';
 
 const BIR_GUN_MIKROSANIYE = 86_400_000_000;
 
@@ -69,23 +69,67 @@ function giris(gorevler: string[], aciklama: string, tur: string, kisi: Personel
   };
 }
 
-/** The request's first task: the one it is about. */
-function ilkGorev(gorevler: string[] | null): string {
-  const id = gorevler?.[0];
-  if (!id) throw new Error('Talep bir görev adlandırmıyor');
-  return id;
+/** A request of either kind, as far as its decision needs it. */
+interface Talep {
+  talebindurumu: string | null;
+  gorevler: string[] | null;
+}
+
+/** What a decision works with: the waiting request, its task (null when gone) and the transaction. */
+interface KararBaglami<T extends Talep> {
+  tx: Transaction;
+  talep: T;
+  gorevId: string;
+  gorev: GorevinBilgileri | null;
+  /** Adds the decision's workflow entry to the transaction. */
+  logla(gorevler: string[], aciklama: string, tur: string): void;
+}
+
+/**
+ * Runs one decision on a request as one transaction: the request is read as it is stored now and
+ * refused when it no longer waits; the decision adds its writes; the request takes the state the
+ * decision answers, in the same commit.
+ */
+function talepKarari<T extends Talep>(
+  koleksiyon: string,
+  oku: (d: DocumentSnapshot) => T,
+  talepId: string,
+  kisi: PersonelBilgisi,
+  db: Database,
+  karar: (b: KararBaglami<T>) => Promise<string>,
+): Promise<IslemSonucu> {
+  const gw = new GorevFirebaseislemleri(db);
+  return calistir(() =>
+    db.runTransaction(async (tx) => {
+      const ref = db.collection(koleksiyon).doc(talepId);
+      const snap = await tx.get(ref);
+      if (!snap.exists) throw new Error('Talep bulunamadı');
+      const talep = oku(snap);
+      if (talep.talebindurumu !== TalepKarari.beklemede) throw new ZatenKararaBaglanmis();
+      const gorevId = talep.gorevler?.[0];
+      if (!gorevId) throw new Error('Talep bir görev adlandırmıyor');
+      const gorev = await gorevOku(tx, db, gorevId);
+      const logla = (gorevler: string[], aciklama: string, tur: string) =>
+        gw.isakisiEkle(tx, giris(gorevler, aciklama, tur, kisi));
+      const durum = await karar({ tx, talep, gorevId, gorev, logla });
+      tx.update(ref, { talebindurumu: durum });
+    }),
+  );
+}
+
+function mevcut(gorev: GorevinBilgileri | null): GorevinBilgileri {
+  if (!gorev) throw new Error('Görev bulunamadı');
+  return gorev;
 }
 
 // ---- Extra time ----------------------------------------------------------------------------------
 
-async function eksureOku(tx: Transaction, db: Database, talepId: string) {
-  const ref = db.collection(EKSURETALEPLER).doc(talepId);
-  const snap = await tx.get(ref);
-  if (!snap.exists) throw new Error('Talep bulunamadı');
-  const talep = Eksurebilgiolustur.olustur(snap);
-  if (talep.talebindurumu !== TalepKarari.beklemede) throw new ZatenKararaBaglanmis();
-  return { ref, talep, gorevId: ilkGorev(talep.gorevler) };
-}
+const eksureKarari = (
+  talepId: string,
+  kisi: PersonelBilgisi,
+  db: Database,
+  karar: (b: KararBaglami<EksureBilgisi>) => Promise<string>,
+) => talepKarari(EKSURETALEPLER, Eksurebilgiolustur.olustur, talepId, kisi, db, karar);
 
 /**
  * Approves an extra-time request: the task's limit grows by the days asked and its end moves by as
@@ -97,45 +141,33 @@ export function eksureOnayla(
   kisi: PersonelBilgisi,
   db = veritabani(),
 ): Promise<IslemSonucu> {
-  const gw = new GorevFirebaseislemleri(db);
-  return calistir(() =>
-    db.runTransaction(async (tx) => {
-      const { ref, talep, gorevId } = await eksureOku(tx, db, talepId);
-      const gunMetni = talep.eksuregun ?? '';
-      if (!/^\d+$/.test(gunMetni)) throw new Error(`Gün sayısı tam sayı değil: ${gunMetni}`);
-      const gun = Number(gunMetni);
-      const gorev = await gorevOku(tx, db, gorevId);
-      if (!gorev) throw new Error('Görev bulunamadı');
-      if (gorev.suresi === null || gorev.gorevBitisTarih === null) throw new Error('Görevin süresi yok');
-      const yeniSure = gorev.suresi + gun;
-      const yeniBitis = Timestamp.fromMicros(gorev.gorevBitisTarih.toMicros() + gun * BIR_GUN_MIKROSANIYE);
-      const canlanir =
-        gorev.gorevdurumu === GorevDurumu.suresiBitti && yeniBitis.toMicros() > Timestamp.now().toMicros();
-      const uzatma: Record<string, UpdateValue> = {
-        suresi: yeniSure,
-        'gorevbilgileri.gorevBitisTarih': yeniBitis,
-        ...(canlanir ? { 'gorevbilgileri.gorevdurumu': GorevDurumu.devamEden } : {}),
-      };
-      // Every read comes before the first write of the transaction.
-      const ustler: string[] = [];
-      for (const ust of gorev.ustgorevler ?? []) {
-        const u = await gorevOku(tx, db, ust);
-        if (u?.gorevdurumu === GorevDurumu.suresiBitti) ustler.push(ust);
-      }
-      for (const ust of ustler) tx.update(gorevRef(db, ust), uzatma);
-      tx.update(gorevRef(db, gorevId), uzatma);
-      gw.isakisiEkle(
-        tx,
-        giris(
-          girisListesi(gorev, gorevId),
-          ekSureVerildiMetni(gorev.gorevadi, talep.eksuregun),
-          IslemTuru.ekSureVerildi,
-          kisi,
-        ),
-      );
-      tx.update(ref, { talebindurumu: TalepKarari.onaylandi });
-    }),
-  );
+  return eksureKarari(talepId, kisi, db, async ({ tx, talep, gorevId, gorev: g, logla }) => {
+    const gorev = mevcut(g);
+    const gunMetni = talep.eksuregun ?? '';
+    if (!/^\d+$/.test(gunMetni)) throw new Error(`Gün sayısı tam sayı değil: ${gunMetni}`);
+    const gun = Number(gunMetni);
+    if (gorev.suresi === null || gorev.gorevBitisTarih === null) throw new Error('Görevin süresi yok');
+    const yeniBitis = Timestamp.fromMicros(gorev.gorevBitisTarih.toMicros() + gun * BIR_GUN_MIKROSANIYE);
+    const canlanir =
+      gorev.gorevdurumu === GorevDurumu.suresiBitti && yeniBitis.toMicros() > Timestamp.now().toMicros();
+    const uzatma: Record<string, UpdateValue> = {
+      suresi: gorev.suresi + gun,
+      'gorevbilgileri.gorevBitisTarih': yeniBitis,
+      ...(canlanir ? { 'gorevbilgileri.gorevdurumu': GorevDurumu.devamEden } : {}),
+    };
+    // Every read comes before the first write of the transaction.
+    const ustler: string[] = [];
+    for (const ust of gorev.ustgorevler ?? []) {
+      if ((await gorevOku(tx, db, ust))?.gorevdurumu === GorevDurumu.suresiBitti) ustler.push(ust);
+    }
+    for (const id of [...ustler, gorevId]) tx.update(gorevRef(db, id), uzatma);
+    logla(
+      girisListesi(gorev, gorevId),
+      ekSureVerildiMetni(gorev.gorevadi, talep.eksuregun),
+      IslemTuru.ekSureVerildi,
+    );
+    return TalepKarari.onaylandi;
+  });
 }
 
 /** Rejects an extra-time request; the task stays as it is. */
@@ -144,38 +176,27 @@ export function eksureReddet(
   kisi: PersonelBilgisi,
   db = veritabani(),
 ): Promise<IslemSonucu> {
-  const gw = new GorevFirebaseislemleri(db);
-  return calistir(() =>
-    db.runTransaction(async (tx) => {
-      const { ref, talep, gorevId } = await eksureOku(tx, db, talepId);
-      const gorev = await gorevOku(tx, db, gorevId);
-      // A request whose task is gone is only closed: there is no timeline left to log it on.
-      if (gorev) {
-        gw.isakisiEkle(
-          tx,
-          giris(
-            girisListesi(gorev, gorevId),
-            ekSureRedMetni(gorev.gorevadi, talep.eksuregun),
-            IslemTuru.ekSureRed,
-            kisi,
-          ),
-        );
-      }
-      tx.update(ref, { talebindurumu: TalepKarari.reddedildi });
-    }),
-  );
+  return eksureKarari(talepId, kisi, db, async ({ talep, gorevId, gorev, logla }) => {
+    // A request whose task is gone is only closed: there is no timeline left to log it on.
+    if (gorev) {
+      logla(
+        girisListesi(gorev, gorevId),
+        ekSureRedMetni(gorev.gorevadi, talep.eksuregun),
+        IslemTuru.ekSureRed,
+      );
+    }
+    return TalepKarari.reddedildi;
+  });
 }
 
 // ---- Completion ----------------------------------------------------------------------------------
 
-async function tamamlamaOku(tx: Transaction, db: Database, talepId: string) {
-  const ref = db.collection(TAMAMLAMATALEPLERI).doc(talepId);
-  const snap = await tx.get(ref);
-  if (!snap.exists) throw new Error('Talep bulunamadı');
-  const talep = tamamlamabilgisiolstur.olustur(snap);
-  if (talep.talebindurumu !== TalepKarari.beklemede) throw new ZatenKararaBaglanmis();
-  return { ref, talep, gorevId: ilkGorev(talep.gorevler), ad: talep.gorevadlari?.[0] ?? null };
-}
+const tamamlamaKarari = (
+  talepId: string,
+  kisi: PersonelBilgisi,
+  db: Database,
+  karar: (b: KararBaglami<TamamlamaBilgisi>) => Promise<string>,
+) => talepKarari(TAMAMLAMATALEPLERI, tamamlamabilgisiolstur.olustur, talepId, kisi, db, karar);
 
 /**
  * Approves a completion request: the task and every task below it become "Tamamlandı", and the
@@ -187,48 +208,32 @@ export function tamamlamaOnayla(
   kisi: PersonelBilgisi,
   db = veritabani(),
 ): Promise<IslemSonucu> {
-  const gw = new GorevFirebaseislemleri(db);
-  return calistir(() =>
-    db.runTransaction(async (tx) => {
-      const { ref, gorevId, ad } = await tamamlamaOku(tx, db, talepId);
-      const gorev = await gorevOku(tx, db, gorevId);
-      if (!gorev) throw new Error('Görev bulunamadı');
-      // The tasks below, at any depth, found by their ancestor lists; each is then read in the
-      // transaction, so a change to one of them before the commit makes the decision run again.
-      const bulunan = await db.collection(GOREVLER).where('ustgorevler', 'array-contains', gorevId).get();
-      const altlar: { id: string; gorev: GorevinBilgileri }[] = [];
-      for (const d of bulunan.docs) {
-        const alt = await gorevOku(tx, db, d.id);
-        if (alt) altlar.push({ id: d.id, gorev: alt });
-      }
-      const liste: string[] = [];
-      const ekle = (id: string) => {
-        if (!liste.includes(id)) liste.push(id);
-      };
-      const talepler: DocumentReference[] = [];
-      const kapanacak = async (g: GorevinBilgileri, id: string) => {
-        if (g.beyazmasa === null) return;
-        const talepRef = db.collection(BEYAZMASA).doc(g.beyazmasa);
-        const t = await tx.get(talepRef);
-        if (t.exists && t.get('gorevId') === id) talepler.push(talepRef);
-      };
-      for (const { id, gorev: alt } of altlar) {
-        (alt.ustgorevler ?? []).forEach(ekle);
-        ekle(id);
-        await kapanacak(alt, id);
-      }
-      (gorev.ustgorevler ?? []).forEach(ekle);
-      ekle(gorevId);
-      await kapanacak(gorev, gorevId);
-
-      const bitti = { 'gorevbilgileri.gorevdurumu': GorevDurumu.tamamlandi };
-      for (const { id } of altlar) tx.update(gorevRef(db, id), bitti);
-      tx.update(gorevRef(db, gorevId), bitti);
-      for (const t of talepler) tx.update(t, { 'talepbilgileri.talepdurumu': TalepDurumu.tamamlandi });
-      tx.update(ref, { talebindurumu: TalepKarari.onaylandi });
-      gw.isakisiEkle(tx, giris(liste, tamamlandiMetni(ad), IslemTuru.tamamlandi, kisi));
-    }),
-  );
+  return tamamlamaKarari(talepId, kisi, db, async ({ tx, talep, gorevId, gorev: g, logla }) => {
+    const gorev = mevcut(g);
+    // The tasks below, at any depth, found by their ancestor lists; each is then read in the
+    // transaction, so a change to one of them before the commit makes the decision run again.
+    const bulunan = await db.collection(GOREVLER).where('ustgorevler', 'array-contains', gorevId).get();
+    const altlar: { id: string; gorev: GorevinBilgileri }[] = [];
+    for (const d of bulunan.docs) {
+      const alt = await gorevOku(tx, db, d.id);
+      if (alt) altlar.push({ id: d.id, gorev: alt });
+    }
+    const liste: string[] = [];
+    const talepler: DocumentReference[] = [];
+    for (const { id, gorev: t } of [...altlar, { id: gorevId, gorev }]) {
+      for (const x of [...(t.ustgorevler ?? []), id]) if (!liste.includes(x)) liste.push(x);
+      if (t.beyazmasa === null) continue;
+      const talepRef = db.collection(BEYAZMASA).doc(t.beyazmasa);
+      const v = await tx.get(talepRef);
+      if (v.exists && v.get('gorevId') === id) talepler.push(talepRef);
+    }
+    const bitti = { 'gorevbilgileri.gorevdurumu': GorevDurumu.tamamlandi };
+    for (const { id } of altlar) tx.update(gorevRef(db, id), bitti);
+    tx.update(gorevRef(db, gorevId), bitti);
+    for (const t of talepler) tx.update(t, { 'talepbilgileri.talepdurumu': TalepDurumu.tamamlandi });
+    logla(liste, tamamlandiMetni(talep.gorevadlari?.[0] ?? null), IslemTuru.tamamlandi);
+    return TalepKarari.onaylandi;
+  });
 }
 
 /**
@@ -240,23 +245,19 @@ export function tamamlamaReddet(
   kisi: PersonelBilgisi,
   db = veritabani(),
 ): Promise<IslemSonucu> {
-  const gw = new GorevFirebaseislemleri(db);
-  return calistir(() =>
-    db.runTransaction(async (tx) => {
-      const { ref, gorevId, ad } = await tamamlamaOku(tx, db, talepId);
-      const gorev = await gorevOku(tx, db, gorevId);
-      if (gorev) {
-        if (gorev.gorevdurumu === GorevDurumu.onayBekleyen) {
-          tx.update(gorevRef(db, gorevId), { 'gorevbilgileri.gorevdurumu': GorevDurumu.devamEden });
-        }
-        gw.isakisiEkle(
-          tx,
-          giris(girisListesi(gorev, gorevId), tamamlamaRedMetni(ad), IslemTuru.tamamlamaRed, kisi),
-        );
+  return tamamlamaKarari(talepId, kisi, db, async ({ tx, talep, gorevId, gorev, logla }) => {
+    if (gorev) {
+      if (gorev.gorevdurumu === GorevDurumu.onayBekleyen) {
+        tx.update(gorevRef(db, gorevId), { 'gorevbilgileri.gorevdurumu': GorevDurumu.devamEden });
       }
-      tx.update(ref, { talebindurumu: TalepKarari.reddedildi });
-    }),
-  );
+      logla(
+        girisListesi(gorev, gorevId),
+        tamamlamaRedMetni(talep.gorevadlari?.[0] ?? null),
+        IslemTuru.tamamlamaRed,
+      );
+    }
+    return TalepKarari.reddedildi;
+  });
 }
 
 // ---- Hand-over -----------------------------------------------------------------------------------

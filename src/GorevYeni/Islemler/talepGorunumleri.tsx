@@ -1,9 +1,9 @@
 // Views shared by the request dialogs (extra time, completion) and the manager's two request lists.
-import { useReducer, type ReactNode } from 'react';
+import { useReducer, type ComponentType, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import TextField, { type TextFieldProps } from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useCloseDialog, useSnackBar } from '../../platform/dialogs';
+import { showDialog, useCloseDialog, useSnackBar } from '../../platform/dialogs';
 import type { DocumentSnapshot } from '../../platform/db/types';
 import { useScreenType } from '../../platform/screen';
 import { DiyalogCercevesi, diyalogYazilari } from '../DiyalogGorunumleri';
@@ -101,6 +101,55 @@ export function EtiketliAlan({ etiket, id, ...alan }: { etiket: string; id: stri
       />
     </>
   );
+}
+
+/** The optional note of a request dialog, up to 10 lines. */
+export function NotAlani(props: { id: string; value: string; onChange: (not: string) => void }) {
+  return (
+    <EtiketliAlan
+      etiket="Not (İsteğe Bağlı) :"
+      id={props.id}
+      value={props.value}
+      onChange={(e) => props.onChange(e.target.value)}
+      multiline
+      minRows={3}
+      maxRows={10}
+    />
+  );
+}
+
+/**
+ * What a request names of its tasks, in their order: their ids, their names and the first department
+ * of each (whose manager decides). Fails for a task without a department.
+ */
+export function talepGorevleri(gorevler: readonly GorevinBilgileri[]) {
+  return {
+    gorevler: gorevler.map((g) => g.gorevID as string),
+    gorevadlari: gorevler.map((g) => g.gorevadi as string),
+    birimler: gorevler.map((g) => {
+      const birim = g.gorevBirimleri?.[0];
+      if (birim === undefined) throw new Error('Görevin birimi yok');
+      return birim;
+    }),
+  };
+}
+
+/** The props of a request dialog: the tasks (the action menu passes the one task shown), the viewer. */
+export interface TalepDiyaloguProps {
+  gorevler: readonly GorevinBilgileri[];
+  kisi: PersonelBilgisi;
+  kapat: () => void;
+}
+
+/** Opens a request dialog for the tasks; a tap outside or the back key closes it. */
+export function talepDiyaloguAc(
+  Diyalog: ComponentType<TalepDiyaloguProps>,
+  gorevler: readonly GorevinBilgileri[],
+  kisi: PersonelBilgisi,
+): Promise<unknown> {
+  return showDialog((close) => <Diyalog gorevler={gorevler} kisi={kisi} kapat={close} />, {
+    maxWidth: false,
+  });
 }
 
 /** One pending request of a list: its lines on the left, "Onayla" above "Reddet" on the right. */

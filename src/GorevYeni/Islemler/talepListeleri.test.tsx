@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 // The manager's two request lists and the completion dialog, on the real store.
-import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 import { showDialog } from '../../platform/dialogs';
 import type { DocumentSnapshot } from '../../platform/db/types';
 import type { DocumentData } from '../../platform/values';
@@ -9,24 +9,14 @@ import type { PersonelBilgisi } from '../PersonelBilgisi';
 import { EksuretalepleriGoster } from './EksuretalepleriGoster';
 import { tamamlamaTalebiAc } from './TamamlamaTalepAlert';
 import { TamamlamatalepleriGoster } from './TamamlamatalepleriGoster';
-import { M1, P1, diyalogKapat, diyalogKoku, ortamKur, type Ortam } from './testOrtami';
+import { M1, P1, diyalogKoku, islemOrtami } from './testOrtami';
 
-let o: Ortam;
-beforeEach(async () => {
-  o = await ortamKur();
-  vi.spyOn(console, 'error').mockImplementation(() => {});
-});
-afterEach(async () => {
-  diyalogKapat();
-  cleanup();
-  vi.restoreAllMocks();
-  await o.kapat();
-});
+const o = islemOrtami();
 
 /** The pending requests of B1 as the top bar's live query holds them. */
 async function bekleyenler(koleksiyon: string, alan: string): Promise<DocumentSnapshot[]> {
-  const q = await o.t.db
-    .collection(koleksiyon)
+  const q = await o()
+    .t.db.collection(koleksiyon)
     .where('talebindurumu', '==', 'Beklemede')
     .where(alan, 'array-contains', 'B1')
     .get();
@@ -45,12 +35,12 @@ function liste(govde: (kapat: () => void) => React.ReactNode) {
 
 describe('EksuretalepleriGoster', () => {
   it('shows each request; a decision takes its row out of the list; with none, the empty text', async () => {
-    await o.gorev('G');
-    await o.gorev('H');
-    await o.eksureTalebi('E1', 'G', '3', 'Malzeme gecikti');
-    await o.eksureTalebi('E2', 'H', '2');
-    await o.koy('EksureTalepler', 'E3', {
-      ...((await o.oku('EksureTalepler', 'E2')) as DocumentData),
+    await o().gorev('G');
+    await o().gorev('H');
+    await o().eksureTalebi('E1', 'G', '3', 'Malzeme gecikti');
+    await o().eksureTalebi('E2', 'H', '2');
+    await o().koy('EksureTalepler', 'E3', {
+      ...((await o().oku('EksureTalepler', 'E2')) as DocumentData),
       eksurtalepID: 'E3',
       gorevadlari: [],
     });
@@ -72,11 +62,11 @@ describe('EksuretalepleriGoster', () => {
     await within(l.d).findByText('İşlem Kaydedildi.');
     await waitFor(() => expect(l.satirlar()).toHaveLength(2));
     expect(talepler.map((t) => t.id)).toEqual(['E2', 'E3']);
-    expect((await o.oku('Gorevler', 'G'))?.suresi).toBe(8);
+    expect((await o().oku('Gorevler', 'G'))?.suresi).toBe(8);
 
     // Decided elsewhere since the list was read: told so, and taken out.
-    await o.koy('EksureTalepler', 'E2', {
-      ...(await o.oku('EksureTalepler', 'E2')),
+    await o().koy('EksureTalepler', 'E2', {
+      ...(await o().oku('EksureTalepler', 'E2')),
       talebindurumu: 'Reddedildi',
     });
     fireEvent.click(within(l.satir('H işi')).getByRole('button', { name: 'Reddet' }));
@@ -90,27 +80,27 @@ describe('EksuretalepleriGoster', () => {
   });
 
   it('a decision that fails is shown and keeps its row', async () => {
-    await o.eksureTalebi('E1', 'YOK');
+    await o().eksureTalebi('E1', 'YOK');
     const talepler = await bekleyenler('EksureTalepler', 'eksurebirimleri');
     const l = liste(() => <EksuretalepleriGoster kisi={M1} talepler={talepler} />);
     fireEvent.click(within(l.satir('YOK işi')).getByRole('button', { name: 'Onayla' }));
     await within(l.d).findByText('İşlem kaydedilemedi tekrar deneyin.');
     expect(l.satirlar()).toHaveLength(1);
-    expect((await o.oku('EksureTalepler', 'E1'))?.talebindurumu).toBe('Beklemede');
+    expect((await o().oku('EksureTalepler', 'E1'))?.talebindurumu).toBe('Beklemede');
   });
 });
 
 describe('TamamlamatalepleriGoster', () => {
   it('shows the task name and the note; approving closes the task', async () => {
-    await o.gorev('G', { gorevdurumu: 'Onay Bekleyen' });
-    await o.tamamlamaTalebi('C1', 'G', 'Bitti');
+    await o().gorev('G', { gorevdurumu: 'Onay Bekleyen' });
+    await o().tamamlamaTalebi('C1', 'G', 'Bitti');
     const talepler = await bekleyenler('TamamlamaTalepleri', 'tammamlamabirimleri');
     const l = liste(() => <TamamlamatalepleriGoster kisi={M1} talepler={talepler} />);
     expect(l.d.textContent).toContain('Tamamlama Talepleri');
     expect(l.satir('G işi').textContent).toBe('G işiBittiOnaylaReddet');
     fireEvent.click(within(l.satir('G işi')).getByRole('button', { name: 'Onayla' }));
     await within(l.d).findByText('Yeni Talep Bulunmamaktadır.');
-    expect(await o.durum('G')).toBe('Tamamlandı');
+    expect(await o().durum('G')).toBe('Tamamlandı');
   });
 });
 
@@ -127,17 +117,17 @@ describe('TamamlamaTalepAlert', () => {
     ['staff', P1, 'Tamamlama Talep Edilecek Görevler:', 'Talebiniz Gönderildi'],
     ['a manager', M1, 'Tamamlanacak Görevler', 'Görev Tamamlandı'],
   ])('files the request of %s with its sub-tasks and closes', async (_ad, kisi, baslik, basari) => {
-    const g = await o.gorev('G', { altgorevler: ['S'] });
-    await o.gorev('S', { ustgorevler: ['G'] });
-    await o.olarak(kisi);
+    const g = await o().gorev('G', { altgorevler: ['S'] });
+    await o().gorev('S', { ustgorevler: ['G'] });
+    await o().olarak(kisi);
     const { d, kapandi } = ac(kisi, [g]);
     expect(d.textContent).toContain('Görevi Tamamla');
     expect(d.textContent).toContain(baslik);
     fireEvent.change(within(d).getByLabelText('Not (İsteğe Bağlı) :'), { target: { value: 'ok' } });
     fireEvent.click(within(d).getByRole('button', { name: 'Gönder' }));
     await within(d).findByText(basari);
-    expect(await o.durum('G')).toBe('Onay Bekleyen');
-    const [talep] = await o.hepsi('TamamlamaTalepleri');
+    expect(await o().durum('G')).toBe('Onay Bekleyen');
+    const [talep] = await o().hepsi('TamamlamaTalepleri');
     expect(talep).toMatchObject({
       tamamlamanotu: 'ok',
       gorevler: ['G'],
@@ -151,15 +141,15 @@ describe('TamamlamaTalepAlert', () => {
   });
 
   it('a request that cannot be filed is shown, and the dialog stays with its note', async () => {
-    const g = await o.gorev('G');
-    await o.t.store.commit([{ op: 'delete', collection: 'Gorevler', id: 'G' }]);
+    const g = await o().gorev('G');
+    await o().t.store.commit([{ op: 'delete', collection: 'Gorevler', id: 'G' }]);
     const { d, kapandi } = ac(P1, [g]);
-    await o.olarak(P1);
+    await o().olarak(P1);
     fireEvent.change(within(d).getByLabelText('Not (İsteğe Bağlı) :'), { target: { value: 'ok' } });
     fireEvent.click(within(d).getByRole('button', { name: 'Gönder' }));
     await within(d).findByText('Talebiniz Gönderilemedi Tekrar Deneyiniz.');
     expect((within(d).getByLabelText('Not (İsteğe Bağlı) :') as HTMLTextAreaElement).value).toBe('ok');
-    expect(await o.hepsi('TamamlamaTalepleri')).toEqual([]);
+    expect(await o().hepsi('TamamlamaTalepleri')).toEqual([]);
     expect(kapandi()).toBe(false);
   });
 });

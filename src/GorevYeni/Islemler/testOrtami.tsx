@@ -1,162 +1,115 @@
-// For tests of the task actions: the real document store in memory as the app's database, under the
-// server's access rules, with departments B1 (manager M1, staff P1, IT staff X1) and B2 (manager M2);
-// tests act as one of them. Starting documents go straight into the store, as the administration tool
-// would put them; results are read from the store.
-import { act, render } from '@testing-library/react';
-import { setDb } from '../../platform/db';
-import type { TestDatabase } from '../../platform/db/testing';
-import { PlatformRoot } from '../../platform/dialogs';
+// For tests of the task actions: the desk's test store (the real document store in memory under the
+// server's access rules) with departments B1 (manager M1, staff P1, IT staff X1) and B2 (manager M2),
+// tasks limited to 5 days, waiting requests, and the dialog host; tests act as M1 unless they say
+// otherwise.
+import { act, cleanup, render } from '@testing-library/react';
+import { afterEach, beforeEach, vi } from 'vitest';
 import { Navigator } from '../../platform/navigation';
 import { topDialog } from '../../platform/navigation/core';
+import { PlatformRoot } from '../../platform/dialogs';
 import { Timestamp, type DocumentData } from '../../platform/values';
-import { decodeMap, encodeMap } from '../../../wire/encoding';
-import { gorevBelgesi } from '../GorevFirebaseislemleri';
+import { decodeMap } from '../../../wire/encoding';
 import type { GorevinBilgileri } from '../GorevinBilgileri';
-import type { PersonelBilgisi } from '../PersonelBilgisi';
-import { testVeritabani } from '../testVeritabani';
+import { MasaTestOrtami, gorev, personel } from '../GorevSayfa/masaTestOrtami';
 
 export const GUN = 86_400_000_000;
 export const simdi = () => Timestamp.now().toMicros();
 export const zaman = (us: number) => Timestamp.fromMicros(us);
 
-function personel(id: string, yetki: string, birim: string): PersonelBilgisi {
-  return {
-    personelID: id,
-    yetki,
-    personelbilgisi: `${id} adı`,
-    birim,
-    profilresim: `/images/${id}.png`,
-    personelmeslekadi: 'Tekniker',
-    personeltelefon: '0555',
-    personelmail: `${id.toLowerCase()}@belediye.local`,
-    personelbirimadi: birim,
-  };
+export const M1 = personel('M1', { yetki: 'Müdür' });
+export const M2 = personel('M2', { yetki: 'Müdür', birim: 'B2' });
+export const P1 = personel('P1');
+export const X1 = personel('X1', { yetki: 'Bilgiislem' });
+
+/** A task of B1 worked by P1, limited to 5 days from now; a root unless ancestors are given. */
+export function sureliGorev(id: string, degisen: Partial<GorevinBilgileri> = {}): GorevinBilgileri {
+  return gorev(id, {
+    gorevTarih: Timestamp.now(),
+    anagorevID: degisen.ustgorevler ? (degisen.ustgorevler.at(-1) as string) : null,
+    anagorevmi: !degisen.ustgorevler,
+    suresi: 5,
+    gorevBitisTarih: zaman(simdi() + 5 * GUN),
+    ...degisen,
+  });
 }
 
-export const M1 = personel('M1', 'Müdür', 'B1');
-export const M2 = personel('M2', 'Müdür', 'B2');
-export const P1 = personel('P1', 'Personel', 'B1');
-export const X1 = personel('X1', 'Bilgiislem', 'B1');
-
-export interface Ortam {
-  t: TestDatabase;
-  koy(koleksiyon: string, id: string, veri: DocumentData): Promise<void>;
-  oku(koleksiyon: string, id: string): Promise<DocumentData | undefined>;
-  hepsi(koleksiyon: string): Promise<DocumentData[]>;
-  /** The status of a stored task. */
-  durum(id: string): Promise<unknown>;
-  /** Acts as the staff member from now on. */
-  olarak(kisi: PersonelBilgisi): Promise<void>;
-  /** Stores a task of department B1 worked by P1, limited to 5 days; a root unless ancestors are given. */
-  gorev(id: string, degisen?: Partial<GorevinBilgileri>): Promise<GorevinBilgileri>;
-  /** A waiting extra-time request of P1 for the task. */
-  eksureTalebi(id: string, gorevId: string, gun?: string, not?: string): Promise<void>;
-  /** A waiting completion request of P1 for the task. */
-  tamamlamaTalebi(id: string, gorevId: string, not?: string): Promise<void>;
-  /** The workflow entries, without their ids and times. */
-  girisler(): Promise<DocumentData[]>;
-  kapat(): Promise<void>;
-}
-
-/** Sets up the store as the app's database, acting as M1. */
-export async function ortamKur(): Promise<Ortam> {
-  const t = await testVeritabani();
-  setDb(t.db);
-  const koy = async (koleksiyon: string, id: string, veri: DocumentData) => {
-    await t.store.commit([{ op: 'set', collection: koleksiyon, id, data: encodeMap(veri) }]);
-  };
-  const oku = async (koleksiyon: string, id: string) => {
-    const d = await t.store.get(koleksiyon, id);
-    return d ? decodeMap(d.data) : undefined;
-  };
-  const hepsi = async (koleksiyon: string) =>
-    (await t.store.query({ collection: koleksiyon })).map((d) => decodeMap(d.data));
-  for (const p of [M1, M2, P1, X1]) {
-    await koy('Personeller', p.personelID as string, { ...p, birimadi: p.birim, personelmeslekId: '1' });
+export class IslemTestOrtami extends MasaTestOrtami {
+  async hepsi(koleksiyon: string): Promise<DocumentData[]> {
+    return (await this.t.store.query({ collection: koleksiyon })).map((d) => decodeMap(d.data));
   }
-  const ortam: Ortam = {
-    t,
-    koy,
-    oku,
-    hepsi,
-    async durum(id) {
-      return ((await oku('Gorevler', id))?.gorevbilgileri as DocumentData | undefined)?.gorevdurumu;
-    },
-    async olarak(kisi) {
-      await t.setUser({
-        uid: kisi.personelID as string,
-        email: kisi.personelmail as string,
-        emailVerified: true,
-      });
-    },
-    async gorev(id, degisen = {}) {
-      const g: GorevinBilgileri = {
-        altgorevler: null,
-        beyazmasa: null,
-        gorevBirimleri: ['B1'],
-        anagorevID: degisen.ustgorevler ? (degisen.ustgorevler.at(-1) as string) : null,
-        anagorevmi: !degisen.ustgorevler,
-        gorevID: id,
-        gorevTarih: Timestamp.now(),
-        gorevaciklama: '',
-        gorevadi: `${id} işi`,
-        gorevdurumu: 'Devam Eden',
-        goreviolusturanID: 'M1',
-        gorevlipersoneller: ['P1'],
-        okunmadurumu: false,
-        ortaklikbilgileri: null,
-        ustgorevler: null,
-        superpersoneller: ['M1'],
-        superbirim: 'B1',
-        notbirimleri: ['B1'],
-        suresi: 5,
-        gorevBitisTarih: zaman(simdi() + 5 * GUN),
-        ...degisen,
-      };
-      await koy('Gorevler', id, gorevBelgesi(g));
-      return g;
-    },
-    eksureTalebi: (id, gorevId, gun = '3', not = '') =>
-      koy('EksureTalepler', id, {
-        eksuregun: gun,
-        eksurtalepID: id,
-        eksureistemetarihi: Timestamp.now(),
-        eksuretalepnotu: not,
-        gorevler: [gorevId],
-        personelId: 'P1',
-        eksurebirimleri: ['B1'],
-        talebindurumu: 'Beklemede',
-        gorevadlari: [`${gorevId} işi`],
-      }),
-    tamamlamaTalebi: (id, gorevId, not = '') =>
-      koy('TamamlamaTalepleri', id, {
-        tamamlamaID: id,
-        tamamlamaislemtarihi: Timestamp.now(),
-        tamamlamanotu: not,
-        gorevler: [gorevId],
-        personelId: 'P1',
-        tammamlamabirimleri: ['B1'],
-        talebindurumu: 'Beklemede',
-        gorevadlari: [`${gorevId} işi`],
-        altgorevler: [],
-      }),
-    async girisler() {
-      return (await hepsi('Isakislari'))
-        .sort((a, b) => String(a.islemId).localeCompare(String(b.islemId)))
-        .map(({ gorevler, islemaciklama, islemturu, personelId }) => ({
-          gorevler,
-          islemaciklama,
-          islemturu,
-          personelId,
-        }));
-    },
-    async kapat() {
-      setDb(null);
-      await t.close();
-    },
-  };
-  await ortam.olarak(M1);
-  return ortam;
+
+  /** The status of a stored task. */
+  async durum(id: string): Promise<unknown> {
+    return ((await this.oku('Gorevler', id))?.gorevbilgileri as DocumentData | undefined)?.gorevdurumu;
+  }
+
+  /** Stores a task of `sureliGorev`. */
+  gorev(id: string, degisen: Partial<GorevinBilgileri> = {}): Promise<GorevinBilgileri> {
+    return this.gorevKoy(sureliGorev(id, degisen));
+  }
+
+  /** A waiting extra-time request of P1 for the task. */
+  eksureTalebi(id: string, gorevId: string, gun = '3', not = ''): Promise<void> {
+    return this.koy('EksureTalepler', id, {
+      eksuregun: gun,
+      eksurtalepID: id,
+      eksureistemetarihi: Timestamp.now(),
+      eksuretalepnotu: not,
+      gorevler: [gorevId],
+      personelId: 'P1',
+      eksurebirimleri: ['B1'],
+      talebindurumu: 'Beklemede',
+      gorevadlari: [`${gorevId} işi`],
+    });
+  }
+
+  /** A waiting completion request of P1 for the task. */
+  tamamlamaTalebi(id: string, gorevId: string, not = ''): Promise<void> {
+    return this.koy('TamamlamaTalepleri', id, {
+      tamamlamaID: id,
+      tamamlamaislemtarihi: Timestamp.now(),
+      tamamlamanotu: not,
+      gorevler: [gorevId],
+      personelId: 'P1',
+      tammamlamabirimleri: ['B1'],
+      talebindurumu: 'Beklemede',
+      gorevadlari: [`${gorevId} işi`],
+      altgorevler: [],
+    });
+  }
+
+  /** The workflow entries, oldest first, without their ids and times. */
+  async girisler(): Promise<DocumentData[]> {
+    return (await this.hepsi('Isakislari'))
+      .sort((a, b) => String(a.islemId).localeCompare(String(b.islemId)))
+      .map(({ gorevler, islemaciklama, islemturu, personelId }) => ({
+        gorevler,
+        islemaciklama,
+        islemturu,
+        personelId,
+      }));
+  }
+}
+
+/**
+ * A fresh store for each test of the file, acting as M1, with the staff of both departments stored;
+ * dialogs left open are closed and the store is dropped after each test. Answers the current one.
+ */
+export function islemOrtami(): () => IslemTestOrtami {
+  let o: IslemTestOrtami;
+  beforeEach(async () => {
+    o = new IslemTestOrtami();
+    for (const p of [M2, P1, X1]) await o.personelKoy(p);
+    await o.olarak(M1);
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+  });
+  afterEach(async () => {
+    diyalogKapat();
+    cleanup();
+    vi.restoreAllMocks();
+    await o.kapat();
+  });
+  return () => o;
 }
 
 /** Mounts the dialog host with an empty page under it, for views opened as dialogs. */
