@@ -1,117 +1,49 @@
-// Measures the figures that matter at a municipality's size and prints them with their targets:
-//  (a) the manager console's task query over 100,000 tasks, through the WebSocket client, under the
-//      access rules (each query by the manager of its department);
-//  (b) the time from one write that changes a matching task until 200 listeners have the new result;
-//  (c) the gzipped size of the app's start-up JavaScript;
-//  (d) the same query as the store's one prepared SQL statement on the same database, the floor of (a).
+// Measures the figures that matter at a municipality's size and prints them with their targets. For
+// each size (BENCH_SIZES, tasks, comma separated; 100,000 by default):
+//   load      batched writes of tasks into the store (500 a commit), and into the floor table
+//   file      the store's file against the JSON text of its documents
+//   cold      opening the store again, and its first manager console query
+//   query     the manager console's query in the store, against the floor: the same query on a plain
+//             table (one row per task and department, the fitting composite index) in the same run
+//   socket    the same query through the app's database client over the WebSocket
+//   fan-out   one commit that changes the top task of 200 consoles, each its own department and status,
+//             until all 200 have their new result; and one write until 1000 listeners of one query have it
+// Then once: the bytes the server sends for the start-up page, as Chromium counts them.
 // Run with `npm run bench`. Not part of the tests.
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { Worker } from 'node:worker_threads';
-import zlib from 'node:zlib';
+import Database from 'better-sqlite3';
 import { buildServer } from '../server/app';
 import { readSettings } from '../server/settings';
-import { openSqliteStore } from '../server/store/sqlite';
-import type { QuerySpec, Write } from '../server/store/types';
-import type { EncodedMap } from '../wire/encoding';
+import { openSqliteStore, type SqliteDocumentStore } from '../server/store/sqlite';
+import type { Write } from '../server/store/types';
 import { createDatabase } from '../src/platform/db/core';
 import { LocalTransport } from '../src/platform/db/local';
 import { socketWithCookie } from '../server/ws/test-server';
-import type { Database, Query } from '../src/platform/db/types';
+import {
+  clientQuery,
+  combos,
+  dept,
+  DEPARTMENTS,
+  manager,
+  managerQuery,
+  random,
+  taskDocument,
+  type Combo,
+} from './data';
+import { measureStartupPage } from './page';
 
-const TASKS = Number(process.env.BENCH_TASKS ?? 100_000);
-const DEPARTMENTS = 20;
-const STATUSES = ['Devam Eden', 'Onay Bekleyen', 'Tamamlandı', 'Süresi Bitti'];
+const SIZES = (process.env.BENCH_SIZES ?? process.env.BENCH_TASKS ?? '100000')
+  .split(',')
+  .map(Number)
+  .filter((n) => n > 0);
+const BATCH = 500;
 const QUERY_RUNS = 2000;
-const LISTENERS = 200;
-const UPDATE_ROUNDS = 60;
-const LISTENER_THREADS = Math.max(2, Math.min(8, os.cpus().length - 2));
-
-const dept = (i: number) => `birim${String(i).padStart(2, '0')}`;
-const manager = (department: string) => `mudur-${department}`;
-/** The department whose running tasks the listeners of (b) follow. */
-const LISTENED = dept(3);
-
-/** A deterministic random sequence, so every run measures the same data. */
-function random(seed: number) {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
-function isoId(micros: number): string {
-  const d = new Date(Math.floor(micros / 1000));
-  return d.toISOString().slice(0, 23) + String(micros % 1000).padStart(3, '0');
-}
-
-/** A task document in the layout the app writes. */
-function taskDocument(i: number, rnd: () => number): { id: string; data: EncodedMap } {
-  const created = Date.UTC(2020, 0, 1) * 1000 + i * 60_000_000 + Math.floor(rnd() * 1000);
-  const id = isoId(created);
-  const home = Math.floor(rnd() * DEPARTMENTS);
-  const departments = rnd() < 0.1 ? [dept(home), dept((home + 1) % DEPARTMENTS)] : [dept(home)];
-  const top = rnd() < 0.7;
-  const staff = Array.from({ length: 1 + Math.floor(rnd() * 3) }, () => `personel${Math.floor(rnd() * 400)}`);
-  const days = rnd() < 0.5 ? null : 1 + Math.floor(rnd() * 30);
-  return {
-    id,
-    data: {
-      altgorevler: null,
-      beyazmasa: null,
-      gorevBirimleri: departments,
-      gorevbilgileri: {
-        anagorevmi: top,
-        anagorevID: top ? null : isoId(created - 1000),
-        gorevID: id,
-        gorevTarih: { __ts__: created },
-        gorevaciklama: `Görev ${i} için açıklama: kaldırım onarımı, sokak aydınlatması ve çevre düzenlemesi.`,
-        gorevadi: `Görev ${i}`,
-        gorevdurumu: STATUSES[Math.floor(rnd() * STATUSES.length)],
-        gorevBitisTarih: days === null ? null : { __ts__: created + days * 86_400_000_000 },
-      },
-      gorevlipersoneller: staff,
-      okunmadurumu: false,
-      goreviolusturanID: staff[0],
-      ortaklikbilgileri: null,
-      ustgorevler: top ? null : [isoId(created - 1000)],
-      superpersoneller: [staff[0]],
-      superbirim: departments[0],
-      notbirimleri: departments,
-      suresi: days,
-    },
-  };
-}
-
-function managerQuery(department: string, status: string): QuerySpec {
-  return {
-    collection: 'Gorevler',
-    where: [
-      { path: 'gorevBirimleri', op: 'array-contains', value: department },
-      { path: 'gorevbilgileri.anagorevmi', op: '==', value: true },
-      { path: 'gorevbilgileri.gorevdurumu', op: '==', value: status },
-    ],
-    orderBy: { path: 'gorevbilgileri.gorevTarih', direction: 'desc' },
-    limit: 10,
-  };
-}
-
-function clientQuery(db: Database, department: string, status: string): Query {
-  return db
-    .collection('Gorevler')
-    .where('gorevBirimleri', 'array-contains', department)
-    .where('gorevbilgileri.anagorevmi', '==', true)
-    .where('gorevbilgileri.gorevdurumu', '==', status)
-    .orderBy('gorevbilgileri.gorevTarih', 'desc')
-    .limit(10);
-}
+const ROUNDS = 30;
+const THREADS = Number(process.env.BENCH_THREADS ?? Math.max(2, Math.min(8, os.cpus().length - 2)));
 
 function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
@@ -123,29 +55,119 @@ function summary(samples: number[]) {
 }
 
 const ms = (v: number) => `${v.toFixed(3)} ms`;
+const mib = (b: number) => `${(b / 2 ** 20).toFixed(1)} MiB`;
 const verdict = (ok: boolean) => (ok ? 'met' : 'NOT MET');
 
-async function main() {
-  const cpu = os.cpus()[0]?.model ?? 'unknown CPU';
-  console.log(
-    `Machine: ${cpu}, ${os.cpus().length} cores, ${(os.totalmem() / 2 ** 30).toFixed(1)} GiB, Node ${process.version}`,
-  );
+function fileBytes(file: string): number {
+  let n = 0;
+  for (const f of [file, `${file}-wal`]) if (fs.existsSync(f)) n += fs.statSync(f).size;
+  return n;
+}
 
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'belediye-bench-'));
-  const store = openSqliteStore(path.join(dir, 'belgeler.sqlite'));
-  try {
-    // The data set: 100,000 tasks in 20 departments and 4 statuses.
-    const started = performance.now();
-    const rnd = random(1);
-    for (let i = 0; i < TASKS;) {
-      const writes: Write[] = [];
-      for (let j = 0; j < 2000 && i < TASKS; j++, i++) {
+/** The floor: a plain table with one row per task and department and the query's composite index. */
+function loadFloor(file: string, tasks: number) {
+  const db = new Database(file);
+  db.pragma('page_size = 8192');
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = FULL');
+  db.pragma('cache_size = -65536');
+  db.pragma('wal_autocheckpoint = 10000');
+  db.exec(`CREATE TABLE gorev (rid INTEGER PRIMARY KEY, birim TEXT NOT NULL, ana INTEGER NOT NULL,
+    durum TEXT NOT NULL, tarih INTEGER NOT NULL, id TEXT NOT NULL, data TEXT NOT NULL);
+    CREATE INDEX gorev_konsol ON gorev (birim, ana, durum, tarih, id);`);
+  const insert = db.prepare(
+    'INSERT INTO gorev (birim, ana, durum, tarih, id, data) VALUES (?, ?, ?, ?, ?, ?)',
+  );
+  const rnd = random(1);
+  const started = performance.now();
+  for (let i = 0; i < tasks;) {
+    db.transaction(() => {
+      for (let j = 0; j < BATCH && i < tasks; j++, i++) {
         const t = taskDocument(i, rnd);
+        const json = JSON.stringify(t.data);
+        for (const d of t.departments) insert.run(d, t.top ? 1 : 0, t.status, t.created, t.id, json);
+      }
+    })();
+  }
+  const rate = tasks / ((performance.now() - started) / 1000);
+  const query = db
+    .prepare(
+      'SELECT id, data FROM gorev WHERE birim = ? AND ana = 1 AND durum = ? ORDER BY tarih DESC, id DESC LIMIT 10',
+    )
+    .raw();
+  return { db, rate, run: (c: Combo) => query.all(c.department, c.status) as unknown[] };
+}
+
+/** Listening clients in worker threads, a share of `queries` each, as separate browsers would be. */
+async function startListeners(url: string, queries: Combo[]) {
+  const file = JSON.stringify(new URL('./listeners.ts', import.meta.url).href);
+  // The worker loads its TypeScript through tsx, as this process does.
+  const boot = `import('tsx/esm/api').then((tsx) => { tsx.register(); return import(${file}); })`;
+  const threads = Math.min(THREADS, queries.length);
+  const workers = Array.from({ length: threads }, (_, w) => {
+    const share = queries.filter((_, i) => i % threads === w);
+    return new Worker(boot, { eval: true, workerData: { url, queries: share } });
+  });
+  const readies = await Promise.all(
+    workers.map((w) => new Promise<{ tops: string[] }>((resolve) => w.once('message', resolve))),
+  );
+  const tops = new Set(readies.flatMap((r) => r.tops));
+  /** Runs `write` and resolves with the time until every client has the expected name on top. */
+  const round = async (expected: string, write: () => Promise<unknown>) => {
+    for (const w of workers) w.postMessage({ expect: expected });
+    const done = Promise.all(
+      workers.map(
+        (w) =>
+          new Promise<number>((resolve) => {
+            const on = (m: { done?: string; at?: number }) => {
+              if (m.done === expected) {
+                w.off('message', on);
+                resolve(m.at!);
+              }
+            };
+            w.on('message', on);
+          }),
+      ),
+    );
+    await new Promise((r) => setTimeout(r, 30)); // the workers have the expectation
+    const t0 = performance.timeOrigin + performance.now();
+    await write();
+    const ack = performance.timeOrigin + performance.now() - t0;
+    return { took: Math.max(...(await done)) - t0, ack };
+  };
+  const stop = async () => {
+    for (const w of workers) w.postMessage({ stop: true });
+    await Promise.all(workers.map((w) => w.terminate()));
+  };
+  return { tops: [...tops], round, stop };
+}
+
+async function measure(tasks: number) {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'belediye-bench-'));
+  const file = path.join(dir, 'belgeler.sqlite');
+  let store: SqliteDocumentStore = openSqliteStore(file);
+  const out: string[] = [];
+  const line = (s: string) => {
+    out.push(s);
+    console.log(s);
+  };
+  try {
+    line(`\n== ${tasks.toLocaleString('en')} tasks ==`);
+    // Load: batched writes as the app's loader makes them.
+    const rnd = random(1);
+    let jsonBytes = 0;
+    const started = performance.now();
+    for (let i = 0; i < tasks;) {
+      const writes: Write[] = [];
+      for (let j = 0; j < BATCH && i < tasks; j++, i++) {
+        const t = taskDocument(i, rnd);
+        jsonBytes += Buffer.byteLength(JSON.stringify(t.data));
         writes.push({ op: 'set', collection: 'Gorevler', id: t.id, data: t.data });
       }
       await store.commit(writes);
     }
-    // One manager per department, as the staff documents the access rules read the roles from.
+    const storeRate = tasks / ((performance.now() - started) / 1000);
+    // One manager per department: the staff documents the access rules read the roles from.
     await store.commit(
       Array.from({ length: DEPARTMENTS }, (_, d) => ({
         op: 'set' as const,
@@ -154,172 +176,196 @@ async function main() {
         data: { personelID: manager(dept(d)), yetki: 'Müdür', birim: dept(d), personelbilgisi: 'Müdür' },
       })),
     );
-    console.log(`Loaded ${TASKS} tasks in ${((performance.now() - started) / 1000).toFixed(1)} s`);
+    const floor = loadFloor(path.join(dir, 'taban.sqlite'), tasks);
+    line(
+      `batched writes: ${storeRate.toFixed(0)} docs/s (floor table ${floor.rate.toFixed(0)} docs/s)  [target > 5,000: ${verdict(storeRate > 5000)}]`,
+    );
 
+    store.inspect('PRAGMA wal_checkpoint(TRUNCATE)');
+    const bytes = fileBytes(file);
+    line(
+      `file: ${mib(bytes)} for ${mib(jsonBytes)} of JSON, ${(bytes / jsonBytes).toFixed(2)}x; ${mib((bytes * 100_000) / tasks)} per 100k tasks  [target < 2x: ${verdict(bytes < 2 * jsonBytes)}]`,
+    );
+
+    // Cold start: a new connection, nothing cached in the store; the first console query.
+    await store.close();
+    const t0 = performance.now();
+    store = openSqliteStore(file);
+    const opened = performance.now() - t0;
+    const t1 = performance.now();
+    const first = await store.query(managerQuery(combos[0]));
+    const firstQuery = performance.now() - t1;
+    if (first.length === 0) throw new Error('Boş sonuç');
+    line(
+      `cold start: open ${ms(opened)}, first query ${ms(firstQuery)}  [target first query < 50 ms: ${verdict(firstQuery < 50)}]`,
+    );
+
+    // The console query: the store against the floor, on the same runs.
+    const pick = random(2);
+    const runs = Array.from({ length: QUERY_RUNS }, () => combos[Math.floor(pick() * combos.length)]);
+    // Each run times the floor and the store one after the other, so both meet the same conditions.
+    const timed = async (...fns: ((c: Combo) => unknown)[]) => {
+      for (const c of runs.slice(0, 200)) for (const fn of fns) await fn(c);
+      const samples = fns.map((): number[] => []);
+      for (const c of runs) {
+        for (const [i, fn] of fns.entries()) {
+          const t = performance.now();
+          const r = (await fn(c)) as unknown[];
+          samples[i].push(performance.now() - t);
+          if (r.length === 0) throw new Error('Boş sonuç');
+        }
+      }
+      return samples.map(summary);
+    };
+    const [f, s, sRead] = await timed(
+      floor.run,
+      (c) => store.query(managerQuery(c)),
+      async (c) => {
+        const docs = await store.query(managerQuery(c));
+        for (const d of docs) void d.data;
+        return docs;
+      },
+    );
+    floor.db.close();
+    line(`floor (plain table, composite index): p50 ${ms(f.p50)}, p95 ${ms(f.p95)}`);
+    line(
+      `store query: p50 ${ms(s.p50)}, p95 ${ms(s.p95)}, ${(s.p95 / f.p95).toFixed(2)}x the floor at p95  [target within 3x: ${verdict(s.p95 <= 3 * f.p95)}]`,
+    );
+    line(
+      `store query, every document's data read: p50 ${ms(sRead.p50)}, p95 ${ms(sRead.p95)}, ${(sRead.p95 / f.p95).toFixed(2)}x the floor`,
+    );
+
+    // Through the server and the app's client.
     const { app, ctx } = await buildServer({
-      // The benchmark's clients stand for many browsers but sign in as one user.
-      settings: readSettings({ DB_SOCKETS_PER_USER: '100000', DB_LISTENS_PER_USER: '100000' }),
+      // The benchmark's clients stand for many browsers but sign in as one user, who writes often.
+      settings: readSettings({
+        DB_SOCKETS_PER_USER: '100000',
+        DB_LISTENS_PER_USER: '100000',
+        DB_COMMITS_PER_MINUTE: '100000',
+      }),
       store,
       logger: false,
       appDir: '/nonexistent',
     });
-    // Each connection is signed in as the manager its cookie names; the listeners, without a cookie,
-    // as the manager of the department they listen to.
+    // Each connection is signed in as the manager its cookie names.
     ctx.resolveSession = async (cookie) => {
-      const uid = /oturum=([^;\s]+)/.exec(cookie ?? '')?.[1] ?? manager(LISTENED);
-      return { uid, email: `${uid}@belediye.example.org`, emailVerified: true };
+      const uid = /oturum=([^;\s]+)/.exec(cookie ?? '')?.[1];
+      return uid ? { uid, email: `${uid}@belediye.example.org`, emailVerified: true } : null;
     };
     await app.listen({ host: '127.0.0.1', port: 0 });
     const address = app.server.address();
     const url = `ws://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/api/db`;
     const transports: LocalTransport[] = [];
-    const connect = (uid = manager(LISTENED)) => {
+    const connect = (uid: string) => {
       const t = new LocalTransport({
         url,
         WebSocket: socketWithCookie(() => `oturum=${uid}`),
-        connectWaitMs: 30_000,
+        connectWaitMs: 60_000,
       });
       transports.push(t);
       return createDatabase(t);
     };
-
-    const combos = Array.from({ length: DEPARTMENTS * STATUSES.length }, (_, k) => ({
-      department: dept(k % DEPARTMENTS),
-      status: STATUSES[Math.floor(k / DEPARTMENTS)],
-    }));
-    const pick = random(2);
-    const runs = Array.from({ length: QUERY_RUNS }, () => combos[Math.floor(pick() * combos.length)]);
-
-    // (d) The floor: the store's own prepared statement, run on the same database.
-    const prepared = new Map(
-      combos.map((c) => [c, store.prepareQuery(managerQuery(c.department, c.status))]),
-    );
-    const plans = new Set(combos.map((c) => store.explainQuery(managerQuery(c.department, c.status)).plan));
-    for (const c of runs.slice(0, 200)) prepared.get(c)!();
-    const floorSamples: number[] = [];
-    for (const c of runs) {
-      const run = prepared.get(c)!;
-      const t0 = performance.now();
-      const rows = run();
-      floorSamples.push(performance.now() - t0);
-      if (rows.length === 0) throw new Error('Boş sonuç');
-    }
-
-    // (a) The same queries through the WebSocket client, each by the manager of its department.
-    const managers = new Map(combos.map((c) => [c.department, connect(manager(c.department))]));
-    for (const c of runs.slice(0, 200))
-      await clientQuery(managers.get(c.department)!, c.department, c.status).get();
-    const querySamples: number[] = [];
-    for (const c of runs) {
-      const db = managers.get(c.department)!;
-      const t0 = performance.now();
-      const snap = await clientQuery(db, c.department, c.status).get();
-      querySamples.push(performance.now() - t0);
-      if (snap.size === 0) throw new Error('Boş sonuç');
-    }
-    const a = summary(querySamples);
-    const d = summary(floorSamples);
-
-    // (b) 200 clients listen to one department's running tasks; a write renames the newest of them.
-    // The clients live in worker threads, a few dozen each, as separate browsers would.
-    const target = { department: LISTENED, status: 'Devam Eden' };
-    const workers = Array.from({ length: LISTENER_THREADS }, (_, w) => {
-      const count = Math.floor(LISTENERS / LISTENER_THREADS) + (w < LISTENERS % LISTENER_THREADS ? 1 : 0);
-      // The worker loads its TypeScript through tsx, as this process does.
-      const file = JSON.stringify(new URL('./listeners.ts', import.meta.url).href);
-      const boot = `import('tsx/esm/api').then((tsx) => { tsx.register(); return import(${file}); })`;
-      return new Worker(boot, { eval: true, workerData: { url, count, ...target } });
-    });
-    const readies = await Promise.all(
-      workers.map((w) => new Promise<{ topId: string }>((resolve) => w.once('message', resolve))),
-    );
-    const topId = readies[0].topId;
-    const writer = connect();
-    const listenSamples: number[] = [];
-    for (let round = 0; round < UPDATE_ROUNDS + 5; round++) {
-      const expected = `Görev yeniden adlandırıldı ${round}`;
-      for (const w of workers) w.postMessage({ expect: expected });
-      const done = Promise.all(
-        workers.map(
-          (w) =>
-            new Promise<number>((resolve) => {
-              const on = (m: { done?: string; at?: number }) => {
-                if (m.done === expected) {
-                  w.off('message', on);
-                  resolve(m.at!);
-                }
-              };
-              w.on('message', on);
-            }),
-        ),
-      );
-      await new Promise((r) => setTimeout(r, 20)); // the workers have the expectation
-      const t0 = performance.timeOrigin + performance.now();
-      await writer.collection('Gorevler').doc(topId).update({ 'gorevbilgileri.gorevadi': expected });
-      const last = Math.max(...(await done));
-      if (round >= 5) listenSamples.push(last - t0);
-    }
-    for (const w of workers) w.postMessage({ stop: true });
-    await Promise.all(workers.map((w) => w.terminate()));
-    const b = summary(listenSamples);
-
-    for (const t of transports) t.close();
-    await app.close();
-
-    // (c) The app's start-up JavaScript: the entry chunk and everything it imports statically.
-    const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'belediye-bench-dist-'));
-    let startupBytes = 0;
-    let startupFiles = 0;
     try {
-      execFileSync(
-        'npx',
-        ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--manifest', '--logLevel', 'error'],
-        {
-          stdio: ['ignore', 'ignore', 'inherit'],
-        },
+      // Each query by the manager of its department, as the access rules let them read it.
+      const managers = new Map(combos.map((c) => [c.department, connect(manager(c.department))]));
+      const [w] = await timed(async (c) => (await clientQuery(managers.get(c.department)!, c).get()).docs);
+      line(
+        `WebSocket round trip: p50 ${ms(w.p50)}, p95 ${ms(w.p95)}  [target p95 < 1 ms: ${verdict(w.p95 < 1)}]`,
       );
-      const manifest = JSON.parse(
-        fs.readFileSync(path.join(outDir, '.vite', 'manifest.json'), 'utf8'),
-      ) as Record<string, { file: string; isEntry?: boolean; imports?: string[] }>;
-      const seen = new Set<string>();
-      const visit = (key: string) => {
-        if (seen.has(key)) return;
-        seen.add(key);
-        for (const k of manifest[key].imports ?? []) visit(k);
-      };
-      for (const [key, chunk] of Object.entries(manifest)) if (chunk.isEntry) visit(key);
-      for (const key of seen) {
-        const file = manifest[key].file;
-        if (!file.endsWith('.js')) continue;
-        startupBytes += zlib.gzipSync(fs.readFileSync(path.join(outDir, file)), { level: 9 }).length;
-        startupFiles++;
-      }
-    } finally {
-      fs.rmSync(outDir, { recursive: true, force: true });
-    }
 
-    const ratio = a.p95 / d.p95;
-    console.log('');
-    console.log(
-      `(a) manager task query via WebSocket client: p50 ${ms(a.p50)}, p95 ${ms(a.p95)}  [target p95 < 5 ms and within 3x the floor: ${verdict(a.p95 < 5 && ratio <= 3)}]`,
-    );
-    console.log(
-      `(b) write to ${LISTENERS} listeners, all updated: p50 ${ms(b.p50)}, p95 ${ms(b.p95)}  [target p95 < 50 ms: ${verdict(b.p95 < 50)}]`,
-    );
-    console.log(
-      `(c) start-up JavaScript, gzipped: ${(startupBytes / 1024).toFixed(1)} KB in ${startupFiles} file(s)  [target < 300 KB: ${verdict(startupBytes < 300 * 1024)}]`,
-    );
-    console.log(
-      `(d) the same query as one prepared SQL statement (plan ${[...plans].join('/')}): p50 ${ms(d.p50)}, p95 ${ms(d.p95)}`,
-    );
-    console.log(`    ratio a/d: p50 ${(a.p50 / d.p50).toFixed(2)}, p95 ${ratio.toFixed(2)}`);
-    console.log(
-      `    (${QUERY_RUNS} queries over ${combos.length} department/status pairs; for (b) ${UPDATE_ROUNDS} writes, listeners in ${LISTENER_THREADS} threads)`,
-    );
+      const watched = combos[3];
+      const writer = connect(manager(watched.department));
+      const rename = (ids: string[], name: string) => {
+        const batch = writer.batch();
+        for (const id of ids)
+          batch.update(writer.collection('Gorevler').doc(id), { 'gorevbilgileri.gorevadi': name });
+        return batch.commit();
+      };
+      // No one user may rename the tasks of every department: that commit goes to the store itself,
+      // as the administration tool's would.
+      const renameEverywhere = (ids: string[], name: string) =>
+        store.commit(
+          ids.map((id) => ({
+            op: 'update' as const,
+            collection: 'Gorevler',
+            id,
+            fields: { 'gorevbilgileri.gorevadi': name },
+          })),
+        );
+
+      // 200 consoles, each its own department and status; one commit changes the top task of each.
+      const distinct = await startListeners(url, combos);
+      const d: number[] = [];
+      const dAck: number[] = [];
+      for (let r = 0; r < ROUNDS + 3; r++) {
+        const { took, ack } = await distinct.round(`Dağıtım ${r}`, () =>
+          renameEverywhere(distinct.tops, `Dağıtım ${r}`),
+        );
+        if (r >= 3) d.push(took);
+        if (r >= 3) dAck.push(ack);
+      }
+      await distinct.stop();
+      const ds = summary(d);
+      const dsAck = summary(dAck);
+      line(
+        `one commit to ${combos.length} distinct live queries (${distinct.tops.length} tasks changed): p50 ${ms(ds.p50)}, p95 ${ms(ds.p95)}  [target p95 < 50 ms: ${verdict(ds.p95 < 50)}]`,
+      );
+      line(`    (the commit itself acknowledged after p50 ${ms(dsAck.p50)}, p95 ${ms(dsAck.p95)})`);
+
+      // 1000 listeners of one console's query; one write renames its top task.
+      const same = await startListeners(
+        url,
+        Array.from({ length: 1000 }, () => watched),
+      );
+      const o: number[] = [];
+      const oAck: number[] = [];
+      for (let r = 0; r < ROUNDS + 3; r++) {
+        const { took, ack } = await same.round(`Yayın ${r}`, () => rename(same.tops, `Yayın ${r}`));
+        if (r >= 3) o.push(took);
+        if (r >= 3) oAck.push(ack);
+      }
+      await same.stop();
+      const os1 = summary(o);
+      line(
+        `one write to 1000 listeners of one query: p50 ${ms(os1.p50)}, p95 ${ms(os1.p95)}  [target p95 < 50 ms: ${verdict(os1.p95 < 50)}]`,
+      );
+      const osAck = summary(oAck);
+      line(`    (the write itself acknowledged after p50 ${ms(osAck.p50)}, p95 ${ms(osAck.p95)})`);
+    } finally {
+      for (const t of transports) t.close();
+      await app.close();
+    }
   } finally {
     await store.close().catch(() => {});
     fs.rmSync(dir, { recursive: true, force: true });
   }
+  return out;
+}
+
+async function main() {
+  const cpu = os.cpus()[0]?.model ?? 'unknown CPU';
+  console.log(
+    `Machine: ${cpu}, ${os.cpus().length} cores, ${(os.totalmem() / 2 ** 30).toFixed(1)} GiB, Node ${process.version}`,
+  );
+  console.log(
+    `Listening clients run in ${THREADS} worker threads; ${QUERY_RUNS} queries, ${ROUNDS} rounds each.`,
+  );
+  for (const n of SIZES) await measure(n);
+
+  console.log('\n== start-up page (phone, first visit) ==');
+  const page = await measureStartupPage();
+  const kb = (b: number) => `${(b / 1024).toFixed(1)} KB`;
+  let total = 0;
+  for (const [type, t] of [...page.byType].sort((a, b) => b[1].bytes - a[1].bytes)) {
+    total += t.bytes;
+    console.log(`${type}: ${kb(t.bytes)} in ${t.files} file(s)`);
+  }
+  const js = page.byType.get('script')?.bytes ?? 0;
+  console.log(`total sent: ${kb(total)}`);
+  console.log(
+    `start-up JavaScript sent: ${kb(js)} (${page.scriptEncoding})  [target < 170 KB: ${verdict(js < 170 * 1024)}]`,
+  );
+  console.log(`Cache-Control: hashed assets "${page.assetCache}", index.html "${page.htmlCache}"`);
 }
 
 main().catch((e) => {

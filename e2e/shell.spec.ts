@@ -333,16 +333,20 @@ test('the side menu of a citizen: the label and the citizen panel open the citiz
   await expect(menu.getByTestId('menu-giris')).toHaveText('Yönetim Paneli');
   await menu.getByTestId('menu-giris').click();
   await expect.poll(() => address(page)).toMatch(new RegExp(`^/personelgorev\\?${CITIZEN.uid}\\?.{20}$`));
-  // Pushed on top of the home: it has a way back.
-  await expect(page.getByRole('button', { name: 'Geri' }).filter({ visible: true })).toBeVisible();
-
+  await expect(visible(page, 'panel-basligi')).toContainText('Merhaba Elif Demir,');
+  // The system back key leaves the panel for the home frame.
   await page.goBack();
+  await expect(sectionTitle(page)).toHaveText('Anasayfa');
+  await expect(page.getByTestId('panel-basligi')).toHaveCount(0);
+
   await openMenu(page);
   await visible(page, 'menu').getByRole('button', { name: 'Vatandaş Panel', exact: true }).click();
   await expect.poll(() => address(page)).toMatch(new RegExp(`^/personelgorev\\?${CITIZEN.uid}\\?`));
-  // The only page now: nothing to go back to.
-  await expect(page.getByText('Bu sayfa henüz hazır değil.').filter({ visible: true })).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Geri' }).filter({ visible: true })).toHaveCount(0);
+  await expect(visible(page, 'panel-basligi')).toContainText('Talep Yönetimi');
+  // Its back arrow does the same.
+  await visible(page, 'panel-basligi').getByRole('button', { name: 'Geri' }).click();
+  await expect(sectionTitle(page)).toHaveText('Anasayfa');
+  await expect(page.getByTestId('panel-basligi')).toHaveCount(0);
 });
 
 test('the side menu on a tablet follows the role flag: "Giriş Yap" opens the login page as the only page', async ({

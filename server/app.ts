@@ -62,8 +62,24 @@ export async function buildServer(
 
   const appDir = options.appDir ?? path.resolve('dist');
   if (fs.existsSync(path.join(appDir, 'index.html'))) {
-    // Files are looked up at each request, so a new build is served without a restart.
-    await app.register(fastifyStatic, { root: appDir, index: ['index.html'], wildcard: true });
+    // Files are looked up at each request, so a new build is served without a restart. The build
+    // holds each text file compressed too (.br, .gz): the one the browser accepts is sent. Built files
+    // named by their content never change: cached for a year; index.html and the other files are
+    // checked again at each use, so a new build reaches the browser at once.
+    const hashedDir = path.join(path.resolve(appDir), 'assets') + path.sep;
+    await app.register(fastifyStatic, {
+      root: appDir,
+      index: ['index.html'],
+      wildcard: true,
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, filePath) => {
+        reply.header(
+          'cache-control',
+          path.resolve(filePath).startsWith(hashedDir) ? 'public, max-age=31536000, immutable' : 'no-cache',
+        );
+      },
+    });
     // Every other address is a route of the app: the app reads it from the address bar.
     app.setNotFoundHandler((req, reply) => {
       if (

@@ -3,3 +3,4 @@
 export { auth, authReady } from '../../src/platform/auth';
 export { db } from '../../src/platform/db';
 export { storage } from '../../src/platform/storage';
+export { Timestamp } from '../../src/platform/db';

@@ -35,22 +35,27 @@ export function arrayRemove(current: EncodedValue | undefined, elements: Encoded
 }
 
 /**
- * Applies the operations to `data` in place. A dotted path writes inside nested maps, making a map of
- * every missing or non-map step on the way, as the database does.
+ * The data with the operations applied; `data` itself is left as it was: the maps on the written paths
+ * are copied, everything else is shared with it. A dotted path writes inside nested maps, making a map
+ * of every missing or non-map step on the way, as the database does.
  */
 export function applyUpdate(data: EncodedMap, ops: readonly UpdateOp[]): EncodedMap {
+  const root: EncodedMap = { ...data };
+  const copies = new Set<EncodedMap>([root]);
   for (const op of ops) {
-    let target = data;
+    let target = root;
     for (let i = 0; i < op.path.length - 1; i++) {
       const seg = op.path[i];
       const next = Object.prototype.hasOwnProperty.call(target, seg) ? target[seg] : undefined;
+      let child: EncodedMap;
       if (isMap(next)) {
-        target = next;
+        child = copies.has(next) ? next : { ...next };
       } else {
-        const made: EncodedMap = {};
-        target[op.path[i]] = made;
-        target = made;
+        child = {};
       }
+      copies.add(child);
+      target[seg] = child;
+      target = child;
     }
     const last = op.path[op.path.length - 1];
     const current = Object.prototype.hasOwnProperty.call(target, last) ? target[last] : undefined;
@@ -58,5 +63,5 @@ export function applyUpdate(data: EncodedMap, ops: readonly UpdateOp[]): Encoded
     else if (op.kind === 'union') target[last] = arrayUnion(current, op.elements);
     else target[last] = arrayRemove(current, op.elements);
   }
-  return data;
+  return root;
 }

@@ -26,8 +26,13 @@ const MAP_KEY = 0x01;
  */
 export const INDEX_KEY_LIMIT = 1500;
 
+/**
+ * Writes keys into one scratch buffer that grows as needed and is reused for every key, so that a key
+ * costs one allocation: its copy in result().
+ */
 class KeyWriter {
-  private buf = Buffer.allocUnsafe(64);
+  private static scratch = Buffer.allocUnsafe(256);
+  private buf = KeyWriter.scratch;
   private len = 0;
 
   private ensure(n: number) {
@@ -35,6 +40,7 @@ class KeyWriter {
     const next = Buffer.allocUnsafe(Math.max(this.buf.length * 2, this.len + n));
     this.buf.copy(next, 0, 0, this.len);
     this.buf = next;
+    KeyWriter.scratch = next;
   }
 
   byte(b: number) {
@@ -56,11 +62,20 @@ class KeyWriter {
 
   /** UTF-8 bytes with 0x00 escaped as 00 FF, ended by 00 01, so that a shorter text sorts first. */
   text(s: string) {
-    const bytes = Buffer.from(s, 'utf8');
-    this.ensure(bytes.length * 2 + 2);
-    for (const b of bytes) {
-      this.buf[this.len++] = b;
-      if (b === 0) this.buf[this.len++] = 0xff;
+    // A UTF-16 unit takes at most three UTF-8 bytes; each may need its escape byte.
+    this.ensure(s.length * 6 + 2);
+    const start = this.len;
+    const n = this.buf.write(s, start, 'utf8');
+    if (s.includes('\u0000')) {
+      const bytes = Buffer.from(this.buf.subarray(start, start + n));
+      let at = start;
+      for (const b of bytes) {
+        this.buf[at++] = b;
+        if (b === 0) this.buf[at++] = 0xff;
+      }
+      this.len = at;
+    } else {
+      this.len = start + n;
     }
     this.buf[this.len++] = 0x00;
     this.buf[this.len++] = 0x01;

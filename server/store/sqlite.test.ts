@@ -1,23 +1,37 @@
 import { spawn } from 'node:child_process';
+import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { EncodedMap, EncodedValue } from '../../wire/encoding';
+import type { EncodedMap, EncodedUpdateValue, EncodedValue } from '../../wire/encoding';
 import { evaluateQuery } from './query-match';
 import { runSemanticsCase, semanticsCases, type StoreAdapter } from './semantics-cases';
-import { openSqliteStore, type QueryPlan, type SqliteDocumentStore } from './sqlite';
+import { APP_INDEXES, wantedIndex, type IndexDeclaration } from './indexes';
+import { openSqliteStore, type SqliteDocumentStore, type SqliteStoreOptions } from './sqlite';
 import type { DocumentChange, QuerySpec, StoredDocument } from './types';
+import { checkQuery } from './validate';
 
 const open: SqliteDocumentStore[] = [];
-function fresh(file: string = ':memory:'): SqliteDocumentStore {
-  const s = openSqliteStore(file);
+function fresh(file: string = ':memory:', options?: SqliteStoreOptions): SqliteDocumentStore {
+  const s = openSqliteStore(file, options);
   open.push(s);
   return s;
 }
 afterEach(async () => {
   await Promise.all(open.splice(0).map((s) => s.close()));
 });
+
+/** Runs `work` with a store file in a new folder, removed afterwards with the stores opened meanwhile. */
+async function withFile(work: (file: string) => Promise<void>): Promise<void> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'belge-'));
+  try {
+    await work(path.join(dir, 'belgeler.sqlite'));
+  } finally {
+    await Promise.all(open.splice(0).map((s) => s.close()));
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
 
 describe('document semantics', () => {
   it.each(semanticsCases.map((c) => [c.name, c] as const))('%s', async (_name, c) => {
@@ -35,6 +49,17 @@ describe('document semantics', () => {
     };
     await runSemanticsCase(c, adapter);
   });
+
+  // Once more with an index declared for every query of the case: the indexes mean what the scan means.
+  it.each(semanticsCases.map((c) => [c.name, c] as const))('indexed: %s', async (_name, c) => {
+    const queries = c.steps.flatMap((s) => ('query' in s && 'expectIds' in s ? [s.query] : []));
+    const indexes = queries
+      .map((q) => wantedIndex(checkQuery(q)))
+      .filter((d) => d.contains !== undefined || d.equal !== undefined || d.order !== undefined);
+    const store = fresh(':memory:', { indexes });
+    await runSemanticsCase(c, store);
+    for (const q of queries) expect(store.explainQuery(q).index, JSON.stringify(q)).not.toBe('scan');
+  });
 });
 
 describe('query plans', () => {
@@ -46,8 +71,40 @@ describe('query plans', () => {
     };
   }
 
-  it('every plan gives the result that query-match gives', async () => {
-    const store = fresh();
+  it('every index and the scan give the result that query-match gives', async () => {
+    const filterSets: QuerySpec['where'][] = [
+      [],
+      [{ path: 'b', op: '==', value: 'x' }],
+      [{ path: 'arr', op: 'array-contains', value: 'y' }],
+      [
+        { path: 'arr', op: 'array-contains', value: 'z' },
+        { path: 'm.d', op: '==', value: 'p' },
+      ],
+      [
+        { path: 'b', op: '==', value: 'y' },
+        { path: 'm.d', op: '==', value: 'q' },
+        { path: 'v', op: '==', value: 'a' },
+      ],
+    ];
+    const orders = [
+      undefined,
+      { path: 'v', direction: 'asc' as const },
+      { path: 'm.t', direction: 'desc' as const },
+    ];
+    // An index for every shape of the queries below, each the way an app's list would declare it.
+    const indexes: IndexDeclaration[] = [];
+    for (const where of filterSets) {
+      for (const orderBy of orders) {
+        const declaration: IndexDeclaration = { collection: 'R' };
+        const contains = where!.find((f) => f.op === 'array-contains');
+        if (contains) declaration.contains = contains.path;
+        const equal = where!.filter((f) => f.op === '==').map((f) => f.path);
+        if (equal.length > 0) declaration.equal = equal;
+        if (orderBy) declaration.order = orderBy.path;
+        if (equal.length > 0 || contains || orderBy) indexes.push(declaration);
+      }
+    }
+    const store = fresh(':memory:', { indexes });
     const rnd = random(7);
     const pick = <T>(a: T[]): T => a[Math.floor(rnd() * a.length)];
     const values: EncodedValue[] = [
@@ -83,30 +140,29 @@ describe('query plans', () => {
         .map((d) => ({ op: 'update' as const, collection: 'R', id: d.id, fields: { v: 'a' } })),
     );
     await store.commit(docs.slice(50, 70).map((d) => ({ op: 'delete' as const, collection: 'R', id: d.id })));
+    // Updates inside an indexed map, of a whole map holding indexed fields, of an indexed array, and of
+    // a field no index holds.
+    const updates: Record<string, EncodedUpdateValue>[] = [
+      { 'm.d': 'q' },
+      { m: { d: 'p', t: 1 } },
+      { arr: { __union__: ['y'] } },
+      { arr: { __remove__: ['x'] } },
+      { baska: 1 },
+    ];
+    await store.commit(
+      docs.slice(70, 170).map((d, i) => ({
+        op: 'update' as const,
+        collection: 'R',
+        id: d.id,
+        fields: updates[i % updates.length],
+      })),
+    );
     const all = await store.query({ collection: 'R' });
     expect(all.length).toBe(380);
 
-    const filterSets: QuerySpec['where'][] = [
-      [],
-      [{ path: 'b', op: '==', value: 'x' }],
-      [{ path: 'arr', op: 'array-contains', value: 'y' }],
-      [
-        { path: 'arr', op: 'array-contains', value: 'z' },
-        { path: 'm.d', op: '==', value: 'p' },
-      ],
-      [
-        { path: 'b', op: '==', value: 'y' },
-        { path: 'm.d', op: '==', value: 'q' },
-        { path: 'v', op: '==', value: 'a' },
-      ],
-    ];
     let checked = 0;
     for (const where of filterSets) {
-      for (const orderBy of [
-        undefined,
-        { path: 'v', direction: 'asc' as const },
-        { path: 'm.t', direction: 'desc' as const },
-      ]) {
+      for (const orderBy of orders) {
         for (const limit of [undefined, 1, 7]) {
           const base: QuerySpec = { collection: 'R', where, orderBy, limit };
           const full = evaluateQuery({ ...base, limit: undefined }, all);
@@ -121,18 +177,16 @@ describe('query plans', () => {
           for (const startAfter of cursors) {
             const spec: QuerySpec = startAfter ? { ...base, startAfter } : base;
             const expected = evaluateQuery(spec, all).map((d) => d.id);
-            const plans: QueryPlan[] =
-              where!.length === 0
-                ? [orderBy ? 'order' : 'collection']
-                : orderBy
-                  ? ['order', 'filter']
-                  : ['filter'];
-            for (const plan of plans) {
-              const got = (await store.queryWithPlan(spec, plan)).map((d) => d.id);
-              expect(got, `${plan} ${JSON.stringify(spec)}`).toEqual(expected);
-              checked++;
-            }
-            expect((await store.query(spec)).map((d) => d.id)).toEqual(expected);
+            expect(store.explainQuery(spec).index).not.toBe('scan');
+            expect(
+              (await store.query(spec)).map((d) => d.id),
+              `index ${JSON.stringify(spec)}`,
+            ).toEqual(expected);
+            expect(
+              (await store.queryByScan(spec)).map((d) => d.id),
+              `scan ${JSON.stringify(spec)}`,
+            ).toEqual(expected);
+            checked += 2;
           }
         }
       }
@@ -140,8 +194,13 @@ describe('query plans', () => {
     expect(checked).toBeGreaterThan(150);
   });
 
-  it('orders values too long for the index alike in every plan, in query-match and across cursor pages', async () => {
-    const store = fresh();
+  it('orders values too long for the index alike in the index, the scan, query-match and across cursor pages', async () => {
+    const store = fresh(':memory:', {
+      indexes: [
+        { collection: 'L', order: 'v' },
+        { collection: 'L', equal: ['k'], order: 'v' },
+      ],
+    });
     // Equal in their first 1500 index bytes: ordered by id, whatever follows.
     const long = (end: string) => 'ş'.repeat(800) + end;
     const rows: [string, string][] = [
@@ -163,6 +222,7 @@ describe('query plans', () => {
           const spec: QuerySpec = { ...base, where, limit: 1, ...(cursor ? { startAfter: cursor } : {}) };
           const docs = await store.query(spec);
           expect(evaluateQuery(spec, all).map((d) => d.id)).toEqual(docs.map((d) => d.id));
+          expect((await store.queryByScan(spec)).map((d) => d.id)).toEqual(docs.map((d) => d.id));
           if (docs.length === 0) break;
           paged.push(docs[0].id);
           cursor = { id: docs[0].id, value: docs[0].data.v };
@@ -183,6 +243,139 @@ describe('query plans', () => {
     expect(ex.sql).not.toContain('DROP');
     expect(ex.sql).not.toContain('Gorevler');
     expect(ex.params).toContain('Gorevler');
+    // An indexed query's SQL names only what the index declaration holds; the values are parameters.
+    const indexed = store.explainQuery({
+      collection: 'Gorevler',
+      where: [
+        { path: 'gorevBirimleri', op: 'array-contains', value: "'; DROP TABLE docs; --" },
+        { path: 'gorevbilgileri.anagorevmi', op: '==', value: true },
+        { path: 'gorevbilgileri.gorevdurumu', op: '==', value: "x'); DROP TABLE docs; --" },
+      ],
+      orderBy: { path: 'gorevbilgileri.gorevTarih', direction: 'desc' },
+      limit: 10,
+    });
+    expect(indexed.index).not.toBe('scan');
+    expect(indexed.sql).not.toContain('DROP');
+  });
+});
+
+describe('indexes', () => {
+  const tasks = [
+    { id: 't1', data: { birimler: ['b1', 'b2'], durum: 'açık', tarih: 3 } },
+    { id: 't2', data: { birimler: ['b2'], durum: 'açık', tarih: 2 } },
+    { id: 't3', data: { birimler: ['b1'], durum: 'kapalı', tarih: 1 } },
+  ];
+  const byDepartment: QuerySpec = {
+    collection: 'Isler',
+    where: [
+      { path: 'birimler', op: 'array-contains', value: 'b2' },
+      { path: 'durum', op: '==', value: 'açık' },
+    ],
+    orderBy: { path: 'tarih', direction: 'desc' },
+  };
+  const byState: QuerySpec = { collection: 'Isler', where: [{ path: 'durum', op: '==', value: 'açık' }] };
+
+  it('serve every query of the app with one index search, without sorting', () => {
+    const store = fresh();
+    for (const declaration of APP_INDEXES) {
+      const where: QuerySpec['where'] = (declaration.equal ?? []).map((p) => ({
+        path: p,
+        op: '==',
+        value: 'x',
+      }));
+      if (declaration.contains) where.push({ path: declaration.contains, op: 'array-contains', value: 'x' });
+      const base: QuerySpec = { collection: declaration.collection, where, limit: 10 };
+      const specs: QuerySpec[] = declaration.order
+        ? (['asc', 'desc'] as const).flatMap((direction) => {
+            const ordered = { ...base, orderBy: { path: declaration.order!, direction } };
+            return [ordered, { ...ordered, startAfter: { id: 'x', value: { __ts__: 5 } } }];
+          })
+        : [base, { ...base, startAfter: { id: 'x' } }];
+      for (const spec of specs) {
+        const ex = store.explainQuery(spec);
+        expect(ex.index, JSON.stringify(spec)).toBe(declaration);
+        const plan = (
+          store.inspect(`EXPLAIN QUERY PLAN ${ex.sql}`, ...ex.params) as { detail: string }[]
+        ).map((r) => r.detail);
+        for (const step of plan)
+          expect(step, `${JSON.stringify(spec)}: ${plan.join('; ')}`).toMatch(/^SEARCH /);
+      }
+    }
+  });
+
+  it('answer a query no index serves by a scan, and say once which index it wants', async () => {
+    const heard: IndexDeclaration[] = [];
+    const store = fresh(':memory:', { indexes: [], onUnindexedQuery: (_m, wanted) => heard.push(wanted) });
+    await store.commit(tasks.map((t) => ({ op: 'set' as const, collection: 'Isler', ...t })));
+    expect((await store.query(byDepartment)).map((d) => d.id)).toEqual(['t1', 't2']);
+    expect((await store.query({ ...byDepartment, limit: 1 })).map((d) => d.id)).toEqual(['t1']);
+    expect(heard).toEqual([{ collection: 'Isler', contains: 'birimler', equal: ['durum'], order: 'tarih' }]);
+  });
+
+  it('are built for documents already there when declared, and dropped when no longer declared', async () => {
+    const declared: IndexDeclaration[] = [
+      { collection: 'Isler', contains: 'birimler', equal: ['durum'], order: 'tarih' },
+      { collection: 'Isler', equal: ['durum'] },
+    ];
+    const quiet = { onUnindexedQuery: () => {} };
+    await withFile(async (file) => {
+      const first = fresh(file, { indexes: [], ...quiet });
+      await first.commit(tasks.map((t) => ({ op: 'set' as const, collection: 'Isler', ...t })));
+      await first.close();
+
+      const second = fresh(file, { indexes: declared });
+      for (const q of [byDepartment, byState]) expect(second.explainQuery(q).index).not.toBe('scan');
+      expect((await second.query(byDepartment)).map((d) => d.id)).toEqual(['t1', 't2']);
+      expect((await second.query(byState)).map((d) => d.id)).toEqual(['t1', 't2']);
+      await second.commit([{ op: 'update', collection: 'Isler', id: 't1', fields: { durum: 'kapalı' } }]);
+      expect((await second.query(byDepartment)).map((d) => d.id)).toEqual(['t2']);
+      await second.close();
+
+      const third = fresh(file, { indexes: [], ...quiet });
+      expect(third.inspect('SELECT count(*) AS n FROM elements')).toEqual([{ n: 0 }]);
+      expect(
+        third.inspect("SELECT name FROM sqlite_master WHERE type = 'index' AND name LIKE 'ix_%'"),
+      ).toEqual([]);
+      expect((await third.query(byDepartment)).map((d) => d.id)).toEqual(['t2']);
+    });
+  });
+});
+
+describe('a file of the earlier layout', () => {
+  it('keeps its documents, loses its per-field index tables and gets the declared indexes', async () => {
+    await withFile(async (file) => {
+      const old = new Database(file);
+      old.exec(`CREATE TABLE docs (rid INTEGER PRIMARY KEY, coll TEXT NOT NULL, id TEXT NOT NULL,
+          data TEXT NOT NULL, version INTEGER NOT NULL, UNIQUE (coll, id));
+        CREATE TABLE fields (fid INTEGER PRIMARY KEY, coll TEXT NOT NULL, path TEXT NOT NULL, kind INTEGER NOT NULL);
+        CREATE TABLE idx (fid INTEGER NOT NULL, key BLOB NOT NULL, id TEXT NOT NULL, PRIMARY KEY (fid, key, id)) WITHOUT ROWID;
+        CREATE TABLE vals (fid INTEGER NOT NULL, id TEXT NOT NULL, key BLOB NOT NULL, PRIMARY KEY (fid, id)) WITHOUT ROWID;
+        CREATE TABLE meta (name TEXT PRIMARY KEY, value INTEGER NOT NULL);
+        INSERT INTO meta VALUES ('version', 7);`);
+      const insert = old.prepare("INSERT INTO docs (coll, id, data, version) VALUES ('Isler', ?, ?, 7)");
+      insert.run('t1', JSON.stringify({ birimler: ['b1', 'b2'], durum: 'açık', tarih: 3 }));
+      insert.run('t2', JSON.stringify({ birimler: ['b2'], durum: 'açık', tarih: 2 }));
+      old.close();
+      const store = fresh(file, {
+        indexes: [{ collection: 'Isler', contains: 'birimler', equal: ['durum'], order: 'tarih' }],
+      });
+      const tables = store.inspect("SELECT name FROM sqlite_master WHERE type = 'table'") as {
+        name: string;
+      }[];
+      expect(tables.map((t) => t.name)).not.toContain('idx');
+      const q: QuerySpec = {
+        collection: 'Isler',
+        where: [
+          { path: 'birimler', op: 'array-contains', value: 'b2' },
+          { path: 'durum', op: '==', value: 'açık' },
+        ],
+        orderBy: { path: 'tarih', direction: 'asc' },
+      };
+      expect(store.explainQuery(q).index).not.toBe('scan');
+      expect((await store.query(q)).map((d) => d.id)).toEqual(['t2', 't1']);
+      expect((await store.commit([{ op: 'delete', collection: 'Isler', id: 't2' }])).version).toBe(8);
+      expect((await store.query(q)).map((d) => d.id)).toEqual(['t1']);
+    });
   });
 });
 
@@ -240,9 +433,7 @@ describe('commits', () => {
   });
 
   it('keeps documents, versions and field numbers in the file across a reopen', async () => {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'belge-'));
-    const file = path.join(dir, 'belgeler.sqlite');
-    try {
+    await withFile(async (file) => {
       const first = fresh(file);
       const { version } = await first.commit([
         { op: 'set', collection: 'C', id: 'a', data: { m: { v: 'x' } } },
@@ -262,16 +453,11 @@ describe('commits', () => {
           (d) => d.id,
         ),
       ).toEqual(['a', 'b']);
-    } finally {
-      await Promise.all(open.splice(0).map((s) => s.close()));
-      fs.rmSync(dir, { recursive: true, force: true });
-    }
+    });
   });
 
   it('loses no acknowledged commit when the process is killed', async () => {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'belge-'));
-    const file = path.join(dir, 'belgeler.sqlite');
-    try {
+    await withFile(async (file) => {
       const child = spawn(
         process.execPath,
         ['--import', 'tsx', path.join(import.meta.dirname, 'durability-child.ts'), file],
@@ -304,10 +490,7 @@ describe('commits', () => {
       const last = (await store.get('Sayac', 'son'))?.data.n as number;
       expect(last).toBeGreaterThanOrEqual(acked);
       expect(docs.length).toBe(last + 1);
-    } finally {
-      await Promise.all(open.splice(0).map((s) => s.close()));
-      fs.rmSync(dir, { recursive: true, force: true });
-    }
+    });
   });
 
   it('refuses to work after close', async () => {

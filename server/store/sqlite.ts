@@ -1,37 +1,45 @@
 // The embedded document store: SQLite (WAL, synchronous=FULL) through better-sqlite3.
 //
 // Tables
-//   docs(coll, id, data, version)  one row per document; data is the document's JSON form.
-//   fields(fid, coll, path, kind)  every field path seen in a collection, by number; kind 0 is the
-//                                  field's value, kind 1 the elements of an array in it.
-//   idx(fid, key, id)              the index: one row per field value and per distinct array element of
-//                                  every document, key being the order-preserving key of sort-key.ts.
-//                                  Read by (fid, key) it lists the documents holding a value, by id; read
-//                                  by fid alone it lists them in the value's order.
-//   vals(fid, id, key)             the value entries again, by document: a document's value of a field.
-//   meta(name, value)              the commit counter.
-// Every value goes into SQL as a bound parameter; collection names and field paths become numbers
-// (fid) looked up in `fields`, so no outside text is ever part of SQL text.
+//   docs(rid, coll, id, data, version)   one row per document; data is the document's JSON text.
+//   elements(ix, elem, k, id, rid)       entries of the indexes that test an array field with
+//                                        array-contains: one row per distinct element of the array,
+//                                        elem being the element's key and k the keys of the index's
+//                                        other fields (equalities, then the ordered field) end to end.
+//   element_indexes(ix, shape)           which index each ix of `elements` is (its fields in k's order).
+//   meta(name, value)                    the commit counter and the key format of the indexes.
+// The other indexes of indexes.ts are expression indexes on docs, one per query shape, limited to
+// their collection: (index_key(data -> '$.field'), ..., id) WHERE coll = '<collection>'. index_key is
+// the order-preserving key of sort-key.ts, registered as a deterministic SQL function; SQLite keeps
+// the expression indexes up to date itself, the store keeps `elements` up to date on commit. Other
+// SQLite tools can read the file, but write documents only where index_key is registered.
 //
-// Queries run as one SQL statement with one of three plans (see choosePlan):
-//   'collection'  no filters, no order: the collection's documents by id.
-//   'order'       walk the ordered field's index in the query's direction, keep the documents that
-//                 every filter's index holds (point look-ups), stop at the limit.
-//   'filter'      walk the index of the filter with the fewest documents (by id), keep those the other
-//                 filters hold; when ordered, fetch each one's ordered value and sort (top-N).
-// The store counts index entries per (field, value) (counted once, then kept up to date on commit) and
-// picks the cheaper plan for the query.
+// A query runs as one SQL statement on the index declared for its shape: an index range walked in the
+// query's order, stopping at the limit, each result row fetched by rowid. A query of a shape without an
+// index reads its collection by id and is answered with query-match.ts (logged once per shape). A
+// whole collection by id needs no index. Every value goes into SQL as a bound parameter; the SQL text
+// holds only collection names and field paths of the index declarations, which are checked.
 //
 // Order: by the ordered field's value (types in the order of sort-key.ts), ties by document id in the
 // same direction as the field (descending queries list equal values by id descending, as the hosted
 // database does); documents without the field are not in an ordered result. Without an order: by id.
 // Values longer than 1500 bytes in index form are indexed by their first 1500 bytes (see sort-key.ts).
 //
-// One process owns the file: the field numbers, counts and commit counter are kept in memory.
+// Nothing at open reads the documents: only when an index is new is it built (once).
+// One process owns the file: the commit counter is kept in memory.
+import { createHash } from 'node:crypto';
 import Database from 'better-sqlite3';
 import type { EncodedMap, EncodedValue } from '../../wire/encoding';
 import { applyUpdate } from './apply';
-import { compareForOrder, matchesQuery } from './query-match';
+import {
+  APP_INDEXES,
+  queryShape,
+  resolveIndex,
+  wantedIndex,
+  type IndexDeclaration,
+  type ResolvedIndex,
+} from './indexes';
+import { compareForOrder, matchesQuery, valueAtPath } from './query-match';
 import { indexKey, isTruncatedKey } from './sort-key';
 import {
   StoreError,
@@ -43,11 +51,16 @@ import {
 } from './types';
 import { checkCollection, checkId, checkQuery, checkSize, checkWrites, type CheckedQuery } from './validate';
 
-export type QueryPlan = 'collection' | 'order' | 'filter';
+export interface SqliteStoreOptions {
+  /** The indexes to keep; the app's own by default. */
+  indexes?: IndexDeclaration[];
+  /** Told once per query shape that no index serves (the query is then answered by a scan). */
+  onUnindexedQuery?: (message: string, wanted: IndexDeclaration) => void;
+}
 
-/** A query's statement: rows are [id, data (JSON text), version], already in the result's order. */
+/** How a query is answered: the index that serves it, the collection by id, or a scan. */
 export interface ExplainedQuery {
-  plan: QueryPlan;
+  index: IndexDeclaration | 'collection' | 'scan';
   sql: string;
   params: unknown[];
   /**
@@ -57,22 +70,14 @@ export interface ExplainedQuery {
   verify: boolean;
 }
 
-export type RawQueryRow = [id: string, data: string, version: number];
-
 export interface SqliteDocumentStore extends DocumentStore {
-  /**
-   * The one SQL statement (and its parameters) that answers the query with the plan the store chooses
-   * (or with `plan`). The benchmark prepares it on the same database to time the raw SQL floor.
-   */
-  explainQuery(spec: QuerySpec, plan?: QueryPlan): ExplainedQuery;
-  /** Prepares that statement; the returned function runs it and gives its raw rows. */
-  prepareQuery(spec: QuerySpec, plan?: QueryPlan): () => RawQueryRow[];
-  /** Runs a query with a given plan instead of the chosen one (the tests compare the plans). */
-  queryWithPlan(spec: QuerySpec, plan: QueryPlan): Promise<StoredDocument[]>;
+  /** The statement that answers the query, and what it reads (tests check the plans with it). */
+  explainQuery(spec: QuerySpec): ExplainedQuery;
+  /** Answers a query by reading its whole collection, whatever index there is (tests compare). */
+  queryByScan(spec: QuerySpec): Promise<StoredDocument[]>;
+  /** Runs SQL on the store's connection: for tests and the benchmark (EXPLAIN, sizes). */
+  inspect(sql: string, ...params: unknown[]): unknown[];
 }
-
-const KIND_VALUE = 0;
-const KIND_ELEMENT = 1;
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS docs (
@@ -83,103 +88,273 @@ CREATE TABLE IF NOT EXISTS docs (
   version INTEGER NOT NULL,
   UNIQUE (coll, id)
 );
-CREATE TABLE IF NOT EXISTS fields (
-  fid INTEGER PRIMARY KEY,
-  coll TEXT NOT NULL,
-  path TEXT NOT NULL,
-  kind INTEGER NOT NULL,
-  UNIQUE (coll, path, kind)
+CREATE TABLE IF NOT EXISTS elements (
+  ix INTEGER NOT NULL,
+  elem BLOB NOT NULL,
+  k BLOB NOT NULL,
+  id TEXT NOT NULL,
+  rid INTEGER NOT NULL,
+  PRIMARY KEY (ix, elem, k, id)
+) WITHOUT ROWID;
+CREATE TABLE IF NOT EXISTS element_indexes (
+  ix INTEGER PRIMARY KEY,
+  shape TEXT NOT NULL UNIQUE
 );
-CREATE TABLE IF NOT EXISTS idx (
-  fid INTEGER NOT NULL,
-  key BLOB NOT NULL,
-  id TEXT NOT NULL,
-  PRIMARY KEY (fid, key, id)
-) WITHOUT ROWID;
-CREATE TABLE IF NOT EXISTS vals (
-  fid INTEGER NOT NULL,
-  id TEXT NOT NULL,
-  key BLOB NOT NULL,
-  PRIMARY KEY (fid, id)
-) WITHOUT ROWID;
 CREATE TABLE IF NOT EXISTS meta (
   name TEXT PRIMARY KEY,
   value INTEGER NOT NULL
 );
 `;
 
-// Relative costs of the plan estimate: stepping to the next index row, a point look-up, a sort step.
-const COST_STEP = 0.2;
-const COST_SEEK = 1;
-const COST_SORT = 0.3;
-const COUNT_CACHE_SIZE = 50_000;
+/** Tables of the earlier layout, which indexed every field of every document. */
+const OLD_TABLES = ['idx', 'vals', 'fields'];
 
-function isMap(v: EncodedValue): v is EncodedMap {
-  if (typeof v !== 'object' || v === null || Array.isArray(v)) return false;
-  const keys = Object.keys(v);
-  return !(keys.length === 1 && (keys[0] === '__ts__' || keys[0] === '__geo__'));
-}
+const EXPRESSION_INDEX_PREFIX = 'ix_';
+/** The version of the key encoding of sort-key.ts that the indexes in a file were written with. */
+const KEY_FORMAT = 1;
+const NO_BYTES = Buffer.alloc(0);
+const HIGH = Buffer.from([0xff]);
 
-function pathKey(segments: readonly string[]): string {
-  return segments.map((s) => JSON.stringify(s)).join(',');
-}
-
-/** A document's index entries: idx rows by "fid:key" and value entries by fid. */
-interface Entries {
-  idx: Map<string, { fid: number; key: Buffer }>;
-  vals: Map<number, Buffer>;
-}
-
-/** Expected look-ups per row when probing filters of these selectivities, most selective first. */
-function probeCost(sels: number[]): number {
-  let cost = 0;
-  let pass = 1;
-  for (const s of sels) {
-    cost += pass;
-    pass *= s;
-  }
-  return cost;
-}
+/** Shapes already logged as unindexed, so that each is logged once per process. */
+const loggedShapes = new Set<string>();
 
 function wrapInternal(err: unknown): StoreError {
   if (err instanceof StoreError) return err;
   return new StoreError('internal', err instanceof Error ? err.message : String(err));
 }
 
+/** A document of a query result: its data is parsed from its JSON text when first read. */
+class QueriedDocument implements StoredDocument {
+  private parsed?: EncodedMap;
+
+  constructor(
+    readonly collection: string,
+    readonly id: string,
+    readonly version: number,
+    readonly json: string,
+  ) {}
+
+  get data(): EncodedMap {
+    return (this.parsed ??= JSON.parse(this.json) as EncodedMap);
+  }
+}
+
+/** The SQL expression of a field path's key: index_key of the JSON text at the path, NULL when missing. */
+function keyExpression(path: readonly string[]): string {
+  for (const s of path) {
+    if (/["\\]/.test(s)) throw new Error(`Dizin alanı SQL'de yazılamaz: ${path.join('.')}`);
+  }
+  return `index_key(data -> '$.${path.map((s) => `"${s}"`).join('.')}')`;
+}
+
+interface ExpressionIndex {
+  kind: 'expression';
+  resolved: ResolvedIndex;
+  /** Statement texts by variant (see indexSql). */
+  sql: string[];
+  name: string;
+  columns: string[];
+}
+
+interface ElementIndex {
+  kind: 'elements';
+  resolved: ResolvedIndex;
+  sql: string[];
+  ix: number;
+  /** Every field path the index holds. */
+  fields: string[][];
+}
+
+type StoreIndex = ExpressionIndex | ElementIndex;
+
+/** A document during a commit. */
+interface DocState {
+  collection: string;
+  id: string;
+  rid: number | null;
+  before: StoredDocument | null;
+  exists: boolean;
+  /** The data as the commit leaves it so far, when written, and its JSON text when known. */
+  data?: EncodedMap;
+  json?: string;
+  ver: number;
+  written: boolean;
+  /** Whether the commit sets or deletes the document, or else the field paths its updates write. */
+  whole: boolean;
+  paths: string[][];
+}
+
+function samePath(a: readonly string[], b: readonly string[]): boolean {
+  return a.length === b.length && a.every((s, i) => s === b[i]);
+}
+
+/** Whether writing `written` can change the value at `field`: one path lies in the other. */
+function overlaps(written: readonly string[], field: readonly string[]): boolean {
+  const n = Math.min(written.length, field.length);
+  for (let i = 0; i < n; i++) if (written[i] !== field[i]) return false;
+  return true;
+}
+
+/** A document's entries in `elements`, by ix, element key and k. */
+type ElementEntries = Map<string, { ix: number; elem: Buffer; k: Buffer }>;
+
 class SqliteStore implements SqliteDocumentStore {
   private readonly db: Database.Database;
   private readonly stmts = new Map<string, Database.Statement>();
-  private readonly fids = new Map<string, number>();
-  private pendingFids = new Map<string, number>();
-  private readonly postingCounts = new Map<string, number>();
-  private readonly fieldCounts = new Map<number, number>();
+  private readonly byShape = new Map<string, StoreIndex>();
+  private readonly elementIndexes = new Map<string, ElementIndex[]>();
   private readonly listeners = new Set<(changes: DocumentChange[]) => void>();
+  private readonly onUnindexedQuery: (message: string, wanted: IndexDeclaration) => void;
   private version: number;
   private closed = false;
 
-  constructor(file: string) {
+  constructor(file: string, options: SqliteStoreOptions) {
+    this.onUnindexedQuery = options.onUnindexedQuery ?? ((message) => console.warn(message));
     this.db = new Database(file);
+    // 8 KiB pages hold documents of a few hundred bytes with less room left over than 4 KiB ones
+    // (a new file only; a file keeps the page size it was made with).
+    this.db.pragma('page_size = 8192');
     this.db.pragma('journal_mode = WAL');
     this.db.pragma('synchronous = FULL');
     this.db.pragma('busy_timeout = 5000');
     this.db.pragma('cache_size = -65536');
     this.db.pragma('temp_store = MEMORY');
-    if (file !== ':memory:') this.db.pragma('mmap_size = 1073741824');
-    this.db.exec(SCHEMA);
-    for (const row of this.db.prepare('SELECT fid, coll, path, kind FROM fields').all() as {
-      fid: number;
-      coll: string;
-      path: string;
-      kind: number;
-    }[]) {
-      this.fids.set(this.fieldName(row.kind, row.coll, row.path), row.fid);
-    }
+    // The WAL is copied into the file every 40 MB rather than every 4 MB: a page that many commits
+    // change is written there once, which makes batched writes about a fifth faster.
+    this.db.pragma('wal_autocheckpoint = 10000');
+    this.db.pragma('journal_size_limit = 67108864');
+    // The key of the JSON text of a value, as the expression indexes keep it.
+    this.db.function('index_key', { deterministic: true }, (json: unknown) =>
+      typeof json === 'string' ? indexKey(JSON.parse(json) as EncodedValue) : null,
+    );
+    this.db.transaction(() => {
+      for (const t of OLD_TABLES) this.db.exec(`DROP TABLE IF EXISTS ${t}`);
+      this.db.exec(SCHEMA);
+      this.setUpIndexes((options.indexes ?? APP_INDEXES).map(resolveIndex));
+    })();
     const v = this.db.prepare("SELECT value FROM meta WHERE name = 'version'").get() as
       { value: number } | undefined;
     this.version = v?.value ?? 0;
   }
 
-  // ---- statements and field numbers
+  // ---- indexes
+
+  /** Creates the declared indexes that the file lacks and drops those no longer declared. */
+  private setUpIndexes(declared: ResolvedIndex[]): void {
+    const existingExpr = new Set(
+      (
+        this.db
+          .prepare(
+            "SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'docs' AND name LIKE ?",
+          )
+          .pluck()
+          .all(`${EXPRESSION_INDEX_PREFIX}%`) as string[]
+      ).filter((n) => n.startsWith(EXPRESSION_INDEX_PREFIX)),
+    );
+    // Keys written by another key format are dropped, and the indexes made again.
+    const format = this.db.prepare("SELECT value FROM meta WHERE name = 'key_format'").pluck().get();
+    if (format !== KEY_FORMAT) {
+      for (const name of existingExpr) this.db.exec(`DROP INDEX ${name}`);
+      existingExpr.clear();
+      this.db.exec('DELETE FROM elements; DELETE FROM element_indexes;');
+      this.db
+        .prepare(
+          "INSERT INTO meta (name, value) VALUES ('key_format', ?) ON CONFLICT(name) DO UPDATE SET value = excluded.value",
+        )
+        .run(KEY_FORMAT);
+    }
+    const existingElem = new Map(
+      (this.db.prepare('SELECT ix, shape FROM element_indexes').all() as { ix: number; shape: string }[]).map(
+        (r) => [r.shape, r.ix],
+      ),
+    );
+    const keptExpr = new Set<string>();
+    const keptElem = new Set<string>();
+    const newElem: ElementIndex[] = [];
+    for (const r of declared) {
+      if (this.byShape.has(r.shape)) continue;
+      checkCollection(r.collection);
+      if (r.contains) {
+        // The entries' layout (the order of the fields in k) names the index in the file.
+        const fields = [r.contains, ...r.equal, ...(r.order ? [r.order] : [])];
+        const layout = JSON.stringify([r.collection, r.order ? 'order' : 'equal', ...fields]);
+        let ix = existingElem.get(layout);
+        if (ix === undefined) {
+          ix = Number(
+            this.db.prepare('INSERT INTO element_indexes (shape) VALUES (?)').run(layout).lastInsertRowid,
+          );
+        }
+        const index: ElementIndex = { kind: 'elements', resolved: r, ix, fields, sql: [] };
+        if (!existingElem.has(layout)) newElem.push(index);
+        keptElem.add(layout);
+        this.byShape.set(r.shape, index);
+        const list = this.elementIndexes.get(r.collection) ?? [];
+        list.push(index);
+        this.elementIndexes.set(r.collection, list);
+      } else {
+        const columns = [...r.equal, ...(r.order ? [r.order] : [])].map(keyExpression);
+        const body = `ON docs (${[...columns, 'id'].join(', ')}) WHERE coll = '${r.collection}'`;
+        const name = EXPRESSION_INDEX_PREFIX + createHash('sha256').update(body).digest('hex').slice(0, 16);
+        if (!existingExpr.has(name)) this.db.exec(`CREATE INDEX ${name} ${body}`);
+        keptExpr.add(name);
+        this.byShape.set(r.shape, { kind: 'expression', resolved: r, name, columns, sql: [] });
+      }
+    }
+    for (const name of existingExpr) if (!keptExpr.has(name)) this.db.exec(`DROP INDEX ${name}`);
+    for (const [shape, ix] of existingElem) {
+      if (keptElem.has(shape)) continue;
+      this.db.prepare('DELETE FROM elements WHERE ix = ?').run(ix);
+      this.db.prepare('DELETE FROM element_indexes WHERE ix = ?').run(ix);
+    }
+    // A new element index is filled from the documents of its collection that are already there.
+    const insert = this.db.prepare('INSERT INTO elements (ix, elem, k, id, rid) VALUES (?, ?, ?, ?, ?)');
+    const page = this.db
+      .prepare('SELECT rid, id, data FROM docs WHERE coll = ? AND rid > ? ORDER BY rid LIMIT 1000')
+      .raw();
+    for (const index of newElem) {
+      for (let last = 0; ;) {
+        const rows = page.all(index.resolved.collection, last) as [number, string, string][];
+        if (rows.length === 0) break;
+        for (const [rid, id, data] of rows) {
+          for (const e of this.elementEntries([index], JSON.parse(data) as EncodedMap).values()) {
+            insert.run(e.ix, e.elem, e.k, id, rid);
+          }
+        }
+        last = rows[rows.length - 1][0];
+      }
+    }
+  }
+
+  /** The entries of a document's data in the given element indexes. */
+  private elementEntries(indexes: readonly ElementIndex[], data: EncodedMap): ElementEntries {
+    const out: ElementEntries = new Map();
+    for (const index of indexes) {
+      const r = index.resolved;
+      const array = valueAtPath(data, r.contains!);
+      if (!Array.isArray(array) || array.length === 0) continue;
+      const parts: Buffer[] = [];
+      let complete = true;
+      for (const path of r.order ? [...r.equal, r.order] : r.equal) {
+        const v = valueAtPath(data, path);
+        if (v === undefined) {
+          complete = false;
+          break;
+        }
+        parts.push(indexKey(v));
+      }
+      if (!complete) continue;
+      const k = parts.length === 0 ? NO_BYTES : parts.length === 1 ? parts[0] : Buffer.concat(parts);
+      const kText = k.toString('latin1');
+      for (const element of array) {
+        const elem = indexKey(element);
+        const name = `${index.ix}:${elem.toString('latin1')}${kText}`;
+        if (!out.has(name)) out.set(name, { ix: index.ix, elem, k });
+      }
+    }
+    return out;
+  }
+
+  // ---- statements
 
   private stmt(sql: string): Database.Statement {
     let s = this.stmts.get(sql);
@@ -190,48 +365,9 @@ class SqliteStore implements SqliteDocumentStore {
     return s;
   }
 
-  private fieldName(kind: number, coll: string, path: string): string {
-    return `${kind}\u0000${coll}\u0000${path}`;
-  }
-
-  /** The number of a field path, -1 when no document ever had it. */
-  private lookupFid(kind: number, coll: string, segments: readonly string[]): number {
-    return this.fids.get(this.fieldName(kind, coll, pathKey(segments))) ?? -1;
-  }
-
-  /** The number of a field path, made inside the running transaction when new. */
-  private fidFor(kind: number, coll: string, path: string): number {
-    const name = this.fieldName(kind, coll, path);
-    const known = this.fids.get(name) ?? this.pendingFids.get(name);
-    if (known !== undefined) return known;
-    const info = this.stmt('INSERT INTO fields (coll, path, kind) VALUES (?, ?, ?)').run(coll, path, kind);
-    const fid = Number(info.lastInsertRowid);
-    this.pendingFids.set(name, fid);
-    return fid;
-  }
-
-  private entries(coll: string, data: EncodedMap): Entries {
-    const out: Entries = { idx: new Map(), vals: new Map() };
-    const walk = (map: EncodedMap, prefix: string) => {
-      for (const [k, v] of Object.entries(map)) {
-        const path = prefix ? `${prefix},${JSON.stringify(k)}` : JSON.stringify(k);
-        const fid = this.fidFor(KIND_VALUE, coll, path);
-        const key = indexKey(v);
-        out.vals.set(fid, key);
-        out.idx.set(`${fid}:${key.toString('latin1')}`, { fid, key });
-        if (Array.isArray(v)) {
-          const efid = this.fidFor(KIND_ELEMENT, coll, path);
-          for (const e of v) {
-            const ekey = indexKey(e);
-            out.idx.set(`${efid}:${ekey.toString('latin1')}`, { fid: efid, key: ekey });
-          }
-        } else if (isMap(v)) {
-          walk(v, path);
-        }
-      }
-    };
-    walk(data, '');
-    return out;
+  inspect(sql: string, ...params: unknown[]): unknown[] {
+    this.assertOpen();
+    return this.db.prepare(sql).all(...params);
   }
 
   // ---- reads
@@ -244,199 +380,191 @@ class SqliteStore implements SqliteDocumentStore {
     this.assertOpen();
     checkCollection(collection);
     checkId(id);
-    return this.readDoc(collection, id);
+    return this.readDoc(collection, id)?.doc ?? null;
   }
 
-  private readDoc(collection: string, id: string): StoredDocument | null {
-    const row = this.stmt('SELECT data, version FROM docs WHERE coll = ? AND id = ?')
+  private readDoc(collection: string, id: string): { rid: number; doc: StoredDocument } | null {
+    const row = this.stmt('SELECT rid, data, version FROM docs WHERE coll = ? AND id = ?')
       .raw()
-      .get(collection, id) as [string, number] | undefined;
-    return row ? { collection, id, data: JSON.parse(row[0]) as EncodedMap, version: row[1] } : null;
+      .get(collection, id) as [number, string, number] | undefined;
+    if (!row) return null;
+    return { rid: row[0], doc: { collection, id, data: JSON.parse(row[1]) as EncodedMap, version: row[2] } };
   }
 
   async query(spec: QuerySpec): Promise<StoredDocument[]> {
     this.assertOpen();
-    return this.runQuery(spec);
-  }
-
-  async queryWithPlan(spec: QuerySpec, plan: QueryPlan): Promise<StoredDocument[]> {
-    this.assertOpen();
-    return this.runQuery(spec, plan);
-  }
-
-  private runQuery(spec: QuerySpec, plan?: QueryPlan): StoredDocument[] {
     const q = checkQuery(spec);
-    const ex = this.explainChecked(q, plan);
+    const ex = this.explainChecked(q);
+    if (ex.index === 'scan') {
+      const shape = queryShape(q) ?? JSON.stringify(wantedIndex(q));
+      if (!loggedShapes.has(shape)) {
+        loggedShapes.add(shape);
+        const wanted = wantedIndex(q);
+        this.onUnindexedQuery(
+          `Sorguya uyan dizin yok, koleksiyon tarandı; server/store/indexes.ts'e eklenecek dizin: ${JSON.stringify(wanted)}`,
+          wanted,
+        );
+      }
+      return this.scan(spec, q);
+    }
     const rows = this.stmt(ex.sql)
       .raw()
-      .all(...ex.params) as RawQueryRow[];
-    const docs = rows.map(([id, data, version]): StoredDocument => ({
-      collection: q.collection,
-      id,
-      data: JSON.parse(data) as EncodedMap,
-      version,
-    }));
+      .all(...ex.params) as [string, string, number][];
+    const docs = rows.map(([id, data, version]) => new QueriedDocument(q.collection, id, version, data));
     if (!ex.verify) return docs;
     const matching = docs.filter((d) => matchesQuery(spec, d));
     matching.sort((a, b) => compareForOrder(spec, a, b));
     return q.limit === undefined ? matching : matching.slice(0, q.limit);
   }
 
-  explainQuery(spec: QuerySpec, plan?: QueryPlan): ExplainedQuery {
+  async queryByScan(spec: QuerySpec): Promise<StoredDocument[]> {
     this.assertOpen();
-    return this.explainChecked(checkQuery(spec), plan);
+    return this.scan(spec, checkQuery(spec));
   }
 
-  prepareQuery(spec: QuerySpec, plan?: QueryPlan): () => RawQueryRow[] {
-    const ex = this.explainQuery(spec, plan);
-    const stmt = this.db.prepare(ex.sql).raw();
-    return () => stmt.all(...ex.params) as RawQueryRow[];
-  }
-
-  private postingCount(fid: number, key: Buffer): number {
-    if (fid < 0) return 0;
-    const name = `${fid}:${key.toString('latin1')}`;
-    let n = this.postingCounts.get(name);
-    if (n === undefined) {
-      n =
-        (this.stmt('SELECT count(*) FROM idx WHERE fid = ? AND key = ?').pluck().get(fid, key) as number) ??
-        0;
-      if (this.postingCounts.size >= COUNT_CACHE_SIZE) {
-        this.postingCounts.delete(this.postingCounts.keys().next().value as string);
+  /**
+   * Reads the collection by id and keeps what matches: at most `limit` documents are held (the first
+   * ones in the query's order), so a scan costs time, not memory.
+   */
+  private scan(spec: QuerySpec, q: CheckedQuery): StoredDocument[] {
+    const rows = this.stmt('SELECT id, data, version FROM docs WHERE coll = ? ORDER BY id')
+      .raw()
+      .iterate(q.collection) as IterableIterator<[string, string, number]>;
+    const out: StoredDocument[] = [];
+    const limit = q.limit ?? Infinity;
+    for (const [id, data, version] of rows) {
+      const doc = new QueriedDocument(q.collection, id, version, data);
+      if (!matchesQuery(spec, doc)) continue;
+      if (!q.orderBy) {
+        out.push(doc);
+        if (out.length >= limit) {
+          rows.return?.();
+          break;
+        }
+        continue;
       }
-    } else {
-      this.postingCounts.delete(name);
+      if (out.length >= limit && compareForOrder(spec, doc, out[out.length - 1]) >= 0) continue;
+      let lo = 0;
+      let hi = out.length;
+      while (lo < hi) {
+        const mid = (lo + hi) >> 1;
+        if (compareForOrder(spec, out[mid], doc) < 0) lo = mid + 1;
+        else hi = mid;
+      }
+      out.splice(lo, 0, doc);
+      if (out.length > limit) out.pop();
     }
-    this.postingCounts.set(name, n);
-    return n;
+    return out;
   }
 
-  private fieldCount(fid: number): number {
-    if (fid < 0) return 0;
-    let n = this.fieldCounts.get(fid);
-    if (n === undefined) {
-      n = (this.stmt('SELECT count(*) FROM vals WHERE fid = ?').pluck().get(fid) as number) ?? 0;
-      this.fieldCounts.set(fid, n);
-    }
-    return n;
+  explainQuery(spec: QuerySpec): ExplainedQuery {
+    this.assertOpen();
+    return this.explainChecked(checkQuery(spec));
   }
 
-  private explainChecked(q: CheckedQuery, forced?: QueryPlan): ExplainedQuery {
-    const filters = q.filters.map((f) => {
-      const fid = this.lookupFid(f.op === '==' ? KIND_VALUE : KIND_ELEMENT, q.collection, f.path);
-      const key = indexKey(f.value);
-      return { fid, key, count: this.postingCount(fid, key) };
-    });
-    // Most selective first: the first probe then rejects the most rows.
-    filters.sort((a, b) => a.count - b.count);
-    const ofid = q.orderBy ? this.lookupFid(KIND_VALUE, q.collection, q.orderBy.path) : -1;
-    const cursorKey = q.startAfter?.value !== undefined ? indexKey(q.startAfter.value) : undefined;
-    // A cut cursor key needs no check: the index orders by cut keys (then ids) as query-match does.
-    const verify = filters.some((f) => isTruncatedKey(f.key));
-
-    let plan: QueryPlan;
-    if (forced) {
-      if (forced === 'collection' && (filters.length > 0 || q.orderBy))
-        throw new StoreError('invalid-argument', 'Plan uymuyor');
-      if (forced === 'order' && !q.orderBy) throw new StoreError('invalid-argument', 'Plan uymuyor');
-      if (forced === 'filter' && filters.length === 0)
-        throw new StoreError('invalid-argument', 'Plan uymuyor');
-      plan = forced;
-    } else if (filters.length === 0) {
-      plan = q.orderBy ? 'order' : 'collection';
-    } else if (!q.orderBy) {
-      plan = 'filter';
-    } else {
-      plan = this.choosePlan(
-        filters.map((f) => f.count),
-        this.fieldCount(ofid),
-        q.limit,
-      );
-    }
-
-    const desc = q.orderBy?.direction === 'desc';
-    const dir = desc ? 'DESC' : 'ASC';
-    const after = desc ? '<' : '>';
-    const limit = verify ? -1 : (q.limit ?? -1);
-    const cursor = verify ? undefined : q.startAfter;
-    const params: unknown[] = [];
-    const probes = (alias: string, list: typeof filters) =>
-      list
-        .map((f) => {
-          params.push(f.fid, f.key);
-          return ` AND EXISTS (SELECT 1 FROM idx f WHERE f.fid = ? AND f.key = ? AND f.id = ${alias}.id)`;
-        })
-        .join('');
-
-    let sql: string;
-    if (plan === 'collection') {
-      params.push(q.collection);
-      let where = 'd.coll = ?';
-      if (cursor) {
-        where += ' AND d.id > ?';
-        params.push(cursor.id);
+  private explainChecked(q: CheckedQuery): ExplainedQuery {
+    const limit = q.limit ?? -1;
+    if (q.filters.length === 0 && !q.orderBy) {
+      const params: unknown[] = [q.collection];
+      let where = 'coll = ?';
+      if (q.startAfter) {
+        where += ' AND id > ?';
+        params.push(q.startAfter.id);
       }
       params.push(limit);
-      sql = `SELECT d.id, d.data, d.version FROM docs d WHERE ${where} ORDER BY d.id LIMIT ?`;
-    } else if (plan === 'order') {
-      params.push(ofid);
-      let where = 'o.fid = ?';
-      if (cursor) {
-        where += ` AND (o.key, o.id) ${after} (?, ?)`;
-        params.push(cursorKey, cursor.id);
-      }
-      where += probes('o', filters);
-      where += ' AND d.coll = ? AND d.id = o.id';
-      params.push(q.collection, limit);
-      sql =
-        `SELECT d.id, d.data, d.version FROM idx o CROSS JOIN docs d WHERE ${where}` +
-        ` ORDER BY o.key ${dir}, o.id ${dir} LIMIT ?`;
-    } else if (!q.orderBy) {
-      const [g, ...rest] = filters;
-      params.push(g.fid, g.key);
-      let where = 'g.fid = ? AND g.key = ?';
-      if (cursor) {
-        where += ' AND g.id > ?';
-        params.push(cursor.id);
-      }
-      where += probes('g', rest);
-      where += ' AND d.coll = ? AND d.id = g.id';
-      params.push(q.collection, limit);
-      sql = `SELECT d.id, d.data, d.version FROM idx g CROSS JOIN docs d WHERE ${where} ORDER BY g.id LIMIT ?`;
-    } else {
-      const [g, ...rest] = filters;
-      params.push(g.fid, g.key);
-      let where = 'g.fid = ? AND g.key = ?';
-      where += probes('g', rest);
-      where += ' AND v.fid = ? AND v.id = g.id';
-      params.push(ofid);
-      if (cursor) {
-        where += ` AND (v.key, g.id) ${after} (?, ?)`;
-        params.push(cursorKey, cursor.id);
-      }
-      params.push(limit, q.collection);
-      sql =
-        `SELECT d.id, d.data, d.version FROM (SELECT g.id AS id, v.key AS k FROM idx g CROSS JOIN vals v` +
-        ` WHERE ${where} ORDER BY v.key ${dir}, g.id ${dir} LIMIT ?) r` +
-        ` CROSS JOIN docs d ON d.coll = ? AND d.id = r.id ORDER BY r.k ${dir}, r.id ${dir}`;
+      return {
+        index: 'collection',
+        sql: `SELECT id, data, version FROM docs WHERE ${where} ORDER BY id LIMIT ?`,
+        params,
+        verify: false,
+      };
     }
-    return { plan, sql, params, verify };
+    const shape = queryShape(q);
+    const index = shape === null ? undefined : this.byShape.get(shape);
+    if (!index) {
+      return {
+        index: 'scan',
+        sql: 'SELECT id, data, version FROM docs WHERE coll = ? ORDER BY id',
+        params: [q.collection],
+        verify: true,
+      };
+    }
+    const r = index.resolved;
+    const keyOf = (path: readonly string[]) => {
+      const f = q.filters.find((x) => samePath(x.path, path))!;
+      return indexKey(f.value);
+    };
+    const equalKeys = r.equal.map(keyOf);
+    const containsKey = r.contains ? keyOf(r.contains) : undefined;
+    // A cut key stands for every value sharing its first bytes: the store then checks each document.
+    const verify =
+      equalKeys.some(isTruncatedKey) || (containsKey !== undefined && isTruncatedKey(containsKey));
+    const cursor = verify ? undefined : q.startAfter;
+    const cursorKey = cursor?.value !== undefined ? indexKey(cursor.value) : undefined;
+    const desc = q.orderBy?.direction === 'desc';
+    const sql = this.indexSql(index, desc, cursor !== undefined);
+    const params: unknown[] = [];
+    if (index.kind === 'expression') {
+      params.push(...equalKeys);
+      if (cursor) params.push(...(r.order ? [cursorKey, cursor.id] : [cursor.id]));
+    } else {
+      const prefix = equalKeys.length === 1 ? equalKeys[0] : Buffer.concat(equalKeys);
+      params.push(index.ix, containsKey);
+      if (r.order) {
+        params.push(prefix, Buffer.concat([prefix, HIGH]));
+        if (cursor) params.push(Buffer.concat([prefix, cursorKey!]), cursor.id);
+      } else {
+        params.push(prefix);
+        if (cursor) params.push(cursor.id);
+      }
+    }
+    params.push(verify ? -1 : limit);
+    return { index: r.declaration, sql, params, verify };
   }
 
-  /** Picks 'order' or 'filter' for an ordered query by the expected number of index operations. */
-  private choosePlan(counts: number[], ordered: number, limit: number | undefined): QueryPlan {
-    const n = Math.max(ordered, 1);
-    const sels = counts.map((c) => Math.min(c, n) / n);
-    const all = sels.reduce((a, b) => a * b, 1);
-    const wanted = limit ?? Infinity;
-    const scanned = all === 0 ? n : Math.min(n, wanted / all);
-    const orderCost = scanned * (COST_STEP + COST_SEEK * probeCost(sels));
-    const driven = counts[0];
-    const matched = driven * sels.slice(1).reduce((a, b) => a * b, 1);
-    const filterCost =
-      driven * (COST_STEP + COST_SEEK * probeCost(sels.slice(1))) +
-      matched * (COST_SEEK + COST_SORT * Math.log2(Math.max(2, Math.min(matched, wanted))));
-    return orderCost <= filterCost ? 'order' : 'filter';
+  /** The statement text of an index's queries in one direction, with or without a cursor (made once). */
+  private indexSql(index: StoreIndex, desc: boolean, cursor: boolean): string {
+    const variant = (desc ? 2 : 0) + (cursor ? 1 : 0);
+    const known = index.sql[variant];
+    if (known !== undefined) return known;
+    const r = index.resolved;
+    const dir = desc ? 'DESC' : 'ASC';
+    const after = desc ? '<' : '>';
+    let sql: string;
+    if (index.kind === 'expression') {
+      const where = [`coll = '${r.collection}'`, ...r.equal.map((_, i) => `${index.columns[i]} = ?`)];
+      let order = 'id ASC';
+      if (r.order) {
+        const o = index.columns[r.equal.length];
+        // Keys are never empty: this range leaves out the documents without the field (NULL).
+        where.push(`${o} > x''`);
+        if (cursor) where.push(`(${o}, id) ${after} (?, ?)`);
+        order = `${o} ${dir}, id ${dir}`;
+      } else if (cursor) {
+        where.push('id > ?');
+      }
+      sql =
+        `SELECT id, data, version FROM docs INDEXED BY ${index.name} WHERE ${where.join(' AND ')}` +
+        ` ORDER BY ${order} LIMIT ?`;
+    } else {
+      const where = ['e.ix = ?', 'e.elem = ?'];
+      let order: string;
+      if (r.order) {
+        // k is the equalities' keys followed by the ordered value's key, which starts below 0xFF.
+        where.push('e.k > ?', 'e.k < ?');
+        if (cursor) where.push(`(e.k, e.id) ${after} (?, ?)`);
+        order = `e.k ${dir}, e.id ${dir}`;
+      } else {
+        where.push('e.k = ?');
+        if (cursor) where.push('e.id > ?');
+        order = 'e.id ASC';
+      }
+      sql =
+        `SELECT d.id, d.data, d.version FROM elements e CROSS JOIN docs d ON d.rid = e.rid` +
+        ` WHERE ${where.join(' AND ')} ORDER BY ${order} LIMIT ?`;
+    }
+    index.sql[variant] = sql;
+    return sql;
   }
 
   // ---- writes
@@ -445,49 +573,52 @@ class SqliteStore implements SqliteDocumentStore {
     this.assertOpen();
     const checked = checkWrites(writes);
     const version = this.version + 1;
-    const postingDeltas = new Map<string, number>();
-    const fieldDeltas = new Map<number, number>();
     let changes: DocumentChange[];
     try {
       changes = this.db.transaction(() => {
-        type DocState = {
-          collection: string;
-          id: string;
-          before: StoredDocument | null;
-          data: EncodedMap | null;
-        };
-        const state = new Map<string, DocState & { ver: number; written: boolean }>();
+        const state = new Map<string, DocState>();
         for (const w of checked) {
           const name = `${w.collection}\u0000${w.id}`;
           let s = state.get(name);
           if (!s) {
-            const before = this.readDoc(w.collection, w.id);
+            const found = this.readDoc(w.collection, w.id);
             s = {
               collection: w.collection,
               id: w.id,
-              before,
-              data: before ? before.data : null,
-              ver: before?.version ?? 0,
+              rid: found?.rid ?? null,
+              before: found?.doc ?? null,
+              exists: found !== null,
+              ver: found?.doc.version ?? 0,
               written: false,
+              whole: false,
+              paths: [],
             };
             state.set(name, s);
           }
           const where = `${w.collection}/${w.id}`;
           const p = w.precondition;
           if (p) {
-            const ok =
-              'exists' in p ? (s.data !== null) === p.exists : s.data !== null && s.ver === p.version;
+            const ok = 'exists' in p ? s.exists === p.exists : s.exists && s.ver === p.version;
             if (!ok) throw new StoreError('failed-precondition', `Ön koşul tutmadı: ${where}`);
           }
           if (w.op === 'verify') continue;
           if (w.op === 'set') {
-            s.data = structuredClone(w.data);
+            // The caller's data is only read: it is written as its JSON text.
+            s.data = w.data;
+            s.json = w.json;
+            s.exists = true;
+            s.whole = true;
           } else if (w.op === 'update') {
-            if (s.data === null) throw new StoreError('not-found', `Belge yok: ${where}`);
-            // The data read before the commit stays as it was (it is the change's "before").
-            s.data = applyUpdate(s.data === s.before?.data ? structuredClone(s.data) : s.data, w.ops);
+            if (!s.exists) throw new StoreError('not-found', `Belge yok: ${where}`);
+            // A new copy where the update writes; the data read before the commit stays the "before".
+            s.data = applyUpdate(s.data ?? s.before!.data, w.ops);
+            s.json = undefined;
+            for (const op of w.ops) s.paths.push(op.path);
           } else {
-            s.data = null;
+            s.data = undefined;
+            s.json = undefined;
+            s.exists = false;
+            s.whole = true;
           }
           s.ver = version;
           s.written = true;
@@ -495,15 +626,7 @@ class SqliteStore implements SqliteDocumentStore {
         const out: DocumentChange[] = [];
         for (const s of state.values()) {
           if (!s.written) continue;
-          const change = this.writeDoc(
-            s.collection,
-            s.id,
-            s.before,
-            s.data,
-            version,
-            postingDeltas,
-            fieldDeltas,
-          );
+          const change = this.writeDoc(s, version);
           if (change) out.push(change);
         }
         this.stmt(
@@ -512,20 +635,9 @@ class SqliteStore implements SqliteDocumentStore {
         return out;
       })();
     } catch (err) {
-      this.pendingFids.clear();
       throw wrapInternal(err);
     }
     this.version = version;
-    for (const [name, fid] of this.pendingFids) this.fids.set(name, fid);
-    this.pendingFids = new Map();
-    for (const [name, d] of postingDeltas) {
-      const n = this.postingCounts.get(name);
-      if (n !== undefined) this.postingCounts.set(name, n + d);
-    }
-    for (const [fid, d] of fieldDeltas) {
-      const n = this.fieldCounts.get(fid);
-      if (n !== undefined) this.fieldCounts.set(fid, n + d);
-    }
     if (changes.length > 0) {
       for (const listener of [...this.listeners]) {
         try {
@@ -538,55 +650,57 @@ class SqliteStore implements SqliteDocumentStore {
     return { version, changes };
   }
 
-  /** Writes a document's final state of the commit: its row and the changed index entries. */
-  private writeDoc(
-    collection: string,
-    id: string,
-    before: StoredDocument | null,
-    data: EncodedMap | null,
-    version: number,
-    postingDeltas: Map<string, number>,
-    fieldDeltas: Map<number, number>,
-  ): DocumentChange | null {
-    if (before === null && data === null) return null;
-    const json = data ? checkSize(data, `${collection}/${id}`) : null;
-    const none: Entries = { idx: new Map(), vals: new Map() };
-    const oldE = before ? this.entries(collection, before.data) : none;
-    const newE = data ? this.entries(collection, data) : none;
-    const bump = <K>(m: Map<K, number>, k: K, d: number) => m.set(k, (m.get(k) ?? 0) + d);
-    for (const [name, e] of oldE.idx) {
-      if (newE.idx.has(name)) continue;
-      this.stmt('DELETE FROM idx WHERE fid = ? AND key = ? AND id = ?').run(e.fid, e.key, id);
-      bump(postingDeltas, name, -1);
+  /** Writes a document's final state of the commit: its row and its changed element entries. */
+  private writeDoc(s: DocState, version: number): DocumentChange | null {
+    const { collection, id, rid, before } = s;
+    if (before === null && !s.exists) return null;
+    const data = s.exists ? s.data! : null;
+    const json = data ? (s.json ?? checkSize(data, `${collection}/${id}`)) : null;
+    let newRid = rid;
+    if (json === null) {
+      this.stmt('DELETE FROM docs WHERE rid = ?').run(rid);
+    } else if (rid !== null) {
+      this.stmt('UPDATE docs SET data = ?, version = ? WHERE rid = ?').run(json, version, rid);
+    } else {
+      newRid = Number(
+        this.stmt('INSERT INTO docs (coll, id, data, version) VALUES (?, ?, ?, ?)').run(
+          collection,
+          id,
+          json,
+          version,
+        ).lastInsertRowid,
+      );
     }
-    for (const [name, e] of newE.idx) {
-      if (oldE.idx.has(name)) continue;
-      this.stmt('INSERT INTO idx (fid, key, id) VALUES (?, ?, ?)').run(e.fid, e.key, id);
-      bump(postingDeltas, name, 1);
-    }
-    for (const fid of oldE.vals.keys()) {
-      if (newE.vals.has(fid)) continue;
-      this.stmt('DELETE FROM vals WHERE fid = ? AND id = ?').run(fid, id);
-      bump(fieldDeltas, fid, -1);
-    }
-    for (const [fid, key] of newE.vals) {
-      const old = oldE.vals.get(fid);
-      if (old === undefined) {
-        this.stmt('INSERT INTO vals (fid, id, key) VALUES (?, ?, ?)').run(fid, id, key);
-        bump(fieldDeltas, fid, 1);
-      } else if (!old.equals(key)) {
-        this.stmt('UPDATE vals SET key = ? WHERE fid = ? AND id = ?').run(key, fid, id);
+    // Entries change only when the commit writes a field that an element index holds.
+    const indexes = this.elementIndexes
+      .get(collection)
+      ?.filter((index) => s.whole || s.paths.some((p) => index.fields.some((f) => overlaps(p, f))));
+    if (indexes && indexes.length > 0) {
+      const none: ElementEntries = new Map();
+      const oldE = before ? this.elementEntries(indexes, before.data) : none;
+      const newE = data ? this.elementEntries(indexes, data) : none;
+      for (const [name, e] of oldE) {
+        if (newE.has(name)) continue;
+        this.stmt('DELETE FROM elements WHERE ix = ? AND elem = ? AND k = ? AND id = ?').run(
+          e.ix,
+          e.elem,
+          e.k,
+          id,
+        );
+      }
+      for (const [name, e] of newE) {
+        if (oldE.has(name)) continue;
+        this.stmt('INSERT INTO elements (ix, elem, k, id, rid) VALUES (?, ?, ?, ?, ?)').run(
+          e.ix,
+          e.elem,
+          e.k,
+          id,
+          newRid,
+        );
       }
     }
-    if (json !== null) {
-      this.stmt(
-        'INSERT INTO docs (coll, id, data, version) VALUES (?, ?, ?, ?)' +
-          ' ON CONFLICT(coll, id) DO UPDATE SET data = excluded.data, version = excluded.version',
-      ).run(collection, id, json, version);
-    } else {
-      this.stmt('DELETE FROM docs WHERE coll = ? AND id = ?').run(collection, id);
-    }
-    return { collection, id, before, after: data ? { collection, id, data, version } : null };
+    const after = data === null ? null : { collection, id, data, version };
+    return { collection, id, before, after };
   }
 
   onCommit(listener: (changes: DocumentChange[]) => void): () => void {
@@ -605,6 +719,9 @@ class SqliteStore implements SqliteDocumentStore {
 }
 
 /** Opens (or creates) the store in a file, or a fresh in-memory store for ':memory:'. */
-export function openSqliteStore(file: string | ':memory:'): SqliteDocumentStore {
-  return new SqliteStore(file);
+export function openSqliteStore(
+  file: string | ':memory:',
+  options: SqliteStoreOptions = {},
+): SqliteDocumentStore {
+  return new SqliteStore(file, options);
 }

@@ -8,6 +8,8 @@ export interface StoredDocument {
   data: EncodedMap;
   /** Commit sequence number of the write that last changed the document. */
   version: number;
+  /** The data as JSON text, when the store read it as text: the server sends it on as it is. */
+  readonly json?: string;
 }
 
 export type Precondition = { exists: true } | { exists: false } | { version: number };
@@ -66,7 +68,8 @@ export interface DocumentStore {
   /**
    * Commits all writes or none. Resolves only after the commit is durable; rejects with a StoreError
    * ('not-found' for an update of a missing document, 'failed-precondition' for a failed precondition,
-   * 'invalid-argument' for a malformed write).
+   * 'invalid-argument' for a malformed write). Written data and values become part of the stored
+   * documents as they are: the caller does not change them afterwards.
    */
   commit(writes: Write[]): Promise<{ version: number; changes: DocumentChange[] }>;
   /** Called after every durable commit with the documents it changed. Returns an unsubscribe function. */

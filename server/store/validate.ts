@@ -199,7 +199,15 @@ export type UpdateOp =
   | { kind: 'union' | 'remove'; path: string[]; elements: EncodedValue[] };
 
 export type CheckedWrite =
-  | { op: 'set'; collection: string; id: string; data: EncodedMap; precondition?: Precondition }
+  | {
+      op: 'set';
+      collection: string;
+      id: string;
+      data: EncodedMap;
+      /** The data as JSON text. */
+      json: string;
+      precondition?: Precondition;
+    }
   | { op: 'update'; collection: string; id: string; ops: UpdateOp[]; precondition?: Precondition }
   | { op: 'delete'; collection: string; id: string; precondition?: Precondition }
   | { op: 'verify'; collection: string; id: string; precondition: Precondition };
@@ -247,8 +255,7 @@ export function checkWrites(writes: unknown): CheckedWrite[] {
     switch (w.op) {
       case 'set':
         checkMap(w.data, where);
-        checkSize(w.data, where);
-        return { op: 'set', ...base, data: w.data };
+        return { op: 'set', ...base, data: w.data, json: checkSize(w.data, where) };
       case 'update':
         return { op: 'update', ...base, ops: checkUpdateFields(w.fields, where) };
       case 'delete':

@@ -5,12 +5,16 @@ import { startTestServer, type TestServer } from './test-server';
 import type { DocumentSnapshot, QuerySnapshot } from '../../src/platform/db/types';
 import { Timestamp } from '../../wire/values';
 import { rulesFor, setCollectionRules } from '../access';
+import { compareForOrder, matchesQuery } from '../store/query-match';
+import type { WireDoc, WireQuery } from '../../wire/protocol';
+import type { EncodedMap } from '../../wire/encoding';
+import { LiveQueries } from './live';
 import { openToSignedIn } from '../access/testing';
 
 const staff = { uid: 'p1', email: 'p1@belediye.example.org', emailVerified: true };
 
 // These tests write documents of no particular shape: only the live queries are under test here.
-beforeAll(() => openToSignedIn('Gorevler', 'Deneme'));
+beforeAll(() => openToSignedIn('Gorevler', 'Deneme', 'Canli'));
 
 let server: TestServer | undefined;
 afterEach(async () => {
@@ -30,6 +34,22 @@ async function waitFor(check: () => boolean, what: string): Promise<void> {
     if (Date.now() > until) throw new Error(`Beklenen olmadı: ${what}`);
     await new Promise((r) => setTimeout(r, 5));
   }
+}
+
+/** The store, counting the queries it answers. */
+function countingQueries(store: DocumentStore) {
+  const queries = { count: 0 };
+  const counting: DocumentStore = Object.assign(Object.create(store) as DocumentStore, {
+    query: (q: Parameters<DocumentStore['query']>[0]) => {
+      queries.count++;
+      return store.query(q);
+    },
+    commit: store.commit.bind(store),
+    onCommit: store.onCommit.bind(store),
+    get: store.get.bind(store),
+    close: store.close.bind(store),
+  });
+  return { counting, queries };
 }
 
 /** Collects what a query stream delivers as lists of "id:name". */
@@ -114,19 +134,8 @@ describe('live queries', () => {
     expect(seen).toEqual([null, 'X', 'Y', null]);
   });
 
-  it('evaluate a query that many clients listen to once per change and push it to all', async () => {
-    const store = openSqliteStore(':memory:');
-    let queries = 0;
-    const counting: DocumentStore = Object.assign(Object.create(store) as DocumentStore, {
-      query: (q: Parameters<DocumentStore['query']>[0]) => {
-        queries++;
-        return store.query(q);
-      },
-      commit: store.commit.bind(store),
-      onCommit: store.onCommit.bind(store),
-      get: store.get.bind(store),
-      close: store.close.bind(store),
-    });
+  it('apply a change to a query that many clients listen to in place, without reading it again, and push it to all', async () => {
+    const { counting, queries } = countingQueries(openSqliteStore(':memory:'));
     const s = await start(counting);
     const recorders = Array.from({ length: 5 }, () => queryRecorder());
     for (const r of recorders) {
@@ -136,14 +145,14 @@ describe('live queries', () => {
         .onSnapshot(r.next);
     }
     await waitFor(() => recorders.every((r) => r.seen.length === 1), 'ilk sonuçlar');
-    const before = queries;
+    const before = queries.count;
     await s
       .client('s1')
       .db.collection('Gorevler')
       .doc('a')
       .set(task('A', 'Devam Eden', 1));
     await waitFor(() => recorders.every((r) => r.seen.length === 2), 'herkese ulaştı');
-    expect(queries - before).toBe(1);
+    expect(queries.count - before).toBe(0);
     for (const r of recorders) expect(r.last()).toEqual(['a:A']);
   });
 
@@ -292,5 +301,90 @@ describe('live queries', () => {
     } finally {
       setCollectionRules('Deneme', previous);
     }
+  });
+});
+
+describe('live query results kept in place', () => {
+  it('equal a fresh read after every commit: entering, leaving, moving, changing, deletes and batches', async () => {
+    const store = openSqliteStore(':memory:', { onUnindexedQuery: () => {} });
+    const { counting, queries: reads } = countingQueries(store);
+    const live = new LiveQueries(counting, { matches: matchesQuery, compare: compareForOrder }, (e) => {
+      throw e;
+    });
+    const queries: WireQuery[] = [
+      {
+        collection: 'Canli',
+        where: [{ path: 'b', op: 'array-contains', value: 'x' }],
+        orderBy: { path: 's', direction: 'desc' },
+        limit: 3,
+      },
+      {
+        collection: 'Canli',
+        where: [{ path: 'd', op: '==', value: 1 }],
+        orderBy: { path: 's', direction: 'asc' },
+        limit: 2,
+      },
+      { collection: 'Canli', where: [{ path: 'd', op: '==', value: 2 }] },
+      { collection: 'Canli', orderBy: { path: 's', direction: 'asc' }, limit: 4 },
+      { collection: 'Canli', where: [{ path: 'd', op: '==', value: 1 }], limit: 3 },
+      {
+        collection: 'Canli',
+        where: [
+          { path: 'b', op: 'array-contains', value: 'y' },
+          { path: 'd', op: '==', value: 2 },
+        ],
+        orderBy: { path: 's', direction: 'desc' },
+      },
+    ];
+    const last: WireDoc[][] = queries.map(() => []);
+    const user = { uid: 'p1', email: 'p1@belediye.example.org', emailVerified: true };
+    queries.forEach((q, i) =>
+      live.subscribeQuery(user, q, {
+        next: (r) => {
+          if ('docs' in r) last[i] = r.docs;
+        },
+        error: (e) => {
+          throw e;
+        },
+      }),
+    );
+    let seed = 11;
+    const rnd = () => {
+      seed = (seed * 1103515245 + 12345) % 2147483648;
+      return seed / 2147483648;
+    };
+    const pick = <T>(a: T[]): T => a[Math.floor(rnd() * a.length)];
+    const ids = Array.from({ length: 14 }, (_, i) => `k${i}`);
+    const data = () => {
+      const d: Record<string, unknown> = { d: pick([1, 2, 3]), ad: pick(['p', 'q', 'r']) };
+      if (rnd() < 0.85) d.s = pick([1, 2, 3, 4, 5, 'a']);
+      if (rnd() < 0.9) d.b = [pick(['x', 'y', 'z']), pick(['x', 'y'])];
+      return d as EncodedMap;
+    };
+    await new Promise((r) => setTimeout(r, 0));
+    const readsAtStart = reads.count;
+    for (let round = 0; round < 300; round++) {
+      const writes = Array.from({ length: rnd() < 0.2 ? 3 : 1 }, () => {
+        const id = pick(ids);
+        const r = rnd();
+        if (r < 0.15) return { op: 'delete' as const, collection: 'Canli', id };
+        if (r < 0.5) return { op: 'set' as const, collection: 'Canli', id, data: data() };
+        return { op: 'set' as const, collection: 'Canli', id, data: { ...data(), ad: `ad${round}` } };
+      });
+      await store.commit(writes);
+      await new Promise((r) => setTimeout(r, 0));
+      for (const [i, q] of queries.entries()) {
+        const fresh = (await store.query(q)).map((d) => `${d.id}@${d.version}`);
+        expect(
+          last[i].map((d) => `${d.id}@${d.version}`),
+          `round ${round}, query ${i}`,
+        ).toEqual(fresh);
+      }
+    }
+    // Most changes were applied in place; reads happened only when a document left a full result.
+    expect(reads.count - readsAtStart).toBeGreaterThan(0);
+    expect(reads.count - readsAtStart).toBeLessThan(300);
+    live.close();
+    await store.close();
   });
 });

@@ -1,7 +1,13 @@
 // Live documents and live queries. Listeners of the same document or the same query share one group,
-// evaluated once for all of them. After every commit of the store only the groups the changed
-// documents can touch are evaluated again; each listener gets the new result, filtered by the access
-// check for its user, only when its result changed.
+// which keeps the current result. After every commit of the store each changed document is applied to
+// the results of the groups it can touch, in place, with the query's own matcher and order: it enters,
+// leaves, moves or changes there. The query runs again only when a document leaves a full limited
+// result (what comes next is not known). Each listener then gets the new result, filtered by the access
+// check for its user, only when its result changed; a result is turned into wire form once for all the
+// listeners that see the same documents.
+//
+// Groups are found by the value of one filter (the array-contains filter, else an equality), so a
+// change looks only at the groups whose filter value the document has, before or after.
 import type { DocumentChange, DocumentStore, StoredDocument } from '../store/types';
 import type { SessionUser } from '../context';
 import type { ListenResult, WireDoc, WireQuery } from '../../wire/protocol';
@@ -13,7 +19,10 @@ import {
   readableDocuments,
   type AccessContext,
 } from '../access';
-import { toDatabaseError, readableQuery, toWire } from './reads';
+import { valueAtPath } from '../store/query-match';
+import { sortKey } from '../store/sort-key';
+import { checkQuery } from '../store/validate';
+import { readableQuery, toDatabaseError, toWire } from './reads';
 
 export interface QueryMatcher {
   /** Whether a document passes the query's filters and has its ordered field (limit and cursor aside). */
@@ -21,9 +30,6 @@ export interface QueryMatcher {
   /** Order of two documents in the query's result: negative when a comes first. */
   compare(query: WireQuery, a: StoredDocument, b: StoredDocument): number;
 }
-
-/** Used when no matcher is given: every change of the collection may touch every query on it. */
-const conservativeMatcher: QueryMatcher = { matches: () => true, compare: () => -1 };
 
 export interface ListenSink {
   next(result: ListenResult): void;
@@ -33,22 +39,50 @@ export interface ListenSink {
 
 type Target = { kind: 'doc'; collection: string; id: string } | { kind: 'query'; query: WireQuery };
 
+/** A filter by whose value a query group is found: the path, and whether it is array-contains. */
+interface Route {
+  key: string;
+  path: string[];
+  contains: boolean;
+  /** Groups by the key of the filter's value. */
+  groups: Map<string, Set<Group>>;
+}
+
+interface CollectionRoutes {
+  /** Groups without filters: every change of the collection may touch them. */
+  unrouted: Set<Group>;
+  routes: Map<string, Route>;
+}
+
+/** A user's view of a group's result. */
+interface View {
+  docs: WireDoc[];
+  key: string;
+  /** The access check left documents out of a full result: the user's result reads on past it. */
+  readsPast: boolean;
+}
+
 interface Group {
   key: string;
   target: Target;
   collection: string;
   listeners: Set<Listener>;
-  /** The last evaluated result: a list for a query, a document or null for a document. */
-  docs?: StoredDocument[];
-  doc?: StoredDocument | null;
+  /** The current result: a list for a query, a document or null for a document. */
+  docs: StoredDocument[];
+  doc: StoredDocument | null;
   evaluated: boolean;
-  /** The result as sent, shared by every listener that sees all of it. */
-  wire?: WireDoc[];
-  ids: Set<string>;
+  /** The result as sent, shared by every listener that sees all of it, and its key. */
+  wire: WireDoc[];
+  resultKey: string;
+  /** Each document of the result in wire form, kept from one result to the next. */
+  encoded: Map<StoredDocument, WireDoc>;
+  /** Views of the current result by user, made once for every listener of that user. */
+  views: Map<string, Promise<View>>;
   evaluating: boolean;
   dirty: boolean;
-  /** Some listener's filtered result reaches past the group's result (the access check left docs out). */
-  filled: boolean;
+  /** Listeners whose result reads past the group's result. */
+  readingPast: Set<Listener>;
+  route?: { route: Route; value: string };
 }
 
 interface Listener {
@@ -66,14 +100,30 @@ function resultKey(docs: readonly { id: string; version: number }[]): string {
   return key;
 }
 
+/** Users alike in every field see alike: their views are made once. */
+const userKeys = new WeakMap<SessionUser, string>();
+function userKey(user: SessionUser | null): string {
+  if (user === null) return '';
+  let key = userKeys.get(user);
+  if (key === undefined) {
+    key = JSON.stringify(user);
+    userKeys.set(user, key);
+  }
+  return key;
+}
+
+/** What a change did to a group's result. */
+type Outcome = 'same' | 'changed' | 'rerun';
+
 export class LiveQueries {
   private readonly docGroups = new Map<string, Group>();
   private readonly queryGroups = new Map<string, Map<string, Group>>();
+  private readonly routes = new Map<string, CollectionRoutes>();
   private readonly unsubscribeStore: () => void;
 
   constructor(
     private readonly store: DocumentStore,
-    private readonly matcher: QueryMatcher = conservativeMatcher,
+    private readonly matcher: QueryMatcher,
     private readonly onInternalError: (e: unknown) => void = () => {},
     /** Reads a query's whole result; may fail (a result past its byte bound), which ends its streams. */
     private readonly read: (query: WireQuery) => Promise<StoredDocument[]> = (query) => store.query(query),
@@ -87,6 +137,7 @@ export class LiveQueries {
     for (const m of this.queryGroups.values()) for (const g of m.values()) g.listeners.clear();
     this.docGroups.clear();
     this.queryGroups.clear();
+    this.routes.clear();
   }
 
   /** Number of groups being kept, for tests and measurements. */
@@ -117,6 +168,7 @@ export class LiveQueries {
     if (!group) {
       group = this.newGroup(key, { kind: 'query', query }, query.collection);
       byKey.set(key, group);
+      this.addRoute(group, query);
     }
     return this.addListener(group, user, sink);
   }
@@ -127,13 +179,78 @@ export class LiveQueries {
       target,
       collection,
       listeners: new Set(),
+      docs: [],
+      doc: null,
       evaluated: false,
-      ids: new Set(),
+      wire: [],
+      resultKey: '',
+      encoded: new Map(),
+      views: new Map(),
       evaluating: false,
       dirty: false,
-      filled: false,
+      readingPast: new Set(),
     };
   }
+
+  // ---- routes
+
+  private addRoute(group: Group, query: WireQuery): void {
+    let routes = this.routes.get(group.collection);
+    if (!routes) {
+      routes = { unrouted: new Set(), routes: new Map() };
+      this.routes.set(group.collection, routes);
+    }
+    const filters = checkQuery(query).filters;
+    const filter = filters.find((f) => f.op === 'array-contains') ?? filters[0];
+    if (!filter) {
+      routes.unrouted.add(group);
+      return;
+    }
+    const contains = filter.op === 'array-contains';
+    const key = `${contains ? 'c' : 'e'}${JSON.stringify(filter.path)}`;
+    let route = routes.routes.get(key);
+    if (!route) {
+      route = { key, path: filter.path, contains, groups: new Map() };
+      routes.routes.set(key, route);
+    }
+    const value = sortKey(filter.value).toString('latin1');
+    let set = route.groups.get(value);
+    if (!set) {
+      set = new Set();
+      route.groups.set(value, set);
+    }
+    set.add(group);
+    group.route = { route, value };
+  }
+
+  private removeRoute(group: Group): void {
+    const routes = this.routes.get(group.collection);
+    if (!routes) return;
+    routes.unrouted.delete(group);
+    if (group.route) {
+      const { route, value } = group.route;
+      const set = route.groups.get(value);
+      set?.delete(group);
+      if (set?.size === 0) route.groups.delete(value);
+      if (route.groups.size === 0) routes.routes.delete(route.key);
+    }
+    if (routes.unrouted.size === 0 && routes.routes.size === 0) this.routes.delete(group.collection);
+  }
+
+  /** The query groups of a collection that a document, as it was or is, may belong to. */
+  private candidates(routes: CollectionRoutes, doc: StoredDocument, into: Set<Group>): void {
+    for (const route of routes.routes.values()) {
+      const v = valueAtPath(doc.data, route.path);
+      if (v === undefined) continue;
+      const values = route.contains ? (Array.isArray(v) ? v : []) : [v];
+      for (const e of values) {
+        const set = route.groups.get(sortKey(e).toString('latin1'));
+        if (set) for (const g of set) into.add(g);
+      }
+    }
+  }
+
+  // ---- listeners
 
   private addListener(group: Group, user: SessionUser | null, sink: ListenSink): () => void {
     const listener: Listener = { user, sink, group, seq: 0, closed: false };
@@ -155,6 +272,7 @@ export class LiveQueries {
     listener.closed = true;
     const group = listener.group;
     group.listeners.delete(listener);
+    group.readingPast.delete(listener);
     if (group.listeners.size > 0) return;
     if (group.target.kind === 'doc') {
       if (this.docGroups.get(group.key) === group) this.docGroups.delete(group.key);
@@ -163,46 +281,130 @@ export class LiveQueries {
       if (byKey?.get(group.key) === group) {
         byKey.delete(group.key);
         if (byKey.size === 0) this.queryGroups.delete(group.collection);
+        this.removeRoute(group);
       }
     }
   }
+
+  // ---- changes
 
   private onCommit(changes: DocumentChange[]): void {
-    const touched = new Set<Group>();
+    const touched = new Map<Group, DocumentChange[]>();
+    const add = (g: Group, change: DocumentChange) => {
+      const list = touched.get(g);
+      if (list) list.push(change);
+      else touched.set(g, [change]);
+    };
+    const found = new Set<Group>();
     for (const change of changes) {
       const docGroup = this.docGroups.get(`${change.collection}/${change.id}`);
-      if (docGroup) touched.add(docGroup);
-      const byKey = this.queryGroups.get(change.collection);
-      if (!byKey) continue;
-      for (const group of byKey.values()) {
-        if (!touched.has(group) && this.mayTouch(group, change)) touched.add(group);
+      if (docGroup) add(docGroup, change);
+      const routes = this.routes.get(change.collection);
+      if (!routes) continue;
+      found.clear();
+      for (const g of routes.unrouted) found.add(g);
+      try {
+        if (change.before) this.candidates(routes, change.before, found);
+        if (change.after) this.candidates(routes, change.after, found);
+      } catch (e) {
+        // A document the routes cannot read: every group of the collection looks at it.
+        this.onInternalError(e);
+        for (const g of this.queryGroups.get(change.collection)?.values() ?? []) found.add(g);
       }
+      for (const g of found) add(g, change);
     }
-    for (const group of touched) void this.evaluate(group);
+    for (const [group, list] of touched) this.apply(group, list);
   }
 
-  /** Whether a change can alter a query group's result; false only when it certainly cannot. */
-  private mayTouch(group: Group, change: DocumentChange): boolean {
-    if (!group.evaluated || group.evaluating || group.target.kind !== 'query') return true;
-    if (group.ids.has(change.id)) return true; // a document of the result changed or left
+  /** Applies a commit's changes of documents that may touch a group, and tells its listeners. */
+  private apply(group: Group, changes: DocumentChange[]): void {
+    if (!group.evaluated || group.evaluating) {
+      // The result being read may not hold these changes: it is read again once it is there.
+      void this.evaluate(group);
+      return;
+    }
+    if (group.target.kind === 'doc') {
+      group.doc = changes[changes.length - 1].after;
+      this.resultChanged(group);
+      return;
+    }
     const query = group.target.query;
+    let outcome: Outcome = 'same';
+    let docs = group.docs;
+    let touchesReaders = false;
     try {
-      if (group.filled) {
-        // Some listener read on past the group's result: a document that matched before the change
-        // may be in that listener's result, and leaving it changes that result.
-        return [change.before, change.after].some((d) => d !== null && this.matcher.matches(query, d));
-      }
-      const after = change.after;
-      if (!after || !this.matcher.matches(query, after)) return false;
-      const docs = group.docs!;
-      if (query.limit !== undefined && docs.length >= query.limit) {
-        // A full result changes only when the document sorts before its last one.
-        return this.matcher.compare(query, after, docs[docs.length - 1]) < 0;
+      for (const change of changes) {
+        if (docs === group.docs) docs = docs.slice();
+        const o = this.applyChange(query, docs, change);
+        if (o === 'rerun') {
+          outcome = 'rerun';
+          break;
+        }
+        if (o === 'changed') outcome = 'changed';
+        if (
+          group.readingPast.size > 0 &&
+          [change.before, change.after].some((d) => d !== null && this.matcher.matches(query, d))
+        ) {
+          touchesReaders = true;
+        }
       }
     } catch (e) {
       this.onInternalError(e);
+      outcome = 'rerun';
     }
-    return true;
+    if (outcome === 'rerun') {
+      void this.evaluate(group);
+    } else if (outcome === 'changed') {
+      group.docs = docs;
+      this.resultChanged(group);
+    } else if (touchesReaders) {
+      // A document past the group's result changed: results that read past it may hold it.
+      for (const listener of [...group.readingPast]) this.deliver(listener);
+    }
+  }
+
+  /**
+   * Applies one change to a query's result in place. The result holds the first `limit` matching
+   * documents in order (all of them when fewer): every document not in it sorts after its last one.
+   */
+  private applyChange(query: WireQuery, docs: StoredDocument[], change: DocumentChange): Outcome {
+    const at = docs.findIndex((d) => d.id === change.id);
+    const after = change.after && this.matcher.matches(query, change.after) ? change.after : null;
+    if (at < 0 && after === null) return 'same';
+    const full = query.limit !== undefined && docs.length >= query.limit;
+    const last = docs[docs.length - 1];
+    if (at >= 0) docs.splice(at, 1);
+    if (after === null) return full ? 'rerun' : 'changed';
+    // In a full result the document has a place only up to the last one (which may be it, as it was).
+    if (full && this.matcher.compare(query, after, last) > 0) return at >= 0 ? 'rerun' : 'same';
+    let lo = 0;
+    let hi = docs.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (this.matcher.compare(query, docs[mid], after) < 0) lo = mid + 1;
+      else hi = mid;
+    }
+    docs.splice(lo, 0, after);
+    if (query.limit !== undefined && docs.length > query.limit) docs.pop();
+    return 'changed';
+  }
+
+  /** The group's result is new: its wire form is made once, then every listener is told. */
+  private resultChanged(group: Group): void {
+    if (group.target.kind === 'query') {
+      const encoded = new Map<StoredDocument, WireDoc>();
+      group.wire = group.docs.map((d) => {
+        const wire = group.encoded.get(d) ?? toWire(d);
+        encoded.set(d, wire);
+        return wire;
+      });
+      group.encoded = encoded;
+      group.resultKey = resultKey(group.docs);
+    }
+    group.views.clear();
+    // Listeners of one user share the documents the access rules look up for this result.
+    const contexts = new Map<string | null, AccessContext>();
+    for (const listener of [...group.listeners]) this.deliver(listener, contexts);
   }
 
   private async evaluate(group: Group): Promise<void> {
@@ -217,17 +419,11 @@ export class LiveQueries {
         if (group.target.kind === 'doc') {
           group.doc = await this.store.get(group.target.collection, group.target.id);
         } else {
-          const docs = await this.read(group.target.query);
-          group.docs = docs;
-          group.ids = new Set(docs.map((d) => d.id));
-          group.wire = docs.map(toWire);
-          group.filled = false;
+          group.docs = await this.read(group.target.query);
         }
         group.evaluated = true;
         if (group.listeners.size === 0) return;
-        // Listeners of one user share the documents the access rules look up for this result.
-        const contexts = new Map<string | null, AccessContext>();
-        for (const listener of [...group.listeners]) this.deliver(listener, contexts);
+        if (!group.dirty) this.resultChanged(group);
       } while (group.dirty && group.listeners.size > 0);
     } catch (e) {
       const err = toDatabaseError(e, this.onInternalError);
@@ -236,6 +432,8 @@ export class LiveQueries {
       group.evaluating = false;
     }
   }
+
+  // ---- delivery
 
   private fail(listener: Listener, err: DatabaseError): void {
     if (listener.closed) return;
@@ -257,6 +455,29 @@ export class LiveQueries {
     }
   }
 
+  /** What the user may see of the group's query result, made once per user and result. */
+  private viewOf(group: Group, user: SessionUser | null, ctx: AccessContext): Promise<View> {
+    const ukey = userKey(user);
+    let view = group.views.get(ukey);
+    if (view) return view;
+    const query = (group.target as { query: WireQuery }).query;
+    const { docs, wire, resultKey: key } = group;
+    view = (async (): Promise<View> => {
+      const visible = await readableDocuments(ctx, query, docs, await queryProven(ctx, query));
+      if (visible.length === docs.length && visible.every((d, i) => d === docs[i])) {
+        return { docs: wire, key, readsPast: false };
+      }
+      if (query.limit !== undefined && docs.length >= query.limit)
+        return { docs: [], key: '', readsPast: true };
+      // Documents shown whole travel as the group encoded them; narrower views as their own.
+      const index = new Map(docs.map((d, i) => [d, i]));
+      const shown = visible.map((d) => (index.has(d) ? wire[index.get(d)!] : toWire(d)));
+      return { docs: shown, key: resultKey(shown), readsPast: false };
+    })();
+    group.views.set(ukey, view);
+    return view;
+  }
+
   private deliver(listener: Listener, contexts?: Map<string | null, AccessContext>): void {
     const seq = ++listener.seq;
     const uid = listener.user?.uid ?? null;
@@ -275,7 +496,7 @@ export class LiveQueries {
     const group = listener.group;
     const current = () => seq === listener.seq && !listener.closed;
     if (group.target.kind === 'doc') {
-      const doc = group.doc ?? null;
+      const doc = group.doc;
       const { collection, id } = group.target;
       const readable = await readableDocument(ctx, collection, id, doc);
       if (!current()) return;
@@ -287,25 +508,16 @@ export class LiveQueries {
       this.send(listener, shown ? String(shown.version) : 'none', { doc: shown ? toWire(shown) : null });
       return;
     }
-    const query = group.target.query;
-    const docs = group.docs!;
-    const wire = group.wire!;
-    const visible = await readableDocuments(ctx, query, docs, await queryProven(ctx, query));
+    const view = await this.viewOf(group, listener.user, ctx);
     if (!current()) return;
-    if (visible.length === docs.length && visible.every((d, i) => d === docs[i])) {
-      this.send(listener, resultKey(docs), { docs: wire });
-      return;
-    }
-    if (query.limit === undefined || docs.length < query.limit) {
-      // Documents shown whole travel as the group encoded them; narrower views as their own.
-      const index = new Map(docs.map((d, i) => [d, i]));
-      const view = visible.map((d) => (index.has(d) ? wire[index.get(d)!] : toWire(d)));
-      this.send(listener, resultKey(view), { docs: view });
+    if (!view.readsPast) {
+      group.readingPast.delete(listener);
+      this.send(listener, view.key, { docs: view.docs });
       return;
     }
     // The access check left documents out of a full result: read on past it for this user.
-    group.filled = true;
-    const view = await readableQuery(this.store, ctx, query);
-    if (current()) this.send(listener, resultKey(view), { docs: view });
+    group.readingPast.add(listener);
+    const docs = await readableQuery(this.store, ctx, group.target.query);
+    if (current()) this.send(listener, resultKey(docs), { docs });
   }
 }

@@ -8,8 +8,32 @@ import { mayListAny, queryProven, readableDocuments, type AccessContext } from '
 import { getEncodedField, type EncodedMap } from '../../wire/encoding';
 import type { ResultBudget } from './limits';
 
+/**
+ * A document as it travels, whose data is still the stored JSON text until something reads it. Its
+ * fields are id, version and data, as a plain wire document's; the text is kept out of sight.
+ */
+class StoredWireDoc implements WireDoc {
+  readonly id: string;
+  readonly version: number;
+  declare readonly data: EncodedMap;
+  readonly #json: string;
+
+  constructor(doc: StoredDocument, json: string) {
+    this.id = doc.id;
+    this.version = doc.version;
+    this.#json = json;
+    Object.defineProperty(this, 'data', { enumerable: true, get: () => doc.data });
+  }
+
+  get json(): string {
+    return this.#json;
+  }
+}
+
 export function toWire(doc: StoredDocument): WireDoc {
-  return { id: doc.id, version: doc.version, data: doc.data };
+  return doc.json === undefined
+    ? { id: doc.id, version: doc.version, data: doc.data }
+    : new StoredWireDoc(doc, doc.json);
 }
 
 export function toDatabaseError(e: unknown, onInternal: (e: unknown) => void): DatabaseError {
@@ -35,14 +59,15 @@ export function dataJson(data: EncodedMap): string {
   return json;
 }
 
-/** A document as it travels, in JSON. */
+/** A document as it travels, in JSON; the stored JSON text of its data is sent as it is. */
 export function docJson(doc: WireDoc): string {
-  return `{"id":${JSON.stringify(doc.id)},"version":${doc.version},"data":${dataJson(doc.data)}}`;
+  const data = doc instanceof StoredWireDoc ? doc.json : dataJson(doc.data);
+  return `{"id":${JSON.stringify(doc.id)},"version":${doc.version},"data":${data}}`;
 }
 
 /** About the size of a document in an answer, in bytes. */
-function docBytes(doc: { id: string; data: EncodedMap }): number {
-  return Buffer.byteLength(dataJson(doc.data)) + Buffer.byteLength(doc.id) + 40;
+function docBytes(doc: StoredDocument): number {
+  return Buffer.byteLength(doc.json ?? dataJson(doc.data)) + Buffer.byteLength(doc.id) + 40;
 }
 
 /** What bounds a read: the bytes of its result; and commits, which start a read of several pages again. */

@@ -218,7 +218,7 @@ export class DatabaseService {
           s.updateOfMissing = true;
           failure ??= new DatabaseError('not-found', `${w.collection}/${w.id} yok; güncellenemez`);
         } else if (c.op === 'update') {
-          s.data = applyUpdate(structuredClone(s.data), c.ops);
+          s.data = applyUpdate(s.data, c.ops);
         }
         s.allSets = false;
       } else if (w.op === 'set') {

@@ -52,13 +52,15 @@ export interface DialogOptions {
 export interface BottomSheetOptions {
   /** A tap outside the sheet (or Escape) closes it with no result. Default true. */
   dismissible?: boolean;
+  /** The sheet has no surface of its own: its content draws it (for example with rounded corners). */
+  transparent?: boolean;
 }
 
 interface OpenItem {
   entry: DialogEntry;
   kind: 'dialog' | 'sheet';
   render: DialogRender<unknown>;
-  options: DialogOptions;
+  options: DialogOptions & BottomSheetOptions;
 }
 
 // ---- the dialog store ----------------------------------------------------------------------------------
@@ -89,7 +91,7 @@ function removeItem(item: OpenItem): void {
 function open<T>(
   kind: OpenItem['kind'],
   render: DialogRender<T>,
-  options: DialogOptions,
+  options: DialogOptions & BottomSheetOptions,
 ): Promise<T | undefined> {
   return new Promise<T | undefined>((resolve) => {
     const close = (result?: unknown) => {
@@ -160,7 +162,15 @@ const DialogView = memo(function DialogView(props: {
   );
   if (kind === 'sheet') {
     return (
-      <Drawer anchor="bottom" open={isOpen} onClose={onClose} slotProps={{ transition: { onExited } }}>
+      <Drawer
+        anchor="bottom"
+        open={isOpen}
+        onClose={onClose}
+        slotProps={{
+          transition: { onExited },
+          paper: options.transparent ? { sx: { background: 'transparent', boxShadow: 'none' } } : undefined,
+        }}
+      >
         {content}
       </Drawer>
     );

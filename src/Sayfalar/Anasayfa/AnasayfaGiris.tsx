@@ -12,12 +12,11 @@ import { useScreenType } from '../../platform/screen';
 import { HavaDurumuGetir } from '../../Veriler/HavaDurumuGetir';
 import { golgeler, muli, Renkclas, renkler } from '../../Tasarim/stiller';
 import { Four04Page } from '../Four04Page';
-import { HavaDurumuPage } from '../HavaDurumuPage';
 import { anasayfademo2 as Anasayfademo2 } from './anasayfademo2';
 import { GizliCekmece, useCekmece } from './GizliCekmece';
 import { Menu } from './Menu';
 import { rotaCoz } from './rotalar';
-import { bolumSayfalari, rotaSayfalari } from './sayfaHaritasi';
+import { bolumSayfalari, HavaDurumuPage, rotaSayfalari } from './sayfaHaritasi';
 
 type BarTuru = 'acik' | 'koyu' | 'yok';
 

@@ -2,27 +2,31 @@
 import { isValidElement, type ReactElement } from 'react';
 import { describe, expect, it } from 'vitest';
 import { HazirDegilSayfa } from '../HazirDegilSayfa';
-import { HavaDurumuPage } from '../HavaDurumuPage';
-import { Haberleranasayfaa } from '../Haberleranasayfaa';
-import { Haberlerdetayy } from '../Haberlerdetayy';
-import { Evlenenlerpage } from '../Evlenenlerpage';
-import { Vefatpage } from '../Vefatpage';
 import { Four04Page } from '../Four04Page';
-import { LoginSayfasi } from '../../GorevYeni/LoginSayfasi';
-import { MudurPage } from '../../GorevYeni/Konsollar/MudurPage';
-import { PersonelPage } from '../../GorevYeni/Konsollar/PersonelPage';
-import { Baskansayfasi } from '../Baskansayfasi';
-import { BelgePage } from '../BelgePage';
-import { Eczanelerpage } from '../Eczanelerpage';
 import { HizmetlerSayfa } from '../HizmetlerSayfa';
-import { IletisimPage } from '../IletisimPage';
-import { MedyaPage } from '../MedyaPage';
-import { MuhtarlarPage } from '../MuhtarlarPage';
 import { BolumRotasi } from '../ortakGorunumler';
-import { BelediyeTarih } from '../BelediyeTarih';
-import { Kesfet_Map } from '../Kesfet_Map';
 import { AnaCekmece, AnasayfaGiris, rotaUret } from './AnasayfaGiris';
 import { ROTA_ISARETLERI, ROTA_YOLLARI } from './rotalar';
+import {
+  Baskansayfasi,
+  BelediyeTarih,
+  BelgePage,
+  Eczanelerpage,
+  Evlenenlerpage,
+  Gorevanasayfac,
+  Gorevdetaysayfasi,
+  Haberleranasayfaa,
+  Haberlerdetayy,
+  HavaDurumuPage,
+  IletisimPage,
+  Kesfet_Map,
+  LoginSayfasi,
+  MedyaPage,
+  MudurPage,
+  MuhtarlarPage,
+  PersonelPage,
+  Vefatpage,
+} from './sayfaHaritasi';
 
 /** What a page element is: a component of its own, or the placeholder of the named page. */
 function sayfasi(ad: string): unknown {
@@ -61,11 +65,11 @@ const tablo: [string, unknown][] = [
   ['/iletisim', IletisimPage],
   // Without a citizen id, and the form without a citizen record: the login page.
   ['/vatandaspanel', LoginSayfasi],
-  [`/vatandaspanel?v1${ROTA_ISARETLERI.ortak}`, 'gorevanasayfac'],
+  [`/vatandaspanel?v1${ROTA_ISARETLERI.ortak}`, Gorevanasayfac],
   ['/evcil', LoginSayfasi],
   ['/giris', LoginSayfasi],
-  [`/personelgorev?v1${ROTA_ISARETLERI.ortak}`, 'gorevanasayfac'],
-  ['/gorevdetay?talep?t1', 'gorevdetaysayfasi'],
+  [`/personelgorev?v1${ROTA_ISARETLERI.ortak}`, Gorevanasayfac],
+  ['/gorevdetay?talep?t1', Gorevdetaysayfasi],
   ['/mudur', { Four04Page: 'unknown route: /mudur' }],
   ['/haberDetay?h1?haber', { Four04Page: 'unknown route: /haberDetay?h1?haber' }],
   [

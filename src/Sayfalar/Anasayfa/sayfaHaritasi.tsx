@@ -1,28 +1,50 @@
-// Which component each route path and each drawer section opens. Pages that a later part of the app
-// brings stand here as "not available yet" placeholders; replace the entry when the page lands.
-import type { ReactNode } from 'react';
-import { HazirDegilSayfa } from '../HazirDegilSayfa';
-import { HavaDurumuPage } from '../HavaDurumuPage';
-import { Haberleranasayfaa } from '../Haberleranasayfaa';
-import { Haberlerdetayy } from '../Haberlerdetayy';
-import { Evlenenlerpage } from '../Evlenenlerpage';
-import { Vefatpage } from '../Vefatpage';
-import { LoginSayfasi } from '../../GorevYeni/LoginSayfasi';
-import { MudurPage } from '../../GorevYeni/Konsollar/MudurPage';
-import { PersonelPage } from '../../GorevYeni/Konsollar/PersonelPage';
-import { Baskansayfasi } from '../Baskansayfasi';
-import { BelgePage } from '../BelgePage';
-import { Eczanelerpage } from '../Eczanelerpage';
-import { HizmetlerSayfa } from '../HizmetlerSayfa';
-import { IletisimPage } from '../IletisimPage';
-import { MedyaPage } from '../MedyaPage';
-import { MuhtarlarPage } from '../MuhtarlarPage';
+// Which component each route path and each drawer section opens. Pages that are not on the first screen load their code when first shown, not with the start-up
+// code: one `sonraYuklenen` line each below.
+import { lazy, type ComponentType, type LazyExoticComponent, type ReactNode } from 'react';
 import { BolumRotasi } from '../ortakGorunumler';
-import { BelediyeTarih } from '../BelediyeTarih';
-import { Kesfet_Map } from '../Kesfet_Map';
-import { KesfetOnDetay } from '../KesfetOnDetay';
+// The dashboard runs the services page's tile action: its module is part of the start-up code.
+import { HizmetlerSayfa } from '../HizmetlerSayfa';
 import type { YerBilgileri } from '../../Veriler/YerBilgileri';
 import { rotaParametresi, type RotaYolu } from './rotalar';
+
+/** A page whose code `yukle` imports when the page is first shown. */
+function sonraYuklenen<P extends object>(
+  yukle: () => Promise<ComponentType<P>>,
+): LazyExoticComponent<ComponentType<P>> {
+  return lazy(async () => ({ default: await yukle() }));
+}
+
+export const HavaDurumuPage = sonraYuklenen(() => import('../HavaDurumuPage').then((m) => m.HavaDurumuPage));
+export const LoginSayfasi = sonraYuklenen(() =>
+  import('../../GorevYeni/LoginSayfasi').then((m) => m.LoginSayfasi),
+);
+export const Baskansayfasi = sonraYuklenen(() => import('../Baskansayfasi').then((m) => m.Baskansayfasi));
+export const BelgePage = sonraYuklenen(() => import('../BelgePage').then((m) => m.BelgePage));
+export const Eczanelerpage = sonraYuklenen(() => import('../Eczanelerpage').then((m) => m.Eczanelerpage));
+export const IletisimPage = sonraYuklenen(() => import('../IletisimPage').then((m) => m.IletisimPage));
+export const MedyaPage = sonraYuklenen(() => import('../MedyaPage').then((m) => m.MedyaPage));
+export const MuhtarlarPage = sonraYuklenen(() => import('../MuhtarlarPage').then((m) => m.MuhtarlarPage));
+export const BelediyeTarih = sonraYuklenen(() => import('../BelediyeTarih').then((m) => m.BelediyeTarih));
+export const Kesfet_Map = sonraYuklenen(() => import('../Kesfet_Map').then((m) => m.Kesfet_Map));
+export const KesfetOnDetay = sonraYuklenen(() => import('../KesfetOnDetay').then((m) => m.KesfetOnDetay));
+export const Haberleranasayfaa = sonraYuklenen(() =>
+  import('../Haberleranasayfaa').then((m) => m.Haberleranasayfaa),
+);
+export const Haberlerdetayy = sonraYuklenen(() => import('../Haberlerdetayy').then((m) => m.Haberlerdetayy));
+export const Evlenenlerpage = sonraYuklenen(() => import('../Evlenenlerpage').then((m) => m.Evlenenlerpage));
+export const Vefatpage = sonraYuklenen(() => import('../Vefatpage').then((m) => m.Vefatpage));
+export const MudurPage = sonraYuklenen(() =>
+  import('../../GorevYeni/Konsollar/MudurPage').then((m) => m.MudurPage),
+);
+export const PersonelPage = sonraYuklenen(() =>
+  import('../../GorevYeni/Konsollar/PersonelPage').then((m) => m.PersonelPage),
+);
+export const Gorevanasayfac = sonraYuklenen(() =>
+  import('../GorevYonetimi/gorevanasayfac').then((m) => m.gorevanasayfac),
+);
+export const Gorevdetaysayfasi = sonraYuklenen(() =>
+  import('../GorevYonetimi/gorevdetaysayfasi').then((m) => m.gorevdetaysayfasi),
+);
 
 /** Front pages of drawer sections 1 to 7 (section 0 is the dashboard). */
 export const bolumSayfalari: Record<1 | 2 | 3 | 4 | 5 | 6 | 7, () => ReactNode> = {
@@ -87,13 +109,12 @@ export const rotaSayfalari: Record<Exclude<RotaYolu, '/' | '/anasayfa'>, (ad: st
     </BolumRotasi>
   ),
   // Without a citizen id the panel has nobody to show: the login page routes a signed-in citizen on.
-  '/vatandaspanel': (ad) =>
-    rotaParametresi(ad, 1) ? <HazirDegilSayfa ad="gorevanasayfac" /> : girisSayfasi(),
+  '/vatandaspanel': (ad) => (rotaParametresi(ad, 1) ? <Gorevanasayfac /> : girisSayfasi()),
   // The table gives the request form no citizen record: the login page takes its place.
   '/evcil': girisSayfasi,
   '/giris': girisSayfasi,
-  '/personelgorev': () => <HazirDegilSayfa ad="gorevanasayfac" />,
-  '/gorevdetay': () => <HazirDegilSayfa ad="gorevdetaysayfasi" />,
+  '/personelgorev': () => <Gorevanasayfac />,
+  '/gorevdetay': () => <Gorevdetaysayfasi />,
 };
 
 /** The place summary page that a place card of the dashboard pushes. */

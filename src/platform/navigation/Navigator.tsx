@@ -3,6 +3,7 @@
 import {
   createContext,
   memo,
+  Suspense,
   useContext,
   useEffect,
   useLayoutEffect,
@@ -11,6 +12,7 @@ import {
   useSyncExternalStore,
   type CSSProperties,
 } from 'react';
+import { CircularProgress } from '@mui/material';
 import {
   appLevelTarget,
   NavigatorController,
@@ -110,6 +112,19 @@ const coveredStyle: CSSProperties = {
   pointerEvents: 'none',
 };
 
+/** Shown while the code of a page that loads when first shown arrives. */
+function PageLoading() {
+  return (
+    <div
+      style={{ display: 'flex', justifyContent: 'center', padding: 48 }}
+      role="progressbar"
+      aria-label="Yükleniyor"
+    >
+      <CircularProgress />
+    </div>
+  );
+}
+
 const PageSlot = memo(function PageSlot({ entry, covered }: { entry: RouteEntry; covered: boolean }) {
   useLayoutEffect(() => {
     if (covered || typeof window === 'undefined') return;
@@ -125,7 +140,7 @@ const PageSlot = memo(function PageSlot({ entry, covered }: { entry: RouteEntry;
         aria-hidden={covered || undefined}
         data-route-name={entry.name}
       >
-        {entry.element}
+        <Suspense fallback={<PageLoading />}>{entry.element}</Suspense>
       </div>
     </BackTargetContext.Provider>
   );
