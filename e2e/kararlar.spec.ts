@@ -125,10 +125,11 @@ async function masaAc(page: Page, ad: string, id: string) {
   await expect(desk(page)).toHaveAttribute('data-gorev', id);
 }
 
-/** Opens the desk's action menu (focus coming back to its button opens it too) and taps the entry. */
+/** Opens the desk's action menu and taps the entry. */
 async function menudenSec(page: Page, etiket: string) {
   const dugme = page.getByRole('button', { name: 'Görev işlemleri' });
-  if ((await dugme.getAttribute('aria-expanded')) !== 'true') await dugme.click();
+  await dugme.click();
+  await expect(dugme).toHaveAttribute('aria-expanded', 'true');
   await page.getByRole('menuitem', { name: etiket }).click();
 }
 

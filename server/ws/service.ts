@@ -198,12 +198,13 @@ export class DatabaseService {
           'exists' in p
             ? p.exists === (s.data !== null)
             : !s.touched && s.stored !== null && s.stored.version === p.version;
-        if (!holds) stale.push(s);
-        if (!holds)
+        if (!holds) {
+          stale.push(s);
           failure = new DatabaseError(
             'failed-precondition',
             `${w.collection}/${w.id} okunduğundan beri değişti`,
           );
+        }
       }
       let guard: Precondition | undefined;
       if (!s.touched) guard = s.stored ? { version: s.stored.version } : { exists: false };

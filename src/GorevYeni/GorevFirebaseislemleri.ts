@@ -62,13 +62,7 @@ function isakisiBelgesi(e: IsAkisiBilgiler): DocumentData {
   };
 }
 
-/** A new workflow entry for the task, made now: shown on the task and every ancestor. */
-export function yeniIsakisi(
-  gorev: GorevinBilgileri,
-  aciklama: string,
-  tur: string,
-  personelId: string | null,
-): IsAkisiBilgiler {
+function yeniIsakisi(gorev: GorevinBilgileri, aciklama: string, tur: string, personelId: string | null) {
   const islemId = newId();
   return {
     gorevler: ustgorevlistesi(gorev),
@@ -77,7 +71,7 @@ export function yeniIsakisi(
     islemtarihi: Timestamp.now(),
     islemturu: tur,
     personelId,
-  };
+  } satisfies IsAkisiBilgiler;
 }
 
 /** A batch or a transaction: whatever commits an operation's writes together. */

@@ -63,12 +63,15 @@ function hazirDegil(ad: string): void {
 
 /**
  * A confirmation with a question and two text buttons. The first runs the action and shows a spinner
- * until it has finished; the second only closes. Resolves with the action's result, or undefined.
+ * until it has finished; the second only closes. Resolves with the action's result (also when the
+ * confirmation was closed while the action ran), or undefined when it was not confirmed.
  */
-function onayla(soru: string, evet: string, hayir: string, is: () => Promise<IslemSonucu>) {
-  return showDialog<IslemSonucu>((close) => (
-    <Onay soru={soru} evet={evet} hayir={hayir} is={is} kapat={close} />
+async function onayla(soru: string, evet: string, hayir: string, is: () => Promise<IslemSonucu>) {
+  let calisan: Promise<IslemSonucu> | undefined;
+  await showDialog<IslemSonucu>((close) => (
+    <Onay soru={soru} evet={evet} hayir={hayir} is={() => (calisan ??= is())} kapat={close} />
   ));
+  return calisan;
 }
 
 function Onay(props: {

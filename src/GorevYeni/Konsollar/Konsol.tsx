@@ -193,7 +193,9 @@ function YuzenDugme({
       <SpeedDial
         ariaLabel="Görev işlemleri"
         open={acik}
-        onOpen={() => setAcik(true)}
+        // Opened by a tap or a click only: opening on hover as well would make the click that follows
+        // the pointer's arrival close it again.
+        onOpen={(_e, neden) => neden === 'toggle' && setAcik(true)}
         onClose={() => setAcik(false)}
         icon={<MenuIcon sx={{ color: '#FFFFFF' }} />}
         sx={{
