@@ -1,56 +1,24 @@
 // The console tab bar and the profile drawer in a real browser, on a small console of their own
 // (e2e/konsol) in front of the real server: the status and desk tabs on one controller, the signed-in
 // staff member in the drawer, and "Çıkış Yap", which signs out and leaves the home frame as the only page.
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
-import react from '@vitejs/plugin-react';
-import { build, preview, type PreviewServer } from 'vite';
-import { expect, freePort, test } from './fixtures';
+import { accountPasswords, expect, signInPage, test } from './fixtures';
+import { serveHarness, type Harness } from './harnessServer';
 
-const harnessDir = fileURLToPath(new URL('./konsol', import.meta.url));
 const MANAGER = 'murat.yildiz@belediye.example.org';
-let harness: PreviewServer;
-let outDir: string;
+let harness: Harness;
 let baseUrl: string;
 
 test.beforeAll(async ({ server }) => {
   test.setTimeout(120_000);
-  outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'konsol-'));
-  const common = { root: harnessDir, configFile: false as const, logLevel: 'warn' as const, base: '/' };
-  await build({ ...common, plugins: [react()], build: { outDir, emptyOutDir: true, minify: false } });
-  const port = await freePort();
-  harness = await preview({
-    ...common,
-    build: { outDir },
-    preview: {
-      host: '127.0.0.1',
-      port,
-      strictPort: true,
-      proxy: {
-        '/api': { target: server.url, ws: true },
-        '/files': server.url,
-        '/images': server.url,
-      },
-    },
-  });
-  baseUrl = `http://127.0.0.1:${port}`;
+  harness = await serveHarness(fileURLToPath(new URL('./konsol', import.meta.url)), server);
+  baseUrl = harness.url;
 });
 
 test.afterAll(async () => {
   await harness?.close();
-  if (outDir) fs.rmSync(outDir, { recursive: true, force: true });
 });
-
-function password(dataDir: string, email: string): string {
-  const line = fs
-    .readFileSync(path.join(dataDir, 'ilk-hesaplar.txt'), 'utf8')
-    .split('\n')
-    .find((l) => l.split('\t')[1] === email);
-  return line!.split('\t')[2];
-}
 
 const address = (page: Page) => page.evaluate(() => decodeURIComponent(location.pathname + location.search));
 const selectedTab = (page: Page) => page.getByRole('tab', { selected: true });
@@ -61,18 +29,7 @@ test('the tab bar and the drawer of a console; "Çıkış Yap" signs out and ope
 }) => {
   await page.setViewportSize({ width: 820, height: 1180 });
   await page.goto(baseUrl);
-  const status = await page.evaluate(
-    async (body) =>
-      (
-        await fetch('/api/auth/signin', {
-          method: 'POST',
-          headers: { 'content-type': 'application/json' },
-          body: JSON.stringify(body),
-        })
-      ).status,
-    { email: MANAGER, password: password(server.dataDir, MANAGER) },
-  );
-  expect(status).toBe(200);
+  await signInPage(page, MANAGER, (await accountPasswords(server)).get(MANAGER)!);
   await page.goto(`${baseUrl}/konsol`);
 
   await expect(page.getByRole('tab')).toHaveText(['Devam E.', 'Onay B.', 'Tamamlanan', 'Süresi G.']);

@@ -266,6 +266,28 @@ export class StorageReference {
   }
 }
 
+const DOWNLOAD_PATH = /^\/files\/[A-Za-z0-9_-]{43}\/[^/?#]+$/;
+
+/** Whether the address is a download address of this app's own storage (on this origin). */
+export function isDownloadURL(url: string | null | undefined): boolean {
+  const here = origin();
+  if (!url || !here) return false;
+  let parsed: URL;
+  try {
+    parsed = new URL(url, here);
+  } catch {
+    return false;
+  }
+  return (
+    parsed.origin === here &&
+    DOWNLOAD_PATH.test(parsed.pathname) &&
+    !parsed.search &&
+    !parsed.hash &&
+    !parsed.username &&
+    !parsed.password
+  );
+}
+
 export const storage = {
   ref(path: string): StorageReference {
     return new StorageReference(path);

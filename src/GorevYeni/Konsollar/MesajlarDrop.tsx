@@ -9,7 +9,7 @@ import { SOHBETLER } from '../NotveSohbet';
 import type { PersonelBilgisi } from '../PersonelBilgisi';
 import { nunito } from '../Tasarim/decorations';
 import { veritabani } from '../veritabani';
-import { PersonellerSohbet } from './Yertutucular';
+import { PersonellerSohbet } from '../Mesajlar/PersonellerSohbet';
 
 export const ACIK_MAVI = '#90CAF9';
 

@@ -29,8 +29,3 @@ export function HazirDegilDialog({ ad }: { ad: string }) {
 export function gorevOlusturalert(_props: { kisi: PersonelBilgisi; kapat: () => void }): ReactNode {
   return <HazirDegilDialog ad="gorevOlusturalert" />;
 }
-
-/** Not built yet: private messages between staff, a dialog over the console. */
-export function PersonellerSohbet(_props: { kisi: PersonelBilgisi; kapat: () => void }) {
-  return <HazirDegilDialog ad="PersonellerSohbet" />;
-}

@@ -18,6 +18,7 @@ import { useNavigator, useRouteName } from '../../platform/navigation';
 import type { Timestamp } from '../../platform/values';
 import { Taridonustur } from '../../DonusumYardimcilar/Taridonustur';
 import { DOSYALAR, DosyaBilgisiOlustur, type DosyaBilgisi } from '../../GorevYeni/DosyaBilgisi';
+import { DosyaCard } from '../../GorevYeni/GorevSayfa/GorevDosyalar';
 import { GorevBilgileriOlustur, GOREVLER, type GorevinBilgileri } from '../../GorevYeni/GorevinBilgileri';
 import { TALEPREDLER } from '../../GorevYeni/Koleksiyonlar';
 import {
@@ -386,20 +387,8 @@ function DosyaIzgarasi({ sorgu }: { sorgu: () => Query }) {
       data-testid="dosya-izgarasi"
     >
       {dosyalar.value.map((d, i) => (
-        <DosyaKutusu key={d.dosyaId ?? i} dosya={d} />
+        <DosyaCard key={d.dosyaId ?? i} dosya={d} />
       ))}
-    </div>
-  );
-}
-
-// TODO: the file tile of the task desk takes this place once it is available to this page.
-function DosyaKutusu({ dosya }: { dosya: DosyaBilgisi }) {
-  return (
-    <div
-      style={{ border: '1px solid #E0E0E0', borderRadius: 6, padding: 8, overflow: 'hidden' }}
-      data-testid="dosya-karti"
-    >
-      {dosya.dosyaadi}
     </div>
   );
 }

@@ -1,0 +1,61 @@
+// Small pages of app parts for browser tests, built on their own and served in front of the real server
+// (its API, files and images behind one origin).
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import react from '@vitejs/plugin-react';
+import Database from 'better-sqlite3';
+import { build, preview } from 'vite';
+import { freePort, type RunningServer } from './fixtures';
+
+export interface Harness {
+  url: string;
+  close(): Promise<void>;
+}
+
+/** Builds the page in `dir` (its index.html) and serves it with the server behind it. */
+export async function serveHarness(dir: string, server: RunningServer): Promise<Harness> {
+  const outDir = fs.mkdtempSync(path.join(os.tmpdir(), `${path.basename(dir)}-`));
+  const common = { root: dir, configFile: false as const, logLevel: 'warn' as const, base: '/' };
+  await build({ ...common, plugins: [react()], build: { outDir, emptyOutDir: true, minify: false } });
+  const port = await freePort();
+  const served = await preview({
+    ...common,
+    build: { outDir },
+    preview: {
+      host: '127.0.0.1',
+      port,
+      strictPort: true,
+      proxy: {
+        '/api': { target: server.url, ws: true },
+        '/files': server.url,
+        '/images': server.url,
+      },
+    },
+  });
+  return {
+    url: `http://127.0.0.1:${port}`,
+    async close() {
+      await served.close();
+      fs.rmSync(outDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** The documents of a collection as the running server has stored them (read beside it). */
+export function storedDocuments(
+  server: RunningServer,
+  collection: string,
+): { id: string; data: Record<string, unknown> }[] {
+  const db = new Database(path.join(server.dataDir, 'belgeler.sqlite'), {
+    readonly: true,
+    fileMustExist: true,
+  });
+  try {
+    return (
+      db.prepare('SELECT id, data FROM docs WHERE coll = ?').all(collection) as { id: string; data: string }[]
+    ).map((r) => ({ id: r.id, data: JSON.parse(r.data) as Record<string, unknown> }));
+  } finally {
+    db.close();
+  }
+}
