@@ -84,6 +84,7 @@ function veriSeti() {
   c.BeyazMasa.push(talep);
   c.Gorevler.push(
     gorev('eksure', 'Ek süre işi'),
+    gorev('islem', 'İşlem işi'),
     gorev('tamam', 'Tamamlama işi', { alt: ['tamam-alt'], beyazmasa: 'talep-karar' }),
     gorev('tamam-alt', 'Tamamlama alt işi', { ust: ['tamam'], alt: ['tamam-alt-alt'] }),
     gorev('tamam-alt-alt', 'Tamamlama en alt işi', { ust: ['tamam-alt', 'tamam'] }),
@@ -313,4 +314,40 @@ test('"Görevi Sil." deletes the task and its sub-task by the listed id; the tas
   expect(await gorevOku(okuyucu.page, 'sil-alt')).toBeNull();
   expect(await gorevOku(okuyucu.page, 'kalan')).toMatchObject({ durum: 'Devam Eden' });
   await Promise.all([mudur.context.close(), okuyucu.context.close()]);
+});
+
+test('the menu opens the operation dialog and, after a file pick, the upload dialog', async ({ browser }) => {
+  const personel = await newPage(browser, TABLET);
+  await signIn(personel.page, AHMET);
+  await masaAc(personel.page, 'İşlem işi', 'islem');
+  await menudenSec(personel.page, 'İşlem Ekle');
+  await expect(dialog(personel.page)).toContainText('İşlem Eklenecek Görevler:');
+  await dialog(personel.page).getByLabel('Yapılan İşlemi Açıklayınız :').fill('Saha ölçüldü');
+  await dialog(personel.page).getByRole('button', { name: 'Gönder' }).click();
+  await expect(dialog(personel.page)).toContainText('İşlem Eklendi');
+  await expect(personel.page.getByRole('dialog')).toHaveCount(0, { timeout: 5000 });
+
+  const secici = personel.page.waitForEvent('filechooser');
+  await menudenSec(personel.page, 'Dosya Ekle');
+  await (await secici).setFiles({ name: 'olcum.txt', mimeType: 'text/plain', buffer: Buffer.from('12 m') });
+  await expect(dialog(personel.page)).toContainText('Dosya Yükle');
+  await expect(dialog(personel.page)).toContainText('olcum.txt');
+  await dialog(personel.page).getByRole('button', { name: 'Yükle' }).click();
+  await expect(dialog(personel.page)).toContainText('Dosyalar Eklendi.');
+
+  const okuyucu = await secondSession(browser, MURAT);
+  const kayitlar = await okuyucu.page.evaluate(async () => {
+    const g = (window as unknown as IslemPenceresi).gorevIslemleri;
+    const girisler = await g.db.collection('Isakislari').where('gorevler', 'array-contains', 'islem').get();
+    const dosyalar = await g.db.collection('Dosyalar').where('gorevler', 'array-contains', 'islem').get();
+    return {
+      girisler: girisler.docs.map((d) => [d.get('islemturu'), d.get('islemaciklama')]),
+      dosyalar: dosyalar.docs.map((d) => d.get('dosyaadi')),
+    };
+  });
+  expect(kayitlar).toEqual({
+    girisler: [['İşlem Yapıldı', 'Ahmet Kaya Saha ölçüldü işlemini yaptı.']],
+    dosyalar: ['olcum.txt'],
+  });
+  await Promise.all([personel.context.close(), okuyucu.context.close()]);
 });

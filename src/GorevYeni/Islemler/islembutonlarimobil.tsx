@@ -21,14 +21,16 @@ import { showDialog } from '../../platform/dialogs';
 import { currentScreenSize, screenTypeOf } from '../../platform/screen';
 import { GorevFirebaseislemleri, type IslemSonucu } from '../GorevFirebaseislemleri';
 import { yanpersonellerAc } from '../GorevSayfa/GorevPersoneller';
+import { yuklenecekdosyalarwidgetAc } from '../GorevSayfa/Yuklenecekdosyalarwidget';
+import { dosyaSec } from '../DosyaYuklemeGorunumleri';
 import { GorevDurumu, type GorevinBilgileri } from '../GorevinBilgileri';
 import { IslemyetkileriKontrol, gorevislemyetkileri } from '../IslemyetkileriKontrol';
 import { snack, snackRenkleri } from '../KucukGorunumler';
 import { gorevgosterileceksayfa, type GorevSayfaModel } from '../Modeller';
 import { Yetki, type PersonelBilgisi } from '../PersonelBilgisi';
 import { nunito, personelVurgu } from '../Tasarim/decorations';
-import { HazirDegilDialog } from '../Konsollar/Yertutucular';
 import { eksureTalebiAc } from './EksureTalebialert';
+import { islemAlertAc } from './IslemAlert';
 import { devirKarari, ZatenKararaBaglanmis, type DevirKarari } from './kararlar';
 import { tamamlamaTalebiAc } from './TamamlamaTalepAlert';
 
@@ -55,11 +57,6 @@ function giris(etiket: string, Ikon: typeof AddIcon, calistir: (() => void) | nu
 }
 
 const bilgi = (etiket: string) => giris(etiket, InfoIcon, null);
-
-/** A dialog whose view is not in the app yet. */
-function hazirDegil(ad: string): void {
-  void showDialog(() => <HazirDegilDialog ad={ad} />);
-}
 
 /**
  * A confirmation with a question and two text buttons. The first runs the action and shows a spinner
@@ -127,7 +124,7 @@ export class islembutonlarimobil {
     const yetki = new IslemyetkileriKontrol().islemyetkisibelirle(gorev, kisi);
     const tek = [gorev];
     const tamamla = giris('Tamamla', CheckIcon, () => void tamamlamaTalebiAc(tek, kisi));
-    const islemEkle = giris('İşlem Ekle', AddIcon, () => hazirDegil('IslemAlert'));
+    const islemEkle = giris('İşlem Ekle', AddIcon, () => void islemAlertAc(kisi, tek));
     const ekSure =
       gorev.suresi !== null
         ? [
@@ -192,9 +189,16 @@ export class islembutonlarimobil {
     }
   }
 
-  /** "Dosya Ekle": the device's file picker, then the upload dialog with the picked files. */
-  async uploadImage(_gorevler: GorevinBilgileri[], _kisi: PersonelBilgisi): Promise<void> {
-    hazirDegil('Yuklenecekdosyalarwidget');
+  /**
+   * "Dosya Ekle": the device's file picker, then the upload dialog with the picked files; nothing opens
+   * when the picker is left without a choice. Files handed to the dialog leave the pending list, so a
+   * later pick never offers them again.
+   */
+  async uploadImage(gorevler: GorevinBilgileri[], kisi: PersonelBilgisi): Promise<void> {
+    this.bekleyenDosyalar.push(...(await dosyaSec()));
+    if (this.bekleyenDosyalar.length === 0) return;
+    const dosyalar = this.bekleyenDosyalar.splice(0);
+    await yuklenecekdosyalarwidgetAc(dosyalar, gorevler, kisi);
   }
 
   /**

@@ -17,7 +17,7 @@ export function GorevPersonelDetaySayfasi(_props: {
 }
 
 /** A not-yet-built dialog's body. */
-export function HazirDegilDialog({ ad }: { ad: string }) {
+function HazirDegilDialog({ ad }: { ad: string }) {
   return (
     <DialogContent sx={{ minWidth: 260, minHeight: 160, display: 'flex' }}>
       <HazirDegilBolum ad={ad} />
