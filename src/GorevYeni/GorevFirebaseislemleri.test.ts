@@ -278,6 +278,29 @@ describe('gorevolustur', () => {
     ]);
   });
 
+  it("commits the records of the new task's files with it, or none of them", async () => {
+    const dosya = (id: string, gorev: string) => ({
+      dosyaId: id,
+      dosyaadi: `${id}.pdf`,
+      dosyatarihi: Timestamp.now(),
+      dosyaurl: `/files/${'b'.repeat(43)}/${id}.pdf`,
+      gorevler: [gorev],
+      personelID: 'M1',
+      islemler: null,
+      dosyatipi: 'application/pdf',
+    });
+    expect(await gw().gorevolustur(gorev('Y'), null, [dosya('D1', 'Y'), dosya('D2', 'Y')])).toBe(true);
+    expect((await hepsi('Dosyalar')).map((d) => [d.dosyaId, d.gorevler])).toEqual([
+      ['D1', ['Y']],
+      ['D2', ['Y']],
+    ]);
+    // A task the rules refuse (another department's) takes its files' records with it.
+    const yabanci = gorev('Z', { gorevBirimleri: ['B9'], notbirimleri: ['B9'] });
+    expect(await gw().gorevolustur(yabanci, null, [dosya('D3', 'Z')])).toBeInstanceOf(Error);
+    expect(await kimlikler('Dosyalar')).toEqual(['D1', 'D2']);
+    expect(await oku('Gorevler', 'Z')).toBeUndefined();
+  });
+
   it('writes nothing when an ancestor is missing', async () => {
     await kaydet(gorev('R'));
     const s = gorev('S', { anagorevID: 'R', ustgorevler: ['R', 'YOK'] });

@@ -111,6 +111,20 @@ interface SilinecekGorev {
   kayit: GorevinBilgileri;
 }
 
+/** The "Dosyalar" document of a file record, keys in the order the app writes them. */
+export function dosyaBelgesi(f: DosyaBilgisi): DocumentData {
+  return {
+    dosyaId: f.dosyaId,
+    dosyaadi: f.dosyaadi,
+    dosyatarihi: f.dosyatarihi,
+    dosyaurl: f.dosyaurl,
+    gorevler: f.gorevler,
+    personelID: f.personelID,
+    dosyatipi: f.dosyatipi,
+    islemler: f.islemler,
+  };
+}
+
 /** Expiry checks in flight, by task and end time, so that repeated builds share one check. */
 const surmekteOlanKontroller = new Map<string, Promise<IslemSonucu>>();
 
@@ -134,13 +148,25 @@ export class GorevFirebaseislemleri {
     yazici.set(this.db.collection(ISAKISLARI).doc(e.islemId), isakisiBelgesi(e));
   }
 
-  /** Writes a new task, links a sub-task into its parent and ancestors, and logs "Yeni Görev". */
-  gorevolustur(t: GorevinBilgileri, ustgorevId: string | null): Promise<IslemSonucu> {
+  /**
+   * Writes a new task, links a sub-task into its parent and ancestors, and logs "Yeni Görev". The
+   * records of files uploaded for the new task are committed with it, so that no record names a task
+   * that was not written.
+   */
+  gorevolustur(
+    t: GorevinBilgileri,
+    ustgorevId: string | null,
+    dosyalar: readonly DosyaBilgisi[] = [],
+  ): Promise<IslemSonucu> {
     return sonuc(async () => {
       const id = kimlik(t);
       const giris = yeniIsakisi(t, yeniGorevMetni(t.gorevadi), IslemTuru.yeniGorev, t.goreviolusturanID);
       const batch = this.db.batch();
       batch.set(this.gorevRef(id), gorevBelgesi(t));
+      for (const f of dosyalar) {
+        if (!f.dosyaId) throw new Error('Dosyanın kimliği yok');
+        batch.set(this.db.collection(DOSYALAR).doc(f.dosyaId), dosyaBelgesi(f));
+      }
       if (t.anagorevID !== null) {
         if (ustgorevId !== null) {
           batch.update(this.gorevRef(ustgorevId), { altgorevler: FieldValue.arrayUnion(id) });
@@ -218,16 +244,7 @@ export class GorevFirebaseislemleri {
   dosyaekle(f: DosyaBilgisi): Promise<IslemSonucu> {
     return sonuc(async () => {
       if (!f.dosyaId) throw new Error('Dosyanın kimliği yok');
-      await this.db.collection(DOSYALAR).doc(f.dosyaId).set({
-        dosyaId: f.dosyaId,
-        dosyaadi: f.dosyaadi,
-        dosyatarihi: f.dosyatarihi,
-        dosyaurl: f.dosyaurl,
-        gorevler: f.gorevler,
-        personelID: f.personelID,
-        dosyatipi: f.dosyatipi,
-        islemler: f.islemler,
-      });
+      await this.db.collection(DOSYALAR).doc(f.dosyaId).set(dosyaBelgesi(f));
     });
   }
 

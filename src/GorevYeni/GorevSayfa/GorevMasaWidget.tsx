@@ -11,6 +11,7 @@ import StickyNote2Icon from '@mui/icons-material/StickyNote2';
 import useEmblaCarousel from 'embla-carousel-react';
 import { GorevFirebaseislemleri } from '../GorevFirebaseislemleri';
 import type { GorevinBilgileri } from '../GorevinBilgileri';
+import { Altgorevolusturbuton } from '../Islemler/altgorevOlusturalert';
 import type { PersonelBilgisi } from '../PersonelBilgisi';
 import { nunito, personelVurgu } from '../Tasarim/decorations';
 import { Altgorevler } from './Altgorevler';
@@ -75,8 +76,7 @@ export function GorevMasaWidget({ gorev, kisi }: { gorev: GorevinBilgileri; kisi
             <Sayfa index={0} secili={secili} kimlik={kimlik}>
               <Box sx={{ height: '100%', overflowY: 'scroll', p: '16px' }}>
                 <Baslik yazi="Alt Görevler">
-                  {/* The create-sub-task link stands here, at the end of the row. */}
-                  <Box data-yer="altgorevolusturbuton" />
+                  <Altgorevolusturbuton gorev={gorev} kisi={kisi} />
                 </Baslik>
                 <Altgorevler gorev={gorev} />
                 <Box sx={{ height: 50 }} />

@@ -5,7 +5,7 @@ import { useDocument } from '../../platform/db/hooks';
 import type { DocumentSnapshot } from '../../platform/db/types';
 import { GOREVLER, GorevBilgileriOlustur, type GorevinBilgileri } from '../GorevinBilgileri';
 import type { TabController } from '../GorevUstTabbar';
-import { GorevPersonelDetaySayfasi } from '../Konsollar/Yertutucular';
+import { GorevPersonelDetaySayfasi } from '../Islemler/GorevPersonelDetaySayfasi';
 import { YukleniyorcircleveText } from '../KucukGorunumler';
 import { gorevgosterileceksayfa, useGorevSayfaModel } from '../Modeller';
 import type { PersonelBilgisi } from '../PersonelBilgisi';

@@ -120,7 +120,8 @@ describe('Masaustkisim', () => {
 
     fireEvent.change(alan, { target: { value: '  Yeni ad ' } });
     fireEvent.click(dugme);
-    await waitFor(() => expect(screen.queryByTestId('gorev-adi-formu')).toBeNull());
+    // The write commits, then the dialog closes 300 ms later; a loaded machine needs more than the default second.
+    await waitFor(() => expect(screen.queryByTestId('gorev-adi-formu')).toBeNull(), { timeout: 5000 });
     expect(await adi('g3')).toBe('  Yeni ad ');
 
     fireEvent.click(screen.getByRole('button', { name: 'Görev Adını Değiştir' }));

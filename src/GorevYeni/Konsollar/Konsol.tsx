@@ -12,11 +12,10 @@ import AddIcon from '@mui/icons-material/Add';
 import CloseIcon from '@mui/icons-material/Close';
 import MenuIcon from '@mui/icons-material/Menu';
 import { auth, authReady } from '../../platform/auth';
-import { showDialog } from '../../platform/dialogs';
 import { useOnce, useQuery } from '../../platform/db/hooks';
 import type { Query } from '../../platform/db/types';
 import { routePart, useBackHandler, useNavigator, useRouteName } from '../../platform/navigation';
-import { useScreenSize } from '../../platform/screen';
+import { useScreenSize, useScreenType } from '../../platform/screen';
 import { sayfagecisi } from '../../Sayfalar/Anasayfa/sayfagecisi';
 import { drawerr_profile as DrawerrProfile } from '../drawerr_profile';
 import { GOREVLER } from '../GorevinBilgileri';
@@ -26,6 +25,7 @@ import { Masaustkisim } from '../GorevSayfa/Masaustkisim';
 import { GorevSohbetleri, SohbetTextGiris } from '../GorevSayfa/Sohbet';
 import { aramaSonucuAc, geriTusu } from '../GorevSayfa/gecisler';
 import { GorevUstTabbar, useTabController, type TabController } from '../GorevUstTabbar';
+import { gorevOlusturalertAc } from '../Islemler/gorevOlusturalert';
 import { YukleniyorcircleveText } from '../KucukGorunumler';
 import {
   gorevgosterileceksayfa,
@@ -41,7 +41,6 @@ import { decorations, nunito, personelVurgu } from '../Tasarim/decorations';
 import { veritabani } from '../veritabani';
 import { GorevUstBar } from './GorevUstBar';
 import { islembutonlarimobil } from '../Islemler/islembutonlarimobil';
-import { gorevOlusturalert } from './Yertutucular';
 
 export type KonsolTuru = 'mudur' | 'personel';
 
@@ -182,6 +181,7 @@ function YuzenDugme({
   kisi: PersonelBilgisi;
 }) {
   const [acik, setAcik] = useState(false);
+  const ekran = useScreenType();
   const yer = { position: 'fixed', right: 24, bottom: 24 } as const;
   if (tur === 'mudur' && model.sohbetkontrol) return null;
   if (model.hangisayfa === gorevgosterileceksayfa.gorevmasasi) {
@@ -238,7 +238,7 @@ function YuzenDugme({
     return (
       <Fab
         aria-label="Yeni Görev Oluştur"
-        onClick={() => void showDialog((close) => gorevOlusturalert({ kisi, kapat: () => close() }))}
+        onClick={() => void gorevOlusturalertAc(kisi, ekran)}
         sx={{
           ...yer,
           backgroundColor: personelVurgu,

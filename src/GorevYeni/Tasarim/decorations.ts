@@ -49,6 +49,7 @@ export const Ustbardecoration = {
 
 /** Weights that the "Nunito-…" families of the staff pages stand for. */
 const nunitoAgirliklari = {
+  'Nunito-Light': 300,
   'Nunito-Regular': 400,
   'Nunito-SemiBold': 600,
   'Nunito-Bold': 700,

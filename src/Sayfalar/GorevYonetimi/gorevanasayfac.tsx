@@ -14,17 +14,16 @@ import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import ArrowForwardIosIcon from '@mui/icons-material/ArrowForwardIos';
 import { useOnce } from '../../platform/db/hooks';
 import type { BelgeKaynagi } from '../../DonusumYardimcilar/alanokuyucu';
-import { showDialog } from '../../platform/dialogs';
 import { useBackHandler, useNavigator, useRouteName } from '../../platform/navigation';
 import { drawerr_profile as DrawerrProfile } from '../../GorevYeni/drawerr_profile';
 import { LoginSayfasi } from '../../GorevYeni/LoginSayfasi';
 import type { VatandasBilgiler } from '../../GorevYeni/PersonelBilgisi';
 import { Talepbilgileriolustur } from '../../GorevYeni/Talepbilgileri';
+import { talepOlusturPopupAc } from '../../GorevYeni/TalepFormu/TalepOlusturPopup';
 import { nunito } from '../../GorevYeni/Tasarim/decorations';
 import { useEkranboyutu } from '../../Tasarim/ekranboyutu';
 import { Sigdir } from '../../Tasarim/Sigdir';
 import { renkler } from '../../Tasarim/stiller';
-import { HazirDegilBolum } from '../HazirDegilSayfa';
 import { rotaParametresi } from '../Anasayfa/rotalar';
 import { sayfagecisi } from '../Anasayfa/sayfagecisi';
 import {
@@ -381,10 +380,7 @@ function AltKart(props: {
   profilAc: () => void;
 }) {
   const { vatandas } = props;
-  const talepFormunuAc = () => {
-    // TODO: the four-step request form "TalepOlusturPopup", given this citizen's record, opens here.
-    void showDialog(() => <HazirDegilBolum ad="TalepOlusturPopup" />);
-  };
+  const talepFormunuAc = () => void talepOlusturPopupAc(vatandas);
   return (
     <div
       style={{
