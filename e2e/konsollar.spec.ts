@@ -5,17 +5,9 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { Browser, Page } from '@playwright/test';
-import { addBundle } from './clients';
+import type { Page } from '@playwright/test';
 import { expect, startServer, test, type RunningServer } from './fixtures';
-
-type Islemler = typeof import('./konsollar/islemler');
-type IslemPenceresi = Window & { gorevIslemleri: Islemler };
-
-const PHONE = { width: 390, height: 844 };
-const TABLET = { width: 820, height: 1180 };
-// The desktop layout is chosen by the shortest side: 950 or more.
-const DESKTOP = { width: 1600, height: 1000 };
+import { DESKTOP, PHONE, TABLET, konsolOturumlari, type IslemPenceresi } from './konsollar/oturumlar';
 
 const MURAT = { uid: 'personel-fen-murat', email: 'murat.yildiz@belediye.example.org' };
 const AHMET = { uid: 'personel-fen-ahmet', email: 'ahmet.kaya@belediye.example.org' };
@@ -87,39 +79,7 @@ const selectedTab = (page: Page) => page.getByRole('tab', { selected: true });
 const desk = (page: Page) => page.getByTestId('gorev-masasi');
 const header = (page: Page) => page.getByTestId('gorev-basligi');
 
-async function newPage(browser: Browser, size: { width: number; height: number }) {
-  const context = await browser.newContext({
-    locale: 'tr-TR',
-    timezoneId: 'Europe/Istanbul',
-    viewport: size,
-  });
-  return { context, page: await context.newPage() };
-}
-
-/** Signs in on the login page; the login card routes to the person's console. */
-async function signIn(page: Page, who: { email: string }) {
-  await page.goto(`${server.url}/yenigorev`);
-  await page.getByPlaceholder('Email', { exact: true }).fill(who.email);
-  await page.getByPlaceholder('Şifre', { exact: true }).fill(passwords.get(who.email)!);
-  await page.getByRole('button', { name: 'Giriş Yap', exact: true }).click();
-  await expect(konsol(page)).toBeVisible({ timeout: 15_000 });
-}
-
-/** A second session of a staff member, with the app's gateway at hand in the page. */
-async function secondSession(browser: Browser, who: { email: string }) {
-  const { context, page } = await newPage(browser, PHONE);
-  await page.goto(server.url);
-  await addBundle(page, 'e2e/konsollar/islemler.ts', 'gorevIslemleri');
-  await page.evaluate(
-    async ({ email, password }) => {
-      const g = (window as unknown as IslemPenceresi).gorevIslemleri;
-      await g.authReady();
-      await g.auth.signInWithEmailAndPassword(email, password);
-    },
-    { email: who.email, password: passwords.get(who.email)! },
-  );
-  return { context, page };
-}
+const { newPage, signIn, secondSession } = konsolOturumlari(() => ({ server, passwords }));
 
 /** Creates a main task of the works department through the gateway, as the create-task dialog does. */
 function createTask(page: Page, ad: string, personel: string[]) {

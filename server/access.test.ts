@@ -1168,3 +1168,47 @@ describe('task decisions', () => {
     expect(outcome).toBe(ok);
   });
 });
+
+describe('the entry of an approved completion', () => {
+  // T of department X with S1 below it and S2 below S1; the entry shows on all three.
+  const below = (id: string, ancestors: string[]) =>
+    task(id, managerX, {
+      ustgorevler: ancestors,
+      gorevbilgileri: { ...(task(id, managerX).gorevbilgileri as DocumentData), anagorevmi: false },
+    });
+  const approve = (who: Person, completes: string[], list: string[]) => {
+    const d = db(who);
+    const batch = d.batch();
+    for (const id of completes) {
+      batch.update(d.collection('Gorevler').doc(id), { 'gorevbilgileri.gorevdurumu': 'Tamamlandı' });
+    }
+    batch.update(d.collection('TamamlamaTalepleri').doc('TT'), { talebindurumu: 'Onaylandi' });
+    batch.set(d.collection('Isakislari').doc('EC'), {
+      ...entry('EC', who),
+      gorevler: list,
+      islemturu: 'Tamamlandı',
+      islemaciklama: 'Lambanın onarılması görevi tamamlandı.',
+    });
+    return allowed(batch.commit());
+  };
+  const cases: [string, Person, string[], string[], boolean][] = [
+    [
+      'the manager logs it on the task and every task below',
+      managerX,
+      ['T', 'S1', 'S2'],
+      ['T', 'S1', 'S2'],
+      true,
+    ],
+    ['not on a task below that the commit leaves open', managerX, ['T', 'S1'], ['T', 'S1', 'S2'], false],
+    ['not on a task of the list twice', managerX, ['T', 'S1', 'S2'], ['T', 'S1', 'S1', 'S2'], false],
+    ['not by staff of the task', staffX, ['T', 'S1', 'S2'], ['T', 'S1', 'S2'], false],
+  ];
+  it.each(cases)('%s', async (_why, who, completes, list, ok) => {
+    await resetWorld();
+    await server.store.commit([
+      { op: 'set', collection: 'Gorevler', id: 'S1', data: encodeMap(below('S1', ['T'])) },
+      { op: 'set', collection: 'Gorevler', id: 'S2', data: encodeMap(below('S2', ['S1', 'T'])) },
+    ]);
+    expect(await approve(who, completes, list)).toBe(ok);
+  });
+});

@@ -492,6 +492,7 @@ export const messageRules: CollectionRules = {
 // ---- Workflow entries ----------------------------------------------------------------------------
 
 const ASSIGNED = 'Personel Görevlendirildi';
+const COMPLETED = 'Tamamlandı';
 
 /** The entry's own task: the last of its list, the others being that task's ancestors in their order. */
 async function entryTask(ctx: AccessContext, list: string[]) {
@@ -504,6 +505,33 @@ async function entryTask(ctx: AccessContext, list: string[]) {
   return { before: t, after };
 }
 
+/**
+ * The task of an approved completion's entry, which shows on the approved task, its ancestors and
+ * every task below it: each listed once, and each task below completed in the same commit.
+ */
+function completionEntryTask(ctx: AccessContext, list: string[]) {
+  if (new Set(list).size !== list.length) return null;
+  const completed = (id: string) => {
+    const w = ctx.written(TASKS, id);
+    return w?.stored && w.after && status(w.after) === 'Tamamlandı'
+      ? { before: w.stored.data, after: w.after }
+      : null;
+  };
+  for (const id of list) {
+    const t = completed(id);
+    if (!t) continue;
+    const ancestors = texts(t.after.ustgorevler);
+    const below = list.filter((x) => x !== id && !ancestors.includes(x));
+    if (
+      ancestors.every((a) => list.includes(a)) &&
+      below.every((b) => texts(at(completed(b)?.after ?? null, 'ustgorevler')).includes(id))
+    ) {
+      return t;
+    }
+  }
+  return null;
+}
+
 export const workflowRules: CollectionRules = {
   listsAny: isPerson,
   proves: provesByTask('gorevler', 'array-contains'),
@@ -514,7 +542,9 @@ export const workflowRules: CollectionRules = {
     const e = r.after!;
     if (!s || e.islemId !== r.id || !isTextList(e.gorevler)) return false;
     if (!isString(e.islemaciklama) || !isString(e.islemturu) || micros(e.islemtarihi) === null) return false;
-    const t = await entryTask(r.ctx, e.gorevler);
+    const t =
+      (await entryTask(r.ctx, e.gorevler)) ??
+      (e.islemturu === COMPLETED ? completionEntryTask(r.ctx, e.gorevler) : null);
     if (!t || !belongs(t.before, s)) return false;
     if (e.personelId === s.uid) return true;
     // An assignment entry is credited to the member assigned (or the first one made super staff).

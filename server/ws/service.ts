@@ -187,6 +187,8 @@ export class DatabaseService {
     }
     // The commit's writes in order: the state each document is left in, and the guards to commit.
     let failure: DatabaseError | null = null;
+    /** Documents the client read at a version they have since left. */
+    const stale: DocState[] = [];
     const out: Write[] = [];
     writes.forEach((w, i) => {
       const s = state.get(`${w.collection}/${w.id}`)!;
@@ -196,11 +198,13 @@ export class DatabaseService {
           'exists' in p
             ? p.exists === (s.data !== null)
             : !s.touched && s.stored !== null && s.stored.version === p.version;
-        if (!holds)
+        if (!holds) {
+          stale.push(s);
           failure = new DatabaseError(
             'failed-precondition',
             `${w.collection}/${w.id} okunduğundan beri değişti`,
           );
+        }
       }
       let guard: Precondition | undefined;
       if (!s.touched) guard = s.stored ? { version: s.stored.version } : { exists: false };
@@ -249,6 +253,11 @@ export class DatabaseService {
       }
       const after = op === 'create' || op === 'update' ? d.data : null;
       if (!(await checkAccess({ ctx, op, collection: d.collection, id: d.id, before, after, write }))) {
+        // A transaction that read a document which has changed since is told so, and runs again on
+        // what is stored now, even where its writes would now be refused: it may decide otherwise.
+        // It is told only about documents it may still read.
+        const stop = failure as DatabaseError | null;
+        if (stop?.code === 'failed-precondition' && (await this.mayRead(ctx, stale))) throw stop;
         const what = op === 'get' && !d.updateOfMissing ? 'okunamaz' : 'yazılamaz';
         throw new DatabaseError('permission-denied', `${d.collection}/${d.id} ${what}`);
       }
@@ -263,5 +272,17 @@ export class DatabaseService {
       });
     }
     return out;
+  }
+
+  private async mayRead(
+    ctx: ReturnType<typeof accessContext>,
+    docs: { collection: string; id: string; stored: StoredDocument | null }[],
+  ): Promise<boolean> {
+    for (const d of docs) {
+      const before = d.stored?.data ?? null;
+      if (!(await checkAccess({ ctx, op: 'get', collection: d.collection, id: d.id, before, after: null })))
+        return false;
+    }
+    return true;
   }
 }

@@ -622,6 +622,23 @@ describe('gorevisil', () => {
     expect((await hepsi('Talepredler')).map((n) => n.talepID)).toEqual(['Q']);
   });
 
+  it('deletes a sub-task by the id its parent lists, never by the id stored inside it', async () => {
+    // S's document says it is X: deleting R must delete S and S's notes, and leave X and its notes.
+    const r = await kaydet(gorev('R', { altgorevler: ['S'] }));
+    await kaydet(gorev('X'));
+    const s = gorev('S', { anagorevID: 'R', ustgorevler: ['R'] });
+    await kaydet(s);
+    await koy('Gorevler', 'S', {
+      ...((await oku('Gorevler', 'S')) as DocumentData),
+      gorevbilgileri: { ...((await oku('Gorevler', 'S'))?.gorevbilgileri as DocumentData), gorevID: 'X' },
+    });
+    await koy('Notlar', 'N-S', { gorevId: 'S', notId: 'N-S' });
+    await koy('Notlar', 'N-X', { gorevId: 'X', notId: 'N-X' });
+    expect(await gw().gorevisil(r)).toBe(true);
+    expect(await kimlikler('Gorevler')).toEqual(['X']);
+    expect((await hepsi('Notlar')).map((n) => n.notId)).toEqual(['N-X']);
+  });
+
   it("follows the stored sub-tasks when the caller's record is older than a sub-task", async () => {
     const r = await kaydet(gorev('R'));
     await kaydet({ ...r, altgorevler: ['YENI'] });
@@ -729,11 +746,13 @@ describe('eksuretalepet', () => {
     expect((await oku('Gorevler', 'S'))?.suresi).toBeNull();
   });
 
-  it('another role gets only its entries', async () => {
+  it('another role gets the error and nothing is written', async () => {
     const s = await kaydet(gorev('S', { gorevBitisTarih: bitis }));
     await olarak(personel('X', 'Bilgi', 'Bilgiislem'));
-    expect(await gw().eksuretalepet(uzatma('3'), [s], personel('X', 'Bilgi', 'Bilgiislem'))).toBe(true);
-    expect((await girisler()).map((g) => g.islemturu)).toEqual(['Süre Uzatımı']);
+    expect(await gw().eksuretalepet(uzatma('3'), [s], personel('X', 'Bilgi', 'Bilgiislem'))).toBeInstanceOf(
+      Error,
+    );
+    expect(await girisler()).toEqual([]);
     expect((await oku('Gorevler', 'S'))?.suresi).toBeNull();
     expect(await hepsi('EksureTalepler')).toEqual([]);
   });

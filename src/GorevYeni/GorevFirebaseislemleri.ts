@@ -2,7 +2,7 @@
 // writes to. Operations that touch several documents do their reads first and then commit all their
 // writes, workflow entries included, in one batch: either everything is written or nothing is.
 // Awaited operations never throw: they answer true, or the error of the step that failed.
-import type { Database, DocumentReference, WriteBatch } from '../platform/db/types';
+import type { Database, DocumentReference, Transaction, WriteBatch } from '../platform/db/types';
 import { newId } from '../platform/ids';
 import { FieldValue, Timestamp, type DocumentData } from '../platform/values';
 import { veritabani } from './veritabani';
@@ -74,6 +74,9 @@ function yeniIsakisi(gorev: GorevinBilgileri, aciklama: string, tur: string, per
   } satisfies IsAkisiBilgiler;
 }
 
+/** A batch or a transaction: whatever commits an operation's writes together. */
+export type Yazici = Pick<WriteBatch, 'set'> | Pick<Transaction, 'set'>;
+
 /** The task document of a record, with its keys in the order the creating write lists them. */
 export function gorevBelgesi(t: GorevinBilgileri): DocumentData {
   return {
@@ -100,6 +103,12 @@ export function gorevBelgesi(t: GorevinBilgileri): DocumentData {
     notbirimleri: t.notbirimleri,
     suresi: t.suresi,
   };
+}
+
+/** A task of a deletion: the id of its document, with the record read from it. */
+interface SilinecekGorev {
+  id: string;
+  kayit: GorevinBilgileri;
 }
 
 /** The "Dosyalar" document of a file record, keys in the order the app writes them. */
@@ -130,9 +139,13 @@ export class GorevFirebaseislemleri {
     return this.db.collection(GOREVLER).doc(id);
   }
 
-  private isakisiEkle(batch: WriteBatch, e: IsAkisiBilgiler): void {
+  /**
+   * Adds a workflow entry to the batch or transaction of the operation it belongs to, so that the
+   * entry is committed with the operation's own writes or not at all.
+   */
+  isakisiEkle(yazici: Yazici, e: IsAkisiBilgiler): void {
     if (!e.islemId) throw new Error('İş akışının kimliği yok');
-    batch.set(this.db.collection(ISAKISLARI).doc(e.islemId), isakisiBelgesi(e));
+    yazici.set(this.db.collection(ISAKISLARI).doc(e.islemId), isakisiBelgesi(e));
   }
 
   /**
@@ -315,9 +328,13 @@ export class GorevFirebaseislemleri {
     });
   }
 
-  /** Reads the sub-tasks below the given ids, at every depth; documents already gone are skipped. */
-  private async altAgaciOku(altlar: string[] | null, gorulen: Set<string>): Promise<GorevinBilgileri[]> {
-    const bulunan: GorevinBilgileri[] = [];
+  /**
+   * Reads the sub-tasks below the given ids, at every depth; documents already gone are skipped. Each
+   * is kept with the id its parent lists, which names its document: the id stored inside a document
+   * may name another task, and must never decide what is deleted.
+   */
+  private async altAgaciOku(altlar: string[] | null, gorulen: Set<string>): Promise<SilinecekGorev[]> {
+    const bulunan: SilinecekGorev[] = [];
     const sira = [...(altlar ?? [])];
     while (sira.length > 0) {
       const id = sira.shift() as string;
@@ -326,23 +343,22 @@ export class GorevFirebaseislemleri {
       const snap = await this.gorevRef(id).get();
       if (!snap.exists) continue;
       const kayit = GorevBilgileriOlustur.gelenveriyidagit(snap);
-      bulunan.push(kayit);
+      bulunan.push({ id, kayit });
       sira.push(...(kayit.altgorevler ?? []));
     }
     return bulunan;
   }
 
   /** Adds to the batch the deletion of the tasks, their notes, and the rejection of their requests. */
-  private async silmeyiHazirla(batch: WriteBatch, gorevler: GorevinBilgileri[]): Promise<void> {
-    for (const g of gorevler) {
-      const id = kimlik(g);
+  private async silmeyiHazirla(batch: WriteBatch, gorevler: SilinecekGorev[]): Promise<void> {
+    for (const { id, kayit } of gorevler) {
       batch.delete(this.gorevRef(id));
-      if (g.beyazmasa !== null) {
-        const talep = this.db.collection(BEYAZMASA).doc(g.beyazmasa);
+      if (kayit.beyazmasa !== null) {
+        const talep = this.db.collection(BEYAZMASA).doc(kayit.beyazmasa);
         if ((await talep.get()).exists) {
           batch.update(talep, { 'talepbilgileri.talepdurumu': TalepDurumu.reddedildi });
           batch.set(this.db.collection(TALEPREDLER).doc(newId()), {
-            talepID: g.beyazmasa,
+            talepID: kayit.beyazmasa,
             rednotu: TALEP_RED_NOTU,
           });
         }
@@ -370,7 +386,7 @@ export class GorevFirebaseislemleri {
         const ustRef = this.gorevRef(ust);
         if ((await ustRef.get()).exists) batch.update(ustRef, { altgorevler: FieldValue.arrayRemove(id) });
       }
-      await this.silmeyiHazirla(batch, [...altlar, gorev]);
+      await this.silmeyiHazirla(batch, [...altlar, { id, kayit: gorev }]);
       await batch.commit();
     });
   }
@@ -384,13 +400,15 @@ export class GorevFirebaseislemleri {
   }
 
   /**
-   * More time for the first task of L. A "Personel" files a request for the manager; any other role
-   * gets a "Süre Uzatımı" entry per task, and a "Müdür" extends the first task at once (and its
-   * expired ancestors, to the same new end).
+   * More time for the first task of L. A "Personel" files a request for the manager, with an "Ek Süre
+   * Talebi" entry per task; a "Müdür" extends the first task at once (and its expired ancestors, to the
+   * same new end), with a "Süre Uzatımı" entry per task. Any other role gets an error.
    */
   eksuretalepet(e: EksureBilgisi, l: GorevinBilgileri[], p: PersonelBilgisi): Promise<IslemSonucu> {
     return sonuc(async () => {
       const personelmi = p.yetki === Yetki.personel;
+      // Only a staff member asks and only a manager extends; any other role changes nothing.
+      if (!personelmi && p.yetki !== Yetki.mudur) throw new Error(`Bu yetki süre uzatamaz: ${p.yetki}`);
       const batch = this.db.batch();
       for (const g of l) {
         const aciklama = personelmi

@@ -23,9 +23,10 @@ import { Yetki, type PersonelBilgisi } from '../PersonelBilgisi';
 import { TAMAMLAMATALEPLERI } from '../TamamlamaBilgisi';
 import { nunito, Ustbardecoration } from '../Tasarim/decorations';
 import { veritabani } from '../veritabani';
+import { EksuretalepleriGoster } from '../Islemler/EksuretalepleriGoster';
+import { TamamlamatalepleriGoster } from '../Islemler/TamamlamatalepleriGoster';
 import { ACIK_MAVI, MesajlarDrop, SayiRozeti } from './MesajlarDrop';
 import { Avatar, ProfilDrop } from './ProfilDrop';
-import { EksuretalepleriGoster, TamamlamatalepleriGoster } from './Yertutucular';
 
 /** How many task documents a search runs over: loaded once per bar, at the first keystroke. */
 export const ARAMA_LIMITI = 10;
@@ -125,7 +126,7 @@ function Rozetler({ kisi }: { kisi: PersonelBilgisi }) {
         ikon={<FontAwesomeIcon icon={faCheckDouble} style={{ fontSize: 20 }} />}
         ac={(talepler) =>
           void showDialog(() => <TamamlamatalepleriGoster kisi={kisi} talepler={talepler} />, {
-            maxWidth: 'md',
+            maxWidth: false,
           })
         }
       />
@@ -136,7 +137,9 @@ function Rozetler({ kisi }: { kisi: PersonelBilgisi }) {
         etiket="Eksüre Talepleri"
         ikon={<FontAwesomeIcon icon={faHourglass} style={{ fontSize: 20 }} />}
         ac={(talepler) =>
-          void showDialog(() => <EksuretalepleriGoster kisi={kisi} talepler={talepler} />, { maxWidth: 'md' })
+          void showDialog(() => <EksuretalepleriGoster kisi={kisi} talepler={talepler} />, {
+            maxWidth: false,
+          })
         }
       />
     </>

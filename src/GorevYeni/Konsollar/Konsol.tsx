@@ -40,7 +40,7 @@ import { PERSONELLER, PersonelBilgisiOlustur, Yetki, type PersonelBilgisi } from
 import { decorations, nunito, personelVurgu } from '../Tasarim/decorations';
 import { veritabani } from '../veritabani';
 import { GorevUstBar } from './GorevUstBar';
-import { islembutonlarimobil } from './Yertutucular';
+import { islembutonlarimobil } from '../Islemler/islembutonlarimobil';
 
 export type KonsolTuru = 'mudur' | 'personel';
 
@@ -185,12 +185,17 @@ function YuzenDugme({
   const yer = { position: 'fixed', right: 24, bottom: 24 } as const;
   if (tur === 'mudur' && model.sohbetkontrol) return null;
   if (model.hangisayfa === gorevgosterileceksayfa.gorevmasasi) {
-    const girisler = islembutonlarimobil.speeddial(model.gorevbilgi, kisi);
+    // A new menu, with no picked files, at every render; only the manager console has a chat panel.
+    const girisler = model.gorevbilgi
+      ? new islembutonlarimobil().speeddial(model.gorevbilgi, kisi, model, { sohbet: tur === 'mudur' })
+      : [];
     return (
       <SpeedDial
         ariaLabel="Görev işlemleri"
         open={acik}
-        onOpen={() => setAcik(true)}
+        // Opened by a tap or a click only: opening on hover as well would make the click that follows
+        // the pointer's arrival close it again.
+        onOpen={(_e, neden) => neden === 'toggle' && setAcik(true)}
         onClose={() => setAcik(false)}
         icon={<MenuIcon sx={{ color: '#FFFFFF' }} />}
         sx={{
@@ -199,14 +204,28 @@ function YuzenDugme({
             backgroundColor: personelVurgu,
             '&:hover': { backgroundColor: '#16338C' },
           },
+          // Each label on one line beside its button, however narrow the screen.
+          '& .MuiSpeedDialAction-staticTooltipLabel': { whiteSpace: 'nowrap', ...nunito('Nunito-SemiBold') },
         }}
       >
-        {girisler.map((g) => (
+        {girisler.map((g, i) => (
           <SpeedDialAction
-            key={g.etiket}
-            icon={g.ikon}
-            slotProps={{ tooltip: { title: g.etiket, open: true } }}
+            key={g.etiket ?? i}
+            icon={g.ikon ?? <span />}
+            slotProps={{
+              tooltip: { title: g.etiket ?? '', open: g.etiket !== null },
+              fab: {
+                'aria-label': g.etiket ?? undefined,
+                sx: {
+                  backgroundColor: g.renk,
+                  boxShadow: g.etiket === null ? 'none' : undefined,
+                  '&:hover': { backgroundColor: g.renk },
+                  cursor: g.calistir === null ? 'default' : undefined,
+                },
+              },
+            }}
             onClick={() => {
+              if (!g.calistir) return;
               setAcik(false);
               g.calistir();
             }}

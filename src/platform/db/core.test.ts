@@ -3,7 +3,8 @@ import { createTestDatabase, type TestDatabase } from './testing';
 import { DatabaseError } from './types';
 import { FieldValue, GeoPoint, Timestamp } from '../../../wire/values';
 import { db as appDb, setDb } from './index';
-import { openToSignedIn } from '../../../server/access/testing';
+import { openToSignedIn, SIGNED_IN_ONLY } from '../../../server/access/testing';
+import { rulesFor, setCollectionRules } from '../../../server/access';
 
 // These tests write documents of no particular shape: the client is under test, not the access rules.
 openToSignedIn('Sayaclar', 'Notlar', 'Isakislari', 'Gorevler');
@@ -77,6 +78,28 @@ describe('database client', () => {
     });
     expect(runs).toBe(2);
     expect((await copy.get()).get('n')).toBe(2);
+  });
+
+  it('runs a transaction again when its read changed, even where its writes would now be refused', async () => {
+    // Only an open lock may be closed: the rule judges the stored state at commit time.
+    const previous = rulesFor('Kilitler');
+    setCollectionRules('Kilitler', { ...SIGNED_IN_ONLY, update: (r) => r.before?.acik === true });
+    try {
+      t = createTestDatabase({ user: staff });
+      const lock = t.db.collection('Kilitler').doc('k');
+      await lock.set({ acik: true, kapatan: null });
+      const seen: unknown[] = [];
+      await t.db.runTransaction(async (tx) => {
+        const open = (await tx.get(lock)).get('acik');
+        seen.push(open);
+        if (seen.length === 1) await lock.set({ acik: false, kapatan: 'başkası' });
+        if (open === true) tx.update(lock, { acik: false, kapatan: 'ben' });
+      });
+      expect(seen).toEqual([true, false]);
+      expect((await lock.get()).data()).toEqual({ acik: false, kapatan: 'başkası' });
+    } finally {
+      setCollectionRules('Kilitler', previous);
+    }
   });
 
   it('commits a batch whole or not at all', async () => {
