@@ -1,7 +1,6 @@
 // The route generator: which page every path of the table opens, and the page-not-found page for the rest.
 import { isValidElement, type ReactElement } from 'react';
 import { describe, expect, it } from 'vitest';
-import { HazirDegilSayfa } from '../HazirDegilSayfa';
 import { Four04Page } from '../Four04Page';
 import { HizmetlerSayfa } from '../HizmetlerSayfa';
 import { BolumRotasi } from '../ortakGorunumler';
@@ -28,12 +27,11 @@ import {
   Vefatpage,
 } from './sayfaHaritasi';
 
-/** What a page element is: a component of its own, or the placeholder of the named page. */
+/** What a page element is: its component, or the message of the page-not-found page. */
 function sayfasi(ad: string): unknown {
   const el = rotaUret(ad);
   if (!isValidElement(el)) throw new Error(`${ad}: bir sayfa değil`);
   const e = el as ReactElement<Record<string, unknown>>;
-  if (e.type === HazirDegilSayfa) return e.props.ad;
   if (e.type === Four04Page) return { Four04Page: e.props.mesaj };
   // A section page opened by its route stands in a frame of its own.
   if (e.type === BolumRotasi) return (e.props.children as ReactElement).type;
