@@ -32,5 +32,6 @@ export default defineConfig({
     environment: 'node',
     testTimeout: 20000,
     hookTimeout: 30000,
+    globalSetup: ['server/pg/vitest-global.ts'],
   },
 });

@@ -9,6 +9,12 @@ export interface Settings {
   host: string;
   port: number;
   dataDir: string;
+  /**
+   * The shared PostgreSQL database (postgres:// address): documents, accounts, sessions, limits, the
+   * outbox and the files live there, so several server processes can serve one town. Null: the data
+   * folder holds everything (the embedded default).
+   */
+  databaseUrl: string | null;
   /** Absolute address the server is reached at, for links in mails. */
   publicUrl: string;
   maxUploadBytes: number;
@@ -115,6 +121,13 @@ function text(env: Env, key: string, fallback: string): string {
   return raw === undefined || raw === '' ? fallback : raw;
 }
 
+function databaseUrl(env: Env): string | null {
+  const url = text(env, 'DATABASE_URL', '');
+  if (!url) return null;
+  if (!/^postgres(ql)?:\/\//.test(url)) throw new Error('Ayar DATABASE_URL bir postgres:// adresi olmalı');
+  return url;
+}
+
 export function readSettings(env: Env = process.env): Settings {
   const host = text(env, 'HOST', '127.0.0.1');
   const port = num(env, 'PORT', 8080);
@@ -123,6 +136,7 @@ export function readSettings(env: Env = process.env): Settings {
     host,
     port,
     dataDir: path.resolve(text(env, 'DATA_DIR', './data')),
+    databaseUrl: databaseUrl(env),
     publicUrl: text(env, 'PUBLIC_URL', `http://${host}:${port}`).replace(/\/$/, ''),
     maxUploadBytes: num(env, 'MAX_UPLOAD_MB', 25) * 1024 * 1024,
     loadDemoData: text(env, 'DEMO_DATA', 'true') !== 'false',

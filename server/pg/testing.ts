@@ -1,0 +1,126 @@
+// A throwaway PostgreSQL cluster for tests and benchmarks: initdb in a temporary folder, on a free port
+// of the loopback address, trusted local connections, removed again on stop. Debian's postgresql
+// package provides the programs; as root they run as the postgres user, since PostgreSQL refuses root.
+import { execFileSync, spawnSync } from 'node:child_process';
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import pg from 'pg';
+
+export interface ThrowawayCluster {
+  /** Address of the cluster's own 'postgres' database, as its superuser. */
+  adminUrl: string;
+  stop(): Promise<void>;
+}
+
+/** Folder of initdb and pg_ctl: PG_BIN, else the newest of Debian's versions, else the PATH. */
+export function postgresBinDir(): string | null {
+  if (process.env.PG_BIN) return process.env.PG_BIN;
+  const root = '/usr/lib/postgresql';
+  if (fs.existsSync(root)) {
+    const versions = fs
+      .readdirSync(root)
+      .filter((v) => fs.existsSync(path.join(root, v, 'bin', 'initdb')))
+      .sort((a, b) => Number(b) - Number(a));
+    if (versions.length > 0) return path.join(root, versions[0], 'bin');
+  }
+  const found = spawnSync('sh', ['-c', 'command -v initdb'], { encoding: 'utf8' });
+  return found.status === 0 ? path.dirname(found.stdout.trim()) : null;
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      server.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
+}
+
+const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
+
+function run(bin: string, args: string[]): void {
+  const [file, argv] = isRoot ? ['runuser', ['-u', 'postgres', '--', bin, ...args]] : [bin, args];
+  execFileSync(file, argv, { stdio: ['ignore', 'pipe', 'pipe'] });
+}
+
+export async function startThrowawayCluster(): Promise<ThrowawayCluster> {
+  const bin = postgresBinDir();
+  if (!bin)
+    throw new Error('PostgreSQL bulunamadı: Debian’da `apt-get install -y postgresql` kurar (ya da PG_BIN).');
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'belediye-pg-'));
+  if (isRoot) execFileSync('chown', ['postgres:', dir]);
+  const dataDir = path.join(dir, 'data');
+  run(path.join(bin, 'initdb'), [
+    '-D',
+    dataDir,
+    '-U',
+    'postgres',
+    '--auth=trust',
+    '-E',
+    'UTF8',
+    '--no-locale',
+  ]);
+  const port = await freePort();
+  const options = [
+    `-p ${port}`,
+    `-k ${dir}`,
+    "-c listen_addresses='127.0.0.1'",
+    '-c max_connections=300',
+    '-c fsync=off',
+    '-c full_page_writes=off',
+  ].join(' ');
+  run(path.join(bin, 'pg_ctl'), ['-D', dataDir, '-o', options, '-l', path.join(dir, 'log'), '-w', 'start']);
+  let stopped = false;
+  return {
+    adminUrl: `postgres://postgres@127.0.0.1:${port}/postgres`,
+    async stop() {
+      if (stopped) return;
+      stopped = true;
+      try {
+        run(path.join(bin, 'pg_ctl'), ['-D', dataDir, '-m', 'immediate', '-w', 'stop']);
+      } finally {
+        fs.rmSync(dir, { recursive: true, force: true });
+      }
+    },
+  };
+}
+
+/** The cluster's admin address that the test run's global set-up started, or a clear failure. */
+export function testClusterUrl(): string {
+  const url = process.env.TEST_POSTGRES_URL;
+  if (!url) throw new Error(process.env.TEST_POSTGRES_MISSING || 'TEST_POSTGRES_URL is not set');
+  return url;
+}
+
+/** A new empty database on the cluster; drop() removes it, closing what is still connected. */
+export async function createTestDatabase(
+  adminUrl = testClusterUrl(),
+): Promise<{ url: string; drop(): Promise<void> }> {
+  const name = `t_${crypto.randomBytes(6).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: adminUrl });
+  await admin.connect();
+  try {
+    await admin.query(`CREATE DATABASE ${name}`);
+  } finally {
+    await admin.end();
+  }
+  const url = new URL(adminUrl);
+  url.pathname = `/${name}`;
+  return {
+    url: url.toString(),
+    async drop() {
+      const c = new pg.Client({ connectionString: adminUrl });
+      await c.connect();
+      try {
+        await c.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+      } finally {
+        await c.end();
+      }
+    },
+  };
+}
