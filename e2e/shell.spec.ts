@@ -201,6 +201,10 @@ for (const [ad, answer] of [
     // No temperature and no icon: the degree sign alone.
     await expect(visible(page, 'hava-rozeti-derece')).toHaveText('°');
     await expect(visible(page, 'hava-rozeti').locator('img')).toHaveCount(0);
+    // The weather page says that nothing could be read instead of a bare degree sign.
+    await visible(page, 'hava-rozeti').click();
+    await expect(page.getByRole('alert')).toHaveText('Hava durumu bilgileri alınamadı');
+    await expect(page.getByTestId('hava-derece')).toHaveCount(0);
   });
 }
 

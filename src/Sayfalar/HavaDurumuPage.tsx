@@ -66,6 +66,8 @@ export function HavaDurumuPage() {
   const nav = useNavigator();
   const [gun] = useState(() => gunAdlari[haftagunu() - 1]);
   const H = HavaDurumuGetir;
+  // The start-up fetch fills the temperature with everything else: without it nothing was read.
+  const alinamadi = H.derece === '';
   const bugun = H.gunicisaatliste.map((saat, i) => ({
     ust: saat,
     ikon: H.guniciiconliste[i],
@@ -95,38 +97,58 @@ export function HavaDurumuPage() {
           Hava Durumu
         </div>
       </div>
-      <div
-        style={{
-          flex: 1,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-          <HavaIkonu adres={H.iconurl} boyut={80} />
-          <span style={{ ...muli('mulisemibold'), fontSize: 20 }} data-testid="hava-aciklama">
-            {H.aciklama}
-          </span>
+      {alinamadi ? (
+        <div
+          role="alert"
+          style={{
+            flex: 1,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            padding: 16,
+            textAlign: 'center',
+            ...muli('mulisemibold'),
+            fontSize: 20,
+          }}
+        >
+          Hava durumu bilgileri alınamadı
         </div>
-        <div style={{ ...muli('mulibold'), fontSize: 96, lineHeight: 1.1 }} data-testid="hava-derece">
-          {H.derece + '°'}
-        </div>
-        <div style={{ ...muli('mulisemibold'), fontSize: 22 }} data-testid="hava-gun">
-          {gun}
-        </div>
-      </div>
-      {cizgi}
-      <Baslik>Gün İçerisinde</Baslik>
-      <div data-testid="hava-gun-icerisinde">
-        <Satir ogeler={bugun} />
-      </div>
-      {cizgi}
-      <Baslik>Günlük</Baslik>
-      <div data-testid="hava-gunluk">
-        <Satir ogeler={gunler} />
-      </div>
+      ) : (
+        <>
+          <div
+            style={{
+              flex: 1,
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
+            <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+              <HavaIkonu adres={H.iconurl} boyut={80} />
+              <span style={{ ...muli('mulisemibold'), fontSize: 20 }} data-testid="hava-aciklama">
+                {H.aciklama}
+              </span>
+            </div>
+            <div style={{ ...muli('mulibold'), fontSize: 96, lineHeight: 1.1 }} data-testid="hava-derece">
+              {H.derece + '°'}
+            </div>
+            <div style={{ ...muli('mulisemibold'), fontSize: 22 }} data-testid="hava-gun">
+              {gun}
+            </div>
+          </div>
+          {cizgi}
+          <Baslik>Gün İçerisinde</Baslik>
+          <div data-testid="hava-gun-icerisinde">
+            <Satir ogeler={bugun} />
+          </div>
+          {cizgi}
+          <Baslik>Günlük</Baslik>
+          <div data-testid="hava-gunluk">
+            <Satir ogeler={gunler} />
+          </div>
+        </>
+      )}
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 8, padding: 16 }}>
         <img src="/images/menu/tivra.png" alt="" width={32} height={32} />
         <span style={{ ...muli('mulibold') }}>Ilvek Belediyesi</span>
