@@ -245,6 +245,29 @@ for (const [sizeName, size, titleSize] of [
   });
 }
 
+test('the menu by keyboard: it takes the focus when opened, the page behind takes none, Escape closes it', async ({
+  page,
+}) => {
+  await openHome(page);
+  const menuButton = visible(page, 'menu-dugmesi');
+  // The menu shows its entries a moment after it is made.
+  await expect(page.getByTestId('menu')).toBeAttached();
+  await menuButton.focus();
+  await page.keyboard.press('Enter');
+  const menu = visible(page, 'menu');
+  await expect(menu.getByRole('button', { name: 'Anasayfa', exact: true })).toBeFocused();
+  // Tab stays among the menu's entries: the shrunk page behind them takes no focus.
+  for (let i = 0; i < 12; i++) {
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => !!document.activeElement?.closest('[data-testid="cekmece-on"]'))).toBe(
+      false,
+    );
+  }
+  await page.keyboard.press('Escape');
+  await expect(menu).toHaveCount(0);
+  await expect(menuButton).toBeFocused();
+});
+
 test('the back key on a section page selects the home section; on the home it asks before leaving', async ({
   page,
 }) => {

@@ -1,6 +1,15 @@
 // The hidden side drawer of the home frame: the selected section lies in front, the menu behind it.
 // Opening slides the front page right, shrinks it about its left centre and rounds its corners.
-import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { useBackHandler } from '../../platform/navigation';
 
 /** Share of the screen width the front page moves right when the menu is fully open. */
@@ -78,6 +87,23 @@ export function GizliCekmece({ menu, bolum, ilkSecim = 0 }: GizliCekmeceProps) {
     [secilen, acik, sec, degistir, kapat],
   );
 
+  // For the keyboard the open menu is what is on screen: focus goes to its first entry, the front page
+  // takes no focus, Escape closes it, and focus returns to where it was before opening.
+  const menuKutusu = useRef<HTMLDivElement>(null);
+  const oncekiOdak = useRef<HTMLElement | null>(null);
+  useEffect(() => {
+    const kutu = menuKutusu.current;
+    if (!kutu) return;
+    if (acik) {
+      oncekiOdak.current = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+      // Until the menu has learnt who is signed in it shows no entries: the box itself takes the focus.
+      (kutu.querySelector<HTMLElement>('nav button') ?? kutu).focus();
+    } else if (kutu.contains(document.activeElement) || document.activeElement === document.body) {
+      oncekiOdak.current?.focus();
+      oncekiOdak.current = null;
+    }
+  }, [acik]);
+
   const oran = surukleme ?? (acik ? 1 : 0);
   const olcek = 1 - (1 - ACIK_OLCEK) * oran;
   const donusum = `translateX(${ACIK_KAYMA * 100 * oran}vw) scale(${olcek})`;
@@ -114,6 +140,11 @@ export function GizliCekmece({ menu, bolum, ilkSecim = 0 }: GizliCekmeceProps) {
           // "inherit", not "visible": a page pushed over the drawer hides the drawer, menu included.
           style={{ position: 'absolute', inset: 0, visibility: oran > 0 ? 'inherit' : 'hidden' }}
           aria-hidden={oran === 0}
+          onKeyDown={(e) => {
+            if (e.key === 'Escape' && acik) kapat();
+          }}
+          ref={menuKutusu}
+          tabIndex={-1}
           data-testid="cekmece-menu"
         >
           {menu}
@@ -140,7 +171,7 @@ export function GizliCekmece({ menu, bolum, ilkSecim = 0 }: GizliCekmeceProps) {
           data-testid="cekmece-on"
           data-bolum={secilen}
         >
-          <div key={surum} style={{ height: '100%', overflow: 'auto' }}>
+          <div key={surum} style={{ height: '100%', overflow: 'auto' }} inert={acik}>
             {bolum(secilen)}
           </div>
           {acik && (
