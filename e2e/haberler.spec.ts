@@ -220,6 +220,7 @@ test('a tall screen fills itself: the hub reads pages until the end of the list 
 for (const [sizeName, size, stripHeight] of [
   ['phone', PHONE, 80],
   ['tablet', TABLET, 160],
+  ['desktop', DESKTOP, 160],
 ] as const) {
   test(`a card opens its detail; the gallery opens at the second photo and swipes; back returns (${sizeName})`, async ({
     page,
@@ -233,6 +234,11 @@ for (const [sizeName, size, stripHeight] of [
     const strip = detail.getByTestId('foto-seridi');
     await expect(strip.getByTestId('foto')).toHaveCount(3);
     expect((await strip.boundingBox())!.height).toBe(stripHeight);
+    // Scrolled to its end, the text stands clear above the strip that lies over the panel.
+    await detail.getByTestId('detay-govde').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    const text = (await detail.getByTestId('detay-metin').boundingBox())!;
+    expect(text.y + text.height).toBeLessThanOrEqual((await strip.boundingBox())!.y);
+    await detail.getByTestId('detay-govde').evaluate((el) => el.scrollTo(0, 0));
 
     await strip.getByTestId('foto').nth(1).click();
     const viewer = page.getByTestId('hero-images');

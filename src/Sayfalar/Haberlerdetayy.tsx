@@ -66,17 +66,20 @@ function Mesaj({ metin, baslik }: { metin: string; baslik: string }) {
   );
 }
 
+/** Height of the photo strip and its distance from the bottom of the panel. */
+const seritOlculeri = (tablet: boolean) => (tablet ? { yukseklik: 160, alt: 20 } : { yukseklik: 80, alt: 0 });
+
 /** The photo strip over the bottom of the panel. */
 function FotoSeridi({ urller, tablet }: { urller: string[]; tablet: boolean }) {
   const nav = useNavigator();
   const { screenw } = useEkranboyutu();
-  const yukseklik = tablet ? 160 : 80;
+  const { yukseklik, alt } = seritOlculeri(tablet);
   return (
     <div
       style={{
         position: 'absolute',
         left: '50%',
-        bottom: tablet ? 20 : 0,
+        bottom: alt,
         transform: 'translateX(-50%)',
         width: Math.max(0, screenw - 40),
         height: yukseklik,
@@ -161,6 +164,7 @@ function DetayGorunumu({ id, tur }: { id: string; tur: IcerikTuru }) {
   const ozet = belge.value.ozet;
   const urller = resimler.state === 'done' ? resimler.value : [];
   const olcek = tablet ? 1.5 : 1;
+  const serit = seritOlculeri(tablet);
 
   return (
     <Cerceve baslik={bilgi.baslik}>
@@ -211,8 +215,12 @@ function DetayGorunumu({ id, tur }: { id: string; tur: IcerikTuru }) {
             >
               {ozet.aciklama}
             </p>
-            {/* Room to scroll the end of the text above the photo strip. */}
-            <div style={{ height: 100 }} />
+            {/* Room to scroll the end of the text above the photo strip (100, or more where the strip is taller). */}
+            <div
+              style={{
+                height: Math.max(100, serit.yukseklik + serit.alt + 20),
+              }}
+            />
           </div>
         </div>
         {urller.length > 0 && <FotoSeridi urller={urller} tablet={tablet} />}
