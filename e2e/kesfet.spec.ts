@@ -251,6 +251,25 @@ test('place summary: photo strip with "+6", directions, and the detail on both t
   await expect(shown(page, 'kesfet')).toBeVisible();
 });
 
+test('place summary by keyboard: its bare buttons show where the focus is', async ({ page }) => {
+  await openSection(page, 'Keşfet');
+  await shown(page, 'kesfet-karti').first().click();
+  const summary = shown(page, 'kesfet-on-detay');
+  await expect(summary.getByTestId('serit-foto')).toHaveCount(4);
+  const focusOutline = () =>
+    page.evaluate(() => {
+      const e = document.activeElement as HTMLElement;
+      return `${e.dataset.testid} ${getComputedStyle(e).outlineStyle}`;
+    });
+  const seen: string[] = [];
+  for (let i = 0; i < 12 && seen.length < 6; i++) {
+    await page.keyboard.press('Tab');
+    const o = await focusOutline();
+    if (/^(serit-foto|serit-kalan|yol-tarifi) /.test(o)) seen.push(o);
+  }
+  expect(seen).toEqual([...Array(4).fill('serit-foto solid'), 'serit-kalan solid', 'yol-tarifi solid']);
+});
+
 test('a place with two photos shows two empty cells and "+0"', async ({ page }) => {
   await openSection(page, 'Keşfet');
   await shown(page, 'kesfet-karti')

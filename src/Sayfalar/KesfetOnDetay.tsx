@@ -12,6 +12,7 @@ import { muli, renkler } from '../Tasarim/stiller';
 import { TEMEL_YAZI, yerFotograflari, yerKonumu, yolTarifi, YuklenenResim } from './KesfetOrtak';
 import { KesfetTamDetay } from './KesfetTamDetay';
 import { heroEtiketi, heroImagesAc } from './HeroImages';
+import { odakCizgisi } from './ortakGorunumler';
 
 const SERIT_HUCRESI = 5;
 
@@ -148,6 +149,7 @@ export function KesfetOnDetay({ yer }: { yer: YerBilgileri }) {
             <ButtonBase
               onClick={() => yolTarifi(konum)}
               sx={{
+                ...odakCizgisi,
                 color: 'white',
                 ...muli('mulibold'),
                 fontSize: TEMEL_YAZI * (tablet ? 1.6 : 1.1),
@@ -199,7 +201,7 @@ function FotoSeridi({
             key={i}
             onClick={() => onFoto(i, fotolar[i])}
             aria-label={`Fotoğraf ${i + 1}`}
-            sx={hucre}
+            sx={{ ...hucre, ...odakCizgisi }}
             data-testid="serit-foto"
             {...heroEtiketi(i)}
           >
@@ -214,6 +216,7 @@ function FotoSeridi({
         aria-label="Bütün fotoğraflar"
         sx={{
           ...hucre,
+          ...odakCizgisi,
           background: renkler.koyumavi,
           color: 'white',
           ...muli('mulibold'),

@@ -10,6 +10,7 @@ import { MapUtils } from '../DonusumYardimcilar/Launcherislemleri';
 import { golgeler, muli, Renkclas, renkler } from '../Tasarim/stiller';
 import { HaritaGorunumu, ORTADA, type HaritaIsareti } from './KesfetHarita';
 import { heroEtiketi } from './HeroImages';
+import { odakCizgisi } from './ortakGorunumler';
 
 export const TEMEL_YAZI = 14;
 /** The toolkit's light grey of descriptions. */
@@ -107,7 +108,12 @@ export function FotoIzgarasi({
           key={i}
           onClick={() => onTap(i)}
           aria-label={`Fotoğraf ${i + 1}`}
-          sx={{ display: 'block', borderRadius: '6px', boxShadow: '0 3px 12px rgba(0,0,0,0.08)' }}
+          sx={{
+            ...odakCizgisi,
+            display: 'block',
+            borderRadius: '6px',
+            boxShadow: '0 3px 12px rgba(0,0,0,0.08)',
+          }}
           data-testid="foto"
           {...heroEtiketi(i)}
         >
@@ -142,6 +148,7 @@ export function KonumSekmesi({
         <ButtonBase
           onClick={() => yolTarifi(hedef)}
           sx={{
+            ...odakCizgisi,
             position: 'absolute',
             left: '50%',
             transform: 'translateX(-50%)',

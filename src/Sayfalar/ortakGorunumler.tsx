@@ -19,6 +19,14 @@ export const kartStili: CSSProperties = {
   boxSizing: 'border-box',
 };
 
+/**
+ * The keyboard focus of a bare toolkit button, which otherwise shows none: an outline around it when it
+ * was reached by keyboard.
+ */
+export const odakCizgisi = {
+  '&.Mui-focusVisible': { outline: '2px solid #2196F3', outlineOffset: '2px' },
+} as const;
+
 /** The dark-blue bar of a pushed citizen page: a back arrow that pops the page and the centred title. */
 export function KoyuUstBar({ baslik }: { baslik: string }) {
   const nav = useNavigator();
@@ -196,6 +204,7 @@ export function KartEylemi({
     <ButtonBase
       onClick={onClick}
       sx={{
+        ...odakCizgisi,
         color: renk,
         gap: '4px',
         borderRadius: 1,

@@ -26,6 +26,7 @@ import { Sigdir } from '../../Tasarim/Sigdir';
 import { renkler } from '../../Tasarim/stiller';
 import { rotaParametresi } from '../Anasayfa/rotalar';
 import { sayfagecisi } from '../Anasayfa/sayfagecisi';
+import { odakCizgisi } from '../ortakGorunumler';
 import {
   kayitOku,
   oturumKimligi,
@@ -313,6 +314,7 @@ function GorevListCard({
       onClick={ac}
       data-testid="talep-karti"
       sx={{
+        ...odakCizgisi,
         display: 'block',
         width: '100%',
         textAlign: 'left',
