@@ -401,10 +401,11 @@ test('on a phone the form fills the screen; its steps walk with icons alone and 
     await expect(step(form, title)).toHaveAttribute('aria-current', 'step');
     await fitsTheWindow(page, form);
   }
-  // An empty neighbourhood list: the label and no drop-down.
+  // An empty neighbourhood list: the label, no drop-down, and a word that the list could not be had.
   await step(form, 'Adres Bilgileri').click();
   await expect(form.getByText('Mahalle', { exact: true })).toBeVisible();
   await expect(form.getByRole('combobox')).toHaveCount(0);
+  await expect(form.getByRole('alert')).toHaveText('Mahalle listesi alınamadı');
   await field(form, 'Sokak').fill('Papatya');
   // "Kapat" closes the form and writes nothing.
   await form.getByRole('button', { name: 'Kapat' }).click();

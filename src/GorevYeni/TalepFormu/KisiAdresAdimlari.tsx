@@ -1,8 +1,10 @@
 // Steps 1 and 2 of the request form: who sends the request (taken from the citizen's record, with a
-// gender choice) and the address it is about (a neighbourhood from the town's list, street, building,
-// flat and a free detail). Only step 1 checks anything before going on.
+// gender choice) and the address it is about (a neighbourhood from the town's list, or a word that the
+// list could not be had; street, building, flat and a free detail). Only step 1 checks anything before
+// going on.
 import { useId } from 'react';
 import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
 import { uyariGoster } from '../Uyarilar';
 import {
   AcilirListe,
@@ -111,7 +113,7 @@ export function AdresBilgileriSayfasi({ durum, yenile }: AdimProps) {
         <span id={mahalleEtiketi} style={yazi('Nunito-SemiBold', 14)}>
           Mahalle
         </span>
-        {durum.secilimahalle !== null && (
+        {durum.secilimahalle !== null ? (
           <AcilirListe
             etiketId={mahalleEtiketi}
             deger={durum.secilimahalle}
@@ -121,6 +123,12 @@ export function AdresBilgileriSayfasi({ durum, yenile }: AdimProps) {
               yenile();
             }}
           />
+        ) : durum.mahalleListesi === 'alinamadi' ? (
+          <span role="alert" style={yazi('Nunito-Regular', 14, '#F46A6A')}>
+            Mahalle listesi alınamadı
+          </span>
+        ) : (
+          <CircularProgress size={22} aria-label="Mahalleler yükleniyor" />
         )}
       </div>
       {alan(

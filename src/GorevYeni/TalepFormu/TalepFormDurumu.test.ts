@@ -348,6 +348,7 @@ describe('mahallecek through the relay', () => {
     await d.mahallecek();
     expect(d.mahalleler).toEqual(adlar);
     expect(d.secilimahalle).toBe(adlar[0]);
+    expect(d.mahalleListesi).toBe('hazir');
     expect(yenilendi).toBe(1);
   });
 
@@ -356,13 +357,20 @@ describe('mahallecek through the relay', () => {
     ['no list', json({ items: [{ name: 'A' }] })],
     ['a name that is not text', json({ data: [{ name: 'A' }, { name: 5 }] })],
     ['a body that is not JSON', '<html>bakım</html>'],
-  ])('leaves the neighbourhood unset after %s', async (_ad, govde) => {
-    cevaplar.set(yol, { tur: 'application/json', govde: Buffer.from(govde) });
-    const d = new TalepFormDurumu(vatandas);
-    await d.mahallecek();
-    expect(d.mahalleler).toEqual([]);
-    expect(d.secilimahalle).toBeNull();
-  });
+  ])(
+    'leaves the neighbourhood unset after %s, and the form says the list could not be had',
+    async (_ad, govde) => {
+      cevaplar.set(yol, { tur: 'application/json', govde: Buffer.from(govde) });
+      let yenilendi = 0;
+      const d = new TalepFormDurumu(vatandas, () => (yenilendi += 1));
+      expect(d.mahalleListesi).toBe('bekleniyor');
+      await d.mahallecek();
+      expect(d.mahalleler).toEqual([]);
+      expect(d.secilimahalle).toBeNull();
+      expect(d.mahalleListesi).toBe('alinamadi');
+      expect(yenilendi).toBe(1);
+    },
+  );
 
   it('drops an answer that comes after the form has closed', async () => {
     cevaplar.set(yol, { tur: 'application/json', govde: Buffer.from(json({ data: [{ name: 'A' }] })) });

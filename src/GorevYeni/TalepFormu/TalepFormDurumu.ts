@@ -242,6 +242,8 @@ export class TalepFormDurumu {
   bekleyenKayitlar: DosyaBilgisi[] = [];
   /** Set when the form has closed: late answers change nothing. */
   kapandi = false;
+  /** Where the neighbourhood list stands: still asked for, read, or not to be had (the form says so). */
+  mahalleListesi: 'bekleniyor' | 'hazir' | 'alinamadi' = 'bekleniyor';
 
   private sayfasayaci = 0;
   private basladi = false;
@@ -347,19 +349,26 @@ export class TalepFormDurumu {
     void this.mahallecek();
   }
 
-  /** The neighbourhood list of the town, read once when the form opens; a failure leaves it empty. */
+  /**
+   * The neighbourhood list of the town, read once when the form opens. A failure or an empty list leaves
+   * it empty and the form goes on without a neighbourhood, saying that the list could not be had.
+   */
   async mahallecek(getir: (adres: string) => Promise<HttpResponse> = httpGet): Promise<void> {
+    let adlar: string[] = [];
     try {
-      const adlar = mahalleAdlari(await getir(mahalleAdresi(await loadSettings())));
-      if (this.kapandi) return;
-      this.mahalleler.push(...adlar);
-      if (this.mahalleler.length > 0) {
-        this.secilimahalle = this.mahalleler[0];
-        this.yenile();
-      }
+      adlar = mahalleAdlari(await getir(mahalleAdresi(await loadSettings())));
     } catch {
-      // No list: the form goes on without a neighbourhood.
+      // Shown as a list that could not be had.
     }
+    if (this.kapandi) return;
+    this.mahalleler.push(...adlar);
+    if (this.mahalleler.length > 0) {
+      this.secilimahalle = this.mahalleler[0];
+      this.mahalleListesi = 'hazir';
+    } else {
+      this.mahalleListesi = 'alinamadi';
+    }
+    this.yenile();
   }
 
   /** The message of the first required field that is empty, in the order of the check; null when none is. */
