@@ -42,9 +42,13 @@ async function store(url: string, options: PostgresStoreOptions = {}): Promise<P
   return s;
 }
 
-async function waitFor(condition: () => boolean, what: string, ms = 10_000): Promise<void> {
+async function waitFor(
+  condition: () => boolean | Promise<boolean>,
+  what: string,
+  ms = 10_000,
+): Promise<void> {
   const end = Date.now() + ms;
-  while (!condition()) {
+  while (!(await condition())) {
     if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
     await new Promise((r) => setTimeout(r, 20));
   }
@@ -206,6 +210,43 @@ describe('several processes on one database', () => {
     const second = await a.commit([{ op: 'set', collection: 'K', id: 'x', data: { n: 2 } }]);
     await waitFor(() => heard.length === 3, 'the next commit');
     expect(heard).toEqual([first.version, own.version, second.version]);
+  });
+});
+
+describe('the change log', () => {
+  it('is pruned only past what every store that is still beating has delivered', async () => {
+    const { url } = await database();
+    const admin = await pooled(url);
+    const a = await store(url, { heartbeatMs: 50, retentionMs: 500 });
+    // Another process that still beats but has delivered nothing yet.
+    const slow = '00000000-0000-4000-8000-000000000001';
+    await admin.query('INSERT INTO doc_readers (reader, last_seen) VALUES ($1, 0)', [slow]);
+    const beat = setInterval(() => {
+      void admin.query('UPDATE doc_readers SET beat_at = now() WHERE reader = $1', [slow]);
+    }, 50);
+    for (let i = 0; i < 3; i++) await a.commit([{ op: 'set', collection: 'K', id: 'x', data: { i } }]);
+    const logged = async () => (await admin.query('SELECT count(*)::int AS n FROM doc_changes')).rows[0].n;
+    await new Promise((r) => setTimeout(r, 900));
+    clearInterval(beat);
+    expect(await logged()).toBe(3);
+    // Once it stopped beating for longer than the retention, it holds nothing back.
+    await waitFor(async () => (await logged()) === 0, 'the log to be pruned');
+  });
+
+  it('makes a store that missed pruned rows say so, and go on', async () => {
+    const { url } = await database();
+    const a = await store(url);
+    const faults: string[] = [];
+    const b = await store(url, { onError: (m) => faults.push(m) });
+    const heard: number[] = [];
+    b.onCommit((changes) => heard.push(changes[0].after!.version));
+    // A commit whose log row is gone by the time the store reads the log.
+    const admin = await pooled(url);
+    const missed = (await admin.query('UPDATE doc_counter SET v = v + 1 RETURNING v')).rows[0].v;
+    const next = await a.commit([{ op: 'set', collection: 'K', id: 'x', data: { n: 2 } }]);
+    await waitFor(() => heard.length === 1, 'the commit after the pruned one');
+    expect(heard).toEqual([next.version]);
+    expect(faults.some((m) => m.includes(String(missed)))).toBe(true);
   });
 });
 

@@ -201,6 +201,8 @@ class PgStore implements PostgresStore {
   private closed = false;
   private catchingUp: Promise<void> | null = null;
   private catchUpAgain = false;
+  /** Background work that failed and was reported, until it succeeds again. */
+  private readonly failing = new Set<string>();
   private listenClient: pg.Client | null = null;
   private reconnectTimer: NodeJS.Timeout | null = null;
   private reconnectDelay = 250;
@@ -230,7 +232,10 @@ class PgStore implements PostgresStore {
     this.pollTimer = setInterval(() => this.requestCatchUp(), this.pollMs);
     this.pollTimer.unref();
     this.heartbeatTimer = setInterval(() => {
-      void this.heartbeat().catch((err) => this.onError('Değişiklik günlüğü budanamadı', err));
+      void this.heartbeat().then(
+        () => this.failing.delete('heartbeat'),
+        (err) => this.fault('heartbeat', 'Değişiklik günlüğü budanamadı', err),
+      );
     }, this.heartbeatMs);
     this.heartbeatTimer.unref();
   }
@@ -670,6 +675,13 @@ class PgStore implements PostgresStore {
     }
   }
 
+  /** Reports a fault of background work once, until that work succeeds again. */
+  private fault(work: string, message: string, err: unknown): void {
+    if (this.closed || this.failing.has(work)) return;
+    this.failing.add(work);
+    this.onError(message, err);
+  }
+
   private requestCatchUp(): void {
     if (this.closed) return;
     if (this.catchingUp) {
@@ -682,9 +694,10 @@ class PgStore implements PostgresStore {
         await this.readLog();
       } while (this.catchUpAgain && !this.closed);
     })()
-      .catch((err) => {
-        if (!this.closed) this.onError('Değişiklik günlüğü okunamadı; yeniden denenecek', err);
+      .then(() => {
+        this.failing.delete('log');
       })
+      .catch((err) => this.fault('log', 'Değişiklik günlüğü okunamadı; yeniden denenecek', err))
       .finally(() => {
         this.catchingUp = null;
       });
@@ -722,7 +735,7 @@ class PgStore implements PostgresStore {
   }
 
   private async connectListener(): Promise<void> {
-    const client = new pg.Client(this.pool.options);
+    const client = new pg.Client({ ...this.pool.options, keepAlive: true });
     let ended = false;
     const lost = (err?: unknown) => {
       if (ended) return;
