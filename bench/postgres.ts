@@ -1,7 +1,7 @@
 // The PostgreSQL engine's figures (`npm run bench -- --engine postgres`): a throwaway cluster, the
 // same tasks loaded through the store, and the manager console's query through the store against the
 // floor: the same query as one bare SQL statement on a plain table (one row per task and department,
-// the fitting composite index) in the same database.
+// the fitting composite index) in the same database, prepared once per connection as the store's are.
 //
 // Fan-out over several server processes sharing the database plugs in at `measureFanOut` below: it
 // gets the loaded database's address and the store of this process.
@@ -46,10 +46,11 @@ async function loadFloor(pool: Pool, tasks: number) {
   await pool.query('ANALYZE gorev');
   return async (c: Combo) =>
     (
-      await pool.query(
-        'SELECT id, data::text AS data FROM gorev WHERE birim = $1 AND ana AND durum = $2 ORDER BY tarih DESC, id DESC LIMIT 10',
-        [c.department, c.status],
-      )
+      await pool.query({
+        name: 'taban',
+        text: 'SELECT id, data::text AS data FROM gorev WHERE birim = $1 AND ana AND durum = $2 ORDER BY tarih DESC, id DESC LIMIT 10',
+        values: [c.department, c.status],
+      })
     ).rows;
 }
 

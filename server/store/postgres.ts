@@ -347,7 +347,8 @@ class PgStore implements PostgresStore {
     checkCollection(collection);
     checkId(id);
     try {
-      const { rows } = await this.pool.query<{ data: string; version: string }>(
+      const { rows } = await prepared<{ data: string; version: string }>(
+        this.pool,
         'SELECT data::text AS data, version FROM docs WHERE coll = $1 AND id = $2',
         [collection, id],
       );
@@ -380,7 +381,8 @@ class PgStore implements PostgresStore {
     }
     let rows: { id: string; data: string; version: string }[];
     try {
-      rows = (await this.pool.query<{ id: string; data: string; version: string }>(ex.sql, ex.params)).rows;
+      rows = (await prepared<{ id: string; data: string; version: string }>(this.pool, ex.sql, ex.params))
+        .rows;
     } catch (err) {
       throw storeError(err);
     }
@@ -516,7 +518,7 @@ class PgStore implements PostgresStore {
     client: PoolClient,
     checked: ReturnType<typeof checkWrites>,
   ): Promise<{ version: number; changes: DocumentChange[] }> {
-    const counter = await client.query<{ v: string }>('UPDATE doc_counter SET v = v + 1 RETURNING v');
+    const counter = await prepared<{ v: string }>(client, 'UPDATE doc_counter SET v = v + 1 RETURNING v', []);
     const version = Number(counter.rows[0].v);
     const state = new Map<string, DocState>();
     const colls: string[] = [];
@@ -536,7 +538,8 @@ class PgStore implements PostgresStore {
       colls.push(w.collection);
       ids.push(w.id);
     }
-    const found = await client.query<{ coll: string; id: string; data: string; version: string }>(
+    const found = await prepared<{ coll: string; id: string; data: string; version: string }>(
+      client,
       'SELECT d.coll, d.id, d.data::text AS data, d.version FROM docs d' +
         ' JOIN unnest($1::text[], $2::text[]) AS w(coll, id) ON d.coll = w.coll AND d.id = w.id FOR UPDATE OF d',
       [colls, ids],
@@ -610,13 +613,15 @@ class PgStore implements PostgresStore {
       );
     }
     if (gone.ids.length > 0) {
-      await client.query(
+      await prepared(
+        client,
         'DELETE FROM docs d USING unnest($1::text[], $2::text[]) AS w(coll, id) WHERE d.coll = w.coll AND d.id = w.id',
         [gone.colls, gone.ids],
       );
     }
     if (kept.ids.length > 0) {
-      await client.query(
+      await prepared(
+        client,
         'INSERT INTO docs (coll, id, data, version)' +
           ' SELECT w.coll, w.id, w.data::jsonb, $4 FROM unnest($1::text[], $2::text[], $3::text[]) AS w(coll, id, data)' +
           ' ON CONFLICT (coll, id) DO UPDATE SET data = excluded.data, version = excluded.version',
@@ -624,7 +629,8 @@ class PgStore implements PostgresStore {
       );
     }
     if (oldEntries.length > 0) {
-      await client.query(
+      await prepared(
+        client,
         'DELETE FROM doc_entries e USING unnest($1::int[], $2::bytea[], $3::bytea[], $4::text[]) AS w(ix, elem, k, id)' +
           ' WHERE e.ix = w.ix AND e.elem = w.elem AND e.k = w.k AND e.id = w.id',
         [
@@ -636,11 +642,11 @@ class PgStore implements PostgresStore {
       );
     }
     if (newEntries.length > 0) await insertEntries(client, newEntries);
-    await client.query('INSERT INTO doc_changes (version, changes) VALUES ($1, $2::jsonb)', [
+    await prepared(client, 'INSERT INTO doc_changes (version, changes) VALUES ($1, $2::jsonb)', [
       version,
       `[${logged.join(',')}]`,
     ]);
-    await client.query('SELECT pg_notify($1, $2)', [CHANNEL, String(version)]);
+    await prepared(client, 'SELECT pg_notify($1, $2)', [CHANNEL, String(version)]);
     return { version, changes };
   }
 
@@ -706,7 +712,8 @@ class PgStore implements PostgresStore {
   /** Delivers the log's rows after the last delivered version, in order. */
   private async readLog(): Promise<void> {
     for (;;) {
-      const { rows } = await this.pool.query<{ version: string; changes: LoggedChange[] }>(
+      const { rows } = await prepared<{ version: string; changes: LoggedChange[] }>(
+        this.pool,
         'SELECT version, changes FROM doc_changes WHERE version > $1 ORDER BY version LIMIT $2',
         [this.lastSeen, LOG_PAGE],
       );
@@ -813,8 +820,25 @@ class PgStore implements PostgresStore {
   }
 }
 
+const statementNames = new Map<string, string>();
+
+/** Runs a statement by a name made from its text, so that each connection prepares it once. */
+function prepared<R extends pg.QueryResultRow>(
+  db: Pool | PoolClient,
+  text: string,
+  values: unknown[],
+): Promise<pg.QueryResult<R>> {
+  let name = statementNames.get(text);
+  if (name === undefined) {
+    name = `doc_${crypto.createHash('sha1').update(text).digest('hex').slice(0, 20)}`;
+    statementNames.set(text, name);
+  }
+  return db.query<R>({ name, text, values });
+}
+
 async function insertEntries(client: PoolClient, entries: (Entry & { id: string })[]): Promise<void> {
-  await client.query(
+  await prepared(
+    client,
     'INSERT INTO doc_entries (ix, elem, k, id) SELECT * FROM unnest($1::int[], $2::bytea[], $3::bytea[], $4::text[])',
     [entries.map((e) => e.ix), entries.map((e) => e.elem), entries.map((e) => e.k), entries.map((e) => e.id)],
   );
