@@ -11,6 +11,7 @@ import {
   type PostgresStore,
   type PostgresStoreOptions,
 } from './postgres';
+import { fillRandomCollection, RANDOM_INDEXES, randomQueries } from './random-queries';
 import { runSemanticsCase, semanticsCases } from './semantics-cases';
 import type { DocumentChange, StoreError } from './types';
 import { checkQuery } from './validate';
@@ -83,6 +84,21 @@ describe('document semantics on PostgreSQL', () => {
     await runSemanticsCase(c, s, suffix(i));
     for (const q of queriesOf(i)) expect(s.explainQuery(q).index, JSON.stringify(q)).not.toBe('scan');
   });
+});
+
+it('answers every query of an indexed shape as query-match does, after updates and deletes', async () => {
+  const { url } = await database();
+  const s = await store(url, { indexes: RANDOM_INDEXES });
+  const all = await fillRandomCollection(s);
+  const queries = randomQueries(all);
+  expect(queries.length).toBeGreaterThan(75);
+  for (const { spec, expected } of queries) {
+    expect(s.explainQuery(spec).index).not.toBe('scan');
+    expect(
+      (await s.query(spec)).map((d) => d.id),
+      JSON.stringify(spec),
+    ).toEqual(expected);
+  }
 });
 
 describe('several processes on one database', () => {
