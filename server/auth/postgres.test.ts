@@ -66,6 +66,18 @@ it.each([
   expect(heard.b.filter((u) => u === uid)).toEqual([uid]);
 });
 
+it('holds a sign-in limit over both processes, even for attempts at the same moment', async () => {
+  const limits = { signInPerAddress: { max: 3, windowMs: 3_600_000 } };
+  await Promise.all([a.limiter.configure(limits), b.limiter.configure(limits)]);
+  const keys = { address: 'hedef@example.org', client: '10.0.0.9' };
+  const attempts = Array.from({ length: 10 }, (_, i) => (i % 2 ? a : b).limiter.take('signIn', keys));
+  const results = await Promise.allSettled(attempts);
+  expect(results.filter((r) => r.status === 'fulfilled')).toHaveLength(3);
+  expect(results.filter((r) => r.status === 'rejected').map((r) => r.reason.code)).toEqual(
+    Array(7).fill('ERROR_TOO_MANY_REQUESTS'),
+  );
+});
+
 const listeners = async () =>
   (
     await pools[0].query<{ pid: number }>(
