@@ -56,6 +56,7 @@ export const accountsSchema: SchemaSteps = {
 const SESSIONS_ENDED = 'sessions_ended';
 const FIRST_RETRY_MS = 250;
 const LAST_RETRY_MS = 30_000;
+const HEARTBEAT_MS = 30_000;
 
 export type PostgresAccountsOptions = Omit<AccountsServiceOptions, 'file' | 'db'> & { pool: Pool };
 
@@ -277,29 +278,31 @@ async function postgresAccountsStorage(pool: Pool): Promise<AccountsStorage> {
 
 /**
  * LISTENs on a connection of its own (not one of the pool's) and calls back with each payload. A lost
- * connection is opened again, waiting longer after each failure; ends that happen while it is away
- * are not told, but their sessions are refused all the same. Fails when the first connection does.
+ * connection is opened again, waiting longer after each failure; a connection that stops answering
+ * the heartbeat counts as lost. Ends that happen while it is away are not told, but their sessions
+ * are refused all the same. Fails when the first connection does.
  */
 async function listen(pool: Pool, onPayload: (payload: string) => void): Promise<{ close(): void }> {
   let closed = false;
   let current: pg.Client | null = null;
-  let timer: NodeJS.Timeout | undefined;
+  let retryTimer: NodeJS.Timeout | undefined;
   let delay = FIRST_RETRY_MS;
 
+  const lost = (client: pg.Client) => {
+    if (current !== client) return;
+    current = null;
+    void client.end().catch(() => {});
+    retry();
+  };
+
   const open = async () => {
-    const client = new pg.Client(pool.options);
-    let established = false;
+    const client = new pg.Client({ ...pool.options, query_timeout: HEARTBEAT_MS / 2 });
     client.on('notification', (msg) => {
       if (msg.channel === SESSIONS_ENDED && msg.payload) onPayload(msg.payload);
     });
     // A dropped connection reports an error and then ends; the end is where it is opened again.
     client.on('error', () => {});
-    client.on('end', () => {
-      if (established && current === client) {
-        current = null;
-        retry();
-      }
-    });
+    client.on('end', () => lost(client));
     try {
       await client.connect();
       await client.query(`LISTEN ${SESSIONS_ENDED}`);
@@ -311,27 +314,34 @@ async function listen(pool: Pool, onPayload: (payload: string) => void): Promise
       void client.end().catch(() => {});
       return;
     }
-    established = true;
     current = client;
     delay = FIRST_RETRY_MS;
   };
 
   const retry = () => {
     if (closed) return;
-    timer = setTimeout(() => {
+    retryTimer = setTimeout(() => {
       open().catch(() => {
         delay = Math.min(delay * 2, LAST_RETRY_MS);
         retry();
       });
     }, delay);
-    timer.unref();
+    retryTimer.unref();
   };
 
   await open();
+  // A connection whose network died without a word never ends by itself; an unanswered query tells.
+  const heartbeat = setInterval(() => {
+    const client = current;
+    client?.query('SELECT 1').catch(() => lost(client));
+  }, HEARTBEAT_MS);
+  heartbeat.unref();
+
   return {
     close() {
       closed = true;
-      clearTimeout(timer);
+      clearTimeout(retryTimer);
+      clearInterval(heartbeat);
       const client = current;
       current = null;
       void client?.end().catch(() => {});
