@@ -100,6 +100,21 @@ export async function measurePostgres(tasks: number): Promise<void> {
         `store query: p50 ${ms(s.p50)}, p95 ${ms(s.p95)}, ${(s.p95 / f.p95).toFixed(2)}x the floor at p95`,
       );
 
+      // One task renamed a commit, as a dialog saves it.
+      const renames: number[] = [];
+      const renamed = await store.query({ collection: 'Gorevler', limit: 500 });
+      for (const [i, { id }] of renamed.entries()) {
+        const t = performance.now();
+        await store.commit([
+          { op: 'update', collection: 'Gorevler', id, fields: { 'gorevbilgileri.gorevadi': `Ad ${i}` } },
+        ]);
+        renames.push(performance.now() - t);
+      }
+      const w = summary(renames);
+      line(
+        `one-document commit: p50 ${ms(w.p50)}, p95 ${ms(w.p95)} (the throwaway cluster runs with fsync off)`,
+      );
+
       await measureFanOut(db.url, store, line);
       await store.close();
     } finally {
