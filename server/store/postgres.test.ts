@@ -1,9 +1,11 @@
 import net from 'node:net';
 import pg from 'pg';
 import { afterAll, describe, expect, it } from 'vitest';
+import { openToSignedIn } from '../access/testing';
 import { migrate } from '../pg/migrate';
 import { openPool, type Pool } from '../pg/pool';
 import { createTestDatabase } from '../pg/testing';
+import { startTestServer } from '../ws/test-server';
 import { wantedIndex, type IndexDeclaration } from './indexes';
 import {
   documentsSchema,
@@ -227,6 +229,34 @@ describe('several processes on one database', () => {
     await waitFor(() => heard.length === 3, 'the next commit');
     expect(heard).toEqual([first.version, own.version, second.version]);
   });
+});
+
+it('shows a commit made through one server to a live query on another', async () => {
+  const restore = openToSignedIn('Canli');
+  cleanups.push(async () => restore());
+  const { url } = await database();
+  const servers = [await startTestServer(await store(url)), await startTestServer(await store(url))];
+  for (const s of servers) {
+    s.users.set('s1', { uid: 'p1', email: 'p1@belediye.example.org', emailVerified: true });
+    cleanups.push(() => s.close());
+  }
+  const seen: string[] = [];
+  servers[1]
+    .client('s1')
+    .db.collection('Canli')
+    .where('durum', '==', 'açık')
+    .orderBy('sira', 'desc')
+    .limit(2)
+    .onSnapshot((q) => seen.push(q.docs.map((d) => `${d.id}:${String(d.get('ad'))}`).join(' ')));
+  await waitFor(() => seen.length === 1, 'the first result');
+  const written = servers[0].client('s1').db.collection('Canli');
+  await written.doc('a').set({ durum: 'açık', sira: 1, ad: 'A' });
+  await waitFor(() => seen.at(-1) === 'a:A', 'a to enter');
+  await written.doc('b').set({ durum: 'açık', sira: 2, ad: 'B' });
+  await written.doc('c').set({ durum: 'açık', sira: 3, ad: 'C' });
+  await waitFor(() => seen.at(-1) === 'c:C b:B', 'b and c to enter');
+  await written.doc('c').update({ durum: 'kapalı' });
+  await waitFor(() => seen.at(-1) === 'b:B a:A', 'c to leave and a to come back');
 });
 
 describe('the change log', () => {
