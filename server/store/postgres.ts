@@ -226,7 +226,7 @@ class PgStore implements PostgresStore {
     this.lastSeen = Number(rows[0].v);
     await this.heartbeat();
     await this.connectListener().catch((err) => {
-      this.onError('Değişiklik bildirimleri dinlenemedi; yeniden denenecek', err);
+      this.fault('listen', 'Değişiklik bildirimleri dinlenemedi; yeniden denenecek', err);
       this.scheduleReconnect();
     });
     this.pollTimer = setInterval(() => this.requestCatchUp(), this.pollMs);
@@ -744,14 +744,14 @@ class PgStore implements PostgresStore {
   private async connectListener(): Promise<void> {
     const client = new pg.Client({ ...this.pool.options, keepAlive: true });
     let ended = false;
-    const lost = (err?: unknown) => {
+    const lost = (err: unknown) => {
       if (ended) return;
       ended = true;
       if (this.listenClient === client) this.listenClient = null;
       client.removeAllListeners('notification');
       void client.end().catch(() => {});
       if (this.closed) return;
-      if (err) this.onError('Değişiklik bildirimlerinin bağlantısı koptu; yeniden bağlanılıyor', err);
+      this.fault('listen', 'Değişiklik bildirimlerinin bağlantısı koptu; yeniden bağlanılıyor', err);
       this.scheduleReconnect();
     };
     client.on('error', lost);
@@ -772,6 +772,7 @@ class PgStore implements PostgresStore {
     client.on('end', () => lost(new Error('LISTEN bağlantısı kapandı')));
     this.listenClient = client;
     this.reconnectDelay = 250;
+    this.failing.delete('listen');
     // What was committed while nobody listened.
     this.requestCatchUp();
   }
