@@ -263,7 +263,7 @@ describe('the change log', () => {
   it('is pruned only past what every store that is still beating has delivered', async () => {
     const { url } = await database();
     const admin = await pooled(url);
-    const a = await store(url, { heartbeatMs: 50, retentionMs: 500 });
+    const a = await store(url, { heartbeatMs: 50, retentionMs: 1000 });
     // Another process that still beats but has delivered nothing yet.
     const slow = '00000000-0000-4000-8000-000000000001';
     await admin.query('INSERT INTO doc_readers (reader, last_seen) VALUES ($1, 0)', [slow]);
@@ -272,7 +272,7 @@ describe('the change log', () => {
     }, 50);
     for (let i = 0; i < 3; i++) await a.commit([{ op: 'set', collection: 'K', id: 'x', data: { i } }]);
     const logged = async () => (await admin.query('SELECT count(*)::int AS n FROM doc_changes')).rows[0].n;
-    await new Promise((r) => setTimeout(r, 900));
+    await new Promise((r) => setTimeout(r, 1300));
     clearInterval(beat);
     expect(await logged()).toBe(3);
     // Once it stopped beating for longer than the retention, it holds nothing back.
@@ -281,7 +281,7 @@ describe('the change log', () => {
 
   it('makes a store that missed pruned rows say so, and go on', async () => {
     const { url } = await database();
-    const a = await store(url);
+    const a = await store(url, { onError: () => {} });
     const faults: string[] = [];
     const b = await store(url, { onError: (m) => faults.push(m) });
     const heard: number[] = [];

@@ -722,9 +722,11 @@ class PgStore implements PostgresStore {
         const version = Number(row.version);
         if (version <= this.lastSeen) continue;
         if (version > this.lastSeen + 1) {
+          const missed =
+            version === this.lastSeen + 2 ? `${version - 1}` : `${this.lastSeen + 1}–${version - 1}`;
           this.onError(
-            `Değişiklik günlüğünden ${this.lastSeen + 1}–${version - 1} sürümleri bu süreç onları görmeden ` +
-              'silinmiş: canlı sorgular o değişiklikleri kaçırdı',
+            `Değişiklik günlüğünden ${missed} sürümü bu süreç görmeden silinmiş: canlı sorgular o ` +
+              'değişiklikleri kaçırdı, yeniden okunana dek eski kalabilir',
           );
         }
         this.lastSeen = version;
