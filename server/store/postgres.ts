@@ -118,8 +118,8 @@ export interface PostgresStoreOptions {
 
 export interface PostgresStore extends DocumentStore {
   /**
-   * A hook for the benchmark: the statement that answers the query, and whether the store finishes the
-   * result in JavaScript (see ExplainedQuery of sqlite.ts).
+   * The statement that answers the query and the index it reads: tests check that a query of a
+   * declared shape reads its index, and a benchmark can run the statement bare.
    */
   explainQuery(spec: QuerySpec): {
     sql: string;
