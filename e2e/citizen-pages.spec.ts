@@ -327,3 +327,19 @@ test('a section page opened by its route name has its own bar, and back returns 
   await page.goBack();
   await expect(visible(page, 'bolum-basligi')).toHaveText('Anasayfa');
 });
+
+test.describe('with the connection lost', () => {
+  // The requests of the page itself, not answered from the installed app's copies.
+  test.use({ serviceWorkers: 'block' });
+
+  test('a page whose code cannot be fetched says so, and its back button returns', async ({ page }) => {
+    await openSection(page, server.url, 'Hizmetler');
+    await page.route('**/assets/MuhtarlarPage-*.js', (route) => route.abort('internetdisconnected'));
+    await tile(page, 'Muhtarlar').click();
+    await expect(page.getByRole('alert')).toHaveText(
+      'Sayfa yüklenemedi. Bağlantınızı kontrol edip tekrar deneyin.',
+    );
+    await page.getByRole('button', { name: 'Geri' }).filter({ visible: true }).click();
+    await expect(tile(page, 'Muhtarlar')).toBeVisible();
+  });
+});

@@ -1,17 +1,65 @@
-// Which component each route path and each drawer section opens. Pages that are not on the first screen load their code when first shown, not with the start-up
-// code: one `sonraYuklenen` line each below.
+// Which component each route path and each drawer section opens. Pages that are not on the first screen
+// load their code when first shown, not with the start-up code: one `sonraYuklenen` line each below.
 import { lazy, type ComponentType, type LazyExoticComponent, type ReactNode } from 'react';
+import { Button } from '@mui/material';
+import { useNavigator } from '../../platform/navigation';
+import { muli } from '../../Tasarim/stiller';
 import { BolumRotasi } from '../ortakGorunumler';
 // The dashboard runs the services page's tile action: its module is part of the start-up code.
 import { HizmetlerSayfa } from '../HizmetlerSayfa';
 import type { YerBilgileri } from '../../Veriler/YerBilgileri';
 import { rotaParametresi, type RotaYolu } from './rotalar';
 
-/** A page whose code `yukle` imports when the page is first shown. */
+/** Shown instead of a page whose code could not be fetched (the connection dropped): back and retry. */
+export function YuklenemeyenSayfa() {
+  const nav = useNavigator();
+  return (
+    <div
+      style={{
+        minHeight: '100vh',
+        boxSizing: 'border-box',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 16,
+        padding: 24,
+        textAlign: 'center',
+        background: 'white',
+        ...muli('mulisemibold'),
+      }}
+    >
+      <div role="alert">Sayfa yüklenemedi. Bağlantınızı kontrol edip tekrar deneyin.</div>
+      <div style={{ display: 'flex', gap: 12 }}>
+        {nav.canPop() && (
+          <Button variant="outlined" onClick={() => nav.pop()}>
+            Geri
+          </Button>
+        )}
+        {/* A failed import stays failed for the rest of the run: only a new load fetches the code again. */}
+        <Button variant="contained" onClick={() => window.location.reload()}>
+          Tekrar Dene
+        </Button>
+      </div>
+    </div>
+  );
+}
+
+/**
+ * A page whose code `yukle` imports when the page is first shown. When the code cannot be fetched the
+ * page says so instead of taking the whole app down with it.
+ */
 function sonraYuklenen<P extends object>(
   yukle: () => Promise<ComponentType<P>>,
 ): LazyExoticComponent<ComponentType<P>> {
-  return lazy(async () => ({ default: await yukle() }));
+  return lazy(async () => {
+    try {
+      return { default: await yukle() };
+    } catch (e) {
+      console.error('sayfa kodu yüklenemedi', e);
+      return { default: YuklenemeyenSayfa as ComponentType<P> };
+    }
+  });
 }
 
 export const HavaDurumuPage = sonraYuklenen(() => import('../HavaDurumuPage').then((m) => m.HavaDurumuPage));
