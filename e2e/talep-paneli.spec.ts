@@ -370,6 +370,27 @@ for (const [sizeName, size] of SIZES) {
   });
 }
 
+test('a request list that the server refuses to read says so instead of spinning', async ({ browser }) => {
+  const { context, page } = await signedIn(browser, AYSE.email, SIZES[0][1]);
+  // The database socket as it is, but every read of the citizen desk is refused.
+  await page.routeWebSocket(/\/api\/db/, (ws) => {
+    const server = ws.connectToServer();
+    ws.onMessage((text) => {
+      const message = JSON.parse(String(text));
+      if (message.t === 'query' && message.query.collection === 'BeyazMasa') {
+        ws.send(JSON.stringify({ t: 'error', id: message.id, code: 'unavailable', message: 'kapalı' }));
+      } else server.send(text);
+    });
+  });
+  await openPanel(page, AYSE.uid);
+  await expect(page.getByTestId('panel-basligi')).toContainText(`Merhaba ${AYSE.name},`);
+  await expect(page.getByRole('alert')).toHaveText(
+    'Bilgiler alınamadı. Bağlantınızı kontrol edip tekrar deneyin.',
+  );
+  await expect(page.getByRole('progressbar')).toHaveCount(0);
+  await context.close();
+});
+
 test('a completed request opens as its task without an end date, staff or entries', async ({ browser }) => {
   const { context, page } = await signedIn(browser, AYSE.email, SIZES[0][1]);
   await openPanel(page, AYSE.uid);

@@ -38,6 +38,8 @@ import {
 } from './talepErisimi';
 
 const KOYU_MAVI = renkler.koyumavi;
+/** A read of the panel that failed (no connection): said instead of an endless spinner or an empty page. */
+export const OKUMA_HATASI = 'Bilgiler alınamadı. Bağlantınızı kontrol edip tekrar deneyin.';
 const ARAC_CUBUGU = 56;
 const GRI = '#9E9E9E';
 
@@ -67,6 +69,11 @@ function Gorevanasayfac() {
       {durum.state === 'done' && durum.value.tur === 'vatandas' && <Panel vatandas={durum.value.vatandas} />}
       {durum.state === 'done' && durum.value.tur === 'yok' && (
         <p style={{ margin: 0, padding: 40, textAlign: 'center', color: GRI }}>Vatandaş kaydı bulunamadı.</p>
+      )}
+      {durum.state === 'failed' && (
+        <p role="alert" style={{ margin: 0, padding: 40, textAlign: 'center', color: GRI }}>
+          {OKUMA_HATASI}
+        </p>
       )}
     </div>
   );
@@ -247,6 +254,16 @@ function TalepListesi({ sekme, email }: { sekme: TalepSekmesi; email: string | n
     if (email === null) throw new Error('e-posta adresi yok');
     return (await talepSorgusu(email, sekme.durum).get()).docs;
   });
+  if (sonuc.state === 'failed') {
+    return (
+      <p
+        role="alert"
+        style={{ margin: 0, padding: '60px 24px', textAlign: 'center', color: GRI, fontSize: 16 }}
+      >
+        {OKUMA_HATASI}
+      </p>
+    );
+  }
   if (sonuc.state !== 'done') {
     return (
       <div style={{ display: 'flex', justifyContent: 'center', padding: 40 }}>
