@@ -370,14 +370,17 @@ for (const [sizeName, size] of SIZES) {
   });
 }
 
-test('a request list that the server refuses to read says so instead of spinning', async ({ browser }) => {
+test('requests that the server refuses to read: the list and the detail say so instead of spinning', async ({
+  browser,
+}) => {
   const { context, page } = await signedIn(browser, AYSE.email, SIZES[0][1]);
   // The database socket as it is, but every read of the citizen desk is refused.
   await page.routeWebSocket(/\/api\/db/, (ws) => {
     const server = ws.connectToServer();
     ws.onMessage((text) => {
       const message = JSON.parse(String(text));
-      if (message.t === 'query' && message.query.collection === 'BeyazMasa') {
+      const collection = message.t === 'query' ? message.query.collection : message.collection;
+      if ((message.t === 'query' || message.t === 'get') && collection === 'BeyazMasa') {
         ws.send(JSON.stringify({ t: 'error', id: message.id, code: 'unavailable', message: 'kapalı' }));
       } else server.send(text);
     });
@@ -388,6 +391,12 @@ test('a request list that the server refuses to read says so instead of spinning
     'Bilgiler alınamadı. Bağlantınızı kontrol edip tekrar deneyin.',
   );
   await expect(page.getByRole('progressbar')).toHaveCount(0);
+
+  await page.goto(`${server.url}/gorevdetay?talep?${ID.lamba}`);
+  await expect(detail(page).getByRole('alert')).toHaveText(
+    'Bilgiler alınamadı. Bağlantınızı kontrol edip tekrar deneyin.',
+  );
+  await expect(detail(page).getByRole('button', { name: 'Geri' })).toBeVisible();
   await context.close();
 });
 

@@ -29,6 +29,7 @@ import { sayfagecisi } from '../Anasayfa/sayfagecisi';
 import { odakCizgisi } from '../ortakGorunumler';
 import {
   kayitOku,
+  OKUMA_HATASI,
   oturumKimligi,
   TALEP_SEKMELERI,
   talepDetayRotasi,
@@ -38,8 +39,6 @@ import {
 } from './talepErisimi';
 
 const KOYU_MAVI = renkler.koyumavi;
-/** A read of the panel that failed (no connection): said instead of an endless spinner or an empty page. */
-export const OKUMA_HATASI = 'Bilgiler alınamadı. Bağlantınızı kontrol edip tekrar deneyin.';
 const ARAC_CUBUGU = 56;
 const GRI = '#9E9E9E';
 

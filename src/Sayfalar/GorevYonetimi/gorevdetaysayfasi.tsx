@@ -33,7 +33,13 @@ import { usePersonel } from '../../GorevYeni/GorevSayfa/GorevPersoneller';
 import { veritabani } from '../../GorevYeni/veritabani';
 import { useEkranboyutu } from '../../Tasarim/ekranboyutu';
 import { fontlar_ve_renkler, renkler } from '../../Tasarim/stiller';
-import { detayRotasiniOku, kayitOku, oturumdakiVatandas, talepVatandasinMi } from './talepErisimi';
+import {
+  detayRotasiniOku,
+  kayitOku,
+  OKUMA_HATASI,
+  oturumdakiVatandas,
+  talepVatandasinMi,
+} from './talepErisimi';
 import { zamancizelgesi } from './zamancizelge';
 
 const KOYU_MAVI = renkler.koyumavi;
@@ -112,6 +118,16 @@ function DetayIcerigi(props: {
         <div style={{ minHeight: '100vh' }}>
           <UstBar rozet={rozet} />
           <div style={{ height: UST_BAR }} />
+          {detay.state === 'pending' && (
+            <div style={{ display: 'flex', justifyContent: 'center', padding: 40 }}>
+              <CircularProgress sx={{ color: KOYU_MAVI }} aria-label="Yükleniyor" />
+            </div>
+          )}
+          {detay.state === 'failed' && (
+            <p role="alert" style={{ margin: 0, padding: 40, textAlign: 'center', color: '#9E9E9E' }}>
+              {OKUMA_HATASI}
+            </p>
+          )}
           {d?.tur === 'yok' && (
             <p
               style={{ margin: 0, padding: 40, textAlign: 'center', color: '#9E9E9E' }}

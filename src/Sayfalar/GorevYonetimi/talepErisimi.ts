@@ -8,6 +8,9 @@ import { VATANDASLAR, Vatandasbilgilerolustur, type VatandasBilgiler } from '../
 import { BEYAZMASA, TalepDurumu, type Talepbilgileri } from '../../GorevYeni/Talepbilgileri';
 import { veritabani } from '../../GorevYeni/veritabani';
 
+/** A read of the panel or the detail page that failed (no connection), said instead of an empty view. */
+export const OKUMA_HATASI = 'Bilgiler alınamadı. Bağlantınızı kontrol edip tekrar deneyin.';
+
 /** The record a builder makes of a document, or null for a document whose fields have other types. */
 export function kayitOku<T>(olustur: (belge: BelgeKaynagi) => T, belge: BelgeKaynagi): T | null {
   try {
