@@ -1,10 +1,12 @@
 // @vitest-environment jsdom
-// The mayor page over the real document store: blank without the mayor's document, and the album read
-// page by page as its grid reaches the end, one page per arrival however often the end is hit meanwhile.
+// The mayor page over the real document store: blank without the mayor's document, a message when it
+// cannot be read, and the album read page by page as its grid reaches the end, one page per arrival
+// however often the end is hit meanwhile.
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
 import { encodeMap } from '../../wire/encoding';
 import { setDb } from '../platform/db';
+import type { Database } from '../platform/db/types';
 import { createTestDatabase, type TestDatabase } from '../platform/db/testing';
 import { Navigator } from '../platform/navigation';
 import { setSettingsForTesting, type PublicSettings } from '../platform/settings';
@@ -98,4 +100,18 @@ it('25 album photos: 20 first, 25 after the end; hitting the end while a page is
   fireEvent.scroll(grid);
   await bekle();
   expect(adresler()).toHaveLength(25);
+});
+
+it('a spinner while the mayor document is read, a message when it cannot be read', async () => {
+  let reddet!: (e: Error) => void;
+  const okunamayan = new Promise<never>((_, r) => (reddet = r));
+  setDb({ collection: () => ({ doc: () => ({ get: () => okunamayan }) }) } as unknown as Database);
+  render(<Navigator onGenerateRoute={() => <Baskansayfasi />} initialRoute="/baskanbilgi" />);
+  expect(screen.getByRole('progressbar', { name: 'Yükleniyor' })).toBeTruthy();
+  await act(async () => reddet(new Error('Sunucuya bağlanılamıyor')));
+  expect(screen.getByRole('alert').textContent).toBe(
+    'Bilgiler alınamadı. Bağlantınızı kontrol edip tekrar deneyin.',
+  );
+  expect(screen.queryByRole('progressbar')).toBeNull();
+  expect(screen.queryByRole('tab')).toBeNull();
 });

@@ -128,6 +128,8 @@ export function Baskansayfasi() {
   const tablet = useScreenType() !== 'mobile';
   useEkranboyutu();
   const [kayit, setKayit] = useState<Baskanverileri | null>(null);
+  // Until the record has come: still read, absent (the page stays blank) or not readable (it says so).
+  const [okuma, setOkuma] = useState<'bekleniyor' | 'yok' | 'hata'>('bekleniyor');
   const [sekme, setSekme] = useState(0);
   const { album, galerigetir, bildirim } = useAlbumSayfalari('baskangaleri');
   const acik = useRef(true);
@@ -136,12 +138,19 @@ export function Baskansayfasi() {
     acik.current = true;
     void (async () => {
       let yeni: Baskanverileri;
+      let veri;
       try {
-        const veri = (await db.collection('Baskanbilgilerweb').doc('baskan').get()).data();
-        if (!veri) return;
+        veri = (await db.collection('Baskanbilgilerweb').doc('baskan').get()).data();
+      } catch {
+        if (acik.current) setOkuma('hata');
+        return;
+      }
+      try {
+        if (!veri) throw new Error('başkan kaydı yok');
         yeni = Baskanveriolustur.olustur(veri);
       } catch {
-        return; // no mayor record: the page stays blank
+        if (acik.current) setOkuma('yok'); // no readable mayor record: the page stays blank
+        return;
       }
       if (!acik.current) return;
       setKayit(yeni);
@@ -152,7 +161,25 @@ export function Baskansayfasi() {
     };
   }, [galerigetir]);
 
-  if (!kayit) return <DoluGovde zemin={renkler.koyumavi}>{null}</DoluGovde>;
+  if (!kayit) {
+    return (
+      <DoluGovde zemin={renkler.koyumavi}>
+        {okuma === 'bekleniyor' && (
+          <div style={{ display: 'flex', justifyContent: 'center', padding: 40 }}>
+            <CircularProgress sx={{ color: 'white' }} aria-label="Yükleniyor" />
+          </div>
+        )}
+        {okuma === 'hata' && (
+          <div
+            role="alert"
+            style={{ padding: 40, textAlign: 'center', color: 'white', ...muli('mulisemibold') }}
+          >
+            Bilgiler alınamadı. Bağlantınızı kontrol edip tekrar deneyin.
+          </div>
+        )}
+      </DoluGovde>
+    );
+  }
   const adresler = album.map(fotoAdresi);
   return (
     <DoluGovde zemin={renkler.koyumavi}>
