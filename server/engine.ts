@@ -1,0 +1,77 @@
+// The storage engine the server runs on, chosen by one setting: the embedded one (SQLite files and a
+// blob folder in the data folder), or, with DATABASE_URL, the shared PostgreSQL database that several
+// server processes use together. Everything above this file sees only the interfaces.
+import path from 'node:path';
+import type { Settings } from './settings';
+import type { DocumentStore } from './store/types';
+import { openSqliteStore } from './store/sqlite';
+import { openPostgresStore, documentsSchema } from './store/postgres';
+import { createAccountsService, rateLimitsFromEnv, type AccountsService } from './auth';
+import { createPostgresAccountsService, accountsSchema } from './auth/postgres';
+import { PostgresWindowCounters, countersSchema } from './pg/counters';
+import type { WindowCounters } from './counters';
+import { FolderFileObjects, type FileObjects } from './files/objects';
+import { PostgresFileObjects, filesSchema } from './files/postgres';
+import { openPool, type Pool } from './pg/pool';
+import { migrate, withAdvisoryLock, STARTUP_LOCK, type SchemaSteps } from './pg/migrate';
+
+export interface Engine {
+  kind: 'embedded' | 'shared';
+  store: DocumentStore;
+  accounts: AccountsService;
+  files: FileObjects;
+  /** Counters of the limits that must hold across processes; the in-memory ones when undefined. */
+  counters?: WindowCounters;
+  /** Runs start-up work (loading a data set into an empty database) once among processes starting together. */
+  startupWork<T>(work: () => Promise<T>): Promise<T>;
+  close(): Promise<void>;
+}
+
+/** Every table of the shared database, in the order their parts are created. */
+export const SHARED_SCHEMA: SchemaSteps[] = [documentsSchema, accountsSchema, countersSchema, filesSchema];
+
+export async function openEngine(settings: Settings, env: NodeJS.ProcessEnv = process.env): Promise<Engine> {
+  const limits = rateLimitsFromEnv(env);
+  if (!settings.databaseUrl) {
+    const store = openSqliteStore(path.join(settings.dataDir, 'belgeler.sqlite'));
+    const accounts = createAccountsService({ file: path.join(settings.dataDir, 'hesaplar.sqlite'), settings, limits });
+    const files = new FolderFileObjects(settings.dataDir);
+    return {
+      kind: 'embedded',
+      store,
+      accounts,
+      files,
+      startupWork: (work) => work(),
+      async close() {
+        accounts.close();
+        await files.close();
+        await store.close();
+      },
+    };
+  }
+  const pool: Pool = await openPool(settings.databaseUrl);
+  try {
+    await migrate(pool, SHARED_SCHEMA);
+    const counters = new PostgresWindowCounters(pool);
+    const store = await openPostgresStore(pool);
+    const accounts = await createPostgresAccountsService({ pool, settings, limits, counters });
+    const files = new PostgresFileObjects(pool);
+    return {
+      kind: 'shared',
+      store,
+      accounts,
+      files,
+      counters,
+      startupWork: (work) => withAdvisoryLock(pool, STARTUP_LOCK, work),
+      async close() {
+        await accounts.close();
+        await files.close();
+        await store.close();
+        await pool.end();
+      },
+    };
+  } catch (err) {
+    await pool.end().catch(() => {});
+    throw err;
+  }
+}
