@@ -19,7 +19,7 @@ export interface Engine {
   kind: 'embedded' | 'shared';
   store: DocumentStore;
   accounts: AccountsService;
-  files: FileObjects;
+  objects: FileObjects;
   /** Counters of the limits that must hold across processes; the in-memory ones when undefined. */
   counters?: WindowCounters;
   /** Runs start-up work (loading a data set into an empty database) once among processes starting together. */
@@ -35,16 +35,16 @@ export async function openEngine(settings: Settings, env: NodeJS.ProcessEnv = pr
   if (!settings.databaseUrl) {
     const store = openSqliteStore(path.join(settings.dataDir, 'belgeler.sqlite'));
     const accounts = createAccountsService({ file: path.join(settings.dataDir, 'hesaplar.sqlite'), settings, limits });
-    const files = new FolderFileObjects(settings.dataDir);
+    const objects = new FolderFileObjects(settings.dataDir);
     return {
       kind: 'embedded',
       store,
       accounts,
-      files,
+      objects,
       startupWork: (work) => work(),
       async close() {
         accounts.close();
-        await files.close();
+        await objects.close();
         await store.close();
       },
     };
@@ -55,17 +55,17 @@ export async function openEngine(settings: Settings, env: NodeJS.ProcessEnv = pr
     const counters = new PostgresWindowCounters(pool);
     const store = await openPostgresStore(pool);
     const accounts = await createPostgresAccountsService({ pool, settings, limits, counters });
-    const files = new PostgresFileObjects(pool);
+    const objects = new PostgresFileObjects(pool);
     return {
       kind: 'shared',
       store,
       accounts,
-      files,
+      objects,
       counters,
       startupWork: (work) => withAdvisoryLock(pool, STARTUP_LOCK, work),
       async close() {
         await accounts.close();
-        await files.close();
+        await objects.close();
         await store.close();
         await pool.end();
       },
