@@ -14,6 +14,7 @@ import type { FileObjects } from './files/objects';
 import { registerRelay } from './relay';
 import { createAccountsService, registerAccounts, type AccountsService } from './auth';
 import { securityHeaders } from './headers';
+import type { WindowCounters } from './counters';
 import { setDocumentBounds } from './store/validate';
 import { ServerLogController, serverLogger, type ServerLogger } from './logging';
 
@@ -28,6 +29,8 @@ export interface ServerOptions {
   accounts?: AccountsService;
   /** Stored file objects; the data folder's own store when not given. */
   objects?: FileObjects;
+  /** Counters of the rate limits; each limit keeps its own in memory when not given. */
+  counters?: WindowCounters;
 }
 
 export async function buildServer(
@@ -53,6 +56,7 @@ export async function buildServer(
     log: app.log,
     resolveSession: (cookieHeader) => accounts.resolveSession(cookieHeader),
     onSessionsEnded: (listener) => accounts.onSessionsEnded(listener),
+    counters: options.counters,
   };
 
   app.get('/api/settings', async () => publicSettings(settings));

@@ -144,7 +144,7 @@ export async function registerFiles(
   const objects = options.objects ?? new FolderFileObjects(ctx.settings.dataDir);
   app.addHook('onClose', async () => objects.close());
   const anon = options.anonymousUploads ?? { limit: 10, windowMs: 10 * 60 * 1000 };
-  const counters = options.counters ?? new MemoryWindowCounters();
+  const counters = options.counters ?? ctx.counters ?? new MemoryWindowCounters();
 
   /**
    * Sends the refusal and answers true when the user may not use the path. (It answers a flag, not the
