@@ -6,7 +6,6 @@ import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import Database from 'better-sqlite3';
 import { expect, test as base, type Page } from '@playwright/test';
 import { defaultOutsideRoutes, type OutsideRoute } from './outside/routes';
 import { startBalancer } from './balancer';
@@ -315,25 +314,6 @@ export async function signInPage(page: Page, email: string, password: string): P
     { email, password },
   );
   expect(status).toBe(200);
-}
-
-/** A document as the server's store holds it (read-only, beside the running server). */
-export function storedDocument(
-  server: RunningServer,
-  collection: string,
-  id: string,
-): Record<string, unknown> | null {
-  const db = new Database(path.join(server.dataDir, 'belgeler.sqlite'), {
-    readonly: true,
-    fileMustExist: true,
-  });
-  try {
-    const row = db.prepare('SELECT data FROM docs WHERE coll = ? AND id = ?').get(collection, id) as
-      { data: string } | undefined;
-    return row ? (JSON.parse(row.data) as Record<string, unknown>) : null;
-  } finally {
-    db.close();
-  }
 }
 
 /**

@@ -27,22 +27,28 @@ export interface CopyReport {
   bytes: number;
 }
 
-/** The tables of the shared schema that hold a town's data; any row in one means the database is in use. */
+/** Tables that a server fills for its own bookkeeping, not with a town's data. */
+const BOOKKEEPING_TABLES = new Set([
+  'schema_steps',
+  'doc_counter',
+  'doc_indexes',
+  'doc_readers',
+  'rate_windows',
+]);
+
+/** The first table of the shared schema that holds a town's data, or null: a database in use is never copied into. */
 async function holdsData(pool: Pool): Promise<string | null> {
   const tables = await pool.query<{ name: string }>(
     `SELECT table_name AS name FROM information_schema.tables
-      WHERE table_schema = current_schema() AND table_type = 'BASE TABLE' AND table_name <> 'schema_steps'`,
+      WHERE table_schema = current_schema() AND table_type = 'BASE TABLE'`,
   );
   for (const { name } of tables.rows) {
-    if (COUNTER_TABLES.has(name)) continue;
+    if (BOOKKEEPING_TABLES.has(name)) continue;
     const found = await pool.query(`SELECT 1 FROM "${name.replace(/"/g, '""')}" LIMIT 1`);
     if (found.rowCount) return name;
   }
   return null;
 }
-
-/** Tables that a fresh schema fills itself (bookkeeping, not a town's data). */
-const COUNTER_TABLES = new Set<string>([]);
 
 async function copyDocuments(sqliteFile: string, pool: Pool): Promise<number> {
   const source = new Database(sqliteFile, { readonly: true, fileMustExist: true });
@@ -111,7 +117,9 @@ async function main() {
   const from = argument('--from');
   const to = argument('--to') ?? process.env.DATABASE_URL;
   if (!from || !to) {
-    console.error('Kullanım: npm run db:copy -- --from ./data --to postgres://kullanici:parola@sunucu:5432/ad');
+    console.error(
+      'Kullanım: npm run db:copy -- --from ./data --to postgres://kullanici:parola@sunucu:5432/ad',
+    );
     process.exit(2);
   }
   const report = await copyDataFolder(path.resolve(from), to);

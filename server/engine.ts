@@ -10,7 +10,8 @@ import { createAccountsService, rateLimitsFromEnv, type AccountsService } from '
 import { createPostgresAccountsService, accountsSchema } from './auth/postgres';
 import { PostgresWindowCounters, countersSchema } from './pg/counters';
 import type { WindowCounters } from './counters';
-import { FolderFileObjects, type FileObjects } from './files/objects';
+import type { FileObjects } from './files/objects';
+import { FolderFileObjects } from './files/folder';
 import { PostgresFileObjects, filesSchema } from './files/postgres';
 import { openPool, type Pool } from './pg/pool';
 import { migrate, withAdvisoryLock, STARTUP_LOCK, type SchemaSteps } from './pg/migrate';
@@ -24,6 +25,10 @@ export interface Engine {
   counters?: WindowCounters;
   /** Runs start-up work (loading a data set into an empty database) once among processes starting together. */
   startupWork<T>(work: () => Promise<T>): Promise<T>;
+  /**
+   * Ends the connection to the shared database. The store, accounts and files are closed by the server
+   * they were given to (or by their user, where no server took them); call this after them.
+   */
   close(): Promise<void>;
 }
 
@@ -34,7 +39,11 @@ export async function openEngine(settings: Settings, env: NodeJS.ProcessEnv = pr
   const limits = rateLimitsFromEnv(env);
   if (!settings.databaseUrl) {
     const store = openSqliteStore(path.join(settings.dataDir, 'belgeler.sqlite'));
-    const accounts = createAccountsService({ file: path.join(settings.dataDir, 'hesaplar.sqlite'), settings, limits });
+    const accounts = createAccountsService({
+      file: path.join(settings.dataDir, 'hesaplar.sqlite'),
+      settings,
+      limits,
+    });
     const objects = new FolderFileObjects(settings.dataDir);
     return {
       kind: 'embedded',
@@ -42,11 +51,7 @@ export async function openEngine(settings: Settings, env: NodeJS.ProcessEnv = pr
       accounts,
       objects,
       startupWork: (work) => work(),
-      async close() {
-        accounts.close();
-        await objects.close();
-        await store.close();
-      },
+      close: async () => {},
     };
   }
   const pool: Pool = await openPool(settings.databaseUrl);
@@ -63,12 +68,7 @@ export async function openEngine(settings: Settings, env: NodeJS.ProcessEnv = pr
       objects,
       counters,
       startupWork: (work) => withAdvisoryLock(pool, STARTUP_LOCK, work),
-      async close() {
-        await accounts.close();
-        await objects.close();
-        await store.close();
-        await pool.end();
-      },
+      close: () => pool.end(),
     };
   } catch (err) {
     await pool.end().catch(() => {});

@@ -19,9 +19,11 @@ async function main() {
   const loaded = await engine.startupWork(() =>
     loadDemoDataIfEmpty({ settings, store: engine.store, files, accounts: engine.accounts, log: app.log }),
   );
-  app.addHook('onClose', () => engine.close());
   const shutdown = () => {
-    void app.close().then(() => process.exit(0));
+    void app
+      .close()
+      .then(() => engine.close())
+      .then(() => process.exit(0));
   };
   process.on('SIGINT', shutdown);
   process.on('SIGTERM', shutdown);

@@ -31,6 +31,9 @@ afterEach(() => {
 });
 afterAll(async () => {
   for (const c of children) c.kill('SIGKILL');
+  engine.accounts.close();
+  await engine.objects.close();
+  await engine.store.close();
   await engine.close();
   await database.drop();
 });
@@ -42,10 +45,14 @@ interface Process {
 }
 
 async function startProcess(): Promise<Process> {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(import.meta.dirname, 'shared-test-server.ts')], {
-    env: { ...process.env, DATABASE_URL: database.url, DATA_DIR: '/nonexistent' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', path.join(import.meta.dirname, 'shared-test-server.ts')],
+    {
+      env: { ...process.env, DATABASE_URL: database.url, DATA_DIR: '/nonexistent' },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
   children.push(child);
   const port = await new Promise<number>((resolve, reject) => {
     let out = '';
@@ -70,7 +77,11 @@ async function signIn(p: Process): Promise<string> {
 }
 
 function client(p: Process, cookie: string): { db: Database; transport: LocalTransport } {
-  const transport = new LocalTransport({ url: p.ws, WebSocket: socketWithCookie(() => cookie), connectWaitMs: 3000 });
+  const transport = new LocalTransport({
+    url: p.ws,
+    WebSocket: socketWithCookie(() => cookie),
+    connectWaitMs: 3000,
+  });
   transports.push(transport);
   return { db: createDatabase(transport), transport };
 }
@@ -132,9 +143,14 @@ it('closes the signed-out user’s socket on the other process', async () => {
   const socket = new WebSocket(b.ws, { headers: { cookie: own, origin: b.http } });
   await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject));
   const closed = new Promise((resolve) => socket.once('close', resolve));
-  const res = await fetch(`${a.http}/api/auth/signout`, { method: 'POST', headers: { cookie: own, origin: a.http } });
+  const res = await fetch(`${a.http}/api/auth/signout`, {
+    method: 'POST',
+    headers: { cookie: own, origin: a.http },
+  });
   expect(res.ok).toBe(true);
-  await expect(Promise.race([closed.then(() => 'closed'), sleep(5000).then(() => 'open')])).resolves.toBe('closed');
+  await expect(Promise.race([closed.then(() => 'closed'), sleep(5000).then(() => 'open')])).resolves.toBe(
+    'closed',
+  );
 });
 
 it('keeps every acknowledged write when one process is killed under load, and the other goes on', async () => {
