@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Browser, Page } from '@playwright/test';
 import { expect, startServer, test, type RunningServer } from './fixtures';
-import { storedDocument, storedDocuments, storedFilePaths } from './stored';
+import { storedDocument, storedDocuments, storedFiles } from './stored';
 
 const PHONE = { width: 390, height: 844 };
 const TABLET = { width: 820, height: 1180 };
@@ -39,9 +39,9 @@ async function citizenByEmail(server: RunningServer, email: string) {
 }
 
 async function profilePhotos(server: RunningServer, fileName: string): Promise<string[]> {
-  return (await storedFilePaths(server)).filter(
-    (p) => p.startsWith('BeyazmasaDosyalar/Personelresimleri/') && p.endsWith('/' + fileName),
-  );
+  return (await storedFiles(server))
+    .map((f) => f.path)
+    .filter((p) => p.startsWith('BeyazmasaDosyalar/Personelresimleri/') && p.endsWith('/' + fileName));
 }
 
 /** The verification links mailed to the address so far, from the server log. */

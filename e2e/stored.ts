@@ -53,14 +53,29 @@ export async function storedDocument(
   return (await storedDocuments(server, collection)).find((d) => d.id === id)?.data ?? null;
 }
 
-/** The object paths of every stored file. */
-export async function storedFilePaths(server: RunningServer): Promise<string[]> {
+export interface StoredFile {
+  path: string;
+  size: number;
+  type: string;
+}
+
+/** Every stored file object, in the order they were stored. */
+export async function storedFiles(server: RunningServer): Promise<StoredFile[]> {
   if (server.databaseUrl) {
-    return fromPostgres(server.databaseUrl, async (c) =>
-      (await c.query<{ path: string }>('SELECT path FROM file_objects')).rows.map((r) => r.path),
+    return fromPostgres(
+      server.databaseUrl,
+      async (c) =>
+        (
+          await c.query<StoredFile>(
+            'SELECT path, size::float8 AS size, content_type AS type FROM file_objects ORDER BY seq',
+          )
+        ).rows,
     );
   }
-  return fromSqlite(server, 'dosyalar.sqlite', (db) =>
-    (db.prepare('SELECT path FROM objects').all() as { path: string }[]).map((r) => r.path),
+  return fromSqlite(
+    server,
+    'dosyalar.sqlite',
+    (db) =>
+      db.prepare('SELECT path, size, content_type AS type FROM objects ORDER BY seq').all() as StoredFile[],
   );
 }

@@ -145,7 +145,8 @@ it('closes the signed-out user’s socket on the other process', async () => {
   const closed = new Promise((resolve) => socket.once('close', resolve));
   const res = await fetch(`${a.http}/api/auth/signout`, {
     method: 'POST',
-    headers: { cookie: own, origin: a.http },
+    headers: { cookie: own, origin: a.http, 'content-type': 'application/json' },
+    body: '{}',
   });
   expect(res.ok).toBe(true);
   await expect(Promise.race([closed.then(() => 'closed'), sleep(5000).then(() => 'open')])).resolves.toBe(
