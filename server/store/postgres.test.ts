@@ -17,6 +17,7 @@ import { fillRandomCollection, RANDOM_INDEXES, randomQueries } from './random-qu
 import { runSemanticsCase, semanticsCases } from './semantics-cases';
 import type { DocumentChange, StoreError } from './types';
 import { checkQuery } from './validate';
+import { encodeMap } from '../../wire/encoding';
 
 const cleanups: (() => Promise<void>)[] = [];
 afterAll(async () => {
@@ -101,6 +102,20 @@ it('answers every query of an indexed shape as query-match does, after updates a
       JSON.stringify(spec),
     ).toEqual(expected);
   }
+});
+
+it('keeps a document as it was written: its fields in their order, a NUL inside a text', async () => {
+  const { url } = await database();
+  const [a, b] = [await store(url), await store(url)];
+  const seen: DocumentChange[] = [];
+  b.onCommit((changes) => seen.push(...changes));
+  const data = encodeMap({ zeta: 'a\u0000b', alfa: 1, orta: true });
+  await a.commit([{ op: 'set', collection: 'Deneme', id: 'sirali', data }]);
+  expect(Object.keys((await a.get('Deneme', 'sirali'))!.data)).toEqual(['zeta', 'alfa', 'orta']);
+  expect((await a.get('Deneme', 'sirali'))!.data).toEqual(data);
+  // Another process gets it in the same order through the change log.
+  await waitFor(() => seen.length > 0, 'the change on the other store');
+  expect(Object.keys(seen[0].after!.data)).toEqual(['zeta', 'alfa', 'orta']);
 });
 
 describe('several processes on one database', () => {

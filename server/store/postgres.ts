@@ -2,7 +2,8 @@
 // database and see each other's commits.
 //
 // Tables (documentsSchema)
-//   docs(coll, id, data, version)        one row per document; data is its JSON as jsonb.
+//   docs(coll, id, data, version)        one row per document; data is its JSON text as written (json,
+//                                        not jsonb: the fields keep their order, and U+0000 may be in texts).
 //   doc_entries(ix, elem, k, id)         the entries of every declared index of indexes.ts: elem the key
 //                                        of the tested array element (empty without array-contains), k the
 //                                        keys of the equalities, then of the ordered field, end to end.
@@ -68,7 +69,7 @@ export const documentsSchema: SchemaSteps = {
     `CREATE TABLE docs (
       coll text COLLATE "C" NOT NULL,
       id text COLLATE "C" NOT NULL,
-      data jsonb NOT NULL,
+      data json NOT NULL,
       version bigint NOT NULL,
       PRIMARY KEY (coll, id)
     );
@@ -91,7 +92,7 @@ export const documentsSchema: SchemaSteps = {
     CREATE TABLE doc_changes (
       version bigint PRIMARY KEY,
       committed_at timestamptz NOT NULL DEFAULT now(),
-      changes jsonb NOT NULL
+      changes json NOT NULL
     );
     CREATE TABLE doc_readers (
       reader uuid PRIMARY KEY,
@@ -143,8 +144,8 @@ function storeError(err: unknown): StoreError {
   const code = (err as { code?: string } | null)?.code;
   const message = err instanceof Error ? err.message : String(err);
   if (isUnavailable(err)) return new StoreError('unavailable', `Veritabanına ulaşılamıyor: ${message}`);
-  // jsonb cannot hold the character U+0000; an index entry has a size limit of its own.
-  if (code === '22P05' || code === '54000') return new StoreError('invalid-argument', message);
+  // An index entry has a size limit of its own.
+  if (code === '54000') return new StoreError('invalid-argument', message);
   return new StoreError('internal', message);
 }
 
@@ -623,7 +624,7 @@ class PgStore implements PostgresStore {
       await prepared(
         client,
         'INSERT INTO docs (coll, id, data, version)' +
-          ' SELECT w.coll, w.id, w.data::jsonb, $4 FROM unnest($1::text[], $2::text[], $3::text[]) AS w(coll, id, data)' +
+          ' SELECT w.coll, w.id, w.data::json, $4 FROM unnest($1::text[], $2::text[], $3::text[]) AS w(coll, id, data)' +
           ' ON CONFLICT (coll, id) DO UPDATE SET data = excluded.data, version = excluded.version',
         [kept.colls, kept.ids, kept.json, version],
       );
@@ -642,7 +643,7 @@ class PgStore implements PostgresStore {
       );
     }
     if (newEntries.length > 0) await insertEntries(client, newEntries);
-    await prepared(client, 'INSERT INTO doc_changes (version, changes) VALUES ($1, $2::jsonb)', [
+    await prepared(client, 'INSERT INTO doc_changes (version, changes) VALUES ($1, $2::json)', [
       version,
       `[${logged.join(',')}]`,
     ]);
