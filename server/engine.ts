@@ -32,13 +32,29 @@ export interface Engine {
   close(): Promise<void>;
 }
 
+/** Where the stores report what needs a person's attention (a query no index serves, a lost connection). */
+export interface EngineLog {
+  warn(message: string): void;
+  error(message: string, err?: unknown): void;
+}
+
+const CONSOLE_LOG: EngineLog = {
+  warn: (message) => console.warn(message),
+  error: (message, err) => console.error(message, err ?? ''),
+};
+
 /** Every table of the shared database, in the order their parts are created. */
 export const SHARED_SCHEMA: SchemaSteps[] = [documentsSchema, accountsSchema, countersSchema, filesSchema];
 
-export async function openEngine(settings: Settings, env: NodeJS.ProcessEnv = process.env): Promise<Engine> {
+export async function openEngine(
+  settings: Settings,
+  env: NodeJS.ProcessEnv = process.env,
+  log: EngineLog = CONSOLE_LOG,
+): Promise<Engine> {
   const limits = rateLimitsFromEnv(env);
+  const onUnindexedQuery = (message: string) => log.warn(message);
   if (!settings.databaseUrl) {
-    const store = openSqliteStore(path.join(settings.dataDir, 'belgeler.sqlite'));
+    const store = openSqliteStore(path.join(settings.dataDir, 'belgeler.sqlite'), { onUnindexedQuery });
     const accounts = createAccountsService({
       file: path.join(settings.dataDir, 'hesaplar.sqlite'),
       settings,
@@ -58,7 +74,7 @@ export async function openEngine(settings: Settings, env: NodeJS.ProcessEnv = pr
   try {
     await migrate(pool, SHARED_SCHEMA);
     const counters = new PostgresWindowCounters(pool);
-    const store = await openPostgresStore(pool);
+    const store = await openPostgresStore(pool, { onUnindexedQuery, onError: (m, err) => log.error(m, err) });
     const accounts = await createPostgresAccountsService({ pool, settings, limits, counters });
     const objects = new PostgresFileObjects(pool);
     return {

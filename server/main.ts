@@ -2,6 +2,7 @@
 // the modules, and the address it listens on.
 import fs from 'node:fs';
 import 'dotenv/config';
+import type { FastifyBaseLogger } from 'fastify';
 import { readSettings, SettingsError } from './settings';
 import { buildServer } from './app';
 import { openEngine } from './engine';
@@ -13,8 +14,15 @@ async function main() {
   const settings = readSettings();
   const logger = serverLogger();
   fs.mkdirSync(settings.dataDir, { recursive: true, mode: 0o700 });
-  const engine = await openEngine(settings);
+  // The stores open before the server's log exists: they report to it once it does.
+  let serverLog: FastifyBaseLogger | null = null;
+  const engine = await openEngine(settings, process.env, {
+    warn: (message) => (serverLog ? serverLog.warn(message) : console.warn(message)),
+    error: (message, err) =>
+      serverLog ? serverLog.error({ err }, message) : console.error(message, err ?? ''),
+  });
   const { app, files } = await buildServer({ settings, ...engine, logger });
+  serverLog = app.log;
   // Processes of one town starting together: one loads the data set, the others find it loaded.
   const loaded = await engine.startupWork(() =>
     loadDemoDataIfEmpty({ settings, store: engine.store, files, accounts: engine.accounts, log: app.log }),

@@ -7,7 +7,7 @@ import { createDatabase } from '../../src/platform/db/core';
 import { LocalTransport } from '../../src/platform/db/local';
 import type { Database } from '../../src/platform/db/types';
 import { socketWithCookie } from '../ws/test-server';
-import { createTestDatabase } from './testing';
+import { createTestDatabase, startCuttableRelay } from './testing';
 import { openEngine, type Engine } from '../engine';
 import { readSettings } from '../settings';
 
@@ -44,16 +44,19 @@ interface Process {
   ws: string;
 }
 
-async function startProcess(): Promise<Process> {
+async function startProcess(databaseUrl = database.url): Promise<Process> {
   const child = spawn(
     process.execPath,
     ['--import', 'tsx', path.join(import.meta.dirname, 'shared-test-server.ts')],
     {
-      env: { ...process.env, DATABASE_URL: database.url, DATA_DIR: '/nonexistent' },
-      stdio: ['ignore', 'pipe', 'inherit'],
+      env: { ...process.env, DATABASE_URL: databaseUrl, DATA_DIR: '/nonexistent' },
+      stdio: ['ignore', 'pipe', 'pipe'],
     },
   );
   children.push(child);
+  // What a process says of the outages these tests make is expected: shown only if it fails to start.
+  let errors = '';
+  child.stderr!.on('data', (chunk) => (errors += String(chunk)));
   const port = await new Promise<number>((resolve, reject) => {
     let out = '';
     child.stdout!.on('data', (chunk) => {
@@ -61,7 +64,7 @@ async function startProcess(): Promise<Process> {
       const m = /PORT (\d+)/.exec(out);
       if (m) resolve(Number(m[1]));
     });
-    child.once('exit', (code) => reject(new Error(`Sunucu çıktı: ${code}`)));
+    child.once('exit', (code) => reject(new Error(`Sunucu çıktı: ${code}\n${errors}`)));
   });
   return { child, http: `http://127.0.0.1:${port}`, ws: `ws://127.0.0.1:${port}/api/db` };
 }
@@ -182,4 +185,33 @@ it('keeps every acknowledged write when one process is killed under load, and th
   const other = client(b, cookie).db;
   await other.collection('Deneme').doc('sonra').set({ ok: true });
   expect((await engine.store.get('Deneme', 'sonra'))?.data.ok).toBe(true);
+}, 60_000);
+
+it('answers unavailable while the database is away, and its live lists catch up once it is back', async () => {
+  const relay = await startCuttableRelay(database.url);
+  try {
+    const p = await startProcess(relay.url);
+    const { db } = client(p, cookie);
+    const seen: string[][] = [];
+    const stop = db
+      .collection('Deneme')
+      .where('grup', '==', 'kesinti')
+      .onSnapshot((snap) => seen.push(snap.docs.map((d) => d.id).sort()));
+    await db.collection('Deneme').doc('k1').set({ grup: 'kesinti' });
+    await waitFor(() => seen.at(-1)?.join() === 'k1', 'the first write');
+
+    relay.cut();
+    await expect(db.collection('Deneme').doc('k2').set({ grup: 'kesinti' })).rejects.toMatchObject({
+      code: 'unavailable',
+    });
+    // Written meanwhile through another process, which still reaches the database.
+    await engine.store.commit([{ op: 'set', collection: 'Deneme', id: 'k3', data: { grup: 'kesinti' } }]);
+
+    await relay.restore();
+    await waitFor(() => seen.at(-1)?.join() === 'k1,k3', 'the write made while it was away', 20_000);
+    expect(await engine.store.get('Deneme', 'k2')).toBeNull();
+    stop();
+  } finally {
+    await relay.close();
+  }
 }, 60_000);
