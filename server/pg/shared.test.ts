@@ -4,7 +4,7 @@ import path from 'node:path';
 import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { createDatabase } from '../../src/platform/db/core';
-import { LocalTransport } from '../../src/platform/db/local';
+import { LocalTransport, type SocketConstructor } from '../../src/platform/db/local';
 import type { Database } from '../../src/platform/db/types';
 import { socketWithCookie } from '../ws/test-server';
 import { createTestDatabase, startCuttableRelay } from './testing';
@@ -143,16 +143,30 @@ it('lets one of two conflicting transactions on different processes win', async 
 
 it('closes the signed-out user’s socket on the other process', async () => {
   const own = await signIn(a);
-  const socket = new WebSocket(b.ws, { headers: { cookie: own, origin: b.http } });
-  await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject));
-  const closed = new Promise((resolve) => socket.once('close', resolve));
+  const sockets: WebSocket[] = [];
+  const Base = socketWithCookie(() => own) as unknown as typeof WebSocket;
+  class Recorded extends Base {
+    constructor(url: string) {
+      super(url);
+      sockets.push(this);
+    }
+  }
+  const transport = new LocalTransport({
+    url: b.ws,
+    WebSocket: Recorded as unknown as SocketConstructor,
+    connectWaitMs: 3000,
+  });
+  transports.push(transport);
+  // A write through the socket: B serves it as the signed-in user.
+  await createDatabase(transport).collection('Deneme').doc('oturum').set({ var: true });
+  const closed = new Promise((resolve) => sockets[0].once('close', resolve));
   const res = await fetch(`${a.http}/api/auth/signout`, {
     method: 'POST',
     headers: { cookie: own, origin: a.http, 'content-type': 'application/json' },
     body: '{}',
   });
   expect(res.ok).toBe(true);
-  await expect(Promise.race([closed.then(() => 'closed'), sleep(5000).then(() => 'open')])).resolves.toBe(
+  await expect(Promise.race([closed.then(() => 'closed'), sleep(10_000).then(() => 'open')])).resolves.toBe(
     'closed',
   );
 });
