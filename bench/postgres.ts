@@ -5,7 +5,6 @@
 //
 // Then through two server processes on the database: the same query over the WebSocket against the
 // floor, and live updates across the processes (measureThroughServers).
-import { spawn, type ChildProcess } from 'node:child_process';
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 import { migrate } from '../server/pg/migrate';
@@ -16,7 +15,7 @@ import type { Write } from '../server/store/types';
 import { clientQuery, combos, manager, managerQuery, random, taskDocument, type Combo } from './data';
 import { createDatabase } from '../src/platform/db/core';
 import { LocalTransport } from '../src/platform/db/local';
-import { socketWithCookie } from '../server/ws/test-server';
+import { socketWithCookie, startServerChild } from '../server/ws/test-server';
 import { managerDocuments, startListeners } from './fanout';
 
 const BATCH = 500;
@@ -61,28 +60,6 @@ async function loadFloor(pool: Pool, tasks: number) {
     ).rows;
 }
 
-/** A server process of bench/shared-server.ts on the database; answers its database socket's address. */
-async function startServerProcess(url: string): Promise<{ child: ChildProcess; ws: string }> {
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', fileURLToPath(new URL('./shared-server.ts', import.meta.url))],
-    {
-      env: { ...process.env, DATABASE_URL: url },
-      stdio: ['ignore', 'pipe', 'inherit'],
-    },
-  );
-  const port = await new Promise<number>((resolve, reject) => {
-    let out = '';
-    child.stdout!.on('data', (chunk) => {
-      out += String(chunk);
-      const m = /PORT (\d+)/.exec(out);
-      if (m) resolve(Number(m[1]));
-    });
-    child.once('exit', (code) => reject(new Error(`Sunucu süreci çıktı: ${code}`)));
-  });
-  return { child, ws: `ws://127.0.0.1:${port}/api/db` };
-}
-
 /** Each run times every function on the same console, one after the other, so all meet the same conditions. */
 async function timed(...fns: ((c: Combo) => Promise<unknown[]>)[]) {
   const pick = random(2);
@@ -113,7 +90,8 @@ async function measureThroughServers(
   line: (s: string) => void,
 ) {
   await store.commit(managerDocuments());
-  const servers = await Promise.all([startServerProcess(url), startServerProcess(url)]);
+  const script = fileURLToPath(new URL('./shared-server.ts', import.meta.url));
+  const servers = await Promise.all([0, 1].map(() => startServerChild(script, [], { DATABASE_URL: url })));
   const transports: LocalTransport[] = [];
   try {
     // Each query by the manager of its department, as the access rules let them read it.

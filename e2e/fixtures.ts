@@ -91,6 +91,50 @@ export function testEngine(): 'embedded' | 'shared' {
   }
 }
 
+/** Output that grows, and tests waiting for a text in it. */
+class LogWatch {
+  private readonly waiters = new Set<() => void>();
+  private ended = false;
+
+  constructor(private readonly read: () => string) {}
+
+  /** Tells the waiters that the output grew. */
+  grew(): void {
+    this.waiters.forEach((w) => w());
+  }
+
+  /** No more output will come: a waiter whose text has not come fails now. */
+  end(): void {
+    this.ended = true;
+    this.grew();
+  }
+
+  waitFor(pattern: RegExp, timeoutMs = 20_000): Promise<RegExpMatchArray> {
+    return new Promise<RegExpMatchArray>((resolve, reject) => {
+      const check = () => {
+        const m = this.read().match(pattern);
+        if (m) {
+          cleanup();
+          resolve(m);
+        } else if (this.ended) {
+          cleanup();
+          reject(new Error(`Sunucu kapandı:\n${this.read()}`));
+        }
+      };
+      const timer = setTimeout(() => {
+        cleanup();
+        reject(new Error(`Sunucu günlüğünde ${pattern} görülmedi:\n${this.read()}`));
+      }, timeoutMs);
+      const cleanup = () => {
+        clearTimeout(timer);
+        this.waiters.delete(check);
+      };
+      this.waiters.add(check);
+      check();
+    });
+  }
+}
+
 interface ServerProcess {
   output(): string;
   waitForLog(pattern: RegExp, timeoutMs?: number): Promise<RegExpMatchArray>;
@@ -103,10 +147,10 @@ function spawnServerProcess(env: Record<string, string>, onOutput: () => void): 
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
-  const waiters = new Set<() => void>();
+  const watch = new LogWatch(() => output);
   const onData = (chunk: Buffer) => {
     output += chunk.toString();
-    waiters.forEach((w) => w());
+    watch.grew();
     onOutput();
   };
   child.stdout?.on('data', onData);
@@ -114,32 +158,9 @@ function spawnServerProcess(env: Record<string, string>, onOutput: () => void): 
   let exited = false;
   child.on('exit', () => {
     exited = true;
-    waiters.forEach((w) => w());
+    watch.end();
   });
-
-  const waitForLog = (pattern: RegExp, timeoutMs = 20_000) =>
-    new Promise<RegExpMatchArray>((resolve, reject) => {
-      const check = () => {
-        const m = output.match(pattern);
-        if (m) {
-          cleanup();
-          resolve(m);
-        } else if (exited) {
-          cleanup();
-          reject(new Error(`Sunucu kapandı:\n${output}`));
-        }
-      };
-      const timer = setTimeout(() => {
-        cleanup();
-        reject(new Error(`Sunucu günlüğünde ${pattern} görülmedi:\n${output}`));
-      }, timeoutMs);
-      const cleanup = () => {
-        clearTimeout(timer);
-        waiters.delete(check);
-      };
-      waiters.add(check);
-      check();
-    });
+  const waitForLog = (pattern: RegExp, timeoutMs?: number) => watch.waitFor(pattern, timeoutMs);
 
   return {
     output: () => output,
@@ -190,9 +211,9 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     AUTH_MAIL_PER_CLIENT: '100000',
     ...options.env,
   });
-  const waiters = new Set<() => void>();
-  const processes = ports.map((port) => spawnServerProcess(env(port), () => waiters.forEach((w) => w())));
   const log = () => processes.map((p) => p.output()).join('');
+  const watch = new LogWatch(log);
+  const processes = ports.map((port) => spawnServerProcess(env(port), () => watch.grew()));
   const stopAll = async (signal?: NodeJS.Signals) => {
     await Promise.all(processes.map((p) => p.stop(signal)));
     await balancer?.close();
@@ -209,26 +230,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     dataDir,
     databaseUrl: database?.url ?? null,
     log,
-    waitForLog: (pattern, timeoutMs = 20_000) =>
-      new Promise<RegExpMatchArray>((resolve, reject) => {
-        const check = () => {
-          const m = log().match(pattern);
-          if (m) {
-            cleanup();
-            resolve(m);
-          }
-        };
-        const timer = setTimeout(() => {
-          cleanup();
-          reject(new Error(`Sunucu günlüğünde ${pattern} görülmedi:\n${log()}`));
-        }, timeoutMs);
-        const cleanup = () => {
-          clearTimeout(timer);
-          waiters.delete(check);
-        };
-        waiters.add(check);
-        check();
-      }),
+    waitForLog: (pattern, timeoutMs) => watch.waitFor(pattern, timeoutMs),
     stop: stopAll,
   };
 }

@@ -1,12 +1,12 @@
 // Two server processes on one PostgreSQL database, as a town runs them behind a balancer.
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { createDatabase } from '../../src/platform/db/core';
 import { LocalTransport, type SocketConstructor } from '../../src/platform/db/local';
 import type { Database } from '../../src/platform/db/types';
-import { socketWithCookie } from '../ws/test-server';
+import { socketWithCookie, startServerChild, type ServerChild } from '../ws/test-server';
 import { createTestDatabase, startCuttableRelay } from './testing';
 import { openEngine, type Engine } from '../engine';
 import { readSettings } from '../settings';
@@ -38,38 +38,16 @@ afterAll(async () => {
   await database.drop();
 });
 
-interface Process {
-  child: ChildProcess;
-  http: string;
-  ws: string;
-}
-
-async function startProcess(databaseUrl = database.url): Promise<Process> {
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', path.join(import.meta.dirname, 'shared-test-server.ts')],
-    {
-      env: { ...process.env, DATABASE_URL: databaseUrl, DATA_DIR: '/nonexistent' },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    },
-  );
-  children.push(child);
-  // What a process says of the outages these tests make is expected: shown only if it fails to start.
-  let errors = '';
-  child.stderr!.on('data', (chunk) => (errors += String(chunk)));
-  const port = await new Promise<number>((resolve, reject) => {
-    let out = '';
-    child.stdout!.on('data', (chunk) => {
-      out += String(chunk);
-      const m = /PORT (\d+)/.exec(out);
-      if (m) resolve(Number(m[1]));
-    });
-    child.once('exit', (code) => reject(new Error(`Sunucu çıktı: ${code}\n${errors}`)));
+async function startProcess(databaseUrl = database.url): Promise<ServerChild> {
+  const p = await startServerChild(path.join(import.meta.dirname, 'shared-test-server.ts'), [], {
+    DATABASE_URL: databaseUrl,
+    DATA_DIR: '/nonexistent',
   });
-  return { child, http: `http://127.0.0.1:${port}`, ws: `ws://127.0.0.1:${port}/api/db` };
+  children.push(p.child);
+  return p;
 }
 
-async function signIn(p: Process): Promise<string> {
+async function signIn(p: ServerChild): Promise<string> {
   const res = await fetch(`${p.http}/api/auth/signin`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', origin: p.http },
@@ -79,7 +57,7 @@ async function signIn(p: Process): Promise<string> {
   return /oturum=[^;]+/.exec(res.headers.get('set-cookie') ?? '')![0];
 }
 
-function client(p: Process, cookie: string): { db: Database; transport: LocalTransport } {
+function client(p: ServerChild, cookie: string): { db: Database; transport: LocalTransport } {
   const transport = new LocalTransport({
     url: p.ws,
     WebSocket: socketWithCookie(() => cookie),
@@ -99,8 +77,8 @@ async function waitFor(check: () => boolean, what: string, ms = 10_000): Promise
   }
 }
 
-let a: Process;
-let b: Process;
+let a: ServerChild;
+let b: ServerChild;
 let cookie: string;
 
 beforeAll(async () => {
