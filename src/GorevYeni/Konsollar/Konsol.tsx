@@ -2,7 +2,7 @@
 // carries and whose role is the console's, reads that record, owns the page-state models and the one
 // tab controller, follows the console's live task query, and around the task page places the top bar,
 // the tab bar, the drawer, the floating button, the search results and (manager) the task chat.
-import { useEffect, useState, type CSSProperties } from 'react';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import SpeedDial from '@mui/material/SpeedDial';
@@ -181,6 +181,7 @@ function YuzenDugme({
   kisi: PersonelBilgisi;
 }) {
   const [acik, setAcik] = useState(false);
+  const menuDugmesi = useRef<HTMLButtonElement>(null);
   const ekran = useScreenType();
   const yer = { position: 'fixed', right: 24, bottom: 24 } as const;
   if (tur === 'mudur' && model.sohbetkontrol) return null;
@@ -197,6 +198,7 @@ function YuzenDugme({
         // the pointer's arrival close it again.
         onOpen={(_e, neden) => neden === 'toggle' && setAcik(true)}
         onClose={() => setAcik(false)}
+        FabProps={{ ref: menuDugmesi }}
         icon={<MenuIcon sx={{ color: '#FFFFFF' }} />}
         sx={{
           ...yer,
@@ -227,6 +229,9 @@ function YuzenDugme({
             onClick={() => {
               if (!g.calistir) return;
               setAcik(false);
+              // The actions shrink away as the menu closes: focus moves to the menu's own button first,
+              // so that a dialog the action opens gives focus back to a control that can be seen.
+              menuDugmesi.current?.focus();
               g.calistir();
             }}
           />
