@@ -388,3 +388,26 @@ test('on a phone the avatar opens the drawer and the logo the home frame; on a t
   await expect(konsol(page)).toHaveCount(0);
   await context.close();
 });
+
+test("the manager's task chat keeps Tab within it; Escape closes it and the menu button has focus", async ({
+  browser,
+}) => {
+  const { context, page } = await newPage(browser, PHONE);
+  await signIn(page, MURAT);
+  await rows(page).filter({ hasText: KAVSAK[0] }).click();
+  const menu = page.getByRole('button', { name: 'Görev işlemleri' });
+  await menu.click();
+  await page.getByRole('menuitem', { name: 'Görev Hakkında Bir Şeyler Yaz.' }).click();
+  const panel = page.getByTestId('sohbet-paneli');
+  await expect(panel.getByRole('textbox', { name: 'Mesaj' })).toBeFocused();
+  // Input, send button, close button, and round again: never a control of the desk below.
+  for (let i = 0; i < 3; i++) {
+    await page.keyboard.press('Tab');
+    await expect(panel.locator(':focus')).toHaveCount(1);
+  }
+  await page.keyboard.press('Escape');
+  await expect(panel).toHaveCount(0);
+  await expect(menu).toBeFocused();
+  await expect(desk(page)).toHaveAttribute('data-gorev', 'kavsak-1');
+  await context.close();
+});
