@@ -357,6 +357,17 @@ test("search finds tasks of the console's own scope only; a result opens its des
   await page.getByLabel('Görev ara').press('Enter');
   await expect(page.getByLabel('Görev ara')).toHaveValue('');
   await expect(page.getByTestId('arama-sonuclari')).toHaveCount(0);
+  // From the box, Tab reaches the results before any row of the list under them.
+  await search(page, 'kav');
+  const yer = () =>
+    page.evaluate(() => {
+      const a = document.activeElement;
+      if (a?.closest('[data-testid="arama-sonuclari"]')) return 'sonuc';
+      if (a?.closest('[data-testid="gorev-listesi"]')) return 'liste';
+      return null;
+    });
+  for (let i = 0; i < 10 && (await yer()) === null; i++) await page.keyboard.press('Tab');
+  expect(await yer()).toBe('sonuc');
   await context.close();
 });
 

@@ -331,6 +331,8 @@ function KonsolGovde({ tur, kisi }: { tur: KonsolTuru; kisi: PersonelBilgisi }) 
           }}
         >
           {liste && <GorevUstBar kisi={kisi} cekmeceAc={() => setCekmece(true)} />}
+          {/* Laid over the page, but next to the search box in the Tab order, before the list's rows. */}
+          <SonucPaneli model={model} />
           <div aria-hidden style={{ height: 1, flex: 'none', background: 'rgba(255, 255, 255, 0.2)' }} />
           {gorevler.state !== 'done' ? (
             <div style={{ flex: 1, minHeight: 0 }} data-testid="konsol-yukleniyor">
@@ -349,7 +351,6 @@ function KonsolGovde({ tur, kisi }: { tur: KonsolTuru; kisi: PersonelBilgisi }) 
           )}
         </div>
         <YuzenDugme tur={tur} model={model} kisi={kisi} />
-        <SonucPaneli model={model} />
         {tur === 'mudur' && model.sohbetkontrol && <SohbetPaneli model={model} kisi={kisi} />}
         <SwipeableDrawer
           anchor="left"
