@@ -422,3 +422,21 @@ test("the manager's task chat keeps Tab within it; Escape closes it and the menu
   await expect(desk(page)).toHaveAttribute('data-gorev', 'kavsak-1');
   await context.close();
 });
+
+test("on a phone the desk's timeline scrolls its last entry clear of the floating button", async ({
+  browser,
+}) => {
+  const { context, page } = await newPage(browser, PHONE);
+  await signIn(page, MURAT);
+  await rows(page).filter({ hasText: 'Cumhuriyet Caddesi kaldırım onarımı' }).click();
+  await page.getByRole('tab', { name: 'İş Akışı' }).click();
+  const liste = page.getByRole('list', { name: 'İş akışı' });
+  await expect(liste.getByRole('listitem').first()).toBeVisible();
+  await liste.evaluate((ol) => ol.parentElement!.scrollTo(0, ol.parentElement!.scrollHeight));
+  const son = liste.getByRole('listitem').last();
+  await expect(son).toBeInViewport();
+  const kart = (await son.boundingBox())!;
+  const dugme = (await page.getByRole('button', { name: 'Görev işlemleri' }).boundingBox())!;
+  expect(kart.y + kart.height).toBeLessThanOrEqual(dugme.y);
+  await context.close();
+});
