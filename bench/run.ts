@@ -9,7 +9,8 @@
 //   fan-out   one commit that changes the top task of 200 consoles, each its own department and status,
 //             until all 200 have their new result; and one write until 1000 listeners of one query have it
 // Then once: the bytes the server sends for the start-up page, as Chromium counts them.
-// Run with `npm run bench`. Not part of the tests.
+// Run with `npm run bench`; `npm run bench -- --engine postgres` for the PostgreSQL store. Not part of
+// the tests.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -35,11 +36,16 @@ import {
   type Combo,
 } from './data';
 import { measureStartupPage } from './page';
+import { measurePostgres } from './postgres';
 
 const SIZES = (process.env.BENCH_SIZES ?? process.env.BENCH_TASKS ?? '100000')
   .split(',')
   .map(Number)
   .filter((n) => n > 0);
+/** `--engine postgres` measures the PostgreSQL store instead (see postgres.ts). */
+const ENGINE = process.argv.includes('--engine')
+  ? process.argv[process.argv.indexOf('--engine') + 1]
+  : 'sqlite';
 const BATCH = 500;
 const QUERY_RUNS = 2000;
 const ROUNDS = 30;
@@ -350,6 +356,10 @@ async function main() {
   console.log(
     `Listening clients run in ${THREADS} worker threads; ${QUERY_RUNS} queries, ${ROUNDS} rounds each.`,
   );
+  if (ENGINE === 'postgres') {
+    for (const n of SIZES) await measurePostgres(n);
+    return;
+  }
   for (const n of SIZES) await measure(n);
 
   console.log('\n== start-up page (phone, first visit) ==');

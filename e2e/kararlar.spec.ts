@@ -247,6 +247,8 @@ test("a task handed to another department is accepted in that department's conso
     superbirim: 'birim-park',
   });
 
+  // The first decision's snack bar must be gone, or it would stand for the second one's.
+  await expect(park.page.getByText('İşlem Kaydedildi.')).toBeHidden({ timeout: 15_000 });
   await park.page.goBack();
   await masaAc(park.page, 'Reddedilecek iş', 'devir-red');
   await menudenSec(park.page, 'Reddet');

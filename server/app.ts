@@ -10,10 +10,11 @@ import type { ServerContext } from './context';
 import type { DocumentStore } from './store/types';
 import { registerDatabaseSocket } from './ws';
 import { registerFiles } from './files';
-import type { ObjectStore } from './files/objects';
+import type { FileObjects } from './files/objects';
 import { registerRelay } from './relay';
 import { createAccountsService, registerAccounts, type AccountsService } from './auth';
 import { securityHeaders } from './headers';
+import type { WindowCounters } from './counters';
 import { setDocumentBounds } from './store/validate';
 import { ServerLogController, serverLogger, type ServerLogger } from './logging';
 
@@ -26,11 +27,15 @@ export interface ServerOptions {
   logger?: false | ServerLogger;
   /** Accounts and sessions; an in-memory set when not given. */
   accounts?: AccountsService;
+  /** Stored file objects; the data folder's own store when not given. */
+  objects?: FileObjects;
+  /** Counters of the rate limits; each limit keeps its own in memory when not given. */
+  counters?: WindowCounters;
 }
 
 export async function buildServer(
   options: ServerOptions,
-): Promise<{ app: FastifyInstance; ctx: ServerContext; files: ObjectStore }> {
+): Promise<{ app: FastifyInstance; ctx: ServerContext; files: FileObjects }> {
   const { settings, store } = options;
   const log = options.logger === false ? null : (options.logger ?? serverLogger());
   const app = Fastify({
@@ -51,13 +56,14 @@ export async function buildServer(
     log: app.log,
     resolveSession: (cookieHeader) => accounts.resolveSession(cookieHeader),
     onSessionsEnded: (listener) => accounts.onSessionsEnded(listener),
+    counters: options.counters,
   };
 
   app.get('/api/settings', async () => publicSettings(settings));
 
   // Server modules register here, each with its own routes.
   await registerDatabaseSocket(app, ctx);
-  const files = await registerFiles(app, ctx);
+  const files = await registerFiles(app, ctx, { objects: options.objects });
   await registerRelay(app, ctx);
   registerAccounts(app, ctx, accounts);
 

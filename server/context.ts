@@ -2,6 +2,7 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Settings } from './settings';
 import type { DocumentStore } from './store/types';
+import type { WindowCounters } from './counters';
 
 export interface SessionUser {
   uid: string;
@@ -17,4 +18,6 @@ export interface ServerContext {
   resolveSession(cookieHeader: string | undefined): Promise<SessionUser | null>;
   /** Calls the listener with the user id whenever sessions of that user end. Returns an unsubscribe function. */
   onSessionsEnded?(listener: (uid: string) => void): () => void;
+  /** Counters of the rate limits; the shared database's when several processes serve, else in memory. */
+  counters?: WindowCounters;
 }

@@ -1,7 +1,6 @@
 // Accounts of the embedded server: the service other server code uses, and its HTTP routes and pages.
 export {
   createAccountsService,
-  openAccountsDatabase,
   normalizeEmail,
   newUid,
   SESSION_COOKIE,
@@ -13,6 +12,7 @@ export {
   type LinkResult,
   type AuthLog,
 } from './service';
+export { openAccountsDatabase } from './sqlite';
 export { registerAccounts } from './routes';
 export { AuthFailure, type AuthErrorCode } from './errors';
 export { DEFAULT_RATE_LIMITS, rateLimitsFromEnv, type RateLimits, type RateLimit } from './limits';

@@ -95,21 +95,24 @@ export class RateLimiter {
   /**
    * Counts one request of the kind for the address and the client (either may be missing), or throws
    * ERROR_TOO_MANY_REQUESTS, counting nothing, when the pair or the client has used up its window, or
-   * the address has over all clients and this client has asked or failed before in its window.
+   * the address has over all clients and this client has asked or failed before in its window. Each
+   * bound is taken at once with its check, so requests at the same moment, on any server process
+   * sharing the counters, never pass a bound together.
    */
   async take(kind: LimitKind, keys: Partial<Keys>): Promise<void> {
     const k = this.keys(kind, keys);
     const clientCount = k.client ? await this.counters.count(k.client.key) : 0;
-    const full = async (c: Counted | undefined) =>
-      c !== undefined && (await this.counters.count(c.key)) >= c.limit.max;
-    if (
-      (k.client && clientCount >= k.client.limit.max) ||
-      (await full(k.pair)) ||
-      (clientCount > 0 && (await full(k.all)))
-    ) {
-      throw new AuthFailure('ERROR_TOO_MANY_REQUESTS');
+    const bounded = [k.client, k.pair, clientCount > 0 ? k.all : undefined];
+    const taken: Counted[] = [];
+    for (const c of bounded) {
+      if (!c) continue;
+      if (!(await this.counters.take(c.key, c.limit.windowMs, c.limit.max))) {
+        for (const t of taken) await this.counters.add(t.key, t.limit.windowMs, -1);
+        throw new AuthFailure('ERROR_TOO_MANY_REQUESTS');
+      }
+      taken.push(c);
     }
-    for (const c of [k.pair, k.client, k.all]) if (c) await this.counters.add(c.key, c.limit.windowMs);
+    if (k.all && clientCount === 0) await this.counters.add(k.all.key, k.all.limit.windowMs);
   }
 
   /**

@@ -1,15 +1,17 @@
-// Accounts, sessions and one-time links, kept in their own SQLite file beside the documents.
+// The accounts service: sign-up, sign-in, sessions, verification and reset links, and their mails.
 // Passwords are hashed with scrypt and a salt of their own; session and link tokens are random and
-// the session and link tables keep only their SHA-256 hashes. The outbox keeps each mail as it was
-// sent, its link included, until it is pruned; the file is therefore readable by its owner only.
+// only their SHA-256 hashes are stored. The rules live here; where the rows live is the storage's
+// (an SQLite file of one process, or PostgreSQL shared by several).
 import crypto from 'node:crypto';
-import fs from 'node:fs';
-import Database from 'better-sqlite3';
+import type Database from 'better-sqlite3';
 import type { Settings } from '../settings';
 import type { SessionUser } from '../context';
+import type { WindowCounters } from '../counters';
 import { AuthFailure } from './errors';
 import { RateLimiter, type RateLimits } from './limits';
 import { passwordResetMail, smtpSender, verificationMail, type Mail, type MailSender } from './mail';
+import { openAccountsDatabase, sqliteAccountsStorage } from './sqlite';
+import type { AccountRecord, AccountsStorage, LinkPurpose } from './storage';
 
 export const SESSION_COOKIE = 'oturum';
 export const SESSION_MAX_AGE_SECONDS = 30 * 24 * 60 * 60;
@@ -53,6 +55,8 @@ export interface AccountsServiceOptions {
   settings: Pick<Settings, 'publicUrl' | 'smtp'>;
   log?: AuthLog;
   limits?: Partial<RateLimits>;
+  /** Counters of the rate limits; this process's memory when not given. */
+  counters?: WindowCounters;
   /** scrypt cost for new hashes; the cost is stored with each hash. */
   scrypt?: ScryptCost;
   /** Replaces SMTP delivery (tests). */
@@ -99,6 +103,7 @@ export interface AccountsService {
   hasLog(): boolean;
   /** Tells the listener the user id whenever sessions of that user end (sign-out, reset, disabling, removal). */
   onSessionsEnded(listener: (uid: string) => void): () => void;
+  /** Ends what the service holds open (its database file, or its listening connection). */
   close(): void;
 }
 
@@ -175,166 +180,70 @@ export function cookieValue(header: string | undefined, name: string): string | 
   return undefined;
 }
 
-const SCHEMA = `
-CREATE TABLE IF NOT EXISTS accounts (
-  uid TEXT PRIMARY KEY,
-  email TEXT NOT NULL UNIQUE,
-  password_hash TEXT NOT NULL,
-  email_verified INTEGER NOT NULL DEFAULT 0,
-  disabled INTEGER NOT NULL DEFAULT 0,
-  created INTEGER NOT NULL
-);
-CREATE TABLE IF NOT EXISTS sessions (
-  token_hash TEXT PRIMARY KEY,
-  uid TEXT NOT NULL REFERENCES accounts(uid) ON DELETE CASCADE,
-  created INTEGER NOT NULL,
-  expires INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS sessions_uid ON sessions(uid);
-CREATE TABLE IF NOT EXISTS link_tokens (
-  token_hash TEXT PRIMARY KEY,
-  uid TEXT NOT NULL REFERENCES accounts(uid) ON DELETE CASCADE,
-  purpose TEXT NOT NULL CHECK (purpose IN ('verify', 'reset')),
-  created INTEGER NOT NULL,
-  expires INTEGER NOT NULL,
-  used INTEGER NOT NULL DEFAULT 0
-);
-CREATE INDEX IF NOT EXISTS link_tokens_uid ON link_tokens(uid);
-CREATE TABLE IF NOT EXISTS outbox (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  to_address TEXT NOT NULL,
-  subject TEXT NOT NULL,
-  text TEXT NOT NULL,
-  link TEXT NOT NULL,
-  created INTEGER NOT NULL
-);
-`;
-
-interface AccountRow {
-  uid: string;
-  email: string;
-  password_hash: string;
-  email_verified: number;
-  disabled: number;
+function sessionUser(a: AccountRecord): SessionUser {
+  return { uid: a.uid, email: a.email, emailVerified: a.emailVerified };
 }
 
-interface TokenRow {
-  uid: string;
-  purpose: string;
-  expires: number;
-  used: number;
+function accountInfo(a: AccountRecord): AccountInfo {
+  return { uid: a.uid, email: a.email, emailVerified: a.emailVerified, disabled: a.disabled };
 }
 
-function info(row: AccountRow): AccountInfo {
-  return {
-    uid: row.uid,
-    email: row.email,
-    emailVerified: row.email_verified === 1,
-    disabled: row.disabled === 1,
-  };
-}
-
-export function openAccountsDatabase(file: string): Database.Database {
-  const db = new Database(file);
-  if (file !== ':memory:') {
-    db.pragma('journal_mode = WAL');
-    fs.chmodSync(file, 0o600);
-  }
-  db.pragma('synchronous = FULL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  return db;
-}
-
+/** The accounts in an SQLite file (or in memory), for one server process. */
 export function createAccountsService(options: AccountsServiceOptions): AccountsService {
   const db = options.db ?? openAccountsDatabase(options.file ?? ':memory:');
-  db.pragma('foreign_keys = ON');
-  db.exec(SCHEMA);
+  return accountsServiceOn(sqliteAccountsStorage(db), options);
+}
+
+/** The service's rules over a storage; the service closes the storage on close(). */
+export function accountsServiceOn(
+  storage: AccountsStorage,
+  options: Omit<AccountsServiceOptions, 'file' | 'db'>,
+): AccountsService {
   const now = options.now ?? Date.now;
   const cost = options.scrypt ?? DEFAULT_SCRYPT;
   const publicUrl = options.settings.publicUrl.replace(/\/$/, '');
   const deliver: MailSender | null =
     options.sendMail ?? (options.settings.smtp ? smtpSender(options.settings.smtp) : null);
   let log: AuthLog | undefined = options.log;
-  const limiter = new RateLimiter(options.limits, now);
+  const limiter = new RateLimiter(options.limits, now, options.counters);
   const pending = new Set<Promise<void>>();
-
-  const q = {
-    byEmail: db.prepare<[string], AccountRow>('SELECT * FROM accounts WHERE email = ?'),
-    byUid: db.prepare<[string], AccountRow>('SELECT * FROM accounts WHERE uid = ?'),
-    insertAccount: db.prepare(
-      'INSERT INTO accounts (uid, email, password_hash, email_verified, disabled, created) VALUES (?, ?, ?, ?, 0, ?)',
-    ),
-    deleteAccount: db.prepare('DELETE FROM accounts WHERE uid = ?'),
-    setDisabled: db.prepare('UPDATE accounts SET disabled = ? WHERE uid = ?'),
-    setVerified: db.prepare('UPDATE accounts SET email_verified = 1 WHERE uid = ?'),
-    setPassword: db.prepare('UPDATE accounts SET password_hash = ? WHERE uid = ?'),
-    insertSession: db.prepare('INSERT INTO sessions (token_hash, uid, created, expires) VALUES (?, ?, ?, ?)'),
-    session: db.prepare<[string], AccountRow & { created: number; expires: number }>(
-      `SELECT a.*, s.created AS created, s.expires AS expires
-       FROM sessions s JOIN accounts a ON a.uid = s.uid WHERE s.token_hash = ?`,
-    ),
-    deleteSession: db.prepare('DELETE FROM sessions WHERE token_hash = ?'),
-    deleteSessionsOf: db.prepare('DELETE FROM sessions WHERE uid = ?'),
-    insertToken: db.prepare(
-      'INSERT INTO link_tokens (token_hash, uid, purpose, created, expires) VALUES (?, ?, ?, ?, ?)',
-    ),
-    token: db.prepare<[string], TokenRow>(
-      'SELECT uid, purpose, expires, used FROM link_tokens WHERE token_hash = ?',
-    ),
-    useToken: db.prepare(
-      'UPDATE link_tokens SET used = 1 WHERE token_hash = ? AND purpose = ? AND used = 0 AND expires > ?',
-    ),
-    useResetTokensOf: db.prepare("UPDATE link_tokens SET used = 1 WHERE uid = ? AND purpose = 'reset'"),
-    insertMail: db.prepare(
-      'INSERT INTO outbox (to_address, subject, text, link, created) VALUES (?, ?, ?, ?, ?)',
-    ),
-    outbox: db.prepare<
-      [],
-      { to_address: string; subject: string; text: string; link: string; created: number }
-    >('SELECT to_address, subject, text, link, created FROM outbox ORDER BY id'),
-    pruneSessions: db.prepare('DELETE FROM sessions WHERE expires <= ?'),
-    pruneTokens: db.prepare('DELETE FROM link_tokens WHERE expires <= ?'),
-    pruneOutbox: db.prepare('DELETE FROM outbox WHERE created <= ?'),
-  };
 
   const prune = () => {
     const t = now();
-    q.pruneSessions.run(t);
-    q.pruneTokens.run(t - KEEP_OLD_ROWS_MS);
-    q.pruneOutbox.run(t - KEEP_OLD_ROWS_MS);
+    return storage.prune(t, t - KEEP_OLD_ROWS_MS);
   };
 
   const sessionEndListeners = new Set<(uid: string) => void>();
   const sessionsEnded = (uid: string) => {
     for (const listener of sessionEndListeners) listener(uid);
   };
+  storage.watchSessionsEnded?.(sessionsEnded);
 
-  function sessionRow(token: string) {
+  async function liveSession(token: string) {
     if (!TOKEN_PATTERN.test(token)) return null;
-    const row = q.session.get(hashToken(token));
-    if (!row) return null;
-    if (row.expires <= now()) {
-      q.deleteSession.run(hashToken(token));
+    const session = await storage.session(hashToken(token));
+    if (!session) return null;
+    if (session.expires <= now()) {
+      await storage.dropSession(hashToken(token));
       return null;
     }
-    if (row.disabled === 1) return null;
-    return row;
+    if (session.account.disabled) return null;
+    return session;
   }
 
-  function tokenState(token: string, purpose: 'verify' | 'reset'): LinkResult & { uid?: string } {
+  async function linkState(token: string, purpose: LinkPurpose): Promise<LinkResult & { uid?: string }> {
     if (typeof token !== 'string' || !TOKEN_PATTERN.test(token)) return { status: 'invalid' };
-    const row = q.token.get(hashToken(token));
-    if (!row || row.purpose !== purpose) return { status: 'invalid' };
-    if (row.used === 1) return { status: 'used' };
-    if (row.expires <= now()) return { status: 'expired' };
-    const account = q.byUid.get(row.uid);
+    const link = await storage.link(hashToken(token));
+    if (!link || link.purpose !== purpose) return { status: 'invalid' };
+    if (link.used) return { status: 'used' };
+    if (link.expires <= now()) return { status: 'expired' };
+    const account = await storage.accountByUid(link.uid);
     if (!account) return { status: 'invalid' };
-    return { status: 'ok', email: account.email, uid: row.uid };
+    return { status: 'ok', email: account.email, uid: link.uid };
   }
 
   async function sendMail(mail: Mail): Promise<void> {
-    q.insertMail.run(mail.to, mail.subject, mail.text, mail.link, now());
+    await storage.insertMail({ ...mail, created: now() });
     if (!deliver) {
       // Without a mail server the log is how the link reaches whoever runs the server.
       log?.info(`E-posta (giden kutusu) ${mail.to}: ${mail.subject} — ${mail.link}`);
@@ -352,11 +261,11 @@ export function createAccountsService(options: AccountsServiceOptions): Accounts
     }
   }
 
-  function issueLink(uid: string, purpose: 'verify' | 'reset', hours: number, page: string): string {
-    prune();
+  async function issueLink(uid: string, purpose: LinkPurpose, hours: number, page: string): Promise<string> {
+    await prune();
     const token = newToken();
     const t = now();
-    q.insertToken.run(hashToken(token), uid, purpose, t, t + hours * HOUR);
+    await storage.insertLink(hashToken(token), uid, purpose, t, t + hours * HOUR);
     return `${publicUrl}${page}?token=${token}`;
   }
 
@@ -370,93 +279,89 @@ export function createAccountsService(options: AccountsServiceOptions): Accounts
       const uid = opts.uid ?? newUid();
       if (!UID_PATTERN.test(uid))
         throw new AuthFailure('ERROR_INVALID_ARGUMENT', 'Geçersiz kullanıcı kimliği.');
-      if (q.byEmail.get(address)) throw new AuthFailure('ERROR_EMAIL_ALREADY_IN_USE');
-      const hash = await hashPassword(password, cost);
-      // Checked again after hashing: another request may have taken the address meanwhile.
-      if (q.byEmail.get(address)) throw new AuthFailure('ERROR_EMAIL_ALREADY_IN_USE');
-      if (q.byUid.get(uid)) throw new AuthFailure('ERROR_UID_ALREADY_EXISTS');
-      q.insertAccount.run(uid, address, hash, opts.emailVerified ? 1 : 0, now());
+      if (await storage.accountByEmail(address)) throw new AuthFailure('ERROR_EMAIL_ALREADY_IN_USE');
+      const passwordHash = await hashPassword(password, cost);
+      // The storage checks again: another request may have taken the address while the hash was made.
+      const added = await storage.insertAccount(
+        { uid, email: address, passwordHash, emailVerified: opts.emailVerified === true, disabled: false },
+        now(),
+      );
+      if (added === 'email') throw new AuthFailure('ERROR_EMAIL_ALREADY_IN_USE');
+      if (added === 'uid') throw new AuthFailure('ERROR_UID_ALREADY_EXISTS');
       return uid;
     },
 
     async signIn(email, password) {
       const address = normalizeEmail(email);
       if (typeof password !== 'string') throw new AuthFailure('ERROR_INVALID_ARGUMENT');
-      const row = q.byEmail.get(address);
-      if (!row) throw new AuthFailure('ERROR_USER_NOT_FOUND');
-      if (password.length > MAX_PASSWORD_LENGTH || !(await passwordMatches(password, row.password_hash))) {
+      const account = await storage.accountByEmail(address);
+      if (!account) throw new AuthFailure('ERROR_USER_NOT_FOUND');
+      if (password.length > MAX_PASSWORD_LENGTH || !(await passwordMatches(password, account.passwordHash))) {
         throw new AuthFailure('ERROR_WRONG_PASSWORD');
       }
       // Read again: the account may have changed while the hash was computed.
-      const current = q.byUid.get(row.uid);
+      const current = await storage.accountByUid(account.uid);
       if (!current) throw new AuthFailure('ERROR_USER_NOT_FOUND');
-      if (current.disabled === 1) throw new AuthFailure('ERROR_USER_DISABLED');
-      return info(current);
+      if (current.disabled) throw new AuthFailure('ERROR_USER_DISABLED');
+      return accountInfo(current);
     },
 
     async getAccount(uid) {
-      const row = q.byUid.get(uid);
-      return row ? info(row) : null;
+      const account = await storage.accountByUid(uid);
+      return account ? accountInfo(account) : null;
     },
 
     async deleteAccount(uid) {
-      q.deleteAccount.run(uid);
+      await storage.deleteAccount(uid);
       sessionsEnded(uid);
     },
 
     async setDisabled(uid, disabled) {
-      db.transaction(() => {
-        q.setDisabled.run(disabled ? 1 : 0, uid);
-        if (disabled) q.deleteSessionsOf.run(uid);
-      })();
+      await storage.setDisabled(uid, disabled);
       if (disabled) sessionsEnded(uid);
     },
 
     async createSession(uid) {
-      const row = q.byUid.get(uid);
-      if (!row) throw new AuthFailure('ERROR_USER_NOT_FOUND');
-      if (row.disabled === 1) throw new AuthFailure('ERROR_USER_DISABLED');
-      prune();
+      const account = await storage.accountByUid(uid);
+      if (!account) throw new AuthFailure('ERROR_USER_NOT_FOUND');
+      if (account.disabled) throw new AuthFailure('ERROR_USER_DISABLED');
+      await prune();
       const token = newToken();
       const t = now();
-      q.insertSession.run(hashToken(token), uid, t, t + SESSION_MAX_AGE_SECONDS * 1000);
+      if (!(await storage.insertSession(hashToken(token), uid, t, t + SESSION_MAX_AGE_SECONDS * 1000)))
+        throw new AuthFailure('ERROR_USER_NOT_FOUND');
       return token;
     },
 
     async endSession(token) {
       if (!TOKEN_PATTERN.test(token)) return;
-      const row = q.session.get(hashToken(token));
-      q.deleteSession.run(hashToken(token));
-      if (row) sessionsEnded(row.uid);
+      const uid = await storage.endSession(hashToken(token));
+      if (uid !== null) sessionsEnded(uid);
     },
 
     async resolveSession(cookieHeader) {
       const token = cookieValue(cookieHeader, SESSION_COOKIE);
-      const row = token ? sessionRow(token) : null;
-      return row ? { uid: row.uid, email: row.email, emailVerified: row.email_verified === 1 } : null;
+      const session = token ? await liveSession(token) : null;
+      return session ? sessionUser(session.account) : null;
     },
 
     async sessionOf(token) {
-      const row = sessionRow(token);
-      if (!row) return null;
-      return {
-        user: { uid: row.uid, email: row.email, emailVerified: row.email_verified === 1 },
-        created: row.created,
-      };
+      const session = await liveSession(token);
+      return session ? { user: sessionUser(session.account), created: session.created } : null;
     },
 
     async sendVerificationMail(uid) {
-      const row = q.byUid.get(uid);
-      if (!row) throw new AuthFailure('ERROR_USER_NOT_FOUND');
-      const link = issueLink(uid, 'verify', VERIFY_LINK_HOURS, '/hesap/dogrula');
-      await sendMail(verificationMail(row.email, link));
+      const account = await storage.accountByUid(uid);
+      if (!account) throw new AuthFailure('ERROR_USER_NOT_FOUND');
+      const link = await issueLink(uid, 'verify', VERIFY_LINK_HOURS, '/hesap/dogrula');
+      await sendMail(verificationMail(account.email, link));
     },
 
     async sendPasswordResetMail(email) {
-      const row = q.byEmail.get(normalizeEmail(email));
-      if (!row || row.disabled === 1) return;
-      const link = issueLink(row.uid, 'reset', RESET_LINK_HOURS, '/hesap/sifre');
-      await sendMail(passwordResetMail(row.email, link));
+      const account = await storage.accountByEmail(normalizeEmail(email));
+      if (!account || account.disabled) return;
+      const link = await issueLink(account.uid, 'reset', RESET_LINK_HOURS, '/hesap/sifre');
+      await sendMail(passwordResetMail(account.email, link));
     },
 
     queuePasswordResetMail(email) {
@@ -474,47 +379,32 @@ export function createAccountsService(options: AccountsServiceOptions): Accounts
     },
 
     async verifyEmail(token) {
-      const state = tokenState(token, 'verify');
+      const state = await linkState(token, 'verify');
       if (state.status !== 'ok') return state;
-      const done = db.transaction(() => {
-        if (q.useToken.run(hashToken(token), 'verify', now()).changes !== 1) return false;
-        q.setVerified.run(state.uid);
-        return true;
-      })();
-      return done ? { status: 'ok', email: state.email } : tokenState(token, 'verify');
+      if (await storage.redeemVerifyLink(hashToken(token), now()))
+        return { status: 'ok', email: state.email };
+      return linkState(token, 'verify');
     },
 
     async checkResetToken(token) {
-      const state = tokenState(token, 'reset');
+      const state = await linkState(token, 'reset');
       return state.status === 'ok' ? { status: 'ok', email: state.email } : { status: state.status };
     },
 
     async resetPassword(token, newPassword) {
-      const state = tokenState(token, 'reset');
+      const state = await linkState(token, 'reset');
       if (state.status !== 'ok') return state;
       checkNewPassword(newPassword);
-      const hash = await hashPassword(newPassword, cost);
-      const done = db.transaction(() => {
-        if (q.useToken.run(hashToken(token), 'reset', now()).changes !== 1) return false;
-        q.setPassword.run(hash, state.uid);
-        // Every other open reset link and every session of the old password end here.
-        q.useResetTokensOf.run(state.uid);
-        q.deleteSessionsOf.run(state.uid);
-        return true;
-      })();
-      if (!done) return tokenState(token, 'reset');
+      const passwordHash = await hashPassword(newPassword, cost);
+      // Every other open reset link and every session of the old password end with the change.
+      if (!(await storage.redeemResetLink(hashToken(token), now(), passwordHash)))
+        return linkState(token, 'reset');
       sessionsEnded(state.uid!);
       return { status: 'ok', email: state.email };
     },
 
-    async outbox() {
-      return q.outbox.all().map((r) => ({
-        to: r.to_address,
-        subject: r.subject,
-        text: r.text,
-        link: r.link,
-        created: r.created,
-      }));
+    outbox() {
+      return storage.outbox();
     },
 
     setLog(l) {
@@ -531,7 +421,7 @@ export function createAccountsService(options: AccountsServiceOptions): Accounts
     },
 
     close() {
-      if (db.open) db.close();
+      storage.close();
     },
   };
   return service;

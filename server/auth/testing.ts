@@ -1,6 +1,12 @@
-// For tests of code that talks to the accounts routes: a real accounts server on a local port, and a
-// fetch with a small cookie jar standing in for a browser's cookie store.
+// For tests of the accounts and of code that talks to their routes: the service on each storage, a
+// real accounts server on a local port, and a fetch with a small cookie jar standing in for a
+// browser's cookie store.
 import Fastify from 'fastify';
+import { migrate } from '../pg/migrate';
+import { openPool, type Pool } from '../pg/pool';
+import { countersSchema } from '../pg/counters';
+import { createTestDatabase } from '../pg/testing';
+import { accountsSchema, createPostgresAccountsService } from './postgres';
 import { readSettings } from '../settings';
 import type { ServerContext } from '../context';
 import type { DocumentStore } from '../store/types';
@@ -11,6 +17,54 @@ export interface AccountsTestServer {
   service: AccountsService;
   baseUrl: string;
   close(): Promise<void>;
+}
+
+type ServiceOptions = Omit<AccountsServiceOptions, 'file' | 'db'>;
+
+/** A database of one storage kind, for the tests of one file. */
+export interface AccountsDatabase {
+  /** A service on the database; with SQLite each service has a database of its own in memory. */
+  service(options: ServiceOptions): Promise<AccountsService>;
+  /** Removes every row, so that each test starts empty. */
+  empty(): Promise<void>;
+  /** The PostgreSQL pool (migrated), when the database is one. */
+  pool?: Pool;
+  close(): Promise<void>;
+}
+
+export const accountsEngines: Array<{ engine: string; open(): Promise<AccountsDatabase> }> = [
+  {
+    engine: 'SQLite',
+    async open() {
+      return {
+        service: async (options) => createAccountsService({ file: ':memory:', ...options }),
+        empty: async () => {},
+        close: async () => {},
+      };
+    },
+  },
+  {
+    engine: 'PostgreSQL',
+    open: openPostgresAccountsDatabase,
+  },
+];
+
+/** A fresh PostgreSQL database on the test cluster with the accounts' and the counters' tables. */
+export async function openPostgresAccountsDatabase(): Promise<AccountsDatabase> {
+  const db = await createTestDatabase();
+  const pool = await openPool(db.url);
+  await migrate(pool, [accountsSchema, countersSchema]);
+  return {
+    pool,
+    service: (options) => createPostgresAccountsService({ ...options, pool }),
+    empty: async () => {
+      await pool.query('TRUNCATE accounts, sessions, link_tokens, outbox, rate_windows RESTART IDENTITY');
+    },
+    close: async () => {
+      await pool.end();
+      await db.drop();
+    },
+  };
 }
 
 /** Accounts in memory, with a cheap password hash so tests stay fast. */

@@ -10,7 +10,8 @@ import { createAccountsService, type AccountsService } from '../auth';
 import { readSettings } from '../settings';
 import { openSqliteStore } from '../store/sqlite';
 import type { DocumentStore } from '../store/types';
-import { ObjectStore } from '../files/objects';
+import { buffer } from 'node:stream/consumers';
+import { FolderFileObjects } from '../files/folder';
 import type { EncodedMap } from '../../wire/encoding';
 import { DEMO_DATA_FILE, loadDataSet, loadDemoDataIfEmpty, type LoaderLog } from './loader';
 import { DataSetError } from './dataset';
@@ -100,7 +101,7 @@ describe('the demo data set files', () => {
       const url = record.dosyaurl as string;
       expect(url, name).toMatch(DOWNLOAD);
       expect(record.dosyatipi, name).toBe('image/png');
-      const object = files.byToken(url.split('/')[2])!;
+      const object = (await files.byToken(url.split('/')[2]))!;
       const request = await store.get('BeyazMasa', record.personelID as string);
       const owner = request
         ? owners.get((request.data.talepgonderenbilgi as EncodedMap).email as string)!
@@ -176,7 +177,7 @@ describe('a data set file’s own file records', () => {
     fs.writeFileSync(file, JSON.stringify(dataSet));
     const dataDir = tempDir('veri-');
     const store = openSqliteStore(':memory:');
-    const files = new ObjectStore(dataDir);
+    const files = new FolderFileObjects(dataDir);
     opened.push(
       () => store.close(),
       () => files.close(),
@@ -226,17 +227,17 @@ describe('a data set file’s own file records', () => {
 
     const report = await get('d3');
     expect(report.dosyatipi).toBe('application/pdf');
-    const object = files.byToken((report.dosyaurl as string).split('/')[2])!;
+    const object = (await files.byToken((report.dosyaurl as string).split('/')[2]))!;
     expect(object).toMatchObject({
       path: 'BeyazmasaDosyalar/Gorevdosyaları/d3/Keşif raporu.pdf',
       owner: 'personel-1',
       contentType: 'application/pdf',
       size: pdf.length,
     });
-    expect(fs.readFileSync(files.blobFile(object.blob)).equals(pdf)).toBe(true);
+    expect((await buffer((await files.read(object))!)).equals(pdf)).toBe(true);
     const photo = await get('d4');
     expect(photo.dosyatipi).toBe('image/jpeg');
-    expect(files.latestAt('BeyazmasaDosyalar/Talepdosyalari/t1/foto.jpg')?.owner).toBe('vatandas-1');
+    expect((await files.latestAt('BeyazmasaDosyalar/Talepdosyalari/t1/foto.jpg'))?.owner).toBe('vatandas-1');
   });
 
   it.each([
@@ -268,7 +269,7 @@ describe('a data set file’s own file records', () => {
     await store.commit([{ op: 'set', collection: 'BeyazMasa', id: 't1', data: {} }]);
     await expect(run()).rejects.toThrow();
     expect(await store.query({ collection: 'Dosyalar' })).toEqual([]);
-    expect(files.latestAt('BeyazmasaDosyalar/Gorevdosyaları/d1/d1.dat')).toBeNull();
+    expect(await files.latestAt('BeyazmasaDosyalar/Gorevdosyaları/d1/d1.dat')).toBeNull();
     expect(blobs()).toEqual([]);
   });
 });

@@ -16,7 +16,7 @@ import mime from 'mime';
 import { REQUEST_FILE_FOLDER, TASK_FILE_FOLDER } from '../access/files';
 import { at, isDownloadAddress } from '../access/values';
 import { cleanContentType } from '../files';
-import { downloadAddress, type ObjectStore } from '../files/objects';
+import { downloadAddress, type FileObjects } from '../files/objects';
 import { normalizeObjectPath } from '../../wire/objectPath';
 import type { EncodedMap } from '../../wire/encoding';
 import { DataSetError, type PreparedDataSet } from './dataset';
@@ -25,7 +25,7 @@ export const PUBLIC_DIR = fileURLToPath(new URL('../../public/', import.meta.url
 const FILE_RECORDS = 'Dosyalar';
 
 /** The part of the file storage the loader writes through. */
-export type FileObjects = Pick<ObjectStore, 'put' | 'remove'>;
+export type DataSetFileStore = Pick<FileObjects, 'put' | 'remove'>;
 
 /** A local file to store for one file record. */
 export interface PlannedFile {
@@ -148,7 +148,10 @@ export interface StoredFiles {
  * Stores the planned files one after another and writes each record's download address and content
  * type. A failure removes the objects stored so far, so a failed load leaves no object behind.
  */
-export async function storeDataSetFiles(plans: PlannedFile[], objects: FileObjects): Promise<StoredFiles> {
+export async function storeDataSetFiles(
+  plans: PlannedFile[],
+  objects: DataSetFileStore,
+): Promise<StoredFiles> {
   const tokens: string[] = [];
   const undo = async () => {
     for (const token of tokens.splice(0)) await objects.remove(token);

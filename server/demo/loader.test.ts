@@ -37,7 +37,7 @@ import {
   type LoaderLog,
 } from './loader';
 import { DataSetError, prepareDataSet } from './dataset';
-import { ObjectStore } from '../files/objects';
+import { FolderFileObjects } from '../files/folder';
 
 const PUBLIC_DIR = path.resolve(import.meta.dirname, '../../public');
 
@@ -145,17 +145,17 @@ describe('demo data set', () => {
   let store: DocumentStore;
   let accounts: AccountsService;
 
-  let files: ObjectStore;
+  let files: FolderFileObjects;
 
   beforeEach(() => {
     dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'demo-veri-'));
     store = openSqliteStore(':memory:');
-    files = new ObjectStore(dataDir);
+    files = new FolderFileObjects(dataDir);
     accounts = openAccounts();
   });
   afterEach(async () => {
     await store.close();
-    files.close();
+    await files.close();
     accounts.close();
     fs.rmSync(dataDir, { recursive: true, force: true });
   });
@@ -482,7 +482,7 @@ describe('data set file checks', () => {
     const store = openSqliteStore(':memory:');
     const accounts = openAccounts();
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'demo-veri-'));
-    const files = new ObjectStore(dir);
+    const files = new FolderFileObjects(dir);
     try {
       const file = path.join(dir, 'bozuk.json');
       fs.writeFileSync(
@@ -502,7 +502,7 @@ describe('data set file checks', () => {
       expect(await store.query({ collection: 'WebHaberler' })).toEqual([]);
     } finally {
       await store.close();
-      files.close();
+      await files.close();
       accounts.close();
       fs.rmSync(dir, { recursive: true, force: true });
     }

@@ -11,7 +11,7 @@ import type { Settings } from '../settings';
 import { StoreError, type DocumentStore } from '../store/types';
 import { DataSetError, prepareDataSet, type PreparedAccount } from './dataset';
 import { CONTENT_COLLECTIONS } from '../access';
-import { planDataSetFiles, storeDataSetFiles, type FileObjects } from './files';
+import { planDataSetFiles, storeDataSetFiles, type DataSetFileStore } from './files';
 
 export const DEMO_DATA_FILE = fileURLToPath(new URL('./demo-data.json', import.meta.url));
 export const PASSWORD_FILE_NAME = 'ilk-hesaplar.txt';
@@ -34,7 +34,7 @@ export interface LoaderLog {
 export interface LoadOptions {
   store: DocumentStore;
   /** The file storage that takes the data set's local files. */
-  files: FileObjects;
+  files: DataSetFileStore;
   accounts: AccountCreator;
   log: LoaderLog;
   dataDir: string;
@@ -180,7 +180,7 @@ export async function loadDataSet(file: string, options: LoadOptions): Promise<L
 export interface DemoDataDeps {
   settings: Pick<Settings, 'loadDemoData' | 'dataSetFile' | 'dataDir'>;
   store: DocumentStore;
-  files: FileObjects;
+  files: DataSetFileStore;
   accounts: AccountCreator;
   log: LoaderLog;
   now?: Date;

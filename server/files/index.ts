@@ -9,14 +9,15 @@
 // exception to the first is the citizen sign-up, which uploads its profile photo before the account
 // exists: anonymous uploads are taken under the profile-photo folder only, images only, small, and a
 // limited number per client address.
-import fs from 'node:fs';
 import type { IncomingMessage } from 'node:http';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ServerContext, SessionUser } from '../context';
 import { accessContext } from '../access';
 import { mayUseStoredFile, PROFILE_PHOTO_FOLDER, type FileUse } from '../access/files';
 import { normalizeObjectPath } from '../../wire/objectPath';
-import { downloadAddress, objectName, ObjectStore, type StoredObject } from './objects';
+import { downloadAddress, objectName, type FileObjects, type StoredObject } from './objects';
+import { FolderFileObjects } from './folder';
+import { isUnavailable } from '../pg/pool';
 import { MemoryWindowCounters, type WindowCounters } from '../counters';
 import { fromOtherSite } from '../origin';
 
@@ -29,6 +30,8 @@ export interface FilesOptions {
   /** Anonymous profile-photo uploads allowed per client address in the window. */
   anonymousUploads?: { limit: number; windowMs: number };
   counters?: WindowCounters;
+  /** Where the objects are kept; by default the data folder's own store. */
+  objects?: FileObjects;
 }
 
 export interface FileObjectMetadata {
@@ -93,77 +96,55 @@ function sizeText(bytes: number): string {
   return `${Math.max(1, Math.floor(bytes / 1024))} KB`;
 }
 
-type Received = { size: number; head: Buffer } | 'too-large';
-
-/**
- * Streams a request body into a new file, counting bytes. Past the limit it stops writing and lets the
- * rest of the body drain unread, so the client still gets the answer instead of a broken connection.
- */
-function receiveBody(raw: IncomingMessage, file: string, limit: number): Promise<Received> {
-  return new Promise((resolve, reject) => {
-    const out = fs.createWriteStream(file, { flags: 'wx', mode: 0o600, flush: true });
-    let size = 0;
-    let head = Buffer.alloc(0);
-    let done = false;
-    const detach = () => {
-      raw.off('data', onData);
-      raw.off('end', onEnd);
-      raw.off('error', onError);
-      raw.off('close', onClose);
-    };
-    const settle = (result: Received | Error) => {
-      if (done) return;
-      done = true;
-      detach();
-      if (result instanceof Error || result === 'too-large') {
-        if (result === 'too-large') raw.resume();
-        // The caller removes the partial file: the stream closes first, so that its file (opened
-        // asynchronously) is never made after the removal.
-        out.once('close', () => (result instanceof Error ? reject(result) : resolve(result)));
-        out.destroy();
-      } else {
-        resolve(result);
-      }
-    };
-    const onData = (chunk: Buffer) => {
-      size += chunk.length;
-      if (size > limit) return settle('too-large');
-      if (head.length < 16) head = Buffer.concat([head, chunk.subarray(0, 16 - head.length)]);
-      if (!out.write(chunk)) {
-        raw.pause();
-        out.once('drain', () => raw.resume());
-      }
-    };
-    const onEnd = () => {
-      detach();
-      out.end();
-    };
-    const onError = (err: Error) => settle(err);
-    const onClose = () => settle(new Error('Yükleme yarıda kesildi'));
-    out.on('close', () => {
-      if (!done) {
-        done = true;
-        resolve({ size, head });
-      }
-    });
-    out.on('error', (err) => settle(err));
-    raw.on('data', onData);
-    raw.on('end', onEnd);
-    raw.on('error', onError);
-    raw.on('close', onClose);
-  });
+/** Why an upload's body was stopped before it was stored. */
+class BodyRefused extends Error {
+  constructor(readonly reason: 'too-large' | 'not-an-image') {
+    super(reason);
+  }
 }
 
-/** Registers the routes; answers the object store, for the server's own writes (the data-set loader). */
+/**
+ * The request body as it arrives, counted against the limit, for the object store to write. Past the
+ * limit it stops, leaving the rest of the body to the caller to drain unread, so the client still gets
+ * the answer instead of a broken connection; a body that ends is first shown to accept (given its first
+ * bytes). The outcome tells a refused or broken body from a failure of the store.
+ */
+function uploadBody(raw: IncomingMessage, limit: number, accept: (head: Buffer) => boolean) {
+  const outcome: { refused?: BodyRefused['reason']; broken?: unknown } = {};
+  async function* chunks(): AsyncGenerator<Buffer> {
+    let size = 0;
+    let head = Buffer.alloc(0);
+    try {
+      // Not destroyed when the store stops reading: the caller answers, then drains the body.
+      for await (const chunk of raw.iterator({ destroyOnReturn: false }) as AsyncIterable<Buffer>) {
+        size += chunk.length;
+        if (size > limit) throw new BodyRefused('too-large');
+        if (head.length < 16) head = Buffer.concat([head, chunk.subarray(0, 16 - head.length)]);
+        yield chunk;
+      }
+      if (!accept(head)) throw new BodyRefused('not-an-image');
+    } catch (err) {
+      if (err instanceof BodyRefused) outcome.refused = err.reason;
+      else outcome.broken = err;
+      throw err;
+    }
+  }
+  return { chunks: chunks(), outcome };
+}
+
+/**
+ * Registers the routes; answers the object store, for the server's own writes (the data-set loader).
+ * The store is options.objects, else the data folder's; it is closed with the server.
+ */
 export async function registerFiles(
   app: FastifyInstance,
   ctx: ServerContext,
   options: FilesOptions = {},
-): Promise<ObjectStore> {
-  const objects = new ObjectStore(ctx.settings.dataDir);
+): Promise<FileObjects> {
+  const objects = options.objects ?? new FolderFileObjects(ctx.settings.dataDir);
   app.addHook('onClose', async () => objects.close());
   const anon = options.anonymousUploads ?? { limit: 10, windowMs: 10 * 60 * 1000 };
-  const counters = options.counters ?? new MemoryWindowCounters();
+  const counters = options.counters ?? ctx.counters ?? new MemoryWindowCounters();
 
   /**
    * Sends the refusal and answers true when the user may not use the path. (It answers a flag, not the
@@ -197,125 +178,132 @@ export async function registerFiles(
     downloadURL: downloadAddress(o),
   });
 
-  await app.register(async (scope) => {
-    // The upload body is the file itself, of any type: no parser may read it into memory first.
-    scope.removeAllContentTypeParsers();
-    scope.addContentTypeParser('*', (_req, _payload, done) => done(null));
+  await app.register(async (files) => {
+    // A database that cannot be reached is the server's trouble for a while, not the request's fault.
+    files.setErrorHandler((err, req, reply) => {
+      if (!isUnavailable(err)) throw err;
+      req.log.warn({ err: (err as Error).message }, 'dosya deposuna ulaşılamadı');
+      req.raw.resume();
+      return fail(
+        reply,
+        503,
+        'storage/unavailable',
+        'Dosyalara şu anda ulaşılamıyor. Lütfen biraz sonra tekrar deneyin.',
+      );
+    });
 
-    scope.post('/api/files', async (req, reply) => {
-      if (fromOtherSite(req, ctx.settings.publicUrl)) {
-        req.raw.resume();
-        return fail(reply, 403, 'storage/forbidden-origin', 'Dosya başka bir siteden yüklenemez.');
-      }
+    await files.register(async (scope) => {
+      // The upload body is the file itself, of any type: no parser may read it into memory first.
+      scope.removeAllContentTypeParsers();
+      scope.addContentTypeParser('*', (_req, _payload, done) => done(null));
+
+      scope.post('/api/files', async (req, reply) => {
+        if (fromOtherSite(req, ctx.settings.publicUrl)) {
+          req.raw.resume();
+          return fail(reply, 403, 'storage/forbidden-origin', 'Dosya başka bir siteden yüklenemez.');
+        }
+        const query = req.query as Record<string, unknown>;
+        const objectPath = normalizeObjectPath(typeof query.path === 'string' ? query.path : '');
+        if (!objectPath) return fail(reply, 400, 'storage/invalid-argument', 'Geçersiz dosya yolu.');
+        const user = await ctx.resolveSession(req.headers.cookie);
+        const contentType = cleanContentType(req.headers['content-type']);
+        let limit = ctx.settings.maxUploadBytes;
+        if (!user) {
+          if (!objectPath.startsWith(PROFILE_PHOTO_FOLDER)) {
+            return fail(reply, 401, 'storage/unauthenticated', 'Dosya yüklemek için giriş yapmalısınız.');
+          }
+          if (!(await counters.take(`uploads:${req.ip}`, anon.windowMs, anon.limit))) {
+            return fail(
+              reply,
+              429,
+              'storage/too-many-requests',
+              'Çok fazla yükleme denemesi yapıldı. Lütfen biraz sonra tekrar deneyin.',
+            );
+          }
+          if (!INLINE_IMAGE_TYPES.has(contentType)) {
+            return fail(
+              reply,
+              415,
+              'storage/invalid-type',
+              'Profil resmi olarak yalnızca PNG, JPEG, GIF veya WebP resmi yüklenebilir.',
+            );
+          }
+          limit = Math.min(limit, ANONYMOUS_MAX_BYTES);
+        }
+        if (await refused(reply, user, 'upload', objectPath, await objects.latestAt(objectPath))) {
+          req.raw.resume();
+          return reply;
+        }
+        const tooLarge = () =>
+          fail(
+            reply,
+            413,
+            'storage/file-too-large',
+            `Dosya çok büyük. En fazla ${sizeText(limit)} yüklenebilir.`,
+          );
+        const declared = Number(req.headers['content-length']);
+        if (Number.isFinite(declared) && declared > limit) {
+          req.raw.resume();
+          return tooLarge();
+        }
+
+        const body = uploadBody(req.raw, limit, (head) => !!user || looksLikeImage(contentType, head));
+        let stored: StoredObject;
+        try {
+          stored = await objects.write(
+            { path: objectPath, contentType, createdAt: Date.now(), owner: user?.uid ?? null },
+            body.chunks,
+          );
+        } catch (err) {
+          req.raw.resume();
+          if (body.outcome.refused === 'too-large') return tooLarge();
+          if (body.outcome.refused === 'not-an-image') {
+            return fail(reply, 415, 'storage/invalid-type', 'Yüklenen dosya geçerli bir resim değil.');
+          }
+          if (!body.outcome.broken) throw err;
+          req.log.warn({ err: (err as Error).message }, 'dosya yüklemesi tamamlanamadı');
+          return fail(reply, 400, 'storage/upload-failed', 'Dosya yüklenemedi. Lütfen tekrar deneyin.');
+        }
+        return reply.code(201).send(metadata(stored));
+      });
+    });
+
+    files.get('/api/files/meta', async (req, reply) => {
       const query = req.query as Record<string, unknown>;
       const objectPath = normalizeObjectPath(typeof query.path === 'string' ? query.path : '');
       if (!objectPath) return fail(reply, 400, 'storage/invalid-argument', 'Geçersiz dosya yolu.');
       const user = await ctx.resolveSession(req.headers.cookie);
-      const contentType = cleanContentType(req.headers['content-type']);
-      let limit = ctx.settings.maxUploadBytes;
-      if (!user) {
-        if (!objectPath.startsWith(PROFILE_PHOTO_FOLDER)) {
-          return fail(reply, 401, 'storage/unauthenticated', 'Dosya yüklemek için giriş yapmalısınız.');
-        }
-        if (!(await counters.take(`uploads:${req.ip}`, anon.windowMs, anon.limit))) {
-          return fail(
-            reply,
-            429,
-            'storage/too-many-requests',
-            'Çok fazla yükleme denemesi yapıldı. Lütfen biraz sonra tekrar deneyin.',
-          );
-        }
-        if (!INLINE_IMAGE_TYPES.has(contentType)) {
-          return fail(
-            reply,
-            415,
-            'storage/invalid-type',
-            'Profil resmi olarak yalnızca PNG, JPEG, GIF veya WebP resmi yüklenebilir.',
-          );
-        }
-        limit = Math.min(limit, ANONYMOUS_MAX_BYTES);
+      if (!user && !objectPath.startsWith(PROFILE_PHOTO_FOLDER)) {
+        return fail(reply, 401, 'storage/unauthenticated', 'Bu dosyaya erişmek için giriş yapmalısınız.');
       }
-      if (await refused(reply, user, 'upload', objectPath, objects.latestAt(objectPath))) {
-        req.raw.resume();
-        return reply;
-      }
-      const tooLarge = () =>
-        fail(
-          reply,
-          413,
-          'storage/file-too-large',
-          `Dosya çok büyük. En fazla ${sizeText(limit)} yüklenebilir.`,
-        );
-      const declared = Number(req.headers['content-length']);
-      if (Number.isFinite(declared) && declared > limit) {
-        req.raw.resume();
-        return tooLarge();
-      }
-
-      const blobFiles = objects.newBlob();
-      const { tempFile } = blobFiles;
-      let received: Received;
-      try {
-        received = await receiveBody(req.raw, tempFile, limit);
-      } catch (err) {
-        await fs.promises.rm(tempFile, { force: true });
-        req.log.warn({ err: (err as Error).message }, 'dosya yüklemesi tamamlanamadı');
-        return fail(reply, 400, 'storage/upload-failed', 'Dosya yüklenemedi. Lütfen tekrar deneyin.');
-      }
-      if (received === 'too-large') {
-        await fs.promises.rm(tempFile, { force: true });
-        return tooLarge();
-      }
-      if (!user && !looksLikeImage(contentType, received.head)) {
-        await fs.promises.rm(tempFile, { force: true });
-        return fail(reply, 415, 'storage/invalid-type', 'Yüklenen dosya geçerli bir resim değil.');
-      }
-      const stored = await objects.keep(blobFiles, {
-        path: objectPath,
-        contentType,
-        size: received.size,
-        createdAt: Date.now(),
-        owner: user?.uid ?? null,
-      });
-      return reply.code(201).send(metadata(stored));
+      const found = await objects.latestAt(objectPath);
+      if (!found) return fail(reply, 404, 'storage/object-not-found', 'Dosya bulunamadı.');
+      if (await refused(reply, user, 'read', objectPath, found)) return reply;
+      return metadata(found);
     });
-  });
 
-  app.get('/api/files/meta', async (req, reply) => {
-    const query = req.query as Record<string, unknown>;
-    const objectPath = normalizeObjectPath(typeof query.path === 'string' ? query.path : '');
-    if (!objectPath) return fail(reply, 400, 'storage/invalid-argument', 'Geçersiz dosya yolu.');
-    const user = await ctx.resolveSession(req.headers.cookie);
-    if (!user && !objectPath.startsWith(PROFILE_PHOTO_FOLDER)) {
-      return fail(reply, 401, 'storage/unauthenticated', 'Bu dosyaya erişmek için giriş yapmalısınız.');
-    }
-    const found = objects.latestAt(objectPath);
-    if (!found) return fail(reply, 404, 'storage/object-not-found', 'Dosya bulunamadı.');
-    if (await refused(reply, user, 'read', objectPath, found)) return reply;
-    return metadata(found);
-  });
-
-  app.get('/files/:token/:name', async (req, reply) => {
-    const { token } = req.params as { token: string };
-    const found = /^[A-Za-z0-9_-]{43}$/.test(token) ? objects.byToken(token) : null;
-    const file = found ? objects.blobFile(found.blob) : null;
-    if (!found || !file || !fs.existsSync(file)) {
-      return fail(reply, 404, 'storage/object-not-found', 'Dosya bulunamadı.');
-    }
-    const user = await ctx.resolveSession(req.headers.cookie);
-    if (await refused(reply, user, 'read', found.path, found)) return reply;
-    const inline = INLINE_IMAGE_TYPES.has(found.contentType);
-    reply
-      .header('Content-Type', found.contentType)
-      .header('Content-Length', String(found.size))
-      .header('X-Content-Type-Options', 'nosniff')
-      .header(
-        'Content-Disposition',
-        contentDisposition(inline ? 'inline' : 'attachment', objectName(found.path)),
-      )
-      .header('Content-Security-Policy', "default-src 'none'; sandbox")
-      .header('Cache-Control', 'private, max-age=86400');
-    return reply.send(fs.createReadStream(file));
+    files.get('/files/:token/:name', async (req, reply) => {
+      const { token } = req.params as { token: string };
+      const found = /^[A-Za-z0-9_-]{43}$/.test(token) ? await objects.byToken(token) : null;
+      const notFound = () => fail(reply, 404, 'storage/object-not-found', 'Dosya bulunamadı.');
+      if (!found) return notFound();
+      const user = await ctx.resolveSession(req.headers.cookie);
+      if (await refused(reply, user, 'read', found.path, found)) return reply;
+      const bytes = await objects.read(found);
+      if (!bytes) return notFound();
+      const inline = INLINE_IMAGE_TYPES.has(found.contentType);
+      reply
+        .header('Content-Type', found.contentType)
+        .header('Content-Length', String(found.size))
+        .header('X-Content-Type-Options', 'nosniff')
+        .header(
+          'Content-Disposition',
+          contentDisposition(inline ? 'inline' : 'attachment', objectName(found.path)),
+        )
+        .header('Content-Security-Policy', "default-src 'none'; sandbox")
+        .header('Cache-Control', 'private, max-age=86400');
+      return reply.send(bytes);
+    });
   });
   return objects;
 }

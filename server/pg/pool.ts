@@ -60,7 +60,7 @@ export function isUnavailable(err: unknown): boolean {
   const code = e.code ?? '';
   if (CONNECTION_CODES.has(code) || code.startsWith('08') || code.startsWith('57P') || code === '53300')
     return true;
-  return /Connection terminated|connection timeout|Client has encountered a connection error/i.test(
+  return /Connection terminated|connection timeout|timeout exceeded when trying to connect|Client has encountered a connection error/i.test(
     e.message ?? '',
   );
 }

@@ -4,8 +4,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { EncodedMap, EncodedUpdateValue, EncodedValue } from '../../wire/encoding';
 import { evaluateQuery } from './query-match';
+import { fillRandomCollection, RANDOM_INDEXES, randomQueries } from './random-queries';
 import { runSemanticsCase, semanticsCases, type StoreAdapter } from './semantics-cases';
 import { APP_INDEXES, wantedIndex, type IndexDeclaration } from './indexes';
 import { openSqliteStore, type SqliteDocumentStore, type SqliteStoreOptions } from './sqlite';
@@ -63,135 +63,23 @@ describe('document semantics', () => {
 });
 
 describe('query plans', () => {
-  // A seeded random collection with few distinct values, so filters, ties and mixed types are common.
-  function random(seed: number) {
-    return () => {
-      seed = (seed * 1103515245 + 12345) % 2147483648;
-      return seed / 2147483648;
-    };
-  }
-
   it('every index and the scan give the result that query-match gives', async () => {
-    const filterSets: QuerySpec['where'][] = [
-      [],
-      [{ path: 'b', op: '==', value: 'x' }],
-      [{ path: 'arr', op: 'array-contains', value: 'y' }],
-      [
-        { path: 'arr', op: 'array-contains', value: 'z' },
-        { path: 'm.d', op: '==', value: 'p' },
-      ],
-      [
-        { path: 'b', op: '==', value: 'y' },
-        { path: 'm.d', op: '==', value: 'q' },
-        { path: 'v', op: '==', value: 'a' },
-      ],
-    ];
-    const orders = [
-      undefined,
-      { path: 'v', direction: 'asc' as const },
-      { path: 'm.t', direction: 'desc' as const },
-    ];
-    // An index for every shape of the queries below, each the way an app's list would declare it.
-    const indexes: IndexDeclaration[] = [];
-    for (const where of filterSets) {
-      for (const orderBy of orders) {
-        const declaration: IndexDeclaration = { collection: 'R' };
-        const contains = where!.find((f) => f.op === 'array-contains');
-        if (contains) declaration.contains = contains.path;
-        const equal = where!.filter((f) => f.op === '==').map((f) => f.path);
-        if (equal.length > 0) declaration.equal = equal;
-        if (orderBy) declaration.order = orderBy.path;
-        if (equal.length > 0 || contains || orderBy) indexes.push(declaration);
-      }
-    }
-    const store = fresh(':memory:', { indexes });
-    const rnd = random(7);
-    const pick = <T>(a: T[]): T => a[Math.floor(rnd() * a.length)];
-    const values: EncodedValue[] = [
-      null,
-      true,
-      false,
-      0,
-      1,
-      2.5,
-      'a',
-      'b',
-      { __ts__: 3 },
-      { __ts__: 1 },
-      [1],
-      { k: 1 },
-    ];
-    const docs: StoredDocument[] = [];
-    const writes = [];
-    for (let i = 0; i < 400; i++) {
-      const data: EncodedMap = { b: pick(['x', 'y', 'z']), m: { d: pick(['p', 'q']) } };
-      if (rnd() < 0.8) data.v = pick(values);
-      if (rnd() < 0.9) data.arr = [pick(['x', 'y', 'z']), pick(['x', 'y', 'z'])];
-      if (rnd() < 0.8) (data.m as EncodedMap).t = pick(values);
-      const id = `d${Math.floor(rnd() * 1e6)}:${i}`;
-      writes.push({ op: 'set' as const, collection: 'R', id, data });
-    }
-    await store.commit(writes);
-    docs.push(...(await store.query({ collection: 'R' })));
-    // Change some documents so that the index has been updated, not only filled.
-    await store.commit(
-      docs
-        .slice(0, 50)
-        .map((d) => ({ op: 'update' as const, collection: 'R', id: d.id, fields: { v: 'a' } })),
-    );
-    await store.commit(docs.slice(50, 70).map((d) => ({ op: 'delete' as const, collection: 'R', id: d.id })));
-    // Updates inside an indexed map, of a whole map holding indexed fields, of an indexed array, and of
-    // a field no index holds.
-    const updates: Record<string, EncodedUpdateValue>[] = [
-      { 'm.d': 'q' },
-      { m: { d: 'p', t: 1 } },
-      { arr: { __union__: ['y'] } },
-      { arr: { __remove__: ['x'] } },
-      { baska: 1 },
-    ];
-    await store.commit(
-      docs.slice(70, 170).map((d, i) => ({
-        op: 'update' as const,
-        collection: 'R',
-        id: d.id,
-        fields: updates[i % updates.length],
-      })),
-    );
-    const all = await store.query({ collection: 'R' });
+    const store = fresh(':memory:', { indexes: RANDOM_INDEXES });
+    const all = await fillRandomCollection(store);
     expect(all.length).toBe(380);
-
-    let checked = 0;
-    for (const where of filterSets) {
-      for (const orderBy of orders) {
-        for (const limit of [undefined, 1, 7]) {
-          const base: QuerySpec = { collection: 'R', where, orderBy, limit };
-          const full = evaluateQuery({ ...base, limit: undefined }, all);
-          // Cursors: after the 3rd result, and after a value/id pair that no document has.
-          const cursors: (QuerySpec['startAfter'] | undefined)[] = [undefined];
-          if (full.length > 3) {
-            const d = full[2];
-            const v = orderBy ? (orderBy.path === 'v' ? d.data.v : (d.data.m as EncodedMap).t) : undefined;
-            cursors.push(orderBy ? { id: d.id, value: v } : { id: d.id });
-            cursors.push(orderBy ? { id: 'd5', value: 1 } : { id: 'd5' });
-          }
-          for (const startAfter of cursors) {
-            const spec: QuerySpec = startAfter ? { ...base, startAfter } : base;
-            const expected = evaluateQuery(spec, all).map((d) => d.id);
-            expect(store.explainQuery(spec).index).not.toBe('scan');
-            expect(
-              (await store.query(spec)).map((d) => d.id),
-              `index ${JSON.stringify(spec)}`,
-            ).toEqual(expected);
-            expect(
-              (await store.queryByScan(spec)).map((d) => d.id),
-              `scan ${JSON.stringify(spec)}`,
-            ).toEqual(expected);
-            checked += 2;
-          }
-        }
-      }
+    const queries = randomQueries(all);
+    expect(queries.length).toBeGreaterThan(75);
+    for (const { spec, expected } of queries) {
+      expect(store.explainQuery(spec).index).not.toBe('scan');
+      expect(
+        (await store.query(spec)).map((d) => d.id),
+        `index ${JSON.stringify(spec)}`,
+      ).toEqual(expected);
+      expect(
+        (await store.queryByScan(spec)).map((d) => d.id),
+        `scan ${JSON.stringify(spec)}`,
+      ).toEqual(expected);
     }
-    expect(checked).toBeGreaterThan(150);
   });
 
   it('orders values too long for the index alike in the index, the scan, query-match and across cursor pages', async () => {

@@ -39,6 +39,7 @@ import {
   type IndexDeclaration,
   type ResolvedIndex,
 } from './indexes';
+import { QueriedDocument } from './queried-document';
 import { compareForOrder, matchesQuery, valueAtPath } from './query-match';
 import { indexKey, isTruncatedKey } from './sort-key';
 import {
@@ -121,22 +122,6 @@ const loggedShapes = new Set<string>();
 function wrapInternal(err: unknown): StoreError {
   if (err instanceof StoreError) return err;
   return new StoreError('internal', err instanceof Error ? err.message : String(err));
-}
-
-/** A document of a query result: its data is parsed from its JSON text when first read. */
-class QueriedDocument implements StoredDocument {
-  private parsed?: EncodedMap;
-
-  constructor(
-    readonly collection: string,
-    readonly id: string,
-    readonly version: number,
-    readonly json: string,
-  ) {}
-
-  get data(): EncodedMap {
-    return (this.parsed ??= JSON.parse(this.json) as EncodedMap);
-  }
 }
 
 /** The SQL expression of a field path's key: index_key of the JSON text at the path, NULL when missing. */

@@ -64,7 +64,7 @@ export async function registerDatabaseSocket(
   ctx: ServerContext,
   options: DatabaseServiceOptions = {},
 ): Promise<DatabaseService> {
-  const limits = new ConnectionLimits(ctx.settings.limits);
+  const limits = new ConnectionLimits(ctx.settings.limits, ctx.counters);
   const service = new DatabaseService(ctx.store, {
     resultBytes: ctx.settings.limits.resultBytes,
     ...options,

@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { DocumentStore } from '../store/types';
+import type { DocumentChange, DocumentStore } from '../store/types';
 import { openSqliteStore } from '../store/sqlite';
 import { startTestServer, type TestServer } from './test-server';
 import type { DocumentSnapshot, QuerySnapshot } from '../../src/platform/db/types';
@@ -7,7 +7,7 @@ import { Timestamp } from '../../wire/values';
 import { rulesFor, setCollectionRules } from '../access';
 import { compareForOrder, matchesQuery } from '../store/query-match';
 import type { WireDoc, WireQuery } from '../../wire/protocol';
-import type { EncodedMap } from '../../wire/encoding';
+import { encodeMap, type EncodedMap } from '../../wire/encoding';
 import { LiveQueries } from './live';
 import { openToSignedIn } from '../access/testing';
 
@@ -114,6 +114,56 @@ describe('live queries', () => {
     await tasks.doc('e').set(task('E', 'Devam Eden', 400));
     await new Promise((res) => setTimeout(res, 50));
     expect(r.seen).toHaveLength(6);
+  });
+
+  it('never show an older version again when a commit is told late (another process read first)', async () => {
+    // A store that can tell its listeners of a commit again, late, as a process that shares the
+    // database hears of it after its result already read a newer version.
+    const inner = openSqliteStore(':memory:');
+    const listeners = new Set<(changes: DocumentChange[]) => void>();
+    const store: DocumentStore = Object.assign(Object.create(inner) as DocumentStore, {
+      get: inner.get.bind(inner),
+      query: inner.query.bind(inner),
+      commit: inner.commit.bind(inner),
+      close: inner.close.bind(inner),
+      onCommit: (l: (changes: DocumentChange[]) => void) => {
+        listeners.add(l);
+        const stop = inner.onCommit(l);
+        return () => (listeners.delete(l), stop());
+      },
+    });
+    const s = await start(store);
+    const { db } = s.client('s1');
+    const tasks = db.collection('Gorevler');
+    const first = await inner.commit([
+      { op: 'set', collection: 'Gorevler', id: 'a', data: encodeMap(task('A1', 'Devam Eden', 1)) },
+    ]);
+    await inner.commit([
+      {
+        op: 'update',
+        collection: 'Gorevler',
+        id: 'a',
+        fields: encodeMap({ 'gorevbilgileri.gorevadi': 'A2' }),
+      },
+    ]);
+    const r = queryRecorder();
+    const names: (string | null)[] = [];
+    const stops = [
+      tasks.where('gorevBirimleri', 'array-contains', 'B1').onSnapshot(r.next),
+      tasks
+        .doc('a')
+        .onSnapshot((d: DocumentSnapshot) =>
+          names.push(d.exists ? String(d.get('gorevbilgileri.gorevadi')) : null),
+        ),
+    ];
+    await waitFor(() => r.seen.length === 1 && names.length === 1, 'first results');
+    for (const l of listeners) l(first.changes);
+    // A later write shows that the late change was handled before it.
+    await tasks.doc('b').set(task('B', 'Devam Eden', 2));
+    await waitFor(() => r.seen.some((docs) => docs.includes('b:B')), 'b enters');
+    expect(r.seen.flat().filter((d) => d.startsWith('a:'))).not.toContain('a:A1');
+    expect(names).toEqual(['A2']);
+    stops.forEach((stop) => stop());
   });
 
   it('deliver a document, its changes and that it does not exist', async () => {

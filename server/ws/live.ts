@@ -94,6 +94,18 @@ interface Listener {
   closed: boolean;
 }
 
+/**
+ * True for a change that the document's shown version already holds or is past. Where several server
+ * processes share a database, a result read from it can hold another process's commit before this
+ * process has been told of an earlier commit of that document; applying the earlier one late would show
+ * an old version again.
+ */
+function olderThan(change: DocumentChange, shownVersion: number): boolean {
+  return change.after
+    ? change.after.version <= shownVersion
+    : change.before !== null && change.before.version < shownVersion;
+}
+
 function resultKey(docs: readonly { id: string; version: number }[]): string {
   let key = '';
   for (const d of docs) key += d.id + '\u0000' + d.version + '\u0001';
@@ -324,7 +336,9 @@ export class LiveQueries {
       return;
     }
     if (group.target.kind === 'doc') {
-      group.doc = changes[changes.length - 1].after;
+      const change = changes[changes.length - 1];
+      if (group.doc && olderThan(change, group.doc.version)) return;
+      group.doc = change.after;
       this.resultChanged(group);
       return;
     }
@@ -369,6 +383,7 @@ export class LiveQueries {
    */
   private applyChange(query: WireQuery, docs: StoredDocument[], change: DocumentChange): Outcome {
     const at = docs.findIndex((d) => d.id === change.id);
+    if (at >= 0 && olderThan(change, docs[at].version)) return 'same';
     const after = change.after && this.matcher.matches(query, change.after) ? change.after : null;
     if (at < 0 && after === null) return 'same';
     const full = query.limit !== undefined && docs.length >= query.limit;

@@ -1,0 +1,176 @@
+// The file objects that the server processes of one town share, in their PostgreSQL database: a row per
+// object with its metadata, and its bytes in rows of up to CHUNK_BYTES each. An object's row and its
+// chunks are written in one transaction, so an object exists wholly or not at all: an upload cut short,
+// or a process that dies mid-way, leaves nothing behind. A download reads the chunks one at a time.
+import crypto from 'node:crypto';
+import { Readable } from 'node:stream';
+import type { SchemaSteps } from '../pg/migrate';
+import { inTransaction, type Pool } from '../pg/pool';
+import { randomToken, type ByteSource, type FileObjects, type NewObject, type StoredObject } from './objects';
+
+export const CHUNK_BYTES = 256 * 1024;
+
+export const filesSchema: SchemaSteps = {
+  part: 'files',
+  steps: [
+    `CREATE TABLE file_objects (
+      id uuid PRIMARY KEY,
+      seq bigint GENERATED ALWAYS AS IDENTITY UNIQUE,
+      path text NOT NULL,
+      token text NOT NULL UNIQUE,
+      content_type text NOT NULL,
+      size bigint NOT NULL,
+      created_at timestamptz NOT NULL,
+      owner text
+    )`,
+    'CREATE INDEX file_objects_by_path ON file_objects (path, seq)',
+    // The chunks are written before their object's row (which takes its place among the versions of
+    // its path only when complete): the reference is checked at commit.
+    `CREATE TABLE file_chunks (
+      object_id uuid NOT NULL REFERENCES file_objects (id) ON DELETE CASCADE DEFERRABLE INITIALLY DEFERRED,
+      n integer NOT NULL,
+      bytes bytea NOT NULL,
+      PRIMARY KEY (object_id, n)
+    )`,
+    // Stored files are mostly compressed already (pictures, PDF): kept as they come.
+    'ALTER TABLE file_chunks ALTER COLUMN bytes SET STORAGE EXTERNAL',
+  ],
+};
+
+interface ObjectRow {
+  path: string;
+  token: string;
+  content_type: string;
+  size: string;
+  created_at: Date;
+  owner: string | null;
+}
+
+const COLUMNS = 'path, token, content_type, size, created_at, owner';
+
+function fromRow(row: ObjectRow): StoredObject {
+  return {
+    path: row.path,
+    token: row.token,
+    contentType: row.content_type,
+    size: Number(row.size),
+    createdAt: row.created_at.getTime(),
+    owner: row.owner,
+  };
+}
+
+/**
+ * Stores the bytes of source, in chunks of chunkBytes, with the object's row (and the token given) in
+ * one transaction. At most about one chunk of the bytes is held in memory.
+ */
+export async function insertObject(
+  pool: Pool,
+  object: Omit<StoredObject, 'size'>,
+  source: ByteSource,
+  chunkBytes = CHUNK_BYTES,
+): Promise<StoredObject> {
+  return inTransaction(pool, async (client) => {
+    const id = crypto.randomUUID();
+    let n = 0;
+    let size = 0;
+    let pending: Buffer[] = [];
+    let pendingBytes = 0;
+    const writeChunks = async (all: boolean) => {
+      while (pendingBytes >= chunkBytes || (all && pendingBytes > 0)) {
+        const joined = pending.length === 1 ? pending[0] : Buffer.concat(pending);
+        const chunk = joined.subarray(0, chunkBytes);
+        await client.query('INSERT INTO file_chunks (object_id, n, bytes) VALUES ($1, $2, $3)', [
+          id,
+          n++,
+          chunk,
+        ]);
+        const rest = joined.subarray(chunk.length);
+        pending = rest.length > 0 ? [rest] : [];
+        pendingBytes = rest.length;
+      }
+    };
+    for await (const bytes of source) {
+      pending.push(Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength));
+      pendingBytes += bytes.byteLength;
+      size += bytes.byteLength;
+      await writeChunks(false);
+    }
+    await writeChunks(true);
+    await client.query(`INSERT INTO file_objects (id, ${COLUMNS}) VALUES ($1, $2, $3, $4, $5, $6, $7)`, [
+      id,
+      object.path,
+      object.token,
+      object.contentType,
+      size,
+      new Date(object.createdAt),
+      object.owner,
+    ]);
+    return { ...object, size };
+  });
+}
+
+export class PostgresFileObjects implements FileObjects {
+  /** The pool stays the caller's: close() leaves it open. */
+  constructor(
+    private readonly pool: Pool,
+    private readonly chunkBytes = CHUNK_BYTES,
+  ) {}
+
+  write(object: NewObject, source: ByteSource): Promise<StoredObject> {
+    return insertObject(this.pool, { ...object, token: randomToken() }, source, this.chunkBytes);
+  }
+
+  put(object: NewObject, bytes: Uint8Array): Promise<StoredObject> {
+    return this.write(object, [bytes]);
+  }
+
+  async remove(token: string): Promise<void> {
+    await this.pool.query('DELETE FROM file_objects WHERE token = $1', [token]);
+  }
+
+  async byToken(token: string): Promise<StoredObject | null> {
+    const res = await this.pool.query<ObjectRow>(`SELECT ${COLUMNS} FROM file_objects WHERE token = $1`, [
+      token,
+    ]);
+    return res.rows.length > 0 ? fromRow(res.rows[0]) : null;
+  }
+
+  async latestAt(objectPath: string): Promise<StoredObject | null> {
+    const res = await this.pool.query<ObjectRow>(
+      `SELECT ${COLUMNS} FROM file_objects WHERE path = $1 ORDER BY seq DESC LIMIT 1`,
+      [objectPath],
+    );
+    return res.rows.length > 0 ? fromRow(res.rows[0]) : null;
+  }
+
+  async read(object: StoredObject): Promise<Readable | null> {
+    const pool = this.pool;
+    let n = 0;
+    let sent = 0;
+    return new Readable({
+      // One chunk per query, asked for only when the reader has taken the one before.
+      async read() {
+        try {
+          const res = await pool.query<{ bytes: Buffer }>(
+            `SELECT c.bytes FROM file_chunks c JOIN file_objects o ON o.id = c.object_id
+             WHERE o.token = $1 AND c.n = $2`,
+            [object.token, n++],
+          );
+          const bytes = res.rows[0]?.bytes;
+          if (bytes) {
+            sent += bytes.length;
+            this.push(bytes);
+          } else if (sent === object.size) {
+            this.push(null);
+          } else {
+            this.destroy(new Error('Dosyanın içeriği okunurken kaldırıldı'));
+          }
+        } catch (err) {
+          this.destroy(err as Error);
+        }
+      },
+    });
+  }
+
+  async close(): Promise<void> {}
+}

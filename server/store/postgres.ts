@@ -1,0 +1,867 @@
+// The shared document store on PostgreSQL: several server processes keep their documents in one
+// database and see each other's commits.
+//
+// Tables (documentsSchema)
+//   docs(coll, id, data, version)        one row per document; data is its JSON text as written (json,
+//                                        not jsonb: the fields keep their order, and U+0000 may be in texts).
+//   doc_entries(ix, elem, k, id)         the entries of every declared index of indexes.ts: elem the key
+//                                        of the tested array element (empty without array-contains), k the
+//                                        keys of the equalities, then of the ordered field, end to end.
+//   doc_indexes(ix, layout)              which index each ix of doc_entries is (its fields in k's order).
+//   doc_counter(v)                       one row: the version of the last commit.
+//   doc_changes(version, committed_at, changes)
+//                                        the change log, one row per commit, for every process's live
+//                                        queries: each change's collection, id, data before and after.
+//   doc_readers(reader, last_seen, beat_at)
+//                                        every open store's last delivered version, for pruning the log.
+//
+// Keys are the order-preserving byte keys of sort-key.ts, compared as bytea (byte by byte), so results
+// come in exactly the SQLite store's order; jsonb's own order (objects before arrays before booleans,
+// texts by collation) is not it. Ids are text COLLATE "C": code point order, as SQLite compares them.
+// The store keeps doc_entries up to date on commit; every process sharing a database must declare the
+// same indexes (an index that one process declares and another does not would miss the other's writes).
+//
+// A commit runs in one transaction that first takes the next version from doc_counter
+// (UPDATE … RETURNING): the row lock serialises commits, so versions become visible in version order,
+// and each commit reads its documents after the one before it committed (no lost update: an update
+// merges its fields into the current row). It writes the documents, their index entries and its row
+// of the change log, and NOTIFYs 'doc_commits' with its version.
+//
+// onCommit delivers every commit exactly once in version order, this process's and the others'. A
+// dedicated LISTEN connection hears the notifications; on each, on a poll every pollMs as a safety net
+// and on reconnecting, the store reads the log after the last version it delivered. A commit of this
+// process is delivered at once when it is exactly the next version, else the read of the log delivers
+// it in its turn. A lost notification or a dropped connection (reconnected with backoff) only delays.
+// Each store writes its last delivered version to doc_readers every heartbeatMs; log rows are deleted
+// once older than retentionMs and delivered to every store that beat within retentionMs. A store that
+// was away longer (a paused process) finds the rows it missed gone: it logs an error naming the missed
+// versions and carries on from the oldest row left; its live queries may then be stale until re-read.
+import crypto from 'node:crypto';
+import pg from 'pg';
+import type { EncodedMap } from '../../wire/encoding';
+import type { SchemaSteps } from '../pg/migrate';
+import { isRetryable, isUnavailable, type Pool, type PoolClient } from '../pg/pool';
+import { applyUpdate } from './apply';
+import {
+  APP_INDEXES,
+  queryShape,
+  resolveIndex,
+  wantedIndex,
+  type IndexDeclaration,
+  type ResolvedIndex,
+} from './indexes';
+import { QueriedDocument } from './queried-document';
+import { compareForOrder, matchesQuery, valueAtPath } from './query-match';
+import { indexKey, isTruncatedKey } from './sort-key';
+import {
+  StoreError,
+  type DocumentChange,
+  type DocumentStore,
+  type QuerySpec,
+  type StoredDocument,
+  type Write,
+} from './types';
+import { checkCollection, checkId, checkQuery, checkSize, checkWrites, type CheckedQuery } from './validate';
+
+export const documentsSchema: SchemaSteps = {
+  part: 'documents',
+  steps: [
+    `CREATE TABLE docs (
+      coll text COLLATE "C" NOT NULL,
+      id text COLLATE "C" NOT NULL,
+      data json NOT NULL,
+      version bigint NOT NULL,
+      PRIMARY KEY (coll, id)
+    );
+    CREATE TABLE doc_indexes (
+      ix serial PRIMARY KEY,
+      layout text NOT NULL UNIQUE
+    );
+    CREATE TABLE doc_entries (
+      ix integer NOT NULL,
+      elem bytea NOT NULL,
+      k bytea NOT NULL,
+      id text COLLATE "C" NOT NULL,
+      PRIMARY KEY (ix, elem, k, id)
+    );
+    CREATE TABLE doc_counter (
+      one boolean PRIMARY KEY DEFAULT true CHECK (one),
+      v bigint NOT NULL
+    );
+    INSERT INTO doc_counter (v) VALUES (0);
+    CREATE TABLE doc_changes (
+      version bigint PRIMARY KEY,
+      committed_at timestamptz NOT NULL DEFAULT now(),
+      changes json NOT NULL
+    );
+    CREATE TABLE doc_readers (
+      reader uuid PRIMARY KEY,
+      last_seen bigint NOT NULL,
+      beat_at timestamptz NOT NULL DEFAULT now()
+    )`,
+  ],
+};
+
+export interface PostgresStoreOptions {
+  /** The indexes to keep; the app's own by default. */
+  indexes?: IndexDeclaration[];
+  /** Told once per query shape that no index serves (the query is then answered by a scan). */
+  onUnindexedQuery?: (message: string, wanted: IndexDeclaration) => void;
+  /** Where faults of the background work go (a lost connection, missed log rows). */
+  onError?: (message: string, err?: unknown) => void;
+  /** How often the change log is read without a notification (ms). */
+  pollMs?: number;
+  /** How often this store records its last delivered version and prunes the log (ms). */
+  heartbeatMs?: number;
+  /** How long log rows are kept at least, and how long an absent store still holds rows back (ms). */
+  retentionMs?: number;
+}
+
+export interface PostgresStore extends DocumentStore {
+  /**
+   * The statement that answers the query and the index it reads: tests check that a query of a
+   * declared shape reads its index, and a benchmark can run the statement bare.
+   */
+  explainQuery(spec: QuerySpec): {
+    sql: string;
+    params: unknown[];
+    index: IndexDeclaration | 'collection' | 'scan';
+  };
+}
+
+const CHANNEL = 'doc_commits';
+const NO_BYTES = Buffer.alloc(0);
+const HIGH = Buffer.from([0xff]);
+const LOG_PAGE = 200;
+const MAX_ATTEMPTS = 5;
+
+/** Shapes already logged as unindexed, so that each is logged once per process. */
+const loggedShapes = new Set<string>();
+
+/** A store error for any failure: 'unavailable' where the database could not be reached or went away. */
+function storeError(err: unknown): StoreError {
+  if (err instanceof StoreError) return err;
+  const code = (err as { code?: string } | null)?.code;
+  const message = err instanceof Error ? err.message : String(err);
+  if (isUnavailable(err)) return new StoreError('unavailable', `Veritabanına ulaşılamıyor: ${message}`);
+  // An index entry has a size limit of its own.
+  if (code === '54000') return new StoreError('invalid-argument', message);
+  return new StoreError('internal', message);
+}
+
+interface StoreIndex {
+  resolved: ResolvedIndex;
+  ix: number;
+  layout: string;
+  /** Statement texts by variant (see indexSql). */
+  sql: string[];
+}
+
+/** An index entry of a document. */
+interface Entry {
+  ix: number;
+  elem: Buffer;
+  k: Buffer;
+}
+
+/** A document during a commit. */
+interface DocState {
+  collection: string;
+  id: string;
+  before: StoredDocument | null;
+  beforeJson: string | null;
+  exists: boolean;
+  data?: EncodedMap;
+  json?: string;
+  ver: number;
+  written: boolean;
+}
+
+/** A change as the log keeps it. */
+interface LoggedChange {
+  c: string;
+  i: string;
+  b: EncodedMap | null;
+  bv: number;
+  a: EncodedMap | null;
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+class PgStore implements PostgresStore {
+  private readonly byShape = new Map<string, StoreIndex>();
+  private readonly byCollection = new Map<string, StoreIndex[]>();
+  private readonly listeners = new Set<(changes: DocumentChange[]) => void>();
+  private readonly reader = crypto.randomUUID();
+  private readonly onUnindexedQuery: (message: string, wanted: IndexDeclaration) => void;
+  private readonly onError: (message: string, err?: unknown) => void;
+  private readonly pollMs: number;
+  private readonly heartbeatMs: number;
+  private readonly retentionMs: number;
+  private lastSeen = 0;
+  private closed = false;
+  private catchingUp: Promise<void> | null = null;
+  private catchUpAgain = false;
+  /** Background work that failed and was reported, until it succeeds again. */
+  private readonly failing = new Set<string>();
+  private listenClient: pg.Client | null = null;
+  private reconnectTimer: NodeJS.Timeout | null = null;
+  private reconnectDelay = 250;
+  private pollTimer: NodeJS.Timeout | null = null;
+  private heartbeatTimer: NodeJS.Timeout | null = null;
+
+  constructor(
+    private readonly pool: Pool,
+    options: PostgresStoreOptions,
+  ) {
+    this.onUnindexedQuery = options.onUnindexedQuery ?? ((message) => console.warn(message));
+    this.onError = options.onError ?? ((message, err) => console.error(message, err ?? ''));
+    this.pollMs = options.pollMs ?? 1500;
+    this.heartbeatMs = options.heartbeatMs ?? 10_000;
+    this.retentionMs = options.retentionMs ?? 10 * 60_000;
+  }
+
+  async open(declared: ResolvedIndex[]): Promise<void> {
+    await this.setUpIndexes(declared);
+    const { rows } = await this.pool.query<{ v: string }>('SELECT v FROM doc_counter');
+    this.lastSeen = Number(rows[0].v);
+    await this.heartbeat();
+    await this.connectListener().catch((err) => {
+      this.fault('listen', 'Değişiklik bildirimleri dinlenemedi; yeniden denenecek', err);
+      this.scheduleReconnect();
+    });
+    this.pollTimer = setInterval(() => this.requestCatchUp(), this.pollMs);
+    this.pollTimer.unref();
+    this.heartbeatTimer = setInterval(() => {
+      void this.heartbeat().then(
+        () => this.failing.delete('heartbeat'),
+        (err) => this.fault('heartbeat', 'Değişiklik günlüğü budanamadı', err),
+      );
+    }, this.heartbeatMs);
+    this.heartbeatTimer.unref();
+  }
+
+  // ---- indexes
+
+  /**
+   * Records the declared indexes, fills the entries of new ones from the documents already there, and
+   * drops the indexes no longer declared. It holds the commit counter's lock meanwhile, so that no
+   * commit writes between the filling and the first commit that keeps the new index.
+   */
+  private async setUpIndexes(declared: ResolvedIndex[]): Promise<void> {
+    const indexes: StoreIndex[] = [];
+    for (const r of declared) {
+      if (this.byShape.has(r.shape)) continue;
+      checkCollection(r.collection);
+      const layout = JSON.stringify([r.collection, r.contains ?? null, r.equal, r.order ?? null]);
+      const index: StoreIndex = { resolved: r, ix: 0, layout, sql: [] };
+      this.byShape.set(r.shape, index);
+      indexes.push(index);
+    }
+    await this.transaction(async (client) => {
+      await client.query('SELECT v FROM doc_counter FOR UPDATE');
+      const existing = new Map(
+        (await client.query<{ ix: number; layout: string }>('SELECT ix, layout FROM doc_indexes')).rows.map(
+          (r) => [r.layout, r.ix],
+        ),
+      );
+      const fresh: StoreIndex[] = [];
+      for (const index of indexes) {
+        const ix = existing.get(index.layout);
+        if (ix !== undefined) {
+          index.ix = ix;
+          existing.delete(index.layout);
+          continue;
+        }
+        const inserted = await client.query<{ ix: number }>(
+          'INSERT INTO doc_indexes (layout) VALUES ($1) RETURNING ix',
+          [index.layout],
+        );
+        index.ix = inserted.rows[0].ix;
+        fresh.push(index);
+      }
+      const gone = [...existing.values()];
+      if (gone.length > 0) {
+        await client.query('DELETE FROM doc_entries WHERE ix = ANY($1::int[])', [gone]);
+        await client.query('DELETE FROM doc_indexes WHERE ix = ANY($1::int[])', [gone]);
+      }
+      for (const index of fresh) {
+        const { rows } = await client.query<{ id: string; data: EncodedMap }>(
+          'SELECT id, data FROM docs WHERE coll = $1',
+          [index.resolved.collection],
+        );
+        const entries: (Entry & { id: string })[] = [];
+        for (const row of rows) {
+          for (const e of this.entries([index], row.data).values()) entries.push({ ...e, id: row.id });
+        }
+        for (let i = 0; i < entries.length; i += 5000)
+          await insertEntries(client, entries.slice(i, i + 5000));
+      }
+    });
+    for (const index of indexes) {
+      const list = this.byCollection.get(index.resolved.collection) ?? [];
+      list.push(index);
+      this.byCollection.set(index.resolved.collection, list);
+    }
+  }
+
+  /** A document's entries in the given indexes, by a name that tells them apart. */
+  private entries(indexes: readonly StoreIndex[], data: EncodedMap): Map<string, Entry> {
+    const out = new Map<string, Entry>();
+    for (const index of indexes) {
+      const r = index.resolved;
+      let elements: Buffer[] = [NO_BYTES];
+      if (r.contains) {
+        const array = valueAtPath(data, r.contains);
+        if (!Array.isArray(array) || array.length === 0) continue;
+        elements = array.map(indexKey);
+      }
+      const parts: Buffer[] = [];
+      let complete = true;
+      for (const path of r.order ? [...r.equal, r.order] : r.equal) {
+        const v = valueAtPath(data, path);
+        if (v === undefined) {
+          complete = false;
+          break;
+        }
+        parts.push(indexKey(v));
+      }
+      if (!complete) continue;
+      const k = parts.length === 0 ? NO_BYTES : parts.length === 1 ? parts[0] : Buffer.concat(parts);
+      const kText = k.toString('latin1');
+      for (const elem of elements) {
+        const name = `${index.ix}:${elem.length}:${elem.toString('latin1')}${kText}`;
+        if (!out.has(name)) out.set(name, { ix: index.ix, elem, k });
+      }
+    }
+    return out;
+  }
+
+  // ---- reads
+
+  private assertOpen() {
+    if (this.closed) throw new StoreError('unavailable', 'Belge deposu kapalı');
+  }
+
+  async get(collection: string, id: string): Promise<StoredDocument | null> {
+    this.assertOpen();
+    checkCollection(collection);
+    checkId(id);
+    try {
+      const { rows } = await prepared<{ data: string; version: string }>(
+        this.pool,
+        'SELECT data::text AS data, version FROM docs WHERE coll = $1 AND id = $2',
+        [collection, id],
+      );
+      if (rows.length === 0) return null;
+      return {
+        collection,
+        id,
+        data: JSON.parse(rows[0].data) as EncodedMap,
+        version: Number(rows[0].version),
+      };
+    } catch (err) {
+      throw storeError(err);
+    }
+  }
+
+  async query(spec: QuerySpec): Promise<StoredDocument[]> {
+    this.assertOpen();
+    const q = checkQuery(spec);
+    const ex = this.explainChecked(q);
+    if (ex.index === 'scan') {
+      const shape = queryShape(q) ?? JSON.stringify(wantedIndex(q));
+      if (!loggedShapes.has(shape)) {
+        loggedShapes.add(shape);
+        const wanted = wantedIndex(q);
+        this.onUnindexedQuery(
+          `Sorguya uyan dizin yok, koleksiyon tarandı; server/store/indexes.ts'e eklenecek dizin: ${JSON.stringify(wanted)}`,
+          wanted,
+        );
+      }
+    }
+    let rows: { id: string; data: string; version: string }[];
+    try {
+      rows = (await prepared<{ id: string; data: string; version: string }>(this.pool, ex.sql, ex.params))
+        .rows;
+    } catch (err) {
+      throw storeError(err);
+    }
+    const docs = rows.map((r) => new QueriedDocument(q.collection, r.id, Number(r.version), r.data));
+    if (!ex.verify) return docs;
+    const matching = docs.filter((d) => matchesQuery(spec, d));
+    matching.sort((a, b) => compareForOrder(spec, a, b));
+    return q.limit === undefined ? matching : matching.slice(0, q.limit);
+  }
+
+  explainQuery(spec: QuerySpec) {
+    this.assertOpen();
+    const { sql, params, index } = this.explainChecked(checkQuery(spec));
+    return { sql, params, index };
+  }
+
+  private explainChecked(q: CheckedQuery): {
+    index: IndexDeclaration | 'collection' | 'scan';
+    sql: string;
+    params: unknown[];
+    verify: boolean;
+  } {
+    const limit = q.limit ?? null;
+    if (q.filters.length === 0 && !q.orderBy) {
+      const after = q.startAfter !== undefined;
+      return {
+        index: 'collection',
+        sql:
+          'SELECT id, data::text AS data, version FROM docs WHERE coll = $1' +
+          (after ? ' AND id > $3' : '') +
+          ' ORDER BY id LIMIT $2',
+        params: after ? [q.collection, limit, q.startAfter!.id] : [q.collection, limit],
+        verify: false,
+      };
+    }
+    const shape = queryShape(q);
+    const index = shape === null ? undefined : this.byShape.get(shape);
+    if (!index) {
+      return {
+        index: 'scan',
+        sql: 'SELECT id, data::text AS data, version FROM docs WHERE coll = $1 ORDER BY id',
+        params: [q.collection],
+        verify: true,
+      };
+    }
+    const r = index.resolved;
+    const keyOf = (path: readonly string[]) =>
+      indexKey(
+        q.filters.find((x) => x.path.length === path.length && x.path.every((s, i) => s === path[i]))!.value,
+      );
+    const equalKeys = r.equal.map(keyOf);
+    const elem = r.contains ? keyOf(r.contains) : NO_BYTES;
+    // A cut key stands for every value sharing its first bytes: the store then checks each document.
+    const verify = equalKeys.some(isTruncatedKey) || isTruncatedKey(elem);
+    const cursor = verify ? undefined : q.startAfter;
+    const desc = q.orderBy?.direction === 'desc';
+    const prefix = equalKeys.length === 0 ? NO_BYTES : Buffer.concat(equalKeys);
+    const params: unknown[] = [q.collection, verify ? null : limit, index.ix, elem];
+    if (r.order) {
+      params.push(prefix, Buffer.concat([prefix, HIGH]));
+      if (cursor) params.push(Buffer.concat([prefix, indexKey(cursor.value!)]), cursor.id);
+    } else {
+      params.push(prefix);
+      if (cursor) params.push(cursor.id);
+    }
+    return { index: r.declaration, sql: this.indexSql(index, desc, cursor !== undefined), params, verify };
+  }
+
+  /** The statement text of an index's queries in one direction, with or without a cursor (made once). */
+  private indexSql(index: StoreIndex, desc: boolean, cursor: boolean): string {
+    const variant = (desc ? 2 : 0) + (cursor ? 1 : 0);
+    const known = index.sql[variant];
+    if (known !== undefined) return known;
+    const dir = desc ? 'DESC' : 'ASC';
+    const where = ['e.ix = $3', 'e.elem = $4'];
+    let order: string;
+    if (index.resolved.order) {
+      // k is the equalities' keys followed by the ordered value's key, which starts below 0xFF.
+      where.push('e.k > $5', 'e.k < $6');
+      if (cursor) where.push(`(e.k, e.id) ${desc ? '<' : '>'} ($7, $8)`);
+      order = `e.k ${dir}, e.id ${dir}`;
+    } else {
+      where.push('e.k = $5');
+      if (cursor) where.push('e.id > $6');
+      order = 'e.id ASC';
+    }
+    const sql =
+      'SELECT d.id, d.data::text AS data, d.version FROM doc_entries e' +
+      ' JOIN docs d ON d.coll = $1 AND d.id = e.id' +
+      ` WHERE ${where.join(' AND ')} ORDER BY ${order} LIMIT $2`;
+    index.sql[variant] = sql;
+    return sql;
+  }
+
+  // ---- writes
+
+  private async transaction<T>(fn: (client: PoolClient) => Promise<T>): Promise<T> {
+    const client = await this.pool.connect();
+    let broken = false;
+    try {
+      await client.query('BEGIN');
+      const result = await fn(client);
+      await client.query('COMMIT');
+      return result;
+    } catch (err) {
+      broken = isUnavailable(err);
+      if (!broken) await client.query('ROLLBACK').catch(() => {});
+      throw err;
+    } finally {
+      client.release(broken);
+    }
+  }
+
+  async commit(writes: Write[]): Promise<{ version: number; changes: DocumentChange[] }> {
+    this.assertOpen();
+    const checked = checkWrites(writes);
+    for (let attempt = 1; ; attempt++) {
+      try {
+        const result = await this.transaction((client) => this.commitIn(client, checked));
+        this.committed(result.version, result.changes);
+        return result;
+      } catch (err) {
+        if (isRetryable(err) && attempt < MAX_ATTEMPTS) {
+          await sleep(attempt * 5 * Math.random());
+          continue;
+        }
+        throw storeError(err);
+      }
+    }
+  }
+
+  private async commitIn(
+    client: PoolClient,
+    checked: ReturnType<typeof checkWrites>,
+  ): Promise<{ version: number; changes: DocumentChange[] }> {
+    const counter = await prepared<{ v: string }>(client, 'UPDATE doc_counter SET v = v + 1 RETURNING v', []);
+    const version = Number(counter.rows[0].v);
+    const state = new Map<string, DocState>();
+    const colls: string[] = [];
+    const ids: string[] = [];
+    for (const w of checked) {
+      const name = `${w.collection}\u0000${w.id}`;
+      if (state.has(name)) continue;
+      state.set(name, {
+        collection: w.collection,
+        id: w.id,
+        before: null,
+        beforeJson: null,
+        exists: false,
+        ver: 0,
+        written: false,
+      });
+      colls.push(w.collection);
+      ids.push(w.id);
+    }
+    const found = await prepared<{ coll: string; id: string; data: string; version: string }>(
+      client,
+      'SELECT d.coll, d.id, d.data::text AS data, d.version FROM docs d' +
+        ' JOIN unnest($1::text[], $2::text[]) AS w(coll, id) ON d.coll = w.coll AND d.id = w.id FOR UPDATE OF d',
+      [colls, ids],
+    );
+    for (const row of found.rows) {
+      const s = state.get(`${row.coll}\u0000${row.id}`)!;
+      const ver = Number(row.version);
+      s.before = { collection: row.coll, id: row.id, data: JSON.parse(row.data) as EncodedMap, version: ver };
+      s.beforeJson = row.data;
+      s.exists = true;
+      s.ver = ver;
+    }
+    for (const w of checked) {
+      const s = state.get(`${w.collection}\u0000${w.id}`)!;
+      const where = `${w.collection}/${w.id}`;
+      const p = w.precondition;
+      if (p) {
+        const ok = 'exists' in p ? s.exists === p.exists : s.exists && s.ver === p.version;
+        if (!ok) throw new StoreError('failed-precondition', `Ön koşul tutmadı: ${where}`);
+      }
+      if (w.op === 'verify') continue;
+      if (w.op === 'set') {
+        s.data = w.data;
+        s.json = w.json;
+        s.exists = true;
+      } else if (w.op === 'update') {
+        if (!s.exists) throw new StoreError('not-found', `Belge yok: ${where}`);
+        s.data = applyUpdate(s.data ?? s.before!.data, w.ops);
+        s.json = undefined;
+      } else {
+        s.data = undefined;
+        s.json = undefined;
+        s.exists = false;
+      }
+      s.ver = version;
+      s.written = true;
+    }
+
+    const changes: DocumentChange[] = [];
+    const logged: string[] = [];
+    const gone = { colls: [] as string[], ids: [] as string[] };
+    const kept = { colls: [] as string[], ids: [] as string[], json: [] as string[] };
+    const oldEntries: (Entry & { id: string })[] = [];
+    const newEntries: (Entry & { id: string })[] = [];
+    for (const s of state.values()) {
+      if (!s.written || (s.before === null && !s.exists)) continue;
+      const { collection, id, before } = s;
+      const data = s.exists ? s.data! : null;
+      const json = data ? (s.json ?? checkSize(data, `${collection}/${id}`)) : null;
+      if (json === null) {
+        gone.colls.push(collection);
+        gone.ids.push(id);
+      } else {
+        kept.colls.push(collection);
+        kept.ids.push(id);
+        kept.json.push(json);
+      }
+      const indexes = this.byCollection.get(collection);
+      if (indexes) {
+        const none = new Map<string, Entry>();
+        const oldE = before ? this.entries(indexes, before.data) : none;
+        const newE = data ? this.entries(indexes, data) : none;
+        for (const [name, e] of oldE) if (!newE.has(name)) oldEntries.push({ ...e, id });
+        for (const [name, e] of newE) if (!oldE.has(name)) newEntries.push({ ...e, id });
+      }
+      const after = data === null ? null : { collection, id, data, version };
+      changes.push({ collection, id, before, after });
+      logged.push(
+        `{"c":${JSON.stringify(collection)},"i":${JSON.stringify(id)},"b":${s.beforeJson ?? 'null'},` +
+          `"bv":${before?.version ?? 0},"a":${json ?? 'null'}}`,
+      );
+    }
+    if (gone.ids.length > 0) {
+      await prepared(
+        client,
+        'DELETE FROM docs d USING unnest($1::text[], $2::text[]) AS w(coll, id) WHERE d.coll = w.coll AND d.id = w.id',
+        [gone.colls, gone.ids],
+      );
+    }
+    if (kept.ids.length > 0) {
+      await prepared(
+        client,
+        'INSERT INTO docs (coll, id, data, version)' +
+          ' SELECT w.coll, w.id, w.data::json, $4 FROM unnest($1::text[], $2::text[], $3::text[]) AS w(coll, id, data)' +
+          ' ON CONFLICT (coll, id) DO UPDATE SET data = excluded.data, version = excluded.version',
+        [kept.colls, kept.ids, kept.json, version],
+      );
+    }
+    if (oldEntries.length > 0) {
+      await prepared(
+        client,
+        'DELETE FROM doc_entries e USING unnest($1::int[], $2::bytea[], $3::bytea[], $4::text[]) AS w(ix, elem, k, id)' +
+          ' WHERE e.ix = w.ix AND e.elem = w.elem AND e.k = w.k AND e.id = w.id',
+        [
+          oldEntries.map((e) => e.ix),
+          oldEntries.map((e) => e.elem),
+          oldEntries.map((e) => e.k),
+          oldEntries.map((e) => e.id),
+        ],
+      );
+    }
+    if (newEntries.length > 0) await insertEntries(client, newEntries);
+    await prepared(client, 'INSERT INTO doc_changes (version, changes) VALUES ($1, $2::json)', [
+      version,
+      `[${logged.join(',')}]`,
+    ]);
+    await prepared(client, 'SELECT pg_notify($1, $2)', [CHANNEL, String(version)]);
+    return { version, changes };
+  }
+
+  // ---- change delivery
+
+  onCommit(listener: (changes: DocumentChange[]) => void): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  private emit(changes: DocumentChange[]): void {
+    if (changes.length === 0) return;
+    for (const listener of [...this.listeners]) {
+      try {
+        listener(changes);
+      } catch (err) {
+        console.error('onCommit dinleyicisi hata verdi', err);
+      }
+    }
+  }
+
+  /** A commit of this process: delivered now when it is the next version, else by the log in its turn. */
+  private committed(version: number, changes: DocumentChange[]): void {
+    if (this.closed) return;
+    if (version === this.lastSeen + 1) {
+      this.lastSeen = version;
+      this.emit(changes);
+    } else if (version > this.lastSeen) {
+      this.requestCatchUp();
+    }
+  }
+
+  /** Reports a fault of background work once, until that work succeeds again. */
+  private fault(work: string, message: string, err: unknown): void {
+    if (this.closed || this.failing.has(work)) return;
+    this.failing.add(work);
+    this.onError(message, err);
+  }
+
+  private requestCatchUp(): void {
+    if (this.closed) return;
+    if (this.catchingUp) {
+      this.catchUpAgain = true;
+      return;
+    }
+    this.catchingUp = (async () => {
+      do {
+        this.catchUpAgain = false;
+        await this.readLog();
+      } while (this.catchUpAgain && !this.closed);
+    })()
+      .then(() => {
+        this.failing.delete('log');
+      })
+      .catch((err) => this.fault('log', 'Değişiklik günlüğü okunamadı; yeniden denenecek', err))
+      .finally(() => {
+        this.catchingUp = null;
+      });
+  }
+
+  /** Delivers the log's rows after the last delivered version, in order. */
+  private async readLog(): Promise<void> {
+    for (;;) {
+      const { rows } = await prepared<{ version: string; changes: LoggedChange[] }>(
+        this.pool,
+        'SELECT version, changes FROM doc_changes WHERE version > $1 ORDER BY version LIMIT $2',
+        [this.lastSeen, LOG_PAGE],
+      );
+      for (const row of rows) {
+        if (this.closed) return;
+        const version = Number(row.version);
+        if (version <= this.lastSeen) continue;
+        if (version > this.lastSeen + 1) {
+          const missed =
+            version === this.lastSeen + 2 ? `${version - 1}` : `${this.lastSeen + 1}–${version - 1}`;
+          this.onError(
+            `Değişiklik günlüğünden ${missed} sürümü bu süreç görmeden silinmiş: canlı sorgular o ` +
+              'değişiklikleri kaçırdı, yeniden okunana dek eski kalabilir',
+          );
+        }
+        this.lastSeen = version;
+        this.emit(
+          row.changes.map((c) => ({
+            collection: c.c,
+            id: c.i,
+            before: c.b === null ? null : { collection: c.c, id: c.i, data: c.b, version: c.bv },
+            after: c.a === null ? null : { collection: c.c, id: c.i, data: c.a, version },
+          })),
+        );
+      }
+      if (rows.length < LOG_PAGE) return;
+    }
+  }
+
+  private async connectListener(): Promise<void> {
+    const client = new pg.Client({ ...this.pool.options, keepAlive: true });
+    let ended = false;
+    const lost = (err: unknown) => {
+      if (ended) return;
+      ended = true;
+      if (this.listenClient === client) this.listenClient = null;
+      client.removeAllListeners('notification');
+      void client.end().catch(() => {});
+      if (this.closed) return;
+      this.fault('listen', 'Değişiklik bildirimlerinin bağlantısı koptu; yeniden bağlanılıyor', err);
+      this.scheduleReconnect();
+    };
+    client.on('error', lost);
+    client.on('notification', () => this.requestCatchUp());
+    try {
+      await client.connect();
+      await client.query(`LISTEN ${CHANNEL}`);
+    } catch (err) {
+      client.removeAllListeners();
+      client.on('error', () => {});
+      void client.end().catch(() => {});
+      throw err;
+    }
+    if (this.closed) {
+      await client.end().catch(() => {});
+      return;
+    }
+    client.on('end', () => lost(new Error('LISTEN bağlantısı kapandı')));
+    this.listenClient = client;
+    this.reconnectDelay = 250;
+    this.failing.delete('listen');
+    // What was committed while nobody listened.
+    this.requestCatchUp();
+  }
+
+  private scheduleReconnect(): void {
+    if (this.closed || this.reconnectTimer) return;
+    const delay = this.reconnectDelay;
+    this.reconnectDelay = Math.min(this.reconnectDelay * 2, 10_000);
+    this.reconnectTimer = setTimeout(() => {
+      this.reconnectTimer = null;
+      this.connectListener().catch(() => this.scheduleReconnect());
+    }, delay);
+    this.reconnectTimer.unref();
+  }
+
+  /** Records the last delivered version and prunes the log rows that every live store has delivered. */
+  private async heartbeat(): Promise<void> {
+    if (this.closed) return;
+    await this.pool.query(
+      'INSERT INTO doc_readers (reader, last_seen, beat_at) VALUES ($1, $2, now())' +
+        ' ON CONFLICT (reader) DO UPDATE SET last_seen = excluded.last_seen, beat_at = now()',
+      [this.reader, this.lastSeen],
+    );
+    await this.pool.query(
+      "DELETE FROM doc_changes WHERE committed_at < now() - $1 * interval '1 millisecond'" +
+        ' AND version <= coalesce((SELECT min(last_seen) FROM doc_readers' +
+        "   WHERE beat_at > now() - $1 * interval '1 millisecond'), 9223372036854775807)",
+      [this.retentionMs],
+    );
+    await this.pool.query("DELETE FROM doc_readers WHERE beat_at < now() - $1 * interval '1 millisecond'", [
+      this.retentionMs,
+    ]);
+  }
+
+  async close(): Promise<void> {
+    if (this.closed) return;
+    this.closed = true;
+    this.listeners.clear();
+    for (const t of [this.pollTimer, this.heartbeatTimer]) if (t) clearInterval(t);
+    if (this.reconnectTimer) clearTimeout(this.reconnectTimer);
+    const client = this.listenClient;
+    this.listenClient = null;
+    if (client) await client.end().catch(() => {});
+    await this.catchingUp;
+    await this.pool.query('DELETE FROM doc_readers WHERE reader = $1', [this.reader]).catch(() => {});
+  }
+}
+
+const statementNames = new Map<string, string>();
+
+/** Runs a statement by a name made from its text, so that each connection prepares it once. */
+function prepared<R extends pg.QueryResultRow>(
+  db: Pool | PoolClient,
+  text: string,
+  values: unknown[],
+): Promise<pg.QueryResult<R>> {
+  let name = statementNames.get(text);
+  if (name === undefined) {
+    name = `doc_${crypto.createHash('sha1').update(text).digest('hex').slice(0, 20)}`;
+    statementNames.set(text, name);
+  }
+  return db.query<R>({ name, text, values });
+}
+
+async function insertEntries(client: PoolClient, entries: (Entry & { id: string })[]): Promise<void> {
+  await prepared(
+    client,
+    'INSERT INTO doc_entries (ix, elem, k, id) SELECT * FROM unnest($1::int[], $2::bytea[], $3::bytea[], $4::text[])',
+    [entries.map((e) => e.ix), entries.map((e) => e.elem), entries.map((e) => e.k), entries.map((e) => e.id)],
+  );
+}
+
+/**
+ * Opens the store on a pool whose database has documentsSchema (see migrate). close() stops the
+ * store's own connection and timers; the pool stays the caller's.
+ */
+export async function openPostgresStore(
+  pool: Pool,
+  options: PostgresStoreOptions = {},
+): Promise<PostgresStore> {
+  const store = new PgStore(pool, options);
+  try {
+    await store.open((options.indexes ?? APP_INDEXES).map(resolveIndex));
+  } catch (err) {
+    await store.close();
+    throw storeError(err);
+  }
+  return store;
+}
