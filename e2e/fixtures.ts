@@ -6,9 +6,10 @@ import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import Database from 'better-sqlite3';
 import { expect, test as base, type Page } from '@playwright/test';
 import { defaultOutsideRoutes, type OutsideRoute } from './outside/routes';
+import { startBalancer } from './balancer';
+import { createTestDatabase } from '../server/pg/testing';
 
 export interface OutsideServices {
   url: string;
@@ -66,7 +67,9 @@ export async function freePort(): Promise<number> {
 export interface RunningServer {
   url: string;
   dataDir: string;
-  /** Everything the server printed so far. */
+  /** The shared database the server processes use; null for the embedded engine. */
+  databaseUrl: string | null;
+  /** Everything the server printed so far (all its processes). */
   log(): string;
   /** Waits until the log holds the text (the server prints mail links and demo accounts there). */
   waitForLog(pattern: RegExp, timeoutMs?: number): Promise<RegExpMatchArray>;
@@ -79,33 +82,22 @@ export interface ServerOptions {
   dataDir?: string;
 }
 
-export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
-  if (!fs.existsSync(path.resolve('dist/index.html'))) {
-    throw new Error('dist/index.html yok: önce "npm run build" çalıştırın');
+/** The engine of the browser-test project that runs: 'embedded' (SQLite), or 'shared' (two processes on PostgreSQL). */
+export function testEngine(): 'embedded' | 'shared' {
+  try {
+    return test.info().project.metadata?.engine === 'shared' ? 'shared' : 'embedded';
+  } catch {
+    return process.env.TEST_ENGINE === 'shared' ? 'shared' : 'embedded';
   }
-  const port = await freePort();
-  const dataDir = options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'belediye-e2e-'));
-  const outside = options.outside?.url ?? 'http://127.0.0.1:9';
-  const env: Record<string, string> = {
-    ...(process.env as Record<string, string>),
-    HOST: '127.0.0.1',
-    PORT: String(port),
-    DATA_DIR: dataDir,
-    PUBLIC_URL: `http://127.0.0.1:${port}`,
-    WEATHER_API_BASE: outside,
-    WEATHER_ICON_BASE: outside,
-    WEATHER_API_KEY: 'deneme-anahtari',
-    WEATHER_TIMEOUT_SECONDS: '3',
-    PHARMACY_SITE: outside,
-    NEIGHBOURHOOD_SERVICE: outside,
-    // The outside services of the tests run on this machine.
-    RELAY_LOCAL_HOSTS: '127.0.0.1',
-    LOG_LEVEL: 'info',
-    // Every browser test signs in from 127.0.0.1: the per-client limits would count the whole suite as one client.
-    AUTH_SIGNIN_PER_CLIENT: '100000',
-    AUTH_MAIL_PER_CLIENT: '100000',
-    ...options.env,
-  };
+}
+
+interface ServerProcess {
+  output(): string;
+  waitForLog(pattern: RegExp, timeoutMs?: number): Promise<RegExpMatchArray>;
+  stop(signal?: NodeJS.Signals): Promise<void>;
+}
+
+function spawnServerProcess(env: Record<string, string>, onOutput: () => void): ServerProcess {
   const child: ChildProcess = spawn(path.resolve('node_modules/.bin/tsx'), ['server/main.ts'], {
     env,
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -115,6 +107,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const onData = (chunk: Buffer) => {
     output += chunk.toString();
     waiters.forEach((w) => w());
+    onOutput();
   };
   child.stdout?.on('data', onData);
   child.stderr?.on('data', onData);
@@ -148,11 +141,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       check();
     });
 
-  await waitForLog(/çalışıyor: (http:\/\/\S+)/, 60_000);
   return {
-    url: `http://127.0.0.1:${port}`,
-    dataDir,
-    log: () => output,
+    output: () => output,
     waitForLog,
     stop: (signal = 'SIGTERM') =>
       new Promise<void>((resolve) => {
@@ -160,6 +150,86 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
         child.once('exit', () => resolve());
         child.kill(signal);
       }),
+  };
+}
+
+/**
+ * Starts the server on a temporary data folder: one process on the embedded engine, or, in the shared
+ * engine's project, two processes on a fresh PostgreSQL database behind a balancer that sends each
+ * connection to the next process in turn.
+ */
+export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
+  if (!fs.existsSync(path.resolve('dist/index.html'))) {
+    throw new Error('dist/index.html yok: önce "npm run build" çalıştırın');
+  }
+  const shared = testEngine() === 'shared';
+  const ports = shared ? [await freePort(), await freePort()] : [await freePort()];
+  const balancer = shared ? await startBalancer(ports.map((p) => `http://127.0.0.1:${p}`)) : null;
+  const database = shared ? await createTestDatabase() : null;
+  const url = balancer?.url ?? `http://127.0.0.1:${ports[0]}`;
+  const dataDir = options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'belediye-e2e-'));
+  const outside = options.outside?.url ?? 'http://127.0.0.1:9';
+  const env = (port: number): Record<string, string> => ({
+    ...(process.env as Record<string, string>),
+    HOST: '127.0.0.1',
+    PORT: String(port),
+    DATA_DIR: dataDir,
+    ...(database ? { DATABASE_URL: database.url } : {}),
+    PUBLIC_URL: url,
+    WEATHER_API_BASE: outside,
+    WEATHER_ICON_BASE: outside,
+    WEATHER_API_KEY: 'deneme-anahtari',
+    WEATHER_TIMEOUT_SECONDS: '3',
+    PHARMACY_SITE: outside,
+    NEIGHBOURHOOD_SERVICE: outside,
+    // The outside services of the tests run on this machine.
+    RELAY_LOCAL_HOSTS: '127.0.0.1',
+    LOG_LEVEL: 'info',
+    // Every browser test signs in from 127.0.0.1: the per-client limits would count the whole suite as one client.
+    AUTH_SIGNIN_PER_CLIENT: '100000',
+    AUTH_MAIL_PER_CLIENT: '100000',
+    ...options.env,
+  });
+  const waiters = new Set<() => void>();
+  const processes = ports.map((port) => spawnServerProcess(env(port), () => waiters.forEach((w) => w())));
+  const log = () => processes.map((p) => p.output()).join('');
+  const stopAll = async (signal?: NodeJS.Signals) => {
+    await Promise.all(processes.map((p) => p.stop(signal)));
+    await balancer?.close();
+    await database?.drop();
+  };
+  try {
+    await Promise.all(processes.map((p) => p.waitForLog(/çalışıyor: (http:\/\/\S+)/, 60_000)));
+  } catch (err) {
+    await stopAll();
+    throw err;
+  }
+  return {
+    url,
+    dataDir,
+    databaseUrl: database?.url ?? null,
+    log,
+    waitForLog: (pattern, timeoutMs = 20_000) =>
+      new Promise<RegExpMatchArray>((resolve, reject) => {
+        const check = () => {
+          const m = log().match(pattern);
+          if (m) {
+            cleanup();
+            resolve(m);
+          }
+        };
+        const timer = setTimeout(() => {
+          cleanup();
+          reject(new Error(`Sunucu günlüğünde ${pattern} görülmedi:\n${log()}`));
+        }, timeoutMs);
+        const cleanup = () => {
+          clearTimeout(timer);
+          waiters.delete(check);
+        };
+        waiters.add(check);
+        check();
+      }),
+    stop: stopAll,
   };
 }
 
@@ -244,25 +314,6 @@ export async function signInPage(page: Page, email: string, password: string): P
     { email, password },
   );
   expect(status).toBe(200);
-}
-
-/** A document as the server's store holds it (read-only, beside the running server). */
-export function storedDocument(
-  server: RunningServer,
-  collection: string,
-  id: string,
-): Record<string, unknown> | null {
-  const db = new Database(path.join(server.dataDir, 'belgeler.sqlite'), {
-    readonly: true,
-    fileMustExist: true,
-  });
-  try {
-    const row = db.prepare('SELECT data FROM docs WHERE coll = ? AND id = ?').get(collection, id) as
-      { data: string } | undefined;
-    return row ? (JSON.parse(row.data) as Record<string, unknown>) : null;
-  } finally {
-    db.close();
-  }
 }
 
 /**
