@@ -142,6 +142,28 @@ test('a note shows live in a second session; only its author deletes it', async 
   expect((await storedDocuments(server, 'Notlar')).some((d) => d.id === stored!.id)).toBe(false);
 });
 
+test('on a phone a note with one long word wraps inside its card; its delete button stays on screen', async ({
+  browser,
+  server,
+}) => {
+  const page = await consoleNotesAs(browser, server, MANAGER, PHONE);
+  const metin = 'Geçici' + 'rampadüzenlemesiyapılacak'.repeat(4);
+  await page.getByRole('button', { name: 'Not Ekle' }).click();
+  await page.getByLabel('Not :').fill(metin);
+  await page.getByRole('button', { name: 'Ekle' }).click();
+  await expect(page.getByLabel('Not :')).toHaveCount(0);
+  const card = notes(page).filter({ hasText: metin });
+  for (const box of [
+    await card.boundingBox(),
+    await card.getByRole('button', { name: 'Notu sil' }).boundingBox(),
+  ]) {
+    expect(box!.x + box!.width).toBeLessThanOrEqual(PHONE.width);
+  }
+  await card.getByRole('button', { name: 'Notu sil' }).click();
+  await page.getByRole('button', { name: 'Sil' }).click();
+  await expect(card).toHaveCount(0);
+});
+
 test("the task chat: a message reaches the other session's list at the bottom", async ({
   browser,
   server,
