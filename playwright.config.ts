@@ -11,6 +11,12 @@ export default defineConfig({
   workers: process.env.CI ? 4 : 4,
   retries: 0,
   reporter: [['list']],
+  // The whole suite runs on each engine: the embedded one (one process, SQLite), and the shared one
+  // (two server processes on one PostgreSQL database behind a balancer).
+  projects: [
+    { name: 'gomulu', metadata: { engine: 'embedded' } },
+    { name: 'paylasimli', metadata: { engine: 'shared' } },
+  ],
   use: {
     browserName: 'chromium',
     launchOptions: {

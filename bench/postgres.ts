@@ -3,18 +3,24 @@
 // floor: the same query as one bare SQL statement on a plain table (one row per task and department,
 // the fitting composite index) in the same database, prepared once per connection as the store's are.
 //
-// Fan-out over several server processes sharing the database plugs in at `measureFanOut` below: it
-// gets the loaded database's address and the store of this process.
+// Then through two server processes on the database: the same query over the WebSocket against the
+// floor, and live updates across the processes (measureThroughServers).
 import { performance } from 'node:perf_hooks';
+import { fileURLToPath } from 'node:url';
 import { migrate } from '../server/pg/migrate';
 import { openPool, type Pool } from '../server/pg/pool';
 import { createTestDatabase, startThrowawayCluster } from '../server/pg/testing';
 import { documentsSchema, openPostgresStore, type PostgresStore } from '../server/store/postgres';
 import type { Write } from '../server/store/types';
-import { combos, managerQuery, random, taskDocument, type Combo } from './data';
+import { clientQuery, combos, manager, managerQuery, random, taskDocument, type Combo } from './data';
+import { createDatabase } from '../src/platform/db/core';
+import { LocalTransport } from '../src/platform/db/local';
+import { socketWithCookie, startServerChild } from '../server/ws/test-server';
+import { managerDocuments, startListeners } from './fanout';
 
 const BATCH = 500;
 const QUERY_RUNS = 2000;
+const ROUNDS = 30;
 
 function summary(samples: number[]) {
   const sorted = [...samples].sort((a, b) => a - b);
@@ -54,8 +60,89 @@ async function loadFloor(pool: Pool, tasks: number) {
     ).rows;
 }
 
-/** The hook for measuring live updates across server processes on the loaded database. */
-export async function measureFanOut(_url: string, _store: PostgresStore, _line: (s: string) => void) {}
+/** Each run times every function on the same console, one after the other, so all meet the same conditions. */
+async function timed(...fns: ((c: Combo) => Promise<unknown[]>)[]) {
+  const pick = random(2);
+  const runs = Array.from({ length: QUERY_RUNS }, () => combos[Math.floor(pick() * combos.length)]);
+  for (const c of runs.slice(0, 200)) for (const fn of fns) await fn(c);
+  const samples = fns.map((): number[] => []);
+  for (const c of runs) {
+    for (const [i, fn] of fns.entries()) {
+      const t = performance.now();
+      const r = await fn(c);
+      samples[i].push(performance.now() - t);
+      if (r.length === 0) throw new Error('Boş sonuç');
+    }
+  }
+  return samples.map(summary);
+}
+
+/**
+ * Through two server processes on the database: the console query over the WebSocket against the
+ * floor; then live updates across the processes: the 200 consoles (each its own department and status) listen
+ * through two server processes, half on each, and one commit from a third party changes the top task
+ * of each; timed until all 200 have their new result.
+ */
+async function measureThroughServers(
+  url: string,
+  store: PostgresStore,
+  floor: (c: Combo) => Promise<unknown[]>,
+  line: (s: string) => void,
+) {
+  await store.commit(managerDocuments());
+  const script = fileURLToPath(new URL('./shared-server.ts', import.meta.url));
+  const servers = await Promise.all([0, 1].map(() => startServerChild(script, [], { DATABASE_URL: url })));
+  const transports: LocalTransport[] = [];
+  try {
+    // Each query by the manager of its department, as the access rules let them read it.
+    const managers = new Map(
+      combos.map((c) => {
+        const t = new LocalTransport({
+          url: servers[0].ws,
+          WebSocket: socketWithCookie(() => `oturum=${manager(c.department)}`),
+          connectWaitMs: 60_000,
+        });
+        transports.push(t);
+        return [c.department, createDatabase(t)] as const;
+      }),
+    );
+    const [f, w] = await timed(
+      floor,
+      async (c) => (await clientQuery(managers.get(c.department)!, c).get()).docs,
+    );
+    line(
+      `WebSocket round trip: p50 ${ms(w.p50)}, p95 ${ms(w.p95)}, ${(w.p95 / f.p95).toFixed(2)}x the floor (p95 ${ms(f.p95)})  [target within 3x: ${w.p95 <= 3 * f.p95 ? 'met' : 'NOT MET'}]`,
+    );
+
+    const listeners = await startListeners(
+      servers.map((s) => s.ws),
+      combos,
+    );
+    const took: number[] = [];
+    for (let r = 0; r < ROUNDS + 3; r++) {
+      const name = `Dağıtım ${r}`;
+      const { took: t } = await listeners.round(name, () =>
+        store.commit(
+          listeners.tops.map((id) => ({
+            op: 'update' as const,
+            collection: 'Gorevler',
+            id,
+            fields: { 'gorevbilgileri.gorevadi': name },
+          })),
+        ),
+      );
+      if (r >= 3) took.push(t);
+    }
+    await listeners.stop();
+    const fan = summary(took);
+    line(
+      `one commit to ${combos.length} distinct live queries over two server processes: p50 ${ms(fan.p50)}, p95 ${ms(fan.p95)}  [target p95 < 50 ms: ${fan.p95 < 50 ? 'met' : 'NOT MET'}]`,
+    );
+  } finally {
+    for (const t of transports) t.close();
+    for (const s of servers) s.child.kill();
+  }
+}
 
 export async function measurePostgres(tasks: number): Promise<void> {
   const cluster = await startThrowawayCluster();
@@ -81,20 +168,7 @@ export async function measurePostgres(tasks: number): Promise<void> {
       await pool.query('ANALYZE');
       const floor = await loadFloor(pool, tasks);
 
-      const pick = random(2);
-      const runs = Array.from({ length: QUERY_RUNS }, () => combos[Math.floor(pick() * combos.length)]);
-      const fns: ((c: Combo) => Promise<unknown[]>)[] = [floor, (c) => store.query(managerQuery(c))];
-      for (const c of runs.slice(0, 200)) for (const fn of fns) await fn(c);
-      const samples = fns.map((): number[] => []);
-      for (const c of runs) {
-        for (const [i, fn] of fns.entries()) {
-          const t = performance.now();
-          const r = await fn(c);
-          samples[i].push(performance.now() - t);
-          if (r.length === 0) throw new Error('Boş sonuç');
-        }
-      }
-      const [f, s] = samples.map(summary);
+      const [f, s] = await timed(floor, (c) => store.query(managerQuery(c)));
       line(`floor (bare SQL, plain table, composite index): p50 ${ms(f.p50)}, p95 ${ms(f.p95)}`);
       line(
         `store query: p50 ${ms(s.p50)}, p95 ${ms(s.p95)}, ${(s.p95 / f.p95).toFixed(2)}x the floor at p95`,
@@ -115,7 +189,7 @@ export async function measurePostgres(tasks: number): Promise<void> {
         `one-document commit: p50 ${ms(w.p50)}, p95 ${ms(w.p95)} (the throwaway cluster runs with fsync off)`,
       );
 
-      await measureFanOut(db.url, store, line);
+      await measureThroughServers(db.url, store, floor, line);
       await store.close();
     } finally {
       await pool.end();

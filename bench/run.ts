@@ -15,7 +15,6 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { Worker } from 'node:worker_threads';
 import Database from 'better-sqlite3';
 import { buildServer } from '../server/app';
 import { readSettings } from '../server/settings';
@@ -24,19 +23,10 @@ import type { Write } from '../server/store/types';
 import { createDatabase } from '../src/platform/db/core';
 import { LocalTransport } from '../src/platform/db/local';
 import { socketWithCookie } from '../server/ws/test-server';
-import {
-  clientQuery,
-  combos,
-  dept,
-  DEPARTMENTS,
-  manager,
-  managerQuery,
-  random,
-  taskDocument,
-  type Combo,
-} from './data';
+import { clientQuery, combos, manager, managerQuery, random, taskDocument, type Combo } from './data';
 import { measureStartupPage } from './page';
 import { measurePostgres } from './postgres';
+import { managerDocuments, startListeners, THREADS } from './fanout';
 
 const SIZES = (process.env.BENCH_SIZES ?? process.env.BENCH_TASKS ?? '100000')
   .split(',')
@@ -49,7 +39,6 @@ const ENGINE = process.argv.includes('--engine')
 const BATCH = 500;
 const QUERY_RUNS = 2000;
 const ROUNDS = 30;
-const THREADS = Number(process.env.BENCH_THREADS ?? Math.max(2, Math.min(8, os.cpus().length - 2)));
 
 function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
@@ -104,50 +93,6 @@ function loadFloor(file: string, tasks: number) {
   return { db, rate, run: (c: Combo) => query.all(c.department, c.status) as unknown[] };
 }
 
-/** Listening clients in worker threads, a share of `queries` each, as separate browsers would be. */
-async function startListeners(url: string, queries: Combo[]) {
-  const file = JSON.stringify(new URL('./listeners.ts', import.meta.url).href);
-  // The worker loads its TypeScript through tsx, as this process does.
-  const boot = `import('tsx/esm/api').then((tsx) => { tsx.register(); return import(${file}); })`;
-  const threads = Math.min(THREADS, queries.length);
-  const workers = Array.from({ length: threads }, (_, w) => {
-    const share = queries.filter((_, i) => i % threads === w);
-    return new Worker(boot, { eval: true, workerData: { url, queries: share } });
-  });
-  const readies = await Promise.all(
-    workers.map((w) => new Promise<{ tops: string[] }>((resolve) => w.once('message', resolve))),
-  );
-  const tops = new Set(readies.flatMap((r) => r.tops));
-  /** Runs `write` and resolves with the time until every client has the expected name on top. */
-  const round = async (expected: string, write: () => Promise<unknown>) => {
-    for (const w of workers) w.postMessage({ expect: expected });
-    const done = Promise.all(
-      workers.map(
-        (w) =>
-          new Promise<number>((resolve) => {
-            const on = (m: { done?: string; at?: number }) => {
-              if (m.done === expected) {
-                w.off('message', on);
-                resolve(m.at!);
-              }
-            };
-            w.on('message', on);
-          }),
-      ),
-    );
-    await new Promise((r) => setTimeout(r, 30)); // the workers have the expectation
-    const t0 = performance.timeOrigin + performance.now();
-    await write();
-    const ack = performance.timeOrigin + performance.now() - t0;
-    return { took: Math.max(...(await done)) - t0, ack };
-  };
-  const stop = async () => {
-    for (const w of workers) w.postMessage({ stop: true });
-    await Promise.all(workers.map((w) => w.terminate()));
-  };
-  return { tops: [...tops], round, stop };
-}
-
 async function measure(tasks: number) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'belediye-bench-'));
   const file = path.join(dir, 'belgeler.sqlite');
@@ -173,15 +118,7 @@ async function measure(tasks: number) {
       await store.commit(writes);
     }
     const storeRate = tasks / ((performance.now() - started) / 1000);
-    // One manager per department: the staff documents the access rules read the roles from.
-    await store.commit(
-      Array.from({ length: DEPARTMENTS }, (_, d) => ({
-        op: 'set' as const,
-        collection: 'Personeller',
-        id: manager(dept(d)),
-        data: { personelID: manager(dept(d)), yetki: 'Müdür', birim: dept(d), personelbilgisi: 'Müdür' },
-      })),
-    );
+    await store.commit(managerDocuments());
     const floor = loadFloor(path.join(dir, 'taban.sqlite'), tasks);
     line(
       `batched writes: ${storeRate.toFixed(0)} docs/s (floor table ${floor.rate.toFixed(0)} docs/s)  [target > 5,000: ${verdict(storeRate > 5000)}]`,

@@ -6,9 +6,10 @@ import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import Database from 'better-sqlite3';
 import { expect, test as base, type Page } from '@playwright/test';
 import { defaultOutsideRoutes, type OutsideRoute } from './outside/routes';
+import { startBalancer } from './balancer';
+import { createTestDatabase } from '../server/pg/testing';
 
 export interface OutsideServices {
   url: string;
@@ -66,7 +67,9 @@ export async function freePort(): Promise<number> {
 export interface RunningServer {
   url: string;
   dataDir: string;
-  /** Everything the server printed so far. */
+  /** The shared database the server processes use; null for the embedded engine. */
+  databaseUrl: string | null;
+  /** Everything the server printed so far (all its processes). */
   log(): string;
   /** Waits until the log holds the text (the server prints mail links and demo accounts there). */
   waitForLog(pattern: RegExp, timeoutMs?: number): Promise<RegExpMatchArray>;
@@ -79,19 +82,121 @@ export interface ServerOptions {
   dataDir?: string;
 }
 
+/** The engine of the browser-test project that runs: 'embedded' (SQLite), or 'shared' (two processes on PostgreSQL). */
+export function testEngine(): 'embedded' | 'shared' {
+  try {
+    return test.info().project.metadata?.engine === 'shared' ? 'shared' : 'embedded';
+  } catch {
+    return process.env.TEST_ENGINE === 'shared' ? 'shared' : 'embedded';
+  }
+}
+
+/** Output that grows, and tests waiting for a text in it. */
+class LogWatch {
+  private readonly waiters = new Set<() => void>();
+  private ended = false;
+
+  constructor(private readonly read: () => string) {}
+
+  /** Tells the waiters that the output grew. */
+  grew(): void {
+    this.waiters.forEach((w) => w());
+  }
+
+  /** No more output will come: a waiter whose text has not come fails now. */
+  end(): void {
+    this.ended = true;
+    this.grew();
+  }
+
+  waitFor(pattern: RegExp, timeoutMs = 20_000): Promise<RegExpMatchArray> {
+    return new Promise<RegExpMatchArray>((resolve, reject) => {
+      const check = () => {
+        const m = this.read().match(pattern);
+        if (m) {
+          cleanup();
+          resolve(m);
+        } else if (this.ended) {
+          cleanup();
+          reject(new Error(`Sunucu kapandı:\n${this.read()}`));
+        }
+      };
+      const timer = setTimeout(() => {
+        cleanup();
+        reject(new Error(`Sunucu günlüğünde ${pattern} görülmedi:\n${this.read()}`));
+      }, timeoutMs);
+      const cleanup = () => {
+        clearTimeout(timer);
+        this.waiters.delete(check);
+      };
+      this.waiters.add(check);
+      check();
+    });
+  }
+}
+
+interface ServerProcess {
+  output(): string;
+  waitForLog(pattern: RegExp, timeoutMs?: number): Promise<RegExpMatchArray>;
+  stop(signal?: NodeJS.Signals): Promise<void>;
+}
+
+function spawnServerProcess(env: Record<string, string>, onOutput: () => void): ServerProcess {
+  const child: ChildProcess = spawn(path.resolve('node_modules/.bin/tsx'), ['server/main.ts'], {
+    env,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  const watch = new LogWatch(() => output);
+  const onData = (chunk: Buffer) => {
+    output += chunk.toString();
+    watch.grew();
+    onOutput();
+  };
+  child.stdout?.on('data', onData);
+  child.stderr?.on('data', onData);
+  let exited = false;
+  child.on('exit', () => {
+    exited = true;
+    watch.end();
+  });
+  const waitForLog = (pattern: RegExp, timeoutMs?: number) => watch.waitFor(pattern, timeoutMs);
+
+  return {
+    output: () => output,
+    waitForLog,
+    stop: (signal = 'SIGTERM') =>
+      new Promise<void>((resolve) => {
+        if (exited) return resolve();
+        child.once('exit', () => resolve());
+        child.kill(signal);
+      }),
+  };
+}
+
+/**
+ * Starts the server on a temporary data folder: one process on the embedded engine, or, in the shared
+ * engine's project, two processes on a fresh PostgreSQL database behind a balancer that sends each
+ * connection to the next process in turn.
+ */
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
   if (!fs.existsSync(path.resolve('dist/index.html'))) {
     throw new Error('dist/index.html yok: önce "npm run build" çalıştırın');
   }
-  const port = await freePort();
+  const shared = testEngine() === 'shared';
+  const ports = shared ? [await freePort(), await freePort()] : [await freePort()];
+  const balancer = shared ? await startBalancer(ports.map((p) => `http://127.0.0.1:${p}`)) : null;
+  const database = shared ? await createTestDatabase() : null;
+  const url = balancer?.url ?? `http://127.0.0.1:${ports[0]}`;
   const dataDir = options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'belediye-e2e-'));
   const outside = options.outside?.url ?? 'http://127.0.0.1:9';
-  const env: Record<string, string> = {
+  const env = (port: number): Record<string, string> => ({
     ...(process.env as Record<string, string>),
     HOST: '127.0.0.1',
     PORT: String(port),
     DATA_DIR: dataDir,
-    PUBLIC_URL: `http://127.0.0.1:${port}`,
+    ...(database ? { DATABASE_URL: database.url } : {}),
+    PUBLIC_URL: url,
     WEATHER_API_BASE: outside,
     WEATHER_ICON_BASE: outside,
     WEATHER_API_KEY: 'deneme-anahtari',
@@ -105,61 +210,28 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     AUTH_SIGNIN_PER_CLIENT: '100000',
     AUTH_MAIL_PER_CLIENT: '100000',
     ...options.env,
-  };
-  const child: ChildProcess = spawn(path.resolve('node_modules/.bin/tsx'), ['server/main.ts'], {
-    env,
-    stdio: ['ignore', 'pipe', 'pipe'],
   });
-  let output = '';
-  const waiters = new Set<() => void>();
-  const onData = (chunk: Buffer) => {
-    output += chunk.toString();
-    waiters.forEach((w) => w());
+  const log = () => processes.map((p) => p.output()).join('');
+  const watch = new LogWatch(log);
+  const processes = ports.map((port) => spawnServerProcess(env(port), () => watch.grew()));
+  const stopAll = async (signal?: NodeJS.Signals) => {
+    await Promise.all(processes.map((p) => p.stop(signal)));
+    await balancer?.close();
+    await database?.drop();
   };
-  child.stdout?.on('data', onData);
-  child.stderr?.on('data', onData);
-  let exited = false;
-  child.on('exit', () => {
-    exited = true;
-    waiters.forEach((w) => w());
-  });
-
-  const waitForLog = (pattern: RegExp, timeoutMs = 20_000) =>
-    new Promise<RegExpMatchArray>((resolve, reject) => {
-      const check = () => {
-        const m = output.match(pattern);
-        if (m) {
-          cleanup();
-          resolve(m);
-        } else if (exited) {
-          cleanup();
-          reject(new Error(`Sunucu kapandı:\n${output}`));
-        }
-      };
-      const timer = setTimeout(() => {
-        cleanup();
-        reject(new Error(`Sunucu günlüğünde ${pattern} görülmedi:\n${output}`));
-      }, timeoutMs);
-      const cleanup = () => {
-        clearTimeout(timer);
-        waiters.delete(check);
-      };
-      waiters.add(check);
-      check();
-    });
-
-  await waitForLog(/çalışıyor: (http:\/\/\S+)/, 60_000);
+  try {
+    await Promise.all(processes.map((p) => p.waitForLog(/çalışıyor: (http:\/\/\S+)/, 60_000)));
+  } catch (err) {
+    await stopAll();
+    throw err;
+  }
   return {
-    url: `http://127.0.0.1:${port}`,
+    url,
     dataDir,
-    log: () => output,
-    waitForLog,
-    stop: (signal = 'SIGTERM') =>
-      new Promise<void>((resolve) => {
-        if (exited) return resolve();
-        child.once('exit', () => resolve());
-        child.kill(signal);
-      }),
+    databaseUrl: database?.url ?? null,
+    log,
+    waitForLog: (pattern, timeoutMs) => watch.waitFor(pattern, timeoutMs),
+    stop: stopAll,
   };
 }
 
@@ -244,25 +316,6 @@ export async function signInPage(page: Page, email: string, password: string): P
     { email, password },
   );
   expect(status).toBe(200);
-}
-
-/** A document as the server's store holds it (read-only, beside the running server). */
-export function storedDocument(
-  server: RunningServer,
-  collection: string,
-  id: string,
-): Record<string, unknown> | null {
-  const db = new Database(path.join(server.dataDir, 'belgeler.sqlite'), {
-    readonly: true,
-    fileMustExist: true,
-  });
-  try {
-    const row = db.prepare('SELECT data FROM docs WHERE coll = ? AND id = ?').get(collection, id) as
-      { data: string } | undefined;
-    return row ? (JSON.parse(row.data) as Record<string, unknown>) : null;
-  } finally {
-    db.close();
-  }
 }
 
 /**

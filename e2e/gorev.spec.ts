@@ -7,7 +7,8 @@ import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from '@playwright/test';
 import { accountPasswords, expect, signInPage, slowUplink, test, type RunningServer } from './fixtures';
 import { addClients } from './clients';
-import { serveHarness, storedDocuments, type Harness } from './harnessServer';
+import { serveHarness, type Harness } from './harnessServer';
+import { storedDocuments } from './stored';
 
 const MANAGER = 'murat.yildiz@belediye.example.org';
 const STAFF = 'elif.demir@belediye.example.org';
@@ -32,8 +33,8 @@ test.afterAll(async () => {
   await harness?.close();
 });
 
-function taskId(server: RunningServer): string {
-  const task = storedDocuments(server, 'Gorevler').find(
+async function taskId(server: RunningServer): Promise<string> {
+  const task = (await storedDocuments(server, 'Gorevler')).find(
     (d) => (d.data.gorevbilgileri as { gorevadi?: string }).gorevadi === TASK,
   );
   if (!task) throw new Error('demo görevi yok');
@@ -52,7 +53,7 @@ async function openAs(browser: Browser, server: RunningServer, email: string, si
   const page = await context.newPage();
   await page.goto(harness.url);
   await signInPage(page, email, (await accountPasswords(server)).get(email)!);
-  await page.goto(`${harness.url}/gorev?${encodeURIComponent(taskId(server))}`);
+  await page.goto(`${harness.url}/gorev?${encodeURIComponent(await taskId(server))}`);
   await expect(page.getByTestId('kisi')).toBeVisible();
   return page;
 }
@@ -113,7 +114,9 @@ test('a note shows live in a second session; only its author deletes it', async 
   await card(staff).getByRole('button', { name: 'Notu sil' }).click();
   await expect(staff.getByRole('dialog')).toContainText('Bu notu silmeye yetkili değilsiniz.');
   await staff.getByRole('button', { name: 'Tamam' }).click();
-  const stored = storedDocuments(server, 'Notlar').find((d) => d.data.noticerik === 'Malzeme listesi hazır.');
+  const stored = (await storedDocuments(server, 'Notlar')).find(
+    (d) => d.data.noticerik === 'Malzeme listesi hazır.',
+  );
   expect(stored?.data).toMatchObject({ olusturanId: 'personel-fen-murat', olusturanisim: 'Murat Yıldız' });
   // The server refuses the delete too, whoever asks it past the page.
   await addClients(staff);
@@ -136,7 +139,29 @@ test('a note shows live in a second session; only its author deletes it', async 
   await manager.getByRole('button', { name: 'Sil' }).click();
   await expect(card(manager)).toHaveCount(0);
   await expect(card(staff)).toHaveCount(0);
-  expect(storedDocuments(server, 'Notlar').some((d) => d.id === stored!.id)).toBe(false);
+  expect((await storedDocuments(server, 'Notlar')).some((d) => d.id === stored!.id)).toBe(false);
+});
+
+test('on a phone a note with one long word wraps inside its card; its delete button stays on screen', async ({
+  browser,
+  server,
+}) => {
+  const page = await consoleNotesAs(browser, server, MANAGER, PHONE);
+  const metin = 'Geçici' + 'rampadüzenlemesiyapılacak'.repeat(4);
+  await page.getByRole('button', { name: 'Not Ekle' }).click();
+  await page.getByLabel('Not :').fill(metin);
+  await page.getByRole('button', { name: 'Ekle' }).click();
+  await expect(page.getByLabel('Not :')).toHaveCount(0);
+  const card = notes(page).filter({ hasText: metin });
+  for (const box of [
+    await card.boundingBox(),
+    await card.getByRole('button', { name: 'Notu sil' }).boundingBox(),
+  ]) {
+    expect(box!.x + box!.width).toBeLessThanOrEqual(PHONE.width);
+  }
+  await card.getByRole('button', { name: 'Notu sil' }).click();
+  await page.getByRole('button', { name: 'Sil' }).click();
+  await expect(card).toHaveCount(0);
 });
 
 test("the task chat: a message reaches the other session's list at the bottom", async ({
@@ -162,7 +187,7 @@ test("the task chat: a message reaches the other session's list at the bottom", 
   await expect(newest).toContainText('Ekip sahada, akşama biter.');
   await expect(newest).toContainText('Murat Yıldız');
   await expect(newest).toBeInViewport();
-  const stored = storedDocuments(server, 'Sohbetler').filter(
+  const stored = (await storedDocuments(server, 'Sohbetler')).filter(
     (d) => d.data.sohbeticerik === 'Ekip sahada, akşama biter.',
   );
   expect(stored).toHaveLength(1);
@@ -205,13 +230,13 @@ test('two files uploaded with their progress show in the files tab', async ({ br
   const image = cards.filter({ hasText: 'kaldırım.png' }).locator('img');
   await expect.poll(() => image.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth)).toBe(1);
 
-  const records = storedDocuments(server, 'Dosyalar').filter((d) =>
+  const records = (await storedDocuments(server, 'Dosyalar')).filter((d) =>
     ['Ölçüm raporu.pdf', 'kaldırım.png'].includes(d.data.dosyaadi as string),
   );
   expect(records.map((r) => [r.data.dosyaadi, r.data.dosyatipi, r.data.gorevler, r.data.personelID])).toEqual(
     expect.arrayContaining([
-      ['Ölçüm raporu.pdf', 'application/pdf', [taskId(server)], 'personel-fen-elif'],
-      ['kaldırım.png', 'image/png', [taskId(server)], 'personel-fen-elif'],
+      ['Ölçüm raporu.pdf', 'application/pdf', [await taskId(server)], 'personel-fen-elif'],
+      ['kaldırım.png', 'image/png', [await taskId(server)], 'personel-fen-elif'],
     ]),
   );
   expect(new Set(records.map((r) => r.id)).size).toBe(2);
@@ -261,16 +286,16 @@ test('the operation dialog writes its entry with its file', async ({ browser, se
   await expect(dialog).toContainText('İşlem Eklendi');
   await expect(dialog).toHaveCount(0, { timeout: 5000 });
 
-  const entry = storedDocuments(server, 'Isakislari').find(
+  const entry = (await storedDocuments(server, 'Isakislari')).find(
     (d) => d.data.islemaciklama === 'Elif Demir taş sökümü işlemini yaptı.',
   );
   expect(entry?.data).toMatchObject({
-    gorevler: [taskId(server)],
+    gorevler: [await taskId(server)],
     islemturu: 'İşlem Yapıldı',
     personelId: 'personel-fen-elif',
   });
-  const file = storedDocuments(server, 'Dosyalar').find((d) => d.data.dosyaadi === 'tutanak.pdf');
-  expect(file?.data).toMatchObject({ islemler: [entry!.id], gorevler: [taskId(server)] });
+  const file = (await storedDocuments(server, 'Dosyalar')).find((d) => d.data.dosyaadi === 'tutanak.pdf');
+  expect(file?.data).toMatchObject({ islemler: [entry!.id], gorevler: [await taskId(server)] });
   await expect(filesTab(page).getByTestId('dosya-karti').filter({ hasText: 'tutanak.pdf' })).toBeVisible();
 
   // In the console: the entry on the task's timeline, its file on the task's files.
@@ -304,18 +329,23 @@ test('an operation whose file fails writes no entry; the next try writes it for 
   await expect(dialog.getByTestId('yuklenecek-dosya')).toHaveCount(1);
   await expect(dialog.getByTestId('yuklenecek-dosya')).toContainText('kot-2.pdf');
   await expect(dialog.getByLabel('Yapılan İşlemi Açıklayınız :')).toHaveValue('kot ölçümü');
-  const entries = () =>
-    storedDocuments(server, 'Isakislari').filter((d) => String(d.data.islemaciklama).includes('kot ölçümü'));
-  expect(entries()).toHaveLength(0);
+  const entries = async () =>
+    (await storedDocuments(server, 'Isakislari')).filter((d) =>
+      String(d.data.islemaciklama).includes('kot ölçümü'),
+    );
+  expect(await entries()).toHaveLength(0);
 
   await page.unrouteAll();
   await page.waitForTimeout(1100);
   await dialog.getByRole('button', { name: 'Gönder' }).click();
   await expect(dialog).toContainText('İşlem Eklendi');
-  await expect.poll(() => entries().length).toBe(1);
-  const files = storedDocuments(server, 'Dosyalar').filter((d) => String(d.data.dosyaadi).startsWith('kot-'));
+  await expect.poll(async () => (await entries()).length).toBe(1);
+  const [entry] = await entries();
+  const files = (await storedDocuments(server, 'Dosyalar')).filter((d) =>
+    String(d.data.dosyaadi).startsWith('kot-'),
+  );
   expect(files.map((f) => [f.data.dosyaadi, f.data.islemler]).sort()).toEqual([
-    ['kot-1.pdf', [entries()[0].id]],
-    ['kot-2.pdf', [entries()[0].id]],
+    ['kot-1.pdf', [entry.id]],
+    ['kot-2.pdf', [entry.id]],
   ]);
 });

@@ -4,7 +4,6 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import react from '@vitejs/plugin-react';
-import Database from 'better-sqlite3';
 import { build, preview } from 'vite';
 import { freePort, type RunningServer } from './fixtures';
 
@@ -40,22 +39,4 @@ export async function serveHarness(dir: string, server: RunningServer): Promise<
       fs.rmSync(outDir, { recursive: true, force: true });
     },
   };
-}
-
-/** The documents of a collection as the running server has stored them (read beside it). */
-export function storedDocuments(
-  server: RunningServer,
-  collection: string,
-): { id: string; data: Record<string, unknown> }[] {
-  const db = new Database(path.join(server.dataDir, 'belgeler.sqlite'), {
-    readonly: true,
-    fileMustExist: true,
-  });
-  try {
-    return (
-      db.prepare('SELECT id, data FROM docs WHERE coll = ?').all(collection) as { id: string; data: string }[]
-    ).map((r) => ({ id: r.id, data: JSON.parse(r.data) as Record<string, unknown> }));
-  } finally {
-    db.close();
-  }
 }

@@ -253,11 +253,15 @@ test("a task handed to another department is accepted in that department's conso
   await masaAc(park.page, 'Reddedilecek iş', 'devir-red');
   await menudenSec(park.page, 'Reddet');
   await expect(dialog(park.page)).toContainText('Bu görevi reddetmek istiyor musunuz ?');
-  // "İptal" changes nothing; "Reddet" rejects.
+  // "İptal" changes nothing, and focus is back on the menu's button, not on the hidden entry; "Reddet"
+  // rejects.
   await dialog(park.page).getByRole('button', { name: 'İptal' }).click();
+  await expect(park.page.getByRole('button', { name: 'Görev işlemleri' })).toBeFocused();
   expect((await gorevOku(okuyucu.page, 'devir-red'))?.devir).toBe('Beklemede');
   await menudenSec(park.page, 'Reddet');
   await dialog(park.page).getByRole('button', { name: 'Reddet' }).click();
+  // The confirmation closes once the write has landed; the snack bar may still be the first one's.
+  await expect(park.page.getByRole('dialog')).toHaveCount(0);
   await expect(park.page.getByText('İşlem Kaydedildi.')).toBeVisible();
   expect(await gorevOku(okuyucu.page, 'devir-red')).toMatchObject({
     devir: 'Reddedildi',

@@ -357,6 +357,17 @@ test("search finds tasks of the console's own scope only; a result opens its des
   await page.getByLabel('Görev ara').press('Enter');
   await expect(page.getByLabel('Görev ara')).toHaveValue('');
   await expect(page.getByTestId('arama-sonuclari')).toHaveCount(0);
+  // From the box, Tab reaches the results before any row of the list under them.
+  await search(page, 'kav');
+  const yer = () =>
+    page.evaluate(() => {
+      const a = document.activeElement;
+      if (a?.closest('[data-testid="arama-sonuclari"]')) return 'sonuc';
+      if (a?.closest('[data-testid="gorev-listesi"]')) return 'liste';
+      return null;
+    });
+  for (let i = 0; i < 10 && (await yer()) === null; i++) await page.keyboard.press('Tab');
+  expect(await yer()).toBe('sonuc');
   await context.close();
 });
 
@@ -386,5 +397,46 @@ test('on a phone the avatar opens the drawer and the logo the home frame; on a t
   await page.getByRole('button', { name: 'Anasayfa' }).click();
   await expect(page.getByTestId('bolum-basligi').filter({ visible: true })).toHaveText('Anasayfa');
   await expect(konsol(page)).toHaveCount(0);
+  await context.close();
+});
+
+test("the manager's task chat keeps Tab within it; Escape closes it and the menu button has focus", async ({
+  browser,
+}) => {
+  const { context, page } = await newPage(browser, PHONE);
+  await signIn(page, MURAT);
+  await rows(page).filter({ hasText: KAVSAK[0] }).click();
+  const menu = page.getByRole('button', { name: 'Görev işlemleri' });
+  await menu.click();
+  await page.getByRole('menuitem', { name: 'Görev Hakkında Bir Şeyler Yaz.' }).click();
+  const panel = page.getByTestId('sohbet-paneli');
+  await expect(panel.getByRole('textbox', { name: 'Mesaj' })).toBeFocused();
+  // Input, send button, close button, and round again: never a control of the desk below.
+  for (let i = 0; i < 3; i++) {
+    await page.keyboard.press('Tab');
+    await expect(panel.locator(':focus')).toHaveCount(1);
+  }
+  await page.keyboard.press('Escape');
+  await expect(panel).toHaveCount(0);
+  await expect(menu).toBeFocused();
+  await expect(desk(page)).toHaveAttribute('data-gorev', 'kavsak-1');
+  await context.close();
+});
+
+test("on a phone the desk's timeline scrolls its last entry clear of the floating button", async ({
+  browser,
+}) => {
+  const { context, page } = await newPage(browser, PHONE);
+  await signIn(page, MURAT);
+  await rows(page).filter({ hasText: 'Cumhuriyet Caddesi kaldırım onarımı' }).click();
+  await page.getByRole('tab', { name: 'İş Akışı' }).click();
+  const liste = page.getByRole('list', { name: 'İş akışı' });
+  await expect(liste.getByRole('listitem').first()).toBeVisible();
+  await liste.evaluate((ol) => ol.parentElement!.scrollTo(0, ol.parentElement!.scrollHeight));
+  const son = liste.getByRole('listitem').last();
+  await expect(son).toBeInViewport();
+  const kart = (await son.boundingBox())!;
+  const dugme = (await page.getByRole('button', { name: 'Görev işlemleri' }).boundingBox())!;
+  expect(kart.y + kart.height).toBeLessThanOrEqual(dugme.y);
   await context.close();
 });

@@ -8,11 +8,11 @@ import {
   accountPasswords,
   expect,
   startServerWithDataSet,
-  storedDocument,
   test,
   type DataSetSite,
   type RunningServer,
 } from './fixtures';
+import { storedDocument } from './stored';
 
 const BOYUTLAR = {
   masaustu: { width: 1440, height: 900 },
@@ -298,7 +298,7 @@ for (const boyut of Object.keys(BOYUTLAR) as Boyut[]) {
       await expect(panel.getByRole('heading', { name: 'Personeller' })).toBeInViewport({ ratio: 1 });
 
       await expect(panel.getByTestId('personel-karti')).toHaveCount(3);
-      const t = storedDocument(server, 'Gorevler', id)!;
+      const t = (await storedDocument(server, 'Gorevler', id))!;
       expect(t.gorevlipersoneller).toEqual(['p-ayse', 'p-bora', 'p-cem']);
       expect(t.superpersoneller).toEqual([MUDUR.uid, 'p-cem']);
       await resim(page, `personeller-${boyut}`);
@@ -355,7 +355,8 @@ for (const boyut of Object.keys(BOYUTLAR) as Boyut[]) {
       await expect(page.getByRole('dialog')).toHaveCount(0);
       await expect(page.getByTestId('gorev-aciklama')).toHaveText('Lamba ve direk birlikte değişecek.');
       expect(
-        (storedDocument(server, 'Gorevler', id)!.gorevbilgileri as { gorevaciklama: string }).gorevaciklama,
+        ((await storedDocument(server, 'Gorevler', id))!.gorevbilgileri as { gorevaciklama: string })
+          .gorevaciklama,
       ).toBe('Lamba ve direk birlikte değişecek.');
 
       await page.getByRole('button', { name: 'Talep Bilgileri' }).click();

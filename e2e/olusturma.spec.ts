@@ -8,7 +8,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Browser, Page } from '@playwright/test';
-import { storedDocuments } from './harnessServer';
+import { storedDocuments } from './stored';
 import { accountPasswords, expect, startServer, test, type RunningServer } from './fixtures';
 
 const PHONE = { width: 390, height: 844 };
@@ -101,8 +101,8 @@ async function firstPage(dialog: ReturnType<typeof dialogOf>, name: string, days
 const pickRow = (dialog: ReturnType<typeof dialogOf>, name: string) =>
   dialog.getByTestId('personel-secimi').filter({ hasText: name });
 
-const byName = (collection: string, name: string) =>
-  storedDocuments(server, collection).filter(
+const byName = async (collection: string, name: string) =>
+  (await storedDocuments(server, collection)).filter(
     (d) => (d.data.gorevbilgileri as Record<string, unknown> | undefined)?.gorevadi === name,
   );
 
@@ -134,7 +134,7 @@ test('a manager creates a task with two staff, one super, and a file; a double p
 
   // One task, listed live on the manager's list, with its file on its files tab.
   await expect(rows(page).filter({ hasText: 'Kaldırım taşı siparişi' })).toHaveCount(1);
-  const tasks = byName('Gorevler', 'Kaldırım taşı siparişi');
+  const tasks = await byName('Gorevler', 'Kaldırım taşı siparişi');
   expect(tasks).toHaveLength(1);
   const task = tasks[0];
   expect(task.data).toMatchObject({
@@ -143,13 +143,13 @@ test('a manager creates a task with two staff, one super, and a file; a double p
     gorevBirimleri: ['birim-fen'],
     suresi: 6,
   });
-  const files = storedDocuments(server, 'Dosyalar').filter(
+  const files = (await storedDocuments(server, 'Dosyalar')).filter(
     (d) => (d.data.gorevler as string[])[0] === task.id,
   );
   expect(files.map((f) => [f.data.dosyaadi, f.data.gorevler, f.data.personelID])).toEqual([
     ['sipariş listesi.pdf', [task.id], MURAT.uid],
   ]);
-  const entries = storedDocuments(server, 'Isakislari').filter(
+  const entries = (await storedDocuments(server, 'Isakislari')).filter(
     (d) => (d.data.gorevler as string[])[0] === task.id,
   );
   expect(entries.map((e) => e.data.islemturu)).toEqual(['Yeni Görev']);
@@ -191,7 +191,7 @@ test('a manager offers a sub-task to another department, whose manager then list
     page.getByRole('list', { name: 'Alt görevler' }).getByText('Ağaç köklerinin budanması'),
   ).toBeVisible();
 
-  const [sub] = byName('Gorevler', 'Ağaç köklerinin budanması');
+  const [sub] = await byName('Gorevler', 'Ağaç köklerinin budanması');
   expect(sub.data).toMatchObject({
     gorevBirimleri: ['birim-park'],
     gorevlipersoneller: null,
@@ -265,7 +265,7 @@ test('made super staff, a member may rename the task; taken off, the task leaves
   await expect(page.getByText('Personel Çıkartıldı.')).toBeVisible();
   await expect(page.getByTestId('gorev-masasi')).toBeVisible();
   await expect(rows(member.page).filter({ hasText: CIZGI })).toHaveCount(0);
-  const stored = storedDocuments(server, 'Gorevler').find((d) => d.id === 'gorev-cizgi');
+  const stored = (await storedDocuments(server, 'Gorevler')).find((d) => d.id === 'gorev-cizgi');
   expect(stored?.data).toMatchObject({ gorevlipersoneller: [ELIF.uid], superpersoneller: [MURAT.uid] });
   await member.context.close();
   await context.close();

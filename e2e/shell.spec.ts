@@ -9,13 +9,13 @@ import {
   sectionTitle,
   signInPage,
   startServerWithDataSet,
-  storedDocument,
   test,
   visible,
   type DataSetSite,
   type OutsideServices,
   type RunningServer,
 } from './fixtures';
+import { storedDocument } from './stored';
 import { defaultOutsideRoutes } from './outside/routes';
 
 const PHONE = { width: 390, height: 844 };

@@ -4,9 +4,9 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import Database from 'better-sqlite3';
 import type { Browser, Page } from '@playwright/test';
 import { expect, startServer, test, type RunningServer } from './fixtures';
+import { storedDocument, storedDocuments, storedFiles } from './stored';
 
 const PHONE = { width: 390, height: 844 };
 const TABLET = { width: 820, height: 1180 };
@@ -34,43 +34,14 @@ function passwords(server: RunningServer): Map<string, string> {
   return map;
 }
 
-/** Runs a read on one of the server's databases beside the running server. */
-function readDb<T>(server: RunningServer, file: string, read: (db: Database.Database) => T): T {
-  const db = new Database(path.join(server.dataDir, file), { readonly: true, fileMustExist: true });
-  try {
-    return read(db);
-  } finally {
-    db.close();
-  }
+async function citizenByEmail(server: RunningServer, email: string) {
+  return (await storedDocuments(server, 'Vatandaslar')).filter((r) => r.data.email === email);
 }
 
-function storedDocument(server: RunningServer, collection: string, id: string) {
-  return readDb(server, 'belgeler.sqlite', (db) => {
-    const row = db.prepare('SELECT data FROM docs WHERE coll = ? AND id = ?').get(collection, id) as
-      { data: string } | undefined;
-    return row ? (JSON.parse(row.data) as Record<string, unknown>) : null;
-  });
-}
-
-function citizenByEmail(server: RunningServer, email: string) {
-  return readDb(server, 'belgeler.sqlite', (db) =>
-    (
-      db.prepare("SELECT id, data FROM docs WHERE coll = 'Vatandaslar'").all() as {
-        id: string;
-        data: string;
-      }[]
-    )
-      .map((r) => ({ id: r.id, data: JSON.parse(r.data) as Record<string, unknown> }))
-      .filter((r) => r.data.email === email),
-  );
-}
-
-function profilePhotos(server: RunningServer, fileName: string): string[] {
-  return readDb(server, 'dosyalar.sqlite', (db) =>
-    (db.prepare('SELECT path FROM objects').all() as { path: string }[])
-      .map((r) => r.path)
-      .filter((p) => p.startsWith('BeyazmasaDosyalar/Personelresimleri/') && p.endsWith('/' + fileName)),
-  );
+async function profilePhotos(server: RunningServer, fileName: string): Promise<string[]> {
+  return (await storedFiles(server))
+    .map((f) => f.path)
+    .filter((p) => p.startsWith('BeyazmasaDosyalar/Personelresimleri/') && p.endsWith('/' + fileName));
 }
 
 /** The verification links mailed to the address so far, from the server log. */
@@ -228,7 +199,7 @@ test('a citizen signs up with a photo, is refused until verified, gets the mail 
   await expect(snackBar).toHaveText('Hata oluştu tekrar deneyin.');
   await expect(snackBar).toHaveCSS('background-color', 'rgb(244, 67, 54)');
   await expect(form.getByLabel('Ad-Soyad (Zorunlu)')).toHaveValue('Ayşe Yılmaz');
-  expect(profilePhotos(server, photoName)).toHaveLength(1);
+  expect(await profilePhotos(server, photoName)).toHaveLength(1);
 
   await form.getByLabel('E-Mail (Zorunlu)').fill(email);
   await expect(form.getByRole('button', { name: 'Oluştur' })).toHaveAttribute('aria-busy', 'false');
@@ -239,10 +210,10 @@ test('a citizen signs up with a photo, is refused until verified, gets the mail 
   await alertSays(page, 'Size bir mail gönderdik.');
 
   // One upload for the one pick; the document as the form gave it, without the password.
-  const photos = profilePhotos(server, photoName);
+  const photos = await profilePhotos(server, photoName);
   expect(photos).toHaveLength(1);
   expect(photos[0]).toMatch(/^BeyazmasaDosyalar\/Personelresimleri\/\d{4}-\d\d-\d\dT[\d:.]+\//);
-  const [citizen, ...more] = citizenByEmail(server, email);
+  const [citizen, ...more] = await citizenByEmail(server, email);
   expect(more).toEqual([]);
   expect(citizen.data).toEqual({
     adsoyad: 'Ayşe Yılmaz',
@@ -267,7 +238,7 @@ test('a citizen signs up with a photo, is refused until verified, gets the mail 
   await alertSays(page, `${email} adresine doğrulama bağlantısı gönderildi`);
   await expect.poll(() => verificationLinks(server, email)).toHaveLength(2);
   expect(await signedInUser(page)).toBeNull();
-  expect(storedDocument(server, 'VatandasBildirim', citizen.id)).toBeNull();
+  expect(await storedDocument(server, 'VatandasBildirim', citizen.id)).toBeNull();
 
   await page.goto(verificationLinks(server, email)[1]);
   await expect(page.getByRole('heading')).toHaveText('E-posta adresiniz doğrulandı');
@@ -277,7 +248,7 @@ test('a citizen signs up with a photo, is refused until verified, gets the mail 
   await expect.poll(() => address(page)).toMatch(personRoute('/personelgorev', citizen.id, 21));
   const token = await page.evaluate(() => localStorage.getItem('belediye.cihazToken'));
   await expect.poll(() => storedDocument(server, 'VatandasBildirim', citizen.id)).toEqual({ token });
-  await expect.poll(() => citizenByEmail(server, email)[0].data.emaildogrulama).toBe(true);
+  await expect.poll(async () => (await citizenByEmail(server, email))[0].data.emaildogrulama).toBe(true);
 });
 
 for (const [sizeName, size] of [

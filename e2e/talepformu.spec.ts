@@ -2,10 +2,9 @@
 // the citizen's request panel: a verified citizen fills the four steps with files and sends; the request
 // and its file records are checked in the database and shown by the panel; a refused write keeps the
 // dialog and everything in it; the layouts of desktop, tablet and phone.
-import path from 'node:path';
-import Database from 'better-sqlite3';
 import type { Locator, Page } from '@playwright/test';
 import { accountPasswords, expect, signInPage, slowUplink, test, type RunningServer } from './fixtures';
+import { storedDocuments, storedFiles } from './stored';
 
 const CITIZEN = { uid: 'vatandas-mustafa-korkmaz', email: 'mustafa.korkmaz@example.com' };
 const OTHER_CITIZEN = { uid: 'vatandas-hatice-gunes', email: 'hatice.gunes@example.com' };
@@ -14,34 +13,19 @@ const DESKTOP = { width: 1920, height: 1080 };
 const TABLET = { width: 820, height: 1180 };
 const PHONE = { width: 390, height: 844 };
 
-function readDb<T>(server: RunningServer, file: string, read: (db: Database.Database) => T): T {
-  const db = new Database(path.join(server.dataDir, file), { readonly: true, fileMustExist: true });
-  try {
-    return read(db);
-  } finally {
-    db.close();
-  }
-}
-
 type Doc = Record<string, unknown> & { id: string };
 
-function documents(server: RunningServer, collection: string): Doc[] {
-  return readDb(server, 'belgeler.sqlite', (db) =>
-    (
-      db.prepare('SELECT id, data FROM docs WHERE coll = ?').all(collection) as { id: string; data: string }[]
-    ).map((r) => ({ id: r.id, ...(JSON.parse(r.data) as Record<string, unknown>) })),
-  );
+async function documents(server: RunningServer, collection: string): Promise<Doc[]> {
+  return (await storedDocuments(server, collection)).map((d) => ({ id: d.id, ...d.data }));
 }
 
-const requestsOf = (server: RunningServer, email: string) =>
-  documents(server, 'BeyazMasa').filter((d) => (d.talepgonderenbilgi as { email?: string })?.email === email);
+const requestsOf = async (server: RunningServer, email: string) =>
+  (await documents(server, 'BeyazMasa')).filter(
+    (d) => (d.talepgonderenbilgi as { email?: string })?.email === email,
+  );
 
-function storedObjects(server: RunningServer, folder: string) {
-  return readDb(server, 'dosyalar.sqlite', (db) =>
-    db
-      .prepare('SELECT path, size, content_type AS type FROM objects WHERE path LIKE ? ORDER BY seq')
-      .all(`${folder}%`),
-  ) as { path: string; size: number; type: string }[];
+async function storedObjects(server: RunningServer, folder: string) {
+  return (await storedFiles(server)).filter((f) => f.path.startsWith(folder));
 }
 
 /** Signs the citizen in, opens the request panel and, with its add button, the form. */
@@ -105,7 +89,7 @@ test('a verified citizen fills the four steps with files and sends; the request 
     contentType: 'application/json; charset=utf-8',
     body: JSON.stringify({ data: [{ name: 'Şirinevler' }, { name: 'Çamlık' }, { name: 'Gökçe' }] }),
   });
-  const before = requestsOf(server, CITIZEN.email).length;
+  const before = (await requestsOf(server, CITIZEN.email)).length;
   const form = await openForm(page, server, CITIZEN, DESKTOP);
   await expect(form).toHaveAttribute('data-ekran', 'desktop');
   await fitsTheWindow(page, form);
@@ -193,7 +177,7 @@ test('a verified citizen fills the four steps with files and sends; the request 
   await expect(form).toHaveCount(0);
 
   // The request document.
-  const requests = requestsOf(server, CITIZEN.email);
+  const requests = await requestsOf(server, CITIZEN.email);
   expect(requests).toHaveLength(before + 1);
   const request = requests.find(
     (r) => (r.talepbilgileri as { talepbaslik: string }).talepbaslik === 'Yaralı köpek',
@@ -250,14 +234,14 @@ test('a verified citizen fills the four steps with files and sends; the request 
   });
 
   // Its file records and stored objects: three, a zero-byte one among them, the two of one name apart.
-  const records = documents(server, 'Dosyalar').filter((d) => d.personelID === id);
+  const records = (await documents(server, 'Dosyalar')).filter((d) => d.personelID === id);
   expect(records.map((r) => r.dosyaadi).sort()).toEqual(['bos.txt', 'kopek.txt', 'kopek.txt']);
   for (const r of records) {
     expect(r).toMatchObject({ gorevler: [gorevId], personelID: id, dosyatipi: 'text/plain', islemler: null });
     expect(r.dosyaId).toBe(r.id);
     expect(String(r.dosyaurl)).toMatch(/\/files\//);
   }
-  const objects = storedObjects(server, `BeyazmasaDosyalar/Talepdosyalari/${id}/`);
+  const objects = await storedObjects(server, `BeyazmasaDosyalar/Talepdosyalari/${id}/`);
   expect(objects).toHaveLength(3);
   expect(new Set(objects.map((o) => o.path)).size).toBe(3);
   expect(objects.map((o) => o.size).sort()).toEqual(
@@ -299,7 +283,7 @@ test('a refused request write keeps the dialog and everything in it; the next pr
       }
     });
   });
-  const before = requestsOf(server, OTHER_CITIZEN.email).length;
+  const before = (await requestsOf(server, OTHER_CITIZEN.email)).length;
   const form = await openForm(page, server, OTHER_CITIZEN, TABLET);
   await expect(form).toHaveAttribute('data-ekran', 'tablet');
   await fitsTheWindow(page, form);
@@ -354,12 +338,12 @@ test('a refused request write keeps the dialog and everything in it; the next pr
   await expect(form.getByText('Talep Başlık:  Kaldırım kırık')).toBeVisible();
   await expect(form.getByText('Talep Dosyalari :  1 adet dosya seçildi')).toBeVisible();
   await expect(form.getByText('Adres :  Gökçe,Menekşe,7,1')).toBeVisible();
-  expect(requestsOf(server, OTHER_CITIZEN.email)).toHaveLength(before);
+  expect(await requestsOf(server, OTHER_CITIZEN.email)).toHaveLength(before);
 
   refuse = false;
   await pageButton(form, 'Tamamla').click();
   await expect(form).toHaveCount(0);
-  const requests = requestsOf(server, OTHER_CITIZEN.email);
+  const requests = await requestsOf(server, OTHER_CITIZEN.email);
   expect(requests).toHaveLength(before + 1);
   const sent = requests.find(
     (r) => (r.talepbilgileri as { talepbaslik: string }).talepbaslik === 'Kaldırım kırık',
@@ -370,12 +354,12 @@ test('a refused request write keeps the dialog and everything in it; the next pr
     talepdurumu: 'Beklemede',
   });
   expect(
-    documents(server, 'Dosyalar')
+    (await documents(server, 'Dosyalar'))
       .filter((d) => d.personelID === sent.id)
       .map((d) => [d.dosyaadi, d.dosyatipi]),
   ).toEqual([['kaldirim.bin', 'application/octet-stream']]);
   // The file went up once: the second press only wrote.
-  expect(storedObjects(server, `BeyazmasaDosyalar/Talepdosyalari/${sent.id}/`)).toHaveLength(1);
+  expect(await storedObjects(server, `BeyazmasaDosyalar/Talepdosyalari/${sent.id}/`)).toHaveLength(1);
 });
 
 test('on a phone the form fills the screen; its steps walk with icons alone and "Kapat" writes nothing', async ({
@@ -384,7 +368,7 @@ test('on a phone the form fills the screen; its steps walk with icons alone and 
   outside,
 }) => {
   outside.route(NEIGHBOURHOODS, { contentType: 'application/json', body: JSON.stringify({ data: [] }) });
-  const before = documents(server, 'BeyazMasa').length;
+  const before = (await documents(server, 'BeyazMasa')).length;
   const form = await openForm(page, server, CITIZEN, PHONE);
   await expect(form).toHaveAttribute('data-ekran', 'mobile');
   await fitsTheWindow(page, form);
@@ -410,7 +394,7 @@ test('on a phone the form fills the screen; its steps walk with icons alone and 
   // "Kapat" closes the form and writes nothing.
   await form.getByRole('button', { name: 'Kapat' }).click();
   await expect(form).toHaveCount(0);
-  expect(documents(server, 'BeyazMasa')).toHaveLength(before);
+  expect(await documents(server, 'BeyazMasa')).toHaveLength(before);
   // A new opening starts afresh.
   await page.getByRole('button', { name: 'Yeni Talep' }).click();
   await step(form, 'Adres Bilgileri').click();

@@ -1,28 +1,37 @@
-// Starts the embedded server: data folder, document store, modules, and the address it listens on.
+// Starts the server: settings, the storage engine (the data folder, or the shared PostgreSQL database),
+// the modules, and the address it listens on.
 import fs from 'node:fs';
-import path from 'node:path';
 import 'dotenv/config';
+import type { FastifyBaseLogger } from 'fastify';
 import { readSettings, SettingsError } from './settings';
 import { buildServer } from './app';
-import { openSqliteStore } from './store/sqlite';
-import { createAccountsService, rateLimitsFromEnv } from './auth';
+import { openEngine } from './engine';
 import { loadDemoDataIfEmpty } from './demo/loader';
 import { printStartup, serverLogger } from './logging';
+import { DatabaseUnreachable } from './pg/pool';
 
 async function main() {
   const settings = readSettings();
   const logger = serverLogger();
   fs.mkdirSync(settings.dataDir, { recursive: true, mode: 0o700 });
-  const store = openSqliteStore(path.join(settings.dataDir, 'belgeler.sqlite'));
-  const accounts = createAccountsService({
-    file: path.join(settings.dataDir, 'hesaplar.sqlite'),
-    settings,
-    limits: rateLimitsFromEnv(process.env),
+  // The stores open before the server's log exists: they report to it once it does.
+  let serverLog: FastifyBaseLogger | null = null;
+  const engine = await openEngine(settings, process.env, {
+    warn: (message) => (serverLog ? serverLog.warn(message) : console.warn(message)),
+    error: (message, err) =>
+      serverLog ? serverLog.error({ err }, message) : console.error(message, err ?? ''),
   });
-  const { app, files } = await buildServer({ settings, store, accounts, logger });
-  const loaded = await loadDemoDataIfEmpty({ settings, store, files, accounts, log: app.log });
+  const { app, files } = await buildServer({ settings, ...engine, logger });
+  serverLog = app.log;
+  // Processes of one town starting together: one loads the data set, the others find it loaded.
+  const loaded = await engine.startupWork(() =>
+    loadDemoDataIfEmpty({ settings, store: engine.store, files, accounts: engine.accounts, log: app.log }),
+  );
   const shutdown = () => {
-    void app.close().then(() => process.exit(0));
+    void app
+      .close()
+      .then(() => engine.close())
+      .then(() => process.exit(0));
   };
   process.on('SIGINT', shutdown);
   process.on('SIGTERM', shutdown);
@@ -35,6 +44,7 @@ async function main() {
 }
 
 main().catch((err) => {
-  console.error(err instanceof SettingsError ? err.message : err);
+  const oneLine = err instanceof SettingsError || err instanceof DatabaseUnreachable;
+  console.error(oneLine ? err.message : err);
   process.exit(1);
 });

@@ -124,3 +124,47 @@ export async function createTestDatabase(
     },
   };
 }
+
+export interface CuttableRelay {
+  /** The database address through the relay. */
+  url: string;
+  /** Drops every connection and refuses new ones, as a database gone away. */
+  cut(): void;
+  /** Takes connections again. */
+  restore(): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** A TCP relay in front of a database, whose connections a test can cut and let through again. */
+export async function startCuttableRelay(url: string): Promise<CuttableRelay> {
+  const target = new URL(url);
+  const sockets = new Set<net.Socket>();
+  const relay = net.createServer((inbound) => {
+    const outbound = net.connect(Number(target.port), target.hostname);
+    for (const s of [inbound, outbound]) {
+      sockets.add(s);
+      s.on('error', () => {});
+      s.on('close', () => sockets.delete(s));
+    }
+    inbound.pipe(outbound).pipe(inbound);
+  });
+  await new Promise<void>((r) => relay.listen(0, '127.0.0.1', r));
+  const port = (relay.address() as net.AddressInfo).port;
+  const relayed = new URL(url);
+  relayed.port = String(port);
+  const dropAll = () => {
+    for (const s of sockets) s.destroy();
+  };
+  return {
+    url: relayed.toString(),
+    cut() {
+      relay.close();
+      dropAll();
+    },
+    restore: () => new Promise<void>((r) => relay.listen(port, '127.0.0.1', r)),
+    async close() {
+      dropAll();
+      await new Promise<void>((r) => relay.close(() => r()));
+    },
+  };
+}

@@ -1,10 +1,9 @@
-import net from 'node:net';
 import pg from 'pg';
 import { afterAll, describe, expect, it } from 'vitest';
 import { openToSignedIn } from '../access/testing';
 import { migrate } from '../pg/migrate';
 import { openPool, type Pool } from '../pg/pool';
-import { createTestDatabase } from '../pg/testing';
+import { createTestDatabase, startCuttableRelay } from '../pg/testing';
 import { startTestServer } from '../ws/test-server';
 import { wantedIndex, type IndexDeclaration } from './indexes';
 import {
@@ -314,25 +313,12 @@ describe('the change log', () => {
 describe('a database out of reach', () => {
   it('makes reads and commits fail with unavailable, never succeed', async () => {
     const { url } = await database();
-    const target = new URL(url);
     // A connection that the test can cut: a TCP relay in front of the database.
-    const sockets = new Set<net.Socket>();
-    const relay = net.createServer((inbound) => {
-      const outbound = net.connect(Number(target.port), target.hostname);
-      for (const s of [inbound, outbound]) {
-        sockets.add(s);
-        s.on('error', () => {});
-        s.on('close', () => sockets.delete(s));
-      }
-      inbound.pipe(outbound).pipe(inbound);
-    });
-    await new Promise<void>((r) => relay.listen(0, '127.0.0.1', r));
-    const relayed = new URL(url);
-    relayed.port = String((relay.address() as net.AddressInfo).port);
-    const s = await store(relayed.toString(), { onError: () => {} });
+    const relay = await startCuttableRelay(url);
+    cleanups.push(() => relay.close());
+    const s = await store(relay.url, { onError: () => {} });
     await s.commit([{ op: 'set', collection: 'K', id: 'x', data: { n: 1 } }]);
-    relay.close();
-    for (const socket of sockets) socket.destroy();
+    relay.cut();
 
     const attempts: [string, () => Promise<unknown>][] = [
       ['get', () => s.get('K', 'x')],

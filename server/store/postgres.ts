@@ -40,7 +40,7 @@ import crypto from 'node:crypto';
 import pg from 'pg';
 import type { EncodedMap } from '../../wire/encoding';
 import type { SchemaSteps } from '../pg/migrate';
-import { isRetryable, isUnavailable, type Pool, type PoolClient } from '../pg/pool';
+import { inTransaction, isRetryable, isUnavailable, type Pool, type PoolClient } from '../pg/pool';
 import { applyUpdate } from './apply';
 import {
   APP_INDEXES,
@@ -258,7 +258,7 @@ class PgStore implements PostgresStore {
       this.byShape.set(r.shape, index);
       indexes.push(index);
     }
-    await this.transaction(async (client) => {
+    await inTransaction(this.pool, async (client) => {
       await client.query('SELECT v FROM doc_counter FOR UPDATE');
       const existing = new Map(
         (await client.query<{ ix: number; layout: string }>('SELECT ix, layout FROM doc_indexes')).rows.map(
@@ -480,29 +480,12 @@ class PgStore implements PostgresStore {
 
   // ---- writes
 
-  private async transaction<T>(fn: (client: PoolClient) => Promise<T>): Promise<T> {
-    const client = await this.pool.connect();
-    let broken = false;
-    try {
-      await client.query('BEGIN');
-      const result = await fn(client);
-      await client.query('COMMIT');
-      return result;
-    } catch (err) {
-      broken = isUnavailable(err);
-      if (!broken) await client.query('ROLLBACK').catch(() => {});
-      throw err;
-    } finally {
-      client.release(broken);
-    }
-  }
-
   async commit(writes: Write[]): Promise<{ version: number; changes: DocumentChange[] }> {
     this.assertOpen();
     const checked = checkWrites(writes);
     for (let attempt = 1; ; attempt++) {
       try {
-        const result = await this.transaction((client) => this.commitIn(client, checked));
+        const result = await inTransaction(this.pool, (client) => this.commitIn(client, checked));
         this.committed(result.version, result.changes);
         return result;
       } catch (err) {

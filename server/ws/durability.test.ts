@@ -1,4 +1,4 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -6,6 +6,7 @@ import { afterEach, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { createDatabase } from '../../src/platform/db/core';
 import { LocalTransport, type SocketConstructor } from '../../src/platform/db/local';
+import { startServerChild } from './test-server';
 
 const children: ChildProcess[] = [];
 afterEach(() => {
@@ -13,24 +14,11 @@ afterEach(() => {
 });
 
 async function startServer(dataDir: string): Promise<{ child: ChildProcess; url: string }> {
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', path.join(import.meta.dirname, 'durability-server.ts'), dataDir],
-    {
-      stdio: ['ignore', 'pipe', 'inherit'],
-    },
-  );
+  const { child, ws } = await startServerChild(path.join(import.meta.dirname, 'durability-server.ts'), [
+    dataDir,
+  ]);
   children.push(child);
-  const port = await new Promise<number>((resolve, reject) => {
-    let out = '';
-    child.stdout!.on('data', (chunk) => {
-      out += String(chunk);
-      const m = /PORT (\d+)/.exec(out);
-      if (m) resolve(Number(m[1]));
-    });
-    child.once('exit', (code) => reject(new Error(`Sunucu çıktı: ${code}`)));
-  });
-  return { child, url: `ws://127.0.0.1:${port}/api/db` };
+  return { child, url: ws };
 }
 
 function client(url: string) {

@@ -7,6 +7,7 @@ import { DatabaseError } from '../../wire/errors';
 import { mayListAny, queryProven, readableDocuments, type AccessContext } from '../access';
 import { getEncodedField, type EncodedMap } from '../../wire/encoding';
 import type { ResultBudget } from './limits';
+import { isUnavailable } from '../pg/pool';
 
 /**
  * A document as it travels, whose data is still the stored JSON text until something reads it. Its
@@ -40,6 +41,8 @@ export function toDatabaseError(e: unknown, onInternal: (e: unknown) => void): D
   if (e instanceof DatabaseError) return e;
   // A store fault (a full disk, a broken file) is for the log; the client learns only that it failed.
   if (e instanceof StoreError && e.code !== 'internal') return new DatabaseError(e.code, e.message);
+  // The shared database out of reach in a step around the store (access lookups, limits, sessions).
+  if (isUnavailable(e)) return new DatabaseError('unavailable', 'Veritabanına şu an ulaşılamıyor');
   const code = (e as { code?: unknown } | null)?.code;
   if (code === 'invalid-argument' && e instanceof Error)
     return new DatabaseError('invalid-argument', e.message);

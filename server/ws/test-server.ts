@@ -1,5 +1,6 @@
 // Starts a real server for the database tests: an in-memory (or given) store, a free port, and the
 // signed-in user of each connection chosen by the test through the session cookie's value.
+import { spawn, type ChildProcess } from 'node:child_process';
 import WebSocket from 'ws';
 import { buildServer } from '../app';
 import { readSettings } from '../settings';
@@ -100,4 +101,39 @@ export async function startTestServer(
       await app.close();
     },
   };
+}
+
+export interface ServerChild {
+  child: ChildProcess;
+  http: string;
+  /** The database socket's address. */
+  ws: string;
+}
+
+/**
+ * Starts a server script in a process of its own (run through tsx) and waits for the "PORT <n>" line it
+ * prints when it listens. What the process writes to its error output is kept and shown only if it
+ * ends before listening: the outages some tests make are expected to be reported there.
+ */
+export async function startServerChild(
+  script: string,
+  args: string[] = [],
+  env: NodeJS.ProcessEnv = {},
+): Promise<ServerChild> {
+  const child = spawn(process.execPath, ['--import', 'tsx', script, ...args], {
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let errors = '';
+  child.stderr!.on('data', (chunk) => (errors += String(chunk)));
+  const port = await new Promise<number>((resolve, reject) => {
+    let out = '';
+    child.stdout!.on('data', (chunk) => {
+      out += String(chunk);
+      const m = /PORT (\d+)/.exec(out);
+      if (m) resolve(Number(m[1]));
+    });
+    child.once('exit', (code) => reject(new Error(`Sunucu süreci çıktı: ${code}\n${errors}`)));
+  });
+  return { child, http: `http://127.0.0.1:${port}`, ws: `ws://127.0.0.1:${port}/api/db` };
 }

@@ -188,7 +188,15 @@ function NotKarti({
         )}
       </Box>
       <Typography
-        sx={{ ...nunito('Nunito-Regular'), fontSize: 13, color: '#2D3748', whiteSpace: 'pre-wrap', mt: 0.5 }}
+        sx={{
+          ...nunito('Nunito-Regular'),
+          fontSize: 13,
+          color: '#2D3748',
+          whiteSpace: 'pre-wrap',
+          // A long word breaks inside the card instead of widening the list past the screen.
+          overflowWrap: 'anywhere',
+          mt: 0.5,
+        }}
       >
         {not.noticerik}
       </Typography>

@@ -61,6 +61,8 @@ function IsakisiListesi({ belgeler }: { belgeler: DocumentSnapshot[] }) {
     overscan: 4,
     getItemKey: (i) => belgeler[i].id,
     paddingStart: 10,
+    // Room under the last card to scroll it clear of the desk's floating button (56 high, 24 from the edge).
+    paddingEnd: 88,
     // Before the list is measured, and where it measures nothing (no layout), a screenful of cards.
     initialRect: currentScreenSize(),
     observeElementRect: (sanal, cb) =>

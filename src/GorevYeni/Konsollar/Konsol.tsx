@@ -2,9 +2,10 @@
 // carries and whose role is the console's, reads that record, owns the page-state models and the one
 // tab controller, follows the console's live task query, and around the task page places the top bar,
 // the tab bar, the drawer, the floating button, the search results and (manager) the task chat.
-import { useEffect, useState, type CSSProperties } from 'react';
+import { useEffect, useId, useRef, useState, type CSSProperties } from 'react';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
+import Modal from '@mui/material/Modal';
 import SpeedDial from '@mui/material/SpeedDial';
 import SpeedDialAction from '@mui/material/SpeedDialAction';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
@@ -125,49 +126,61 @@ function SonucPaneli({ model }: { model: GorevSayfaModel }) {
   );
 }
 
-/** The manager's task chat, over the whole console. */
+/**
+ * The manager's task chat, over the whole console: a modal layer, so that Tab stays within it and
+ * Escape closes it like the back key; the floating button takes the focus back once it is closed.
+ */
 function SohbetPaneli({ model, kisi }: { model: GorevSayfaModel; kisi: PersonelBilgisi }) {
   const gorev = model.gorevbilgi;
+  const baslik = useId();
   if (!gorev) return null;
   return (
-    <div
-      data-testid="sohbet-paneli"
-      style={{
-        position: 'fixed',
-        inset: 0,
-        zIndex: 1250,
-        background: '#FFFFFF',
-        overflowY: 'auto',
-        display: 'flex',
-        flexDirection: 'column',
-      }}
+    <Modal
+      open
+      hideBackdrop
+      disableRestoreFocus
+      onClose={() => model.sohbetackapa(false)}
+      aria-labelledby={baslik}
     >
       <div
+        data-testid="sohbet-paneli"
         style={{
+          position: 'fixed',
+          inset: 0,
+          background: '#FFFFFF',
+          overflowY: 'auto',
           display: 'flex',
-          alignItems: 'center',
-          padding: '12px 16px',
-          borderBottom: '1px solid #EDF2F7',
+          flexDirection: 'column',
+          outline: 'none',
         }}
       >
-        <span style={{ flex: 1, ...nunito('Nunito-Bold'), fontSize: 18, color: '#2D3748' }}>
-          Bu görev için sohbet...
-        </span>
-        <IconButton aria-label="Kapat" onClick={() => model.sohbetackapa(false)}>
-          <CloseIcon />
-        </IconButton>
+        <div
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            padding: '12px 16px',
+            borderBottom: '1px solid #EDF2F7',
+          }}
+        >
+          <span id={baslik} style={{ flex: 1, ...nunito('Nunito-Bold'), fontSize: 18, color: '#2D3748' }}>
+            Bu görev için sohbet...
+          </span>
+          <IconButton aria-label="Kapat" onClick={() => model.sohbetackapa(false)}>
+            <CloseIcon />
+          </IconButton>
+        </div>
+        <div style={{ flex: 1, minHeight: 200 }}>
+          <GorevSohbetleri gorev={gorev} />
+        </div>
+        <SohbetTextGiris
+          gorev={gorev}
+          gonderen={kisi}
+          alicilar={gorev.gorevlipersoneller ?? []}
+          ozelmi={false}
+          autofocus={true}
+        />
       </div>
-      <div style={{ flex: 1, minHeight: 200 }}>
-        <GorevSohbetleri gorev={gorev} />
-      </div>
-      <SohbetTextGiris
-        gorev={gorev}
-        gonderen={kisi}
-        alicilar={gorev.gorevlipersoneller ?? []}
-        ozelmi={false}
-        autofocus={true}
-      />
-    </div>
+    </Modal>
   );
 }
 
@@ -181,9 +194,20 @@ function YuzenDugme({
   kisi: PersonelBilgisi;
 }) {
   const [acik, setAcik] = useState(false);
+  const menuDugmesi = useRef<HTMLButtonElement>(null);
   const ekran = useScreenType();
+  // The manager's chat panel hides this button while it is open; once it closes, focus comes back here.
+  const sohbetGizledi = useRef(false);
+  const sohbetAcik = tur === 'mudur' && model.sohbetkontrol;
+  useEffect(() => {
+    if (sohbetAcik) sohbetGizledi.current = true;
+    else if (sohbetGizledi.current) {
+      sohbetGizledi.current = false;
+      menuDugmesi.current?.focus();
+    }
+  }, [sohbetAcik]);
   const yer = { position: 'fixed', right: 24, bottom: 24 } as const;
-  if (tur === 'mudur' && model.sohbetkontrol) return null;
+  if (sohbetAcik) return null;
   if (model.hangisayfa === gorevgosterileceksayfa.gorevmasasi) {
     // A new menu, with no picked files, at every render; only the manager console has a chat panel.
     const girisler = model.gorevbilgi
@@ -197,6 +221,7 @@ function YuzenDugme({
         // the pointer's arrival close it again.
         onOpen={(_e, neden) => neden === 'toggle' && setAcik(true)}
         onClose={() => setAcik(false)}
+        FabProps={{ ref: menuDugmesi }}
         icon={<MenuIcon sx={{ color: '#FFFFFF' }} />}
         sx={{
           ...yer,
@@ -227,6 +252,9 @@ function YuzenDugme({
             onClick={() => {
               if (!g.calistir) return;
               setAcik(false);
+              // The actions shrink away as the menu closes: focus moves to the menu's own button first,
+              // so that a dialog the action opens gives focus back to a control that can be seen.
+              menuDugmesi.current?.focus();
               g.calistir();
             }}
           />
@@ -303,6 +331,8 @@ function KonsolGovde({ tur, kisi }: { tur: KonsolTuru; kisi: PersonelBilgisi }) 
           }}
         >
           {liste && <GorevUstBar kisi={kisi} cekmeceAc={() => setCekmece(true)} />}
+          {/* Laid over the page, but next to the search box in the Tab order, before the list's rows. */}
+          <SonucPaneli model={model} />
           <div aria-hidden style={{ height: 1, flex: 'none', background: 'rgba(255, 255, 255, 0.2)' }} />
           {gorevler.state !== 'done' ? (
             <div style={{ flex: 1, minHeight: 0 }} data-testid="konsol-yukleniyor">
@@ -321,7 +351,6 @@ function KonsolGovde({ tur, kisi }: { tur: KonsolTuru; kisi: PersonelBilgisi }) 
           )}
         </div>
         <YuzenDugme tur={tur} model={model} kisi={kisi} />
-        <SonucPaneli model={model} />
         {tur === 'mudur' && model.sohbetkontrol && <SohbetPaneli model={model} kisi={kisi} />}
         <SwipeableDrawer
           anchor="left"
