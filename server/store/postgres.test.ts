@@ -293,13 +293,15 @@ describe('the change log', () => {
     await waitFor(async () => (await logged()) === 0, 'the log to be pruned');
   });
 
-  it('makes a store that missed pruned rows say so, and go on', async () => {
+  it('makes a store that missed pruned rows say so, tell its readers to read again, and go on', async () => {
     const { url } = await database();
     const a = await store(url, { onError: () => {} });
     const faults: string[] = [];
     const b = await store(url, { onError: (m) => faults.push(m) });
     const heard: number[] = [];
     b.onCommit((changes) => heard.push(changes[0].after!.version));
+    let missedTold = 0;
+    b.onMissedCommits(() => missedTold++);
     // A commit whose log row is gone by the time the store reads the log.
     const admin = await pooled(url);
     const missed = (await admin.query('UPDATE doc_counter SET v = v + 1 RETURNING v')).rows[0].v;
@@ -307,6 +309,7 @@ describe('the change log', () => {
     await waitFor(() => heard.length === 1, 'the commit after the pruned one');
     expect(heard).toEqual([next.version]);
     expect(faults.some((m) => m.includes(String(missed)))).toBe(true);
+    expect(missedTold).toBe(1);
   });
 });
 

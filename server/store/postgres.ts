@@ -35,7 +35,8 @@
 // Each store writes its last delivered version to doc_readers every heartbeatMs; log rows are deleted
 // once older than retentionMs and delivered to every store that beat within retentionMs. A store that
 // was away longer (a paused process) finds the rows it missed gone: it logs an error naming the missed
-// versions and carries on from the oldest row left; its live queries may then be stale until re-read.
+// versions, carries on from the oldest row left and tells onMissedCommits listeners, which read their
+// results again.
 import crypto from 'node:crypto';
 import pg from 'pg';
 import type { EncodedMap } from '../../wire/encoding';
@@ -118,6 +119,7 @@ export interface PostgresStoreOptions {
 }
 
 export interface PostgresStore extends DocumentStore {
+  onMissedCommits(listener: () => void): () => void;
   /**
    * The statement that answers the query and the index it reads: tests check that a query of a
    * declared shape reads its index, and a benchmark can run the statement bare.
@@ -192,6 +194,7 @@ class PgStore implements PostgresStore {
   private readonly byShape = new Map<string, StoreIndex>();
   private readonly byCollection = new Map<string, StoreIndex[]>();
   private readonly listeners = new Set<(changes: DocumentChange[]) => void>();
+  private readonly missedListeners = new Set<() => void>();
   private readonly reader = crypto.randomUUID();
   private readonly onUnindexedQuery: (message: string, wanted: IndexDeclaration) => void;
   private readonly onError: (message: string, err?: unknown) => void;
@@ -643,6 +646,13 @@ class PgStore implements PostgresStore {
     };
   }
 
+  onMissedCommits(listener: () => void): () => void {
+    this.missedListeners.add(listener);
+    return () => {
+      this.missedListeners.delete(listener);
+    };
+  }
+
   private emit(changes: DocumentChange[]): void {
     if (changes.length === 0) return;
     for (const listener of [...this.listeners]) {
@@ -709,9 +719,10 @@ class PgStore implements PostgresStore {
           const missed =
             version === this.lastSeen + 2 ? `${version - 1}` : `${this.lastSeen + 1}–${version - 1}`;
           this.onError(
-            `Değişiklik günlüğünden ${missed} sürümü bu süreç görmeden silinmiş: canlı sorgular o ` +
-              'değişiklikleri kaçırdı, yeniden okunana dek eski kalabilir',
+            `Değişiklik günlüğünden ${missed} sürümü bu süreç görmeden silinmiş: canlı sorgular ` +
+              'yeniden okunuyor',
           );
+          for (const listener of this.missedListeners) listener();
         }
         this.lastSeen = version;
         this.emit(

@@ -74,5 +74,11 @@ export interface DocumentStore {
   commit(writes: Write[]): Promise<{ version: number; changes: DocumentChange[] }>;
   /** Called after every durable commit with the documents it changed. Returns an unsubscribe function. */
   onCommit(listener: (changes: DocumentChange[]) => void): () => void;
+  /**
+   * Called when the store could not tell onCommit listeners of some commits (a shared store whose log
+   * of other processes' changes was pruned before this process read it): every result made from
+   * earlier deliveries must be read again. A store that always delivers every commit need not have it.
+   */
+  onMissedCommits?(listener: () => void): () => void;
   close(): Promise<void>;
 }

@@ -166,6 +166,43 @@ describe('live queries', () => {
     stops.forEach((stop) => stop());
   });
 
+  it('read every result again when the store missed commits it could not tell of', async () => {
+    // A store that goes deaf for a while, as a process whose shared log was pruned while it was away.
+    const inner = openSqliteStore(':memory:');
+    let deaf = false;
+    const missed = new Set<() => void>();
+    const store: DocumentStore = Object.assign(Object.create(inner) as DocumentStore, {
+      get: inner.get.bind(inner),
+      query: inner.query.bind(inner),
+      commit: inner.commit.bind(inner),
+      close: inner.close.bind(inner),
+      onCommit: (l: (changes: DocumentChange[]) => void) => inner.onCommit((changes) => deaf || l(changes)),
+      onMissedCommits: (l: () => void) => (missed.add(l), () => missed.delete(l)),
+    });
+    const s = await start(store);
+    const { db } = s.client('s1');
+    const r = queryRecorder();
+    const names: (string | null)[] = [];
+    const stops = [
+      db.collection('Gorevler').where('gorevBirimleri', 'array-contains', 'B1').onSnapshot(r.next),
+      db
+        .collection('Gorevler')
+        .doc('a')
+        .onSnapshot((d: DocumentSnapshot) =>
+          names.push(d.exists ? String(d.get('gorevbilgileri.gorevadi')) : null),
+        ),
+    ];
+    await waitFor(() => r.seen.length === 1 && names.length === 1, 'first results');
+    deaf = true;
+    await inner.commit([
+      { op: 'set', collection: 'Gorevler', id: 'a', data: encodeMap(task('A', 'Devam Eden', 1)) },
+    ]);
+    deaf = false;
+    for (const l of missed) l();
+    await waitFor(() => r.last()?.join() === 'a:A' && names.at(-1) === 'A', 'both results read again');
+    stops.forEach((stop) => stop());
+  });
+
   it('deliver a document, its changes and that it does not exist', async () => {
     const s = await start();
     const { db } = s.client('s1');

@@ -132,6 +132,7 @@ export class LiveQueries {
   private readonly queryGroups = new Map<string, Map<string, Group>>();
   private readonly routes = new Map<string, CollectionRoutes>();
   private readonly unsubscribeStore: () => void;
+  private readonly unsubscribeMissed: () => void;
 
   constructor(
     private readonly store: DocumentStore,
@@ -141,15 +142,23 @@ export class LiveQueries {
     private readonly read: (query: WireQuery) => Promise<StoredDocument[]> = (query) => store.query(query),
   ) {
     this.unsubscribeStore = store.onCommit((changes) => this.onCommit(changes));
+    // Commits the store could not tell of may have changed any result: every one is read again.
+    this.unsubscribeMissed = store.onMissedCommits?.(() => this.readAllAgain()) ?? (() => {});
   }
 
   close(): void {
     this.unsubscribeStore();
+    this.unsubscribeMissed();
     for (const g of this.docGroups.values()) g.listeners.clear();
     for (const m of this.queryGroups.values()) for (const g of m.values()) g.listeners.clear();
     this.docGroups.clear();
     this.queryGroups.clear();
     this.routes.clear();
+  }
+
+  private readAllAgain(): void {
+    for (const g of this.docGroups.values()) void this.evaluate(g);
+    for (const m of this.queryGroups.values()) for (const g of m.values()) void this.evaluate(g);
   }
 
   /** Number of groups being kept, for tests and measurements. */
