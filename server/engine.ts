@@ -17,7 +17,6 @@ import { openPool, type Pool } from './pg/pool';
 import { migrate, withAdvisoryLock, STARTUP_LOCK, type SchemaSteps } from './pg/migrate';
 
 export interface Engine {
-  kind: 'embedded' | 'shared';
   store: DocumentStore;
   accounts: AccountsService;
   objects: FileObjects;
@@ -62,7 +61,6 @@ export async function openEngine(
     });
     const objects = new FolderFileObjects(settings.dataDir);
     return {
-      kind: 'embedded',
       store,
       accounts,
       objects,
@@ -78,7 +76,6 @@ export async function openEngine(
     const accounts = await createPostgresAccountsService({ pool, settings, limits, counters });
     const objects = new PostgresFileObjects(pool);
     return {
-      kind: 'shared',
       store,
       accounts,
       objects,
