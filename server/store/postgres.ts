@@ -43,16 +43,10 @@ import type { EncodedMap } from '../../wire/encoding';
 import type { SchemaSteps } from '../pg/migrate';
 import { inTransaction, isRetryable, isUnavailable, type Pool, type PoolClient } from '../pg/pool';
 import { applyUpdate } from './apply';
-import {
-  APP_INDEXES,
-  queryShape,
-  resolveIndex,
-  wantedIndex,
-  type IndexDeclaration,
-  type ResolvedIndex,
-} from './indexes';
+import { APP_INDEXES, queryShape, resolveIndex, type IndexDeclaration, type ResolvedIndex } from './indexes';
+import { entryKey, matchingInOrder, NO_BYTES, reportUnindexed, samePath } from './index-entries';
 import { QueriedDocument } from './queried-document';
-import { compareForOrder, matchesQuery, valueAtPath } from './query-match';
+import { valueAtPath } from './query-match';
 import { indexKey, isTruncatedKey } from './sort-key';
 import {
   StoreError,
@@ -132,13 +126,9 @@ export interface PostgresStore extends DocumentStore {
 }
 
 const CHANNEL = 'doc_commits';
-const NO_BYTES = Buffer.alloc(0);
 const HIGH = Buffer.from([0xff]);
 const LOG_PAGE = 200;
 const MAX_ATTEMPTS = 5;
-
-/** Shapes already logged as unindexed, so that each is logged once per process. */
-const loggedShapes = new Set<string>();
 
 /** A store error for any failure: 'unavailable' where the database could not be reached or went away. */
 function storeError(err: unknown): StoreError {
@@ -319,18 +309,8 @@ class PgStore implements PostgresStore {
         if (!Array.isArray(array) || array.length === 0) continue;
         elements = array.map(indexKey);
       }
-      const parts: Buffer[] = [];
-      let complete = true;
-      for (const path of r.order ? [...r.equal, r.order] : r.equal) {
-        const v = valueAtPath(data, path);
-        if (v === undefined) {
-          complete = false;
-          break;
-        }
-        parts.push(indexKey(v));
-      }
-      if (!complete) continue;
-      const k = parts.length === 0 ? NO_BYTES : parts.length === 1 ? parts[0] : Buffer.concat(parts);
+      const k = entryKey(r, data);
+      if (k === null) continue;
       const kText = k.toString('latin1');
       for (const elem of elements) {
         const name = `${index.ix}:${elem.length}:${elem.toString('latin1')}${kText}`;
@@ -373,15 +353,7 @@ class PgStore implements PostgresStore {
     const q = checkQuery(spec);
     const ex = this.explainChecked(q);
     if (ex.index === 'scan') {
-      const shape = queryShape(q) ?? JSON.stringify(wantedIndex(q));
-      if (!loggedShapes.has(shape)) {
-        loggedShapes.add(shape);
-        const wanted = wantedIndex(q);
-        this.onUnindexedQuery(
-          `Sorguya uyan dizin yok, koleksiyon tarandı; server/store/indexes.ts'e eklenecek dizin: ${JSON.stringify(wanted)}`,
-          wanted,
-        );
-      }
+      reportUnindexed(q, this.onUnindexedQuery);
     }
     let rows: { id: string; data: string; version: string }[];
     try {
@@ -391,10 +363,7 @@ class PgStore implements PostgresStore {
       throw storeError(err);
     }
     const docs = rows.map((r) => new QueriedDocument(q.collection, r.id, Number(r.version), r.data));
-    if (!ex.verify) return docs;
-    const matching = docs.filter((d) => matchesQuery(spec, d));
-    matching.sort((a, b) => compareForOrder(spec, a, b));
-    return q.limit === undefined ? matching : matching.slice(0, q.limit);
+    return ex.verify ? matchingInOrder(spec, q, docs) : docs;
   }
 
   explainQuery(spec: QuerySpec) {
@@ -433,10 +402,7 @@ class PgStore implements PostgresStore {
       };
     }
     const r = index.resolved;
-    const keyOf = (path: readonly string[]) =>
-      indexKey(
-        q.filters.find((x) => x.path.length === path.length && x.path.every((s, i) => s === path[i]))!.value,
-      );
+    const keyOf = (path: readonly string[]) => indexKey(q.filters.find((x) => samePath(x.path, path))!.value);
     const equalKeys = r.equal.map(keyOf);
     const elem = r.contains ? keyOf(r.contains) : NO_BYTES;
     // A cut key stands for every value sharing its first bytes: the store then checks each document.

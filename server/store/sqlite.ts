@@ -31,14 +31,8 @@ import { createHash } from 'node:crypto';
 import Database from 'better-sqlite3';
 import type { EncodedMap, EncodedValue } from '../../wire/encoding';
 import { applyUpdate } from './apply';
-import {
-  APP_INDEXES,
-  queryShape,
-  resolveIndex,
-  wantedIndex,
-  type IndexDeclaration,
-  type ResolvedIndex,
-} from './indexes';
+import { APP_INDEXES, queryShape, resolveIndex, type IndexDeclaration, type ResolvedIndex } from './indexes';
+import { entryKey, matchingInOrder, reportUnindexed, samePath } from './index-entries';
 import { QueriedDocument } from './queried-document';
 import { compareForOrder, matchesQuery, valueAtPath } from './query-match';
 import { indexKey, isTruncatedKey } from './sort-key';
@@ -113,11 +107,7 @@ const OLD_TABLES = ['idx', 'vals', 'fields'];
 const EXPRESSION_INDEX_PREFIX = 'ix_';
 /** The version of the key encoding of sort-key.ts that the indexes in a file were written with. */
 const KEY_FORMAT = 1;
-const NO_BYTES = Buffer.alloc(0);
 const HIGH = Buffer.from([0xff]);
-
-/** Shapes already logged as unindexed, so that each is logged once per process. */
-const loggedShapes = new Set<string>();
 
 function wrapInternal(err: unknown): StoreError {
   if (err instanceof StoreError) return err;
@@ -167,10 +157,6 @@ interface DocState {
   /** Whether the commit sets or deletes the document, or else the field paths its updates write. */
   whole: boolean;
   paths: string[][];
-}
-
-function samePath(a: readonly string[], b: readonly string[]): boolean {
-  return a.length === b.length && a.every((s, i) => s === b[i]);
 }
 
 /** Whether writing `written` can change the value at `field`: one path lies in the other. */
@@ -317,18 +303,8 @@ class SqliteStore implements SqliteDocumentStore {
       const r = index.resolved;
       const array = valueAtPath(data, r.contains!);
       if (!Array.isArray(array) || array.length === 0) continue;
-      const parts: Buffer[] = [];
-      let complete = true;
-      for (const path of r.order ? [...r.equal, r.order] : r.equal) {
-        const v = valueAtPath(data, path);
-        if (v === undefined) {
-          complete = false;
-          break;
-        }
-        parts.push(indexKey(v));
-      }
-      if (!complete) continue;
-      const k = parts.length === 0 ? NO_BYTES : parts.length === 1 ? parts[0] : Buffer.concat(parts);
+      const k = entryKey(r, data);
+      if (k === null) continue;
       const kText = k.toString('latin1');
       for (const element of array) {
         const elem = indexKey(element);
@@ -381,25 +357,14 @@ class SqliteStore implements SqliteDocumentStore {
     const q = checkQuery(spec);
     const ex = this.explainChecked(q);
     if (ex.index === 'scan') {
-      const shape = queryShape(q) ?? JSON.stringify(wantedIndex(q));
-      if (!loggedShapes.has(shape)) {
-        loggedShapes.add(shape);
-        const wanted = wantedIndex(q);
-        this.onUnindexedQuery(
-          `Sorguya uyan dizin yok, koleksiyon tarandı; server/store/indexes.ts'e eklenecek dizin: ${JSON.stringify(wanted)}`,
-          wanted,
-        );
-      }
+      reportUnindexed(q, this.onUnindexedQuery);
       return this.scan(spec, q);
     }
     const rows = this.stmt(ex.sql)
       .raw()
       .all(...ex.params) as [string, string, number][];
     const docs = rows.map(([id, data, version]) => new QueriedDocument(q.collection, id, version, data));
-    if (!ex.verify) return docs;
-    const matching = docs.filter((d) => matchesQuery(spec, d));
-    matching.sort((a, b) => compareForOrder(spec, a, b));
-    return q.limit === undefined ? matching : matching.slice(0, q.limit);
+    return ex.verify ? matchingInOrder(spec, q, docs) : docs;
   }
 
   async queryByScan(spec: QuerySpec): Promise<StoredDocument[]> {
