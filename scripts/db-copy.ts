@@ -95,13 +95,20 @@ export async function copyDataFolder(from: string, to: string): Promise<CopyRepo
     return await withAdvisoryLock(pool, STARTUP_LOCK, async () => {
       const used = await holdsData(pool);
       if (used) throw new Error(`Veritabanı boş değil ("${used}" tablosunda kayıt var); kopyalama yapılmadı`);
-      const documents = await copyDocuments(documentsFile, pool);
-      const accountsFile = path.join(from, 'hesaplar.sqlite');
-      const accounts = fs.existsSync(accountsFile)
-        ? await copyAccountsToPostgres(accountsFile, pool)
-        : { accounts: 0, sessions: 0, tokens: 0, mails: 0 };
-      const files = await copyFilesToPostgres(from, pool);
-      return { documents, ...accounts, files: files.objects, bytes: files.bytes };
+      try {
+        const documents = await copyDocuments(documentsFile, pool);
+        const accountsFile = path.join(from, 'hesaplar.sqlite');
+        const accounts = fs.existsSync(accountsFile)
+          ? await copyAccountsToPostgres(accountsFile, pool)
+          : { accounts: 0, sessions: 0, tokens: 0, mails: 0 };
+        const files = await copyFilesToPostgres(from, pool);
+        return { documents, ...accounts, files: files.objects, bytes: files.bytes };
+      } catch (err) {
+        // What was copied stays, and a database holding data is never copied into: say how to go on.
+        throw new Error(
+          `Kopyalama yarıda kaldı (${(err as Error).message}); veritabanını silip boş olarak yeniden açın ve tekrar deneyin`,
+        );
+      }
     });
   } finally {
     await pool.end();
