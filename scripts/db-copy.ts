@@ -107,6 +107,7 @@ export async function copyDataFolder(from: string, to: string): Promise<CopyRepo
         // What was copied stays, and a database holding data is never copied into: say how to go on.
         throw new Error(
           `Kopyalama yarıda kaldı (${(err as Error).message}); veritabanını silip boş olarak yeniden açın ve tekrar deneyin`,
+          { cause: err },
         );
       }
     });
