@@ -6,7 +6,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { openPool, DatabaseUnreachable, redactUrl, type Pool } from '../server/pg/pool';
+import { openPool, redactUrl, type Pool } from '../server/pg/pool';
 import { migrate, withAdvisoryLock, STARTUP_LOCK } from '../server/pg/migrate';
 import { SHARED_SCHEMA } from '../server/engine';
 import { openPostgresStore } from '../server/store/postgres';
@@ -139,7 +139,7 @@ async function main() {
 
 if (import.meta.url === `file://${process.argv[1]}`) {
   main().catch((err: unknown) => {
-    console.error(err instanceof DatabaseUnreachable || err instanceof Error ? err.message : err);
+    console.error(err instanceof Error ? err.message : err);
     process.exit(1);
   });
 }

@@ -16,7 +16,7 @@ export interface ThrowawayCluster {
 }
 
 /** Folder of initdb and pg_ctl: PG_BIN, else the newest of Debian's versions, else the PATH. */
-export function postgresBinDir(): string | null {
+function postgresBinDir(): string | null {
   if (process.env.PG_BIN) return process.env.PG_BIN;
   const root = '/usr/lib/postgresql';
   if (fs.existsSync(root)) {
@@ -91,7 +91,7 @@ export async function startThrowawayCluster(): Promise<ThrowawayCluster> {
 }
 
 /** The cluster's admin address that the test run's global set-up started, or a clear failure. */
-export function testClusterUrl(): string {
+function testClusterUrl(): string {
   const url = process.env.TEST_POSTGRES_URL;
   if (!url) throw new Error(process.env.TEST_POSTGRES_MISSING || 'TEST_POSTGRES_URL is not set');
   return url;
