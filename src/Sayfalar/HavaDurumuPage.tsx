@@ -7,6 +7,7 @@ import { relayedImage } from '../platform/http';
 import { useNavigator } from '../platform/navigation';
 import { HavaDurumuGetir } from '../Veriler/HavaDurumuGetir';
 import { muli } from '../Tasarim/stiller';
+import { Sutun } from '../Tasarim/Sutun';
 
 const gunAdlari = ['Pazartesi', 'Salı', 'Çarşamba', 'Perşembe', 'Cuma', 'Cumartesi', 'Pazar'];
 
@@ -114,7 +115,7 @@ export function HavaDurumuPage() {
           Hava durumu bilgileri alınamadı
         </div>
       ) : (
-        <>
+        <Sutun style={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
           <div
             style={{
               flex: 1,
@@ -147,7 +148,7 @@ export function HavaDurumuPage() {
           <div data-testid="hava-gunluk">
             <Satir ogeler={gunler} />
           </div>
-        </>
+        </Sutun>
       )}
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 8, padding: 16 }}>
         <img src="/images/menu/tivra.png" alt="" width={32} height={32} />

@@ -197,6 +197,8 @@ function KatlananBaslik({ vatandas }: { vatandas: VatandasBilgiler }) {
         <div
           style={{
             height: acilir,
+            maxWidth: screenw,
+            marginInline: 'auto',
             padding: '0 24px',
             boxSizing: 'border-box',
             display: 'flex',
@@ -398,14 +400,16 @@ function AltKart(props: {
   profilAc: () => void;
 }) {
   const { vatandas } = props;
+  const { screenw, genis } = useEkranboyutu();
   const talepFormunuAc = () => void talepOlusturPopupAc(vatandas);
   return (
     <div
       style={{
         position: 'fixed',
         bottom: 16,
-        left: '10%',
-        width: '80%',
+        // Four fifths of the window, or of the page's column in a wide one.
+        left: genis ? `calc(50% - ${0.4 * screenw}px)` : '10%',
+        width: genis ? 0.8 * screenw : '80%',
         zIndex: 10,
         background: '#FFFFFF',
         borderRadius: 20,
