@@ -185,7 +185,7 @@ export function LoginCard() {
           <h1 style={{ ...nunito('Nunito-Bold'), fontSize: 20, margin: 0 }}>Giriş Yap</h1>
         </Toolbar>
       </AppBar>
-      <div
+      <main
         style={{
           minHeight: Math.max(screenh - 50, 480),
           background: '#FFFFFF',
@@ -315,7 +315,7 @@ export function LoginCard() {
             </Button>
           </div>
         </div>
-      </div>
+      </main>
     </div>
   );
 }

@@ -58,6 +58,8 @@ function Ozgecmis({ kayit, tablet }: { kayit: Baskanverileri; tablet: boolean })
         padding: 20,
         overflowY: 'scroll',
       }}
+      // Reachable by keyboard, so that the biography scrolls with the arrow keys.
+      tabIndex={0}
       data-testid="baskan-ozgecmis"
     >
       <Sutun>

@@ -35,7 +35,9 @@ function Cerceve({ baslik, children }: { baslik: string; children: ReactNode }) 
       data-testid="icerik-detay"
     >
       <KoyuUstBar baslik={baslik} />
-      {children}
+      <main style={{ flex: '1 1 0', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        {children}
+      </main>
     </div>
   );
 }
@@ -190,6 +192,8 @@ function DetayGorunumu({ id, tur }: { id: string; tur: IcerikTuru }) {
             padding: tablet ? 30 : 20,
             boxSizing: 'border-box',
           }}
+          // Reachable by keyboard, so that the text scrolls with the arrow keys.
+          tabIndex={0}
           data-testid="detay-govde"
         >
           <Sutun>

@@ -11,6 +11,7 @@ import { TransformComponent, TransformWrapper, type ReactZoomPanPinchRef } from 
 import { useBackHandler, useNavigator, type NavigatorApi } from '../platform/navigation';
 import { useScreenSize } from '../platform/screen';
 import { useEkranboyutu } from '../Tasarim/ekranboyutu';
+import { GorunmezBaslik } from '../Tasarim/GorunmezBaslik';
 import { saydam } from '../Tasarim/stiller';
 import { ortadaKatman } from './AgResmi';
 
@@ -401,7 +402,7 @@ export function HeroImages({ resimurl, index, resimler, galeri }: HeroImagesProp
   const onSayfa = useCallback((i: number) => void (gosterilen.current = i), []);
 
   return (
-    <div
+    <main
       style={{
         position: 'fixed',
         left: 0,
@@ -417,6 +418,7 @@ export function HeroImages({ resimurl, index, resimler, galeri }: HeroImagesProp
       }}
       data-testid="hero-images"
     >
+      <GorunmezBaslik>Fotoğraf</GorunmezBaslik>
       {galeri ? (
         <Galeri
           resimler={liste}
@@ -453,6 +455,6 @@ export function HeroImages({ resimurl, index, resimler, galeri }: HeroImagesProp
       >
         <CloseIcon />
       </IconButton>
-    </div>
+    </main>
   );
 }

@@ -15,7 +15,6 @@ import { muli, renkler } from '../Tasarim/stiller';
 import { TEMEL_YAZI, yerFotograflari, yerKonumu, yolTarifi, YuklenenResim } from './KesfetOrtak';
 import { KesfetTamDetay } from './KesfetTamDetay';
 import { heroEtiketi, heroImagesAc } from './HeroImages';
-import { odakCizgisi } from './ortakGorunumler';
 
 const SERIT_HUCRESI = 5;
 
@@ -47,7 +46,7 @@ export function KesfetOnDetay({ yer }: { yer: YerBilgileri }) {
   const blokYuksekligi = (tablet ? 0.5 : 0.4) * screenh;
 
   return (
-    <div
+    <main
       style={{ position: 'fixed', inset: 0, background: 'black', overflow: 'hidden' }}
       data-testid="kesfet-on-detay"
     >
@@ -177,7 +176,6 @@ export function KesfetOnDetay({ yer }: { yer: YerBilgileri }) {
               <ButtonBase
                 onClick={() => yolTarifi(konum)}
                 sx={{
-                  ...odakCizgisi,
                   color: 'white',
                   ...muli('mulibold'),
                   fontSize: TEMEL_YAZI * (tablet ? 1.6 : 1.1),
@@ -202,7 +200,7 @@ export function KesfetOnDetay({ yer }: { yer: YerBilgileri }) {
           </div>
         </div>
       </div>
-    </div>
+    </main>
   );
 }
 
@@ -276,7 +274,7 @@ function FotoSeridi({
             key={i}
             onClick={() => onFoto(i, fotolar[i])}
             aria-label={`Fotoğraf ${i + 1}`}
-            sx={{ ...hucre, ...odakCizgisi }}
+            sx={hucre}
             data-testid="serit-foto"
             {...heroEtiketi(i)}
           >
@@ -288,10 +286,9 @@ function FotoSeridi({
       )}
       <ButtonBase
         onClick={onKalan}
-        aria-label="Bütün fotoğraflar"
+        aria-label={`Bütün fotoğraflar +${kalan}`}
         sx={{
           ...hucre,
-          ...odakCizgisi,
           background: renkler.koyumavi,
           color: 'white',
           ...muli('mulibold'),

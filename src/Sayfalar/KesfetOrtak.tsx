@@ -11,7 +11,6 @@ import { golgeler, muli, Renkclas, renkler } from '../Tasarim/stiller';
 import { Sutun, useResimSiniri } from '../Tasarim/Sutun';
 import { HaritaGorunumu, ORTADA, type HaritaIsareti } from './KesfetHarita';
 import { heroEtiketi } from './HeroImages';
-import { odakCizgisi } from './ortakGorunumler';
 
 export const TEMEL_YAZI = 14;
 /** The toolkit's light grey of descriptions. */
@@ -125,7 +124,6 @@ export function FotoIzgarasi({
           onClick={() => onTap(i)}
           aria-label={`Fotoğraf ${i + 1}`}
           sx={{
-            ...odakCizgisi,
             display: 'block',
             borderRadius: '6px',
             boxShadow: '0 3px 12px rgba(0,0,0,0.08)',
@@ -164,7 +162,6 @@ export function KonumSekmesi({
         <ButtonBase
           onClick={() => yolTarifi(hedef)}
           sx={{
-            ...odakCizgisi,
             position: 'absolute',
             left: '50%',
             transform: 'translateX(-50%)',

@@ -26,7 +26,6 @@ import { Sigdir } from '../../Tasarim/Sigdir';
 import { renkler } from '../../Tasarim/stiller';
 import { rotaParametresi } from '../Anasayfa/rotalar';
 import { sayfagecisi } from '../Anasayfa/sayfagecisi';
-import { odakCizgisi } from '../ortakGorunumler';
 import {
   kayitOku,
   OKUMA_HATASI,
@@ -65,14 +64,21 @@ function Gorevanasayfac() {
       style={{ minHeight: '100vh', background: renkler.acikzemin, ...nunito('Nunito-Regular') }}
       data-testid="vatandas-paneli"
     >
-      {durum.state === 'done' && durum.value.tur === 'vatandas' && <Panel vatandas={durum.value.vatandas} />}
-      {durum.state === 'done' && durum.value.tur === 'yok' && (
-        <p style={{ margin: 0, padding: 40, textAlign: 'center', color: GRI }}>Vatandaş kaydı bulunamadı.</p>
-      )}
-      {durum.state === 'failed' && (
-        <p role="alert" style={{ margin: 0, padding: 40, textAlign: 'center', color: GRI }}>
-          {OKUMA_HATASI}
-        </p>
+      {durum.state === 'done' && durum.value.tur === 'vatandas' ? (
+        <Panel vatandas={durum.value.vatandas} />
+      ) : (
+        <main>
+          {durum.state === 'done' && durum.value.tur === 'yok' && (
+            <p style={{ margin: 0, padding: 40, textAlign: 'center', color: GRI }}>
+              Vatandaş kaydı bulunamadı.
+            </p>
+          )}
+          {durum.state === 'failed' && (
+            <p role="alert" style={{ margin: 0, padding: 40, textAlign: 'center', color: GRI }}>
+              {OKUMA_HATASI}
+            </p>
+          )}
+        </main>
       )}
     </div>
   );
@@ -91,8 +97,10 @@ function Panel({ vatandas }: { vatandas: VatandasBilgiler }) {
   return (
     <>
       <KatlananBaslik vatandas={vatandas} />
-      <Gorevlistesi sekme={sekme} email={vatandas.email} />
-      <AltKart vatandas={vatandas} sekme={sekme} sekmeSec={setSekme} profilAc={() => setCekmece(true)} />
+      <main>
+        <Gorevlistesi sekme={sekme} email={vatandas.email} />
+        <AltKart vatandas={vatandas} sekme={sekme} sekmeSec={setSekme} profilAc={() => setCekmece(true)} />
+      </main>
       <Drawer anchor="right" open={cekmece} onClose={() => setCekmece(false)}>
         <DrawerrProfile vatandas={vatandas} />
       </Drawer>
@@ -332,7 +340,6 @@ function GorevListCard({
       onClick={ac}
       data-testid="talep-karti"
       sx={{
-        ...odakCizgisi,
         display: 'block',
         width: '100%',
         textAlign: 'left',
