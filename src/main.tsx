@@ -30,6 +30,8 @@ import { Home_Splash } from './Sayfalar/LaunchScreenn';
 
 /** The ring around the control that has the keyboard focus, on light and dark backgrounds alike. */
 const ODAK_HALKASI = { outline: '2px solid #2196F3', outlineOffset: 2 } as const;
+/** The same ring inside the control, for tabs and text boxes whose bars would cut one outside off. */
+const IC_ODAK_HALKASI = { ...ODAK_HALKASI, outlineOffset: -2 } as const;
 
 // Primary: the toolkit's standard blue. Button and tab labels show as written ("Tamam", "TAMAM" and
 // "Devam E." are different labels), never upper-cased by the theme. Every control shows where the
@@ -40,11 +42,12 @@ const tema = createTheme({
   typography: { button: { textTransform: 'none' } },
   components: {
     MuiButtonBase: { styleOverrides: { root: { '&.Mui-focusVisible': ODAK_HALKASI } } },
+    MuiTab: { styleOverrides: { root: { '&.Mui-focusVisible': IC_ODAK_HALKASI } } },
     MuiInputBase: {
       styleOverrides: {
         root: {
           '&.Mui-focused:not(.MuiOutlinedInput-root):not(.MuiFilledInput-root):not(.MuiInput-root)':
-            ODAK_HALKASI,
+            IC_ODAK_HALKASI,
         },
       },
     },
