@@ -2,6 +2,7 @@
 // The browser gets the part it needs through publicSettings().
 import path from 'node:path';
 import type { PublicSettings } from '../wire/settings';
+import { DEFAULT_CALL_TIMEOUT_SECONDS, DEFAULT_CONNECTION_CHECK_SECONDS } from '../wire/protocol';
 
 export type { PublicSettings };
 
@@ -45,6 +46,8 @@ export interface Settings {
    */
   relayLocalHosts: string[];
   limits: Limits;
+  /** Time limits the browser's database client keeps: of one call, and of a quiet connection. */
+  database: PublicSettings['database'];
 }
 
 /**
@@ -200,6 +203,14 @@ export function readSettings(env: Env = process.env): Settings {
       socketsPerClient: count(env, 'DB_SOCKETS_PER_CLIENT', 50),
       listensPerUser: count(env, 'DB_LISTENS_PER_USER', 500),
     },
+    database: {
+      callTimeoutSeconds: positiveNum(env, 'DB_CALL_TIMEOUT_SECONDS', DEFAULT_CALL_TIMEOUT_SECONDS),
+      connectionCheckSeconds: positiveNum(
+        env,
+        'DB_CONNECTION_CHECK_SECONDS',
+        DEFAULT_CONNECTION_CHECK_SECONDS,
+      ),
+    },
   };
 }
 
@@ -221,5 +232,6 @@ export function publicSettings(s: Settings): PublicSettings {
     mayorSocial: s.mayorSocial,
     pharmacySite: s.pharmacySite,
     neighbourhoodService: s.neighbourhoodService,
+    database: s.database,
   };
 }
