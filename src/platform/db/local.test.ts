@@ -104,7 +104,9 @@ it('a paused server is given up within the check limit; writes are refused meanw
   db.collection('Gorevler').onSnapshot((q) => names.push(q.docs.map((d) => d.id)));
   await db.collection('Gorevler').doc('a').set({ ad: 'A' });
   await waitFor(() => names.at(-1)?.join() === 'a', 'ilk sonuç');
-  expect(transport.connectionState()).toBe('online');
+  // A quiet connection that answers its pings is kept.
+  await new Promise((r) => setTimeout(r, 1500));
+  expect(states).toEqual(['online']);
 
   child.kill('SIGSTOP');
   const read = await timed(db.collection('Gorevler').doc('a').get());
