@@ -1,13 +1,39 @@
+import fs from 'node:fs';
+import { createRequire } from 'node:module';
 import zlib from 'node:zlib';
-import { defineConfig } from 'vitest/config';
+import { defineConfig, type Plugin } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { compression, defineAlgorithm } from 'vite-plugin-compression2';
 
 const serverPort = Number(process.env.PORT ?? 8080);
 
+/** Font files that public/cevrimdisi.html, the service worker's offline page, takes from fixed addresses. */
+export const OFFLINE_FONTS = [400, 700].flatMap((weight) =>
+  ['latin', 'latin-ext'].map((subset) => `mulish-${subset}-${weight}-normal.woff2`),
+);
+
+/** Puts the offline page's fonts into the build under fonts/, by their names in @fontsource/mulish. */
+function offlineFonts(): Plugin {
+  const require = createRequire(import.meta.url);
+  return {
+    name: 'offline-fonts',
+    apply: 'build',
+    generateBundle() {
+      for (const file of OFFLINE_FONTS) {
+        this.emitFile({
+          type: 'asset',
+          fileName: `fonts/${file}`,
+          source: fs.readFileSync(require.resolve(`@fontsource/mulish/files/${file}`)),
+        });
+      }
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     react(),
+    offlineFonts(),
     // Each text file of the build also as .gz and .br, at the highest levels: the server sends the one
     // the browser accepts, so nothing is compressed while serving.
     compression({

@@ -11,7 +11,7 @@
 
 import { DEFAULT_CALL_TIMEOUT_SECONDS } from '../../wire/protocol';
 import { DatabaseError, reconnect } from './db';
-import { currentSettings } from './settings';
+import { currentSettings } from './serverSettings';
 
 export interface User {
   readonly uid: string;

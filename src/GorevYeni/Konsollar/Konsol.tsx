@@ -342,10 +342,15 @@ function KonsolGovde({ tur, kisi }: { tur: KonsolTuru; kisi: PersonelBilgisi }) 
               <YukleniyorcircleveText />
             </div>
           ) : gorevler.state === 'failed' ? (
-            // The list comes by itself once the server answers again.
-            <div style={{ flex: 1, minHeight: 0 }}>
-              <OkunamadiText yazi={GOREVLER_OKUNAMADI} renk="#FFFFFF" />
-            </div>
+            // The list comes by itself once the server answers again; another status may be chosen.
+            <>
+              <div style={{ flex: 'none', padding: '0 8px' }}>
+                <GorevUstTabbar controller={controller} />
+              </div>
+              <div style={{ flex: 1, minHeight: 0 }}>
+                <OkunamadiText yazi={GOREVLER_OKUNAMADI} renk="#FFFFFF" />
+              </div>
+            </>
           ) : (
             <>
               <Masaustkisim gorev={model.gorevbilgi} kisi={kisi} controller={controller} />

@@ -9,7 +9,7 @@
 // made while there is no connection wait for one within that limit, writes made while offline are
 // refused at once, so that nothing a person does is left pending unseen.
 import { DatabaseError, type DatabaseErrorCode, type Unsubscribe } from './types';
-import { currentSettings } from '../settings';
+import { currentSettings } from '../serverSettings';
 import {
   DB_SOCKET_PATH,
   DEFAULT_CALL_TIMEOUT_SECONDS,
