@@ -6,9 +6,11 @@ import react from '@vitejs/plugin-react';
 import { compression, defineAlgorithm } from 'vite-plugin-compression2';
 
 const serverPort = Number(process.env.PORT ?? 8080);
+/** How the store's report of a query that no index serves begins (server/store/index-entries.ts). */
+const UNINDEXED_QUERY_REPORT = 'Sorguya uyan dizin yok';
 
 /** Font files that public/cevrimdisi.html, the service worker's offline page, takes from fixed addresses. */
-export const OFFLINE_FONTS = [400, 700].flatMap((weight) =>
+const OFFLINE_FONTS = [400, 700].flatMap((weight) =>
   ['latin', 'latin-ext'].map((subset) => `mulish-${subset}-${weight}-normal.woff2`),
 );
 
@@ -59,5 +61,8 @@ export default defineConfig({
     testTimeout: 20000,
     hookTimeout: 30000,
     globalSetup: ['server/pg/vitest-global.ts'],
+    // The stores of the tests report each query that no index serves, as a running server logs it as
+    // a warning; the tests run such queries on purpose, and the report is not for the person reading.
+    onConsoleLog: (log) => !log.startsWith(UNINDEXED_QUERY_REPORT),
   },
 });
