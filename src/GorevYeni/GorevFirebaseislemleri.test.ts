@@ -1,7 +1,8 @@
 // The gateway against the real document store (SQLite in memory) through the database client, under
 // the server's access rules, acting as the staff member each operation is for. Starting documents go
 // straight into the store, as the administration tool would put them; results are read from the store.
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setServerTime } from '../platform/clock';
 import type { Database } from '../platform/db/types';
 import type { TestDatabase } from '../platform/db/testing';
 import { decodeMap, encodeMap } from '../../wire/encoding';
@@ -456,6 +457,31 @@ describe('suresibitmisyap', () => {
     birak();
     expect(sonuclar).toEqual([true, true, true, true, true]);
     expect(gorulen).toEqual(['Devam Eden', 'Süresi Bitti']);
+  });
+
+  describe("by the server's clock", () => {
+    const GUN_MS = GUN / 1000;
+    afterEach(() => setServerTime(Date.now()));
+
+    it('a device clock days ahead sends nothing for a task whose end the server has not reached', async () => {
+      setServerTime(Date.now() - 4 * GUN_MS);
+      const g = await kaydet(gorev('Ileri', { gorevBitisTarih: Timestamp.fromMicros(simdi() - GUN) }));
+      const gonderilen = vi.spyOn(t.service, 'commit');
+      expect(await gw().suresibitmisyap(g)).toBe(true);
+      expect(gonderilen).not.toHaveBeenCalled();
+      expect(await durum('Ileri')).toBe('Devam Eden');
+    });
+
+    it('a check the server refused is not sent again for that task', async () => {
+      // The server's own clock (the store's) has not reached the end that the app's clock has passed.
+      setServerTime(Date.now() + 4 * GUN_MS);
+      const g = await kaydet(gorev('Geri', { gorevBitisTarih: Timestamp.fromMicros(simdi() + GUN) }));
+      const gonderilen = vi.spyOn(t.service, 'commit');
+      expect(await gw().suresibitmisyap(g)).toMatchObject({ code: 'permission-denied' });
+      for (let i = 0; i < 5; i++) await gw().suresibitmisyap(g);
+      expect(gonderilen).toHaveBeenCalledTimes(1);
+      expect(await durum('Geri')).toBe('Devam Eden');
+    });
   });
 });
 

@@ -2,7 +2,14 @@
 // writes to. Operations that touch several documents do their reads first and then commit all their
 // writes, workflow entries included, in one batch: either everything is written or nothing is.
 // Awaited operations never throw: they answer true, or the error of the step that failed.
-import type { Database, DocumentReference, Transaction, WriteBatch } from '../platform/db/types';
+import { serverNow } from '../platform/clock';
+import {
+  DatabaseError,
+  type Database,
+  type DocumentReference,
+  type Transaction,
+  type WriteBatch,
+} from '../platform/db/types';
 import { newId } from '../platform/ids';
 import { FieldValue, Timestamp, type DocumentData } from '../platform/values';
 import { veritabani } from './veritabani';
@@ -127,6 +134,14 @@ export function dosyaBelgesi(f: DosyaBilgisi): DocumentData {
 
 /** Expiry checks in flight, by task and end time, so that repeated builds share one check. */
 const surmekteOlanKontroller = new Map<string, Promise<IslemSonucu>>();
+/**
+ * Expiry checks the server refused, by task and end time: sent again they would be refused again, and
+ * each would use up the user's allowance of commits. A new end time makes a new check.
+ */
+const reddedilenKontroller = new Set<string>();
+
+/** Whether an end time has passed by the server's clock, which the rules decide by. */
+const gecti = (bitisMikro: number) => bitisMikro < serverNow() * 1000;
 
 export class GorevFirebaseislemleri {
   private readonly db: Database;
@@ -208,20 +223,18 @@ export class GorevFirebaseislemleri {
   }
 
   /**
-   * Marks a running task whose end has passed as "Süresi Bitti". Views call it on every build: the
-   * caller's record only decides whether to look; the stored task is checked and changed in one
-   * transaction, so a stale record never overwrites a newer status and a task is marked only once.
+   * Marks a running task whose end has passed as "Süresi Bitti", by the server's clock. The caller's
+   * record only decides whether to look; the stored task is checked and changed in one transaction, so
+   * a stale record never overwrites a newer status and a task is marked only once. A check the server
+   * refused is not sent again.
    */
   suresibitmisyap(t: GorevinBilgileri): Promise<IslemSonucu> {
     const bitis = t.gorevBitisTarih;
-    if (
-      bitis === null ||
-      !(bitis.toMicros() < Date.now() * 1000) ||
-      t.gorevdurumu !== GorevDurumu.devamEden
-    ) {
+    if (bitis === null || !gecti(bitis.toMicros()) || t.gorevdurumu !== GorevDurumu.devamEden) {
       return Promise.resolve(true);
     }
     const anahtar = `${t.gorevID}|${bitis.toMicros()}`;
+    if (reddedilenKontroller.has(anahtar)) return Promise.resolve(true);
     const suren = surmekteOlanKontroller.get(anahtar);
     if (suren) return suren;
     const kontrol = sonuc(() =>
@@ -232,10 +245,15 @@ export class GorevFirebaseislemleri {
         const kayitli = GorevBilgileriOlustur.gelenveriyidagit(snap);
         const kayitliBitis = kayitli.gorevBitisTarih;
         if (kayitli.gorevdurumu !== GorevDurumu.devamEden || kayitliBitis === null) return;
-        if (!(kayitliBitis.toMicros() < Date.now() * 1000)) return;
+        if (!gecti(kayitliBitis.toMicros())) return;
         tx.update(ref, { 'gorevbilgileri.gorevdurumu': GorevDurumu.suresiBitti });
       }),
-    ).finally(() => surmekteOlanKontroller.delete(anahtar));
+    )
+      .then((s) => {
+        if (s instanceof DatabaseError && s.code === 'permission-denied') reddedilenKontroller.add(anahtar);
+        return s;
+      })
+      .finally(() => surmekteOlanKontroller.delete(anahtar));
     surmekteOlanKontroller.set(anahtar, kontrol);
     return kontrol;
   }
