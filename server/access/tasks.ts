@@ -155,6 +155,8 @@ const ancestorDeleted = (ctx: AccessContext, t: EncodedMap) =>
   texts(t.ustgorevler).some((a) => ctx.deletes(TASKS, a));
 
 const status = (t: EncodedMap | null) => at(t, 'gorevbilgileri.gorevdurumu');
+/** The states a task runs again from: a rejected completion request, or an extension of expired time. */
+const RUNS_AGAIN_FROM = ['Onay Bekleyen', 'Süresi Bitti'];
 
 // ---- Tasks ---------------------------------------------------------------------------------------
 
@@ -244,11 +246,12 @@ async function taskFieldChange(
         const end = micros(at(before, 'gorevbilgileri.gorevBitisTarih'));
         return status(before) === DEVAM_EDEN && end !== null && end < nowMicros() && belongs(before, s);
       }
-      if (to === 'Onay Bekleyen') return worksOn(before, s);
+      // A completion is asked for a running task only.
+      if (to === 'Onay Bekleyen') return status(before) === DEVAM_EDEN && worksOn(before, s);
       if (to === 'Tamamlandı') {
-        // An approved completion closes the task and every task below it.
+        // An approved completion closes the task that waited for it and every task below it.
         return (
-          decides(before, s) ||
+          (status(before) === 'Onay Bekleyen' && decides(before, s)) ||
           (s.yetki === MUDUR &&
             texts(before.ustgorevler).some((a) => {
               const w = ctx.written(TASKS, a);
@@ -257,7 +260,9 @@ async function taskFieldChange(
         );
       }
       if (to === DEVAM_EDEN) {
-        // Extensions and rejected requests; an extension also revives the expired tasks above.
+        // Extensions and rejected requests; an extension also revives the expired tasks above. Nothing
+        // brings a completed task back.
+        if (!RUNS_AGAIN_FROM.includes(status(before) as string)) return false;
         return decides(before, s) || descendantWritten(ctx, r.id, (b) => b !== null && decides(b, s));
       }
       return false;

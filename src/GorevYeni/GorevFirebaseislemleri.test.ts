@@ -7,7 +7,7 @@ import type { Database } from '../platform/db/types';
 import type { TestDatabase } from '../platform/db/testing';
 import { decodeMap, encodeMap } from '../../wire/encoding';
 import { Timestamp, type DocumentData } from '../platform/values';
-import { GorevFirebaseislemleri } from './GorevFirebaseislemleri';
+import { GorevDurumuDegisti, GorevFirebaseislemleri } from './GorevFirebaseislemleri';
 import { GorevBilgileriOlustur, type GorevinBilgileri } from './GorevinBilgileri';
 import { PersonelBilgisiOlustur, type PersonelBilgisi } from './PersonelBilgisi';
 import { testVeritabani } from './testVeritabani';
@@ -829,5 +829,48 @@ describe('gorevitamamla', () => {
     expect(((await oku('Gorevler', 'R'))?.gorevbilgileri as DocumentData).gorevdurumu).toBe('Devam Eden');
     expect(await hepsi('TamamlamaTalepleri')).toEqual([]);
     expect(await girisler()).toEqual([]);
+  });
+});
+
+describe('a task shown before it changed elsewhere', () => {
+  const bitis = Timestamp.fromMicros(simdi() + GUN);
+  const tamamlama = {
+    tamamlamaID: 'C1',
+    tamamlamaislemtarihi: Timestamp.now(),
+    tamamlamanotu: '',
+    gorevler: ['S'],
+    personelId: 'M1',
+    tammamlamabirimleri: ['B1'],
+    talebindurumu: 'Beklemede',
+    gorevadlari: ['S işi'],
+    altgorevler: [],
+  };
+  const uzatma = {
+    eksuregun: '3',
+    eksurtalepID: 'E2',
+    eksureistemetarihi: Timestamp.now(),
+    eksuretalepnotu: '',
+    gorevler: ['S'],
+    personelId: 'M1',
+    eksurebirimleri: ['B1'],
+    talebindurumu: 'Beklemede',
+    gorevadlari: ['S işi'],
+  };
+  const mudur = personel('M1', 'Can', 'Müdür');
+
+  it.each([
+    ['a completion request', (g: GorevinBilgileri) => gw().gorevitamamla(tamamlama, [g], mudur)],
+    ["a manager's extension", (g: GorevinBilgileri) => gw().eksuretalepet(uzatma, [g], mudur)],
+  ])('%s is refused with the state it is in now, and nothing is written', async (_ad, islem) => {
+    const gosterilen = gorev('S', { gorevBitisTarih: bitis, suresi: 2 });
+    await kaydet({ ...gosterilen, gorevdurumu: 'Tamamlandı' });
+    const sonuc = await islem(gosterilen);
+    expect(sonuc).toBeInstanceOf(GorevDurumuDegisti);
+    expect((sonuc as GorevDurumuDegisti).gorev.gorevdurumu).toBe('Tamamlandı');
+    const kayitli = await oku('Gorevler', 'S');
+    expect((kayitli?.gorevbilgileri as DocumentData).gorevdurumu).toBe('Tamamlandı');
+    expect(kayitli?.suresi).toBe(2);
+    expect(await hepsi('TamamlamaTalepleri')).toEqual([]);
+    expect(await hepsi('Isakislari')).toEqual([]);
   });
 });

@@ -35,6 +35,17 @@ export type IslemSonucu = true | Error;
 
 const BIR_GUN_MIKROSANIYE = 86_400_000_000;
 
+/**
+ * The task is no longer in a state the operation starts from: it changed since it was shown (completed
+ * elsewhere, say). Nothing was written; `gorev` is the task as it is stored now.
+ */
+export class GorevDurumuDegisti extends Error {
+  constructor(readonly gorev: GorevinBilgileri) {
+    super(`Bu görevin durumu değişmiş: ${gorev.gorevdurumu ?? '-'}. İşlem yapılmadı.`);
+    this.name = 'GorevDurumuDegisti';
+  }
+}
+
 function hata(e: unknown): Error {
   return e instanceof Error ? e : new Error(String(e));
 }
@@ -418,25 +429,45 @@ export class GorevFirebaseislemleri {
   }
 
   /**
+   * Reads the task in the transaction and refuses it, with what it is now, unless it is stored in one
+   * of the states; the commit then holds only if the task is still as read.
+   */
+  private async durumundaOku(
+    tx: Transaction,
+    g: GorevinBilgileri,
+    durumlar: readonly string[],
+  ): Promise<GorevinBilgileri> {
+    const snap = await tx.get(this.gorevRef(kimlik(g)));
+    if (!snap.exists) throw new Error('Görev bulunamadı');
+    const kayitli = GorevBilgileriOlustur.gelenveriyidagit(snap);
+    if (!durumlar.includes(kayitli.gorevdurumu ?? '')) throw new GorevDurumuDegisti(kayitli);
+    return kayitli;
+  }
+
+  /**
    * More time for the first task of L. A "Personel" files a request for the manager, with an "Ek Süre
    * Talebi" entry per task; a "Müdür" extends the first task at once (and its expired ancestors, to the
-   * same new end), with a "Süre Uzatımı" entry per task. Any other role gets an error.
+   * same new end), with a "Süre Uzatımı" entry per task, provided the task still runs or has expired.
+   * Any other role gets an error.
    */
   eksuretalepet(e: EksureBilgisi, l: GorevinBilgileri[], p: PersonelBilgisi): Promise<IslemSonucu> {
     return sonuc(async () => {
       const personelmi = p.yetki === Yetki.personel;
       // Only a staff member asks and only a manager extends; any other role changes nothing.
       if (!personelmi && p.yetki !== Yetki.mudur) throw new Error(`Bu yetki süre uzatamaz: ${p.yetki}`);
-      const batch = this.db.batch();
-      for (const g of l) {
-        const aciklama = personelmi
-          ? IsakisSekilleri.eksureisteme(g.gorevadi, e.eksuregun, p.personelbilgisi, e.eksuretalepnotu)
-          : IsakisSekilleri.mudureksure(g.gorevadi, e.eksuregun, p.personelbilgisi, e.eksuretalepnotu);
-        const tur = personelmi ? IslemTuru.ekSureTalebi : IslemTuru.sureUzatimi;
-        this.isakisiEkle(batch, yeniIsakisi(g, aciklama, tur, p.personelID));
-      }
+      const girisler = (yazici: Yazici) => {
+        for (const g of l) {
+          const aciklama = personelmi
+            ? IsakisSekilleri.eksureisteme(g.gorevadi, e.eksuregun, p.personelbilgisi, e.eksuretalepnotu)
+            : IsakisSekilleri.mudureksure(g.gorevadi, e.eksuregun, p.personelbilgisi, e.eksuretalepnotu);
+          const tur = personelmi ? IslemTuru.ekSureTalebi : IslemTuru.sureUzatimi;
+          this.isakisiEkle(yazici, yeniIsakisi(g, aciklama, tur, p.personelID));
+        }
+      };
       if (personelmi) {
         if (!e.eksurtalepID) throw new Error('Talebin kimliği yok');
+        const batch = this.db.batch();
+        girisler(batch);
         batch.set(this.db.collection(EKSURETALEPLER).doc(e.eksurtalepID), {
           eksuregun: e.eksuregun,
           eksurtalepID: e.eksurtalepID,
@@ -448,64 +479,75 @@ export class GorevFirebaseislemleri {
           talebindurumu: e.talebindurumu,
           gorevadlari: e.gorevadlari,
         });
-      } else if (p.yetki === Yetki.mudur) {
-        if (e.eksuregun === null || !/^[+-]?\d+$/.test(e.eksuregun)) {
-          throw new Error(`Gün sayısı tam sayı değil: ${e.eksuregun}`);
-        }
-        const gun = Number(e.eksuregun);
-        const ilk = l[0];
-        if (ilk === undefined) throw new Error('Uzatılacak görev yok');
-        if (ilk.gorevBitisTarih === null) throw new Error('Görevin bitiş tarihi yok');
-        const yeniBitis = Timestamp.fromMicros(ilk.gorevBitisTarih.toMicros() + gun * BIR_GUN_MIKROSANIYE);
-        const uzatma = {
-          suresi: gun,
-          'gorevbilgileri.gorevBitisTarih': yeniBitis,
-          'gorevbilgileri.gorevdurumu': GorevDurumu.devamEden,
-        };
-        if (ilk.gorevdurumu === GorevDurumu.suresiBitti) {
-          for (const ust of ilk.ustgorevler ?? []) {
-            const snap = await this.gorevRef(ust).get();
+        await batch.commit();
+        return;
+      }
+      if (e.eksuregun === null || !/^[+-]?\d+$/.test(e.eksuregun)) {
+        throw new Error(`Gün sayısı tam sayı değil: ${e.eksuregun}`);
+      }
+      const gun = Number(e.eksuregun);
+      const ilk = l[0];
+      if (ilk === undefined) throw new Error('Uzatılacak görev yok');
+      if (ilk.gorevBitisTarih === null) throw new Error('Görevin bitiş tarihi yok');
+      const yeniBitis = Timestamp.fromMicros(ilk.gorevBitisTarih.toMicros() + gun * BIR_GUN_MIKROSANIYE);
+      const uzatma = {
+        suresi: gun,
+        'gorevbilgileri.gorevBitisTarih': yeniBitis,
+        'gorevbilgileri.gorevdurumu': GorevDurumu.devamEden,
+      };
+      await this.db.runTransaction(async (tx) => {
+        const kayitli = await this.durumundaOku(tx, ilk, [GorevDurumu.devamEden, GorevDurumu.suresiBitti]);
+        const ustler: string[] = [];
+        if (kayitli.gorevdurumu === GorevDurumu.suresiBitti) {
+          for (const ust of kayitli.ustgorevler ?? []) {
+            const snap = await tx.get(this.gorevRef(ust));
             if (!snap.exists) continue;
             if (GorevBilgileriOlustur.gelenveriyidagit(snap).gorevdurumu === GorevDurumu.suresiBitti) {
-              batch.update(this.gorevRef(ust), uzatma);
+              ustler.push(ust);
             }
           }
         }
-        batch.update(this.gorevRef(kimlik(ilk)), uzatma);
-      }
-      await batch.commit();
+        girisler(tx);
+        for (const ust of ustler) tx.update(this.gorevRef(ust), uzatma);
+        tx.update(this.gorevRef(kimlik(ilk)), uzatma);
+      });
     });
   }
 
-  /** Files a completion request: one entry per task, each task "Onay Bekleyen", and the request. */
+  /**
+   * Files a completion request: one entry per task, each task "Onay Bekleyen", and the request. Only
+   * running tasks are asked for: a task that has moved on since it was shown is refused as it is now.
+   */
   gorevitamamla(c: TamamlamaBilgisi, l: GorevinBilgileri[], p: PersonelBilgisi): Promise<IslemSonucu> {
     return sonuc(async () => {
-      if (!c.tamamlamaID) throw new Error('Talebin kimliği yok');
-      const batch = this.db.batch();
-      for (const g of l) {
-        this.isakisiEkle(
-          batch,
-          yeniIsakisi(
-            g,
-            IsakisSekilleri.tamamlamaisteme(g.gorevadi, p.personelbilgisi, c.tamamlamanotu),
-            IslemTuru.tamamlamaTalebi,
-            p.personelID,
-          ),
-        );
-        batch.update(this.gorevRef(kimlik(g)), { 'gorevbilgileri.gorevdurumu': GorevDurumu.onayBekleyen });
-      }
-      batch.set(this.db.collection(TAMAMLAMATALEPLERI).doc(c.tamamlamaID), {
-        tamamlamaID: c.tamamlamaID,
-        tamamlamaislemtarihi: c.tamamlamaislemtarihi,
-        tamamlamanotu: c.tamamlamanotu,
-        gorevler: c.gorevler,
-        personelId: c.personelId,
-        tammamlamabirimleri: c.tammamlamabirimleri,
-        talebindurumu: c.talebindurumu,
-        gorevadlari: c.gorevadlari,
-        altgorevler: c.altgorevler,
+      const tamamlamaID = c.tamamlamaID;
+      if (!tamamlamaID) throw new Error('Talebin kimliği yok');
+      await this.db.runTransaction(async (tx) => {
+        for (const g of l) await this.durumundaOku(tx, g, [GorevDurumu.devamEden]);
+        for (const g of l) {
+          this.isakisiEkle(
+            tx,
+            yeniIsakisi(
+              g,
+              IsakisSekilleri.tamamlamaisteme(g.gorevadi, p.personelbilgisi, c.tamamlamanotu),
+              IslemTuru.tamamlamaTalebi,
+              p.personelID,
+            ),
+          );
+          tx.update(this.gorevRef(kimlik(g)), { 'gorevbilgileri.gorevdurumu': GorevDurumu.onayBekleyen });
+        }
+        tx.set(this.db.collection(TAMAMLAMATALEPLERI).doc(tamamlamaID), {
+          tamamlamaID,
+          tamamlamaislemtarihi: c.tamamlamaislemtarihi,
+          tamamlamanotu: c.tamamlamanotu,
+          gorevler: c.gorevler,
+          personelId: c.personelId,
+          tammamlamabirimleri: c.tammamlamabirimleri,
+          talebindurumu: c.talebindurumu,
+          gorevadlari: c.gorevadlari,
+          altgorevler: c.altgorevler,
+        });
       });
-      await batch.commit();
     });
   }
 }
