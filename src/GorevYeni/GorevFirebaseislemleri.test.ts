@@ -674,6 +674,19 @@ describe('gorevisil', () => {
   });
 });
 
+/** A manager's extension of task S by the days. */
+const uzatma = (gun: string) => ({
+  eksuregun: gun,
+  eksurtalepID: 'E2',
+  eksureistemetarihi: Timestamp.now(),
+  eksuretalepnotu: '',
+  gorevler: ['S'],
+  personelId: 'M1',
+  eksurebirimleri: ['B1'],
+  talebindurumu: 'Beklemede',
+  gorevadlari: ['S işi'],
+});
+
 describe('eksuretalepet', () => {
   const bitis = Timestamp.fromMicros(1_741_600_800_000_000);
 
@@ -710,18 +723,6 @@ describe('eksuretalepet', () => {
         personelId: 'P1',
       }),
     ]);
-  });
-
-  const uzatma = (gun: string) => ({
-    eksuregun: gun,
-    eksurtalepID: 'E2',
-    eksureistemetarihi: Timestamp.now(),
-    eksuretalepnotu: '',
-    gorevler: ['S'],
-    personelId: 'M1',
-    eksurebirimleri: ['B1'],
-    talebindurumu: 'Beklemede',
-    gorevadlari: ['S işi'],
   });
 
   it('a manager extends an expired sub-task and its expired ancestors to the same new end', async () => {
@@ -845,22 +846,11 @@ describe('a task shown before it changed elsewhere', () => {
     gorevadlari: ['S işi'],
     altgorevler: [],
   };
-  const uzatma = {
-    eksuregun: '3',
-    eksurtalepID: 'E2',
-    eksureistemetarihi: Timestamp.now(),
-    eksuretalepnotu: '',
-    gorevler: ['S'],
-    personelId: 'M1',
-    eksurebirimleri: ['B1'],
-    talebindurumu: 'Beklemede',
-    gorevadlari: ['S işi'],
-  };
   const mudur = personel('M1', 'Can', 'Müdür');
 
   it.each([
     ['a completion request', (g: GorevinBilgileri) => gw().gorevitamamla(tamamlama, [g], mudur)],
-    ["a manager's extension", (g: GorevinBilgileri) => gw().eksuretalepet(uzatma, [g], mudur)],
+    ["a manager's extension", (g: GorevinBilgileri) => gw().eksuretalepet(uzatma('3'), [g], mudur)],
   ])('%s is refused with the state it is in now, and nothing is written', async (_ad, islem) => {
     const gosterilen = gorev('S', { gorevBitisTarih: bitis, suresi: 2 });
     await kaydet({ ...gosterilen, gorevdurumu: 'Tamamlandı' });
