@@ -1195,6 +1195,33 @@ describe('task decisions', () => {
   });
 });
 
+describe('a sub-task', () => {
+  it.each([
+    ['is created under a running task', 'Devam Eden', true],
+    ['not under a completed one', 'Tamamlandı', false],
+  ])('%s', async (_why, parentStatus, ok) => {
+    await resetWorld();
+    const parent = task('P', managerX);
+    parent.gorevbilgileri = { ...(parent.gorevbilgileri as DocumentData), gorevdurumu: parentStatus };
+    await server.store.commit([{ op: 'set', collection: 'Gorevler', id: 'P', data: encodeMap(parent) }]);
+    const d = db(managerX);
+    const batch = d.batch();
+    batch.set(
+      d.collection('Gorevler').doc('S'),
+      task('S', managerX, {
+        ustgorevler: ['P'],
+        gorevbilgileri: {
+          ...(task('S', managerX).gorevbilgileri as DocumentData),
+          anagorevmi: false,
+          anagorevID: 'P',
+        },
+      }),
+    );
+    batch.update(d.collection('Gorevler').doc('P'), { altgorevler: FieldValue.arrayUnion('S') });
+    expect(await allowed(batch.commit())).toBe(ok);
+  });
+});
+
 describe('the entry of an approved completion', () => {
   // T of department X with S1 below it and S2 below S1; the entry shows on all three.
   const below = (id: string, ancestors: string[]) =>

@@ -200,9 +200,10 @@ async function createTask(r: AccessRequest): Promise<boolean> {
       same(d.gorevBirimleri, [s.birim])
     );
   }
-  // A sub-task, made by one who manages its parent, linked to the parent's own ancestors.
+  // A sub-task, made by one who manages its parent, linked to the parent's own ancestors; nothing is
+  // added under a completed task.
   const parent = await r.ctx.after(TASKS, ancestors[0]);
-  if (!parent || !manages(parent, s)) return false;
+  if (!parent || !manages(parent, s) || status(parent) === 'Tamamlandı') return false;
   if (!same(d.ustgorevler, [ancestors[0], ...texts(parent.ustgorevler)])) return false;
   if (info.anagorevID !== (text(at(parent, 'gorevbilgileri.anagorevID')) ?? ancestors[0])) return false;
   if (offer) {

@@ -30,6 +30,14 @@ import { PERSONELLER, PersonelBilgisiOlustur, Yetki, type PersonelBilgisi } from
 import { TAMAMLAMATALEPLERI, type TamamlamaBilgisi } from './TamamlamaBilgisi';
 import { BEYAZMASA, TalepDurumu } from './Talepbilgileri';
 
+/** A sub-task is not added under a completed task: its parent was completed since it was shown. */
+export class UstGorevTamamlanmis extends Error {
+  constructor() {
+    super('Üst görev tamamlandığı için alt görev eklenemez.');
+    this.name = 'UstGorevTamamlanmis';
+  }
+}
+
 /** The answer of an awaited gateway operation: true, or the error of the failing step. */
 export type IslemSonucu = true | Error;
 
@@ -177,7 +185,7 @@ export class GorevFirebaseislemleri {
   /**
    * Writes a new task, links a sub-task into its parent and ancestors, and logs "Yeni Görev". The
    * records of files uploaded for the new task are committed with it, so that no record names a task
-   * that was not written.
+   * that was not written. A sub-task is written only while its parent, read with it, is not completed.
    */
   gorevolustur(
     t: GorevinBilgileri,
@@ -187,31 +195,42 @@ export class GorevFirebaseislemleri {
     return sonuc(async () => {
       const id = kimlik(t);
       const giris = yeniIsakisi(t, yeniGorevMetni(t.gorevadi), IslemTuru.yeniGorev, t.goreviolusturanID);
-      const batch = this.db.batch();
-      batch.set(this.gorevRef(id), gorevBelgesi(t));
-      for (const f of dosyalar) {
-        if (!f.dosyaId) throw new Error('Dosyanın kimliği yok');
-        batch.set(this.db.collection(DOSYALAR).doc(f.dosyaId), dosyaBelgesi(f));
-      }
-      if (t.anagorevID !== null) {
-        if (ustgorevId !== null) {
-          batch.update(this.gorevRef(ustgorevId), { altgorevler: FieldValue.arrayUnion(id) });
+      const yaz = (yazici: Pick<WriteBatch, 'set' | 'update'> | Pick<Transaction, 'set' | 'update'>) => {
+        yazici.set(this.gorevRef(id), gorevBelgesi(t));
+        for (const f of dosyalar) {
+          if (!f.dosyaId) throw new Error('Dosyanın kimliği yok');
+          yazici.set(this.db.collection(DOSYALAR).doc(f.dosyaId), dosyaBelgesi(f));
         }
-        for (const ust of t.ustgorevler ?? []) {
-          const birimler = t.gorevBirimleri ?? [];
-          batch.update(
-            this.gorevRef(ust),
-            t.gorevlipersoneller === null
-              ? { notbirimleri: FieldValue.arrayUnion(...birimler) }
-              : {
-                  notbirimleri: FieldValue.arrayUnion(...birimler),
-                  gorevlipersoneller: FieldValue.arrayUnion(...t.gorevlipersoneller),
-                },
-          );
+        if (t.anagorevID !== null) {
+          if (ustgorevId !== null) {
+            yazici.update(this.gorevRef(ustgorevId), { altgorevler: FieldValue.arrayUnion(id) });
+          }
+          for (const ust of t.ustgorevler ?? []) {
+            const birimler = t.gorevBirimleri ?? [];
+            yazici.update(
+              this.gorevRef(ust),
+              t.gorevlipersoneller === null
+                ? { notbirimleri: FieldValue.arrayUnion(...birimler) }
+                : {
+                    notbirimleri: FieldValue.arrayUnion(...birimler),
+                    gorevlipersoneller: FieldValue.arrayUnion(...t.gorevlipersoneller),
+                  },
+            );
+          }
         }
+        this.isakisiEkle(yazici, giris);
+      };
+      if (t.anagorevID === null || ustgorevId === null) {
+        const batch = this.db.batch();
+        yaz(batch);
+        await batch.commit();
+        return;
       }
-      this.isakisiEkle(batch, giris);
-      await batch.commit();
+      await this.db.runTransaction(async (tx) => {
+        const ust = await tx.get(this.gorevRef(ustgorevId));
+        if (ust.get('gorevbilgileri.gorevdurumu') === GorevDurumu.tamamlandi) throw new UstGorevTamamlanmis();
+        yaz(tx);
+      });
     });
   }
 
