@@ -292,23 +292,14 @@ export function LoginCard() {
               </>
             )}
             <div style={{ display: 'flex', gap: 12, alignItems: 'center', marginTop: 20, flexWrap: 'wrap' }}>
-              {sifirlama ? (
-                <StandartRaised
-                  key="yenile"
-                  calisacakfonk={sifreyiYenile}
-                  yazi="Şifreyi Yenile"
-                  gonderir
-                  {...butonRenkleri.ana}
-                />
-              ) : (
-                <StandartRaised
-                  key="giris"
-                  calisacakfonk={girisYap}
-                  yazi="Giriş Yap"
-                  gonderir
-                  {...butonRenkleri.ana}
-                />
-              )}
+              {/* A button of its own for each mode: a press of one never leaves the other busy. */}
+              <StandartRaised
+                key={sifirlama ? 'yenile' : 'giris'}
+                calisacakfonk={sifirlama ? sifreyiYenile : girisYap}
+                yazi={sifirlama ? 'Şifreyi Yenile' : 'Giriş Yap'}
+                gonderir
+                {...butonRenkleri.ana}
+              />
               <Button
                 variant="text"
                 onClick={sifirlama ? () => setSifirlama(false) : hesapOlustur}
