@@ -419,11 +419,16 @@ describe('requests from other sites', () => {
     );
     expect(directives['script-src']).toEqual(["'self'"]);
     expect(directives['frame-ancestors']).toEqual(["'none'"]);
+    // The mayor's social sites with their subdomains ("www.", "m.").
     expect(directives['frame-src']).toEqual([
-      'https://www.facebook.com',
+      'https://facebook.com',
+      'https://*.facebook.com',
       'https://twitter.com',
+      'https://*.twitter.com',
       'https://instagram.com',
+      'https://*.instagram.com',
       'https://youtube.com',
+      'https://*.youtube.com',
     ]);
     expect(directives['img-src']).toEqual(["'self'", 'data:', 'blob:']);
     expect(directives['object-src']).toEqual(["'none'"]);
