@@ -5,7 +5,7 @@ import type { PublicSettings } from '../../wire/settings';
 import { currentSettings, loadSettings } from './serverSettings';
 
 export type { PublicSettings };
-export { webViewHosts } from '../../wire/settings';
+export { webViewHostAllowed, webViewHosts } from '../../wire/settings';
 export { currentSettings, loadSettings, setSettingsForTesting } from './serverSettings';
 
 /** The settings for a view: null until loaded, then the loaded ones (a failed load stays null). */
