@@ -56,4 +56,5 @@ it('a taken port ends the start in one line before loading anything; the account
     `İlk hesapların parolaları ${file} dosyasında; parolaları değiştirdikten sonra dosyayı silin.`,
     refusal,
   ]);
-});
+  // Three starts of the server, each compiling it anew: longer than a unit test on a busy machine.
+}, 90_000);
