@@ -34,6 +34,7 @@ export async function serveHarness(dir: string, server: RunningServer): Promise<
   const common = {
     root: dir,
     configFile: false as const,
+    logLevel: 'warn' as const,
     customLogger: quietProxyLogger(),
     base: '/',
   };
