@@ -7,7 +7,8 @@
 import type { EncodedMap } from '../wire/encoding';
 import type { WireQuery } from '../wire/protocol';
 import type { SessionUser } from './context';
-import type { DocumentStore, StoredDocument } from './store/types';
+import { StoreError, type DocumentStore, type StoredDocument } from './store/types';
+import { isUnavailable } from './pg/pool';
 import { AccessContext, type CommitDocument } from './access/context';
 import type { AccessRequest, CollectionRules, Operation, Rule } from './access/types';
 import { anyone, nobody } from './access/common';
@@ -117,11 +118,21 @@ export function accessContext(
   return new AccessContext(user, store, commit);
 }
 
+/**
+ * Whether a rule failed because a document it looks up could not be read (the database out of reach, a
+ * fault of the store) rather than on the request itself: that is an error of the call, never a refusal.
+ */
+function lookupFailed(e: unknown): boolean {
+  if (e instanceof StoreError) return e.code === 'unavailable' || e.code === 'internal';
+  return isUnavailable(e);
+}
+
 /** Whether the user may list any document of the collection (true when the rules cannot tell). */
 export async function mayListAny(ctx: AccessContext, collection: string): Promise<boolean> {
   try {
     return (await rulesFor(collection).listsAny?.(ctx)) ?? true;
-  } catch {
+  } catch (e) {
+    if (lookupFailed(e)) throw e;
     return false;
   }
 }
@@ -130,7 +141,8 @@ export async function mayListAny(ctx: AccessContext, collection: string): Promis
 export async function queryProven(ctx: AccessContext, query: WireQuery): Promise<boolean> {
   try {
     return (await rulesFor(query.collection).proves?.(ctx, query)) === true;
-  } catch {
+  } catch (e) {
+    if (lookupFailed(e)) throw e;
     return false;
   }
 }
@@ -141,7 +153,8 @@ export async function checkAccess(request: AccessCheck): Promise<boolean> {
   try {
     const full: AccessRequest = { ...request, user: request.ctx.user };
     return (await rulesFor(request.collection)[request.op](full)) === true;
-  } catch {
+  } catch (e) {
+    if (lookupFailed(e)) throw e;
     // A rule that fails on an unexpected document shape denies.
     return false;
   }
@@ -157,7 +170,8 @@ async function shownAs(ctx: AccessContext, collection: string): Promise<Shown | 
   let view: ((data: EncodedMap) => EncodedMap) | null;
   try {
     view = (await rulesFor(collection).view?.(ctx)) ?? null;
-  } catch {
+  } catch (e) {
+    if (lookupFailed(e)) throw e;
     return () => null;
   }
   if (!view) return null;

@@ -12,7 +12,7 @@ import type { CommitDocument } from '../access/context';
 import { applyUpdate } from '../store/apply';
 import type { CheckedWrite } from '../store/validate';
 import { compareForOrder, matchesQuery } from '../store/query-match';
-import { LiveQueries, type ListenSink, type QueryMatcher } from './live';
+import { LiveQueries, retryAfterOutage, type ListenSink, type QueryMatcher } from './live';
 import { boundedQuery, readableQuery, toDatabaseError, toWire } from './reads';
 import { ResultBudget } from './limits';
 import { checkCollection, checkDocId, checkQuery, checkTarget, checkWrites } from './validate';
@@ -105,17 +105,21 @@ export class DatabaseService {
     const query = checked.query;
     let open = true;
     let stop: (() => void) | undefined;
-    mayListAny(accessContext(this.store, user), query.collection).then(
-      (any) => {
-        if (!open) return;
-        // Nothing of the collection is ever visible to this user: no live query is kept for it.
-        if (!any) sink.next({ docs: [] });
-        else stop = this.live.subscribeQuery(user, query, sink);
-      },
-      (e) => {
-        if (open) sink.error(this.error(e));
-      },
-    );
+    const start = () =>
+      mayListAny(accessContext(this.store, user), query.collection).then(
+        (any) => {
+          if (!open) return;
+          // Nothing of the collection is ever visible to this user: no live query is kept for it.
+          if (!any) sink.next({ docs: [] });
+          else stop = this.live.subscribeQuery(user, query, sink);
+        },
+        (e) => {
+          if (!open) return;
+          const err = this.error(e);
+          if (!retryAfterOutage(err, start)) sink.error(err);
+        },
+      );
+    void start();
     return () => {
       open = false;
       stop?.();
