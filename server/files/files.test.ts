@@ -460,3 +460,27 @@ describe('one PostgreSQL database for several server processes', () => {
     }
   });
 });
+
+it('answers an upload that a full disk stops with a Turkish message, never the system’s text', async () => {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'dosya-dolu-'));
+  const folder = new FolderFileObjects(dataDir);
+  // Writes fail as the file system fails them when no space is left.
+  const full: FileObjects = Object.assign(Object.create(folder) as FileObjects, {
+    write: async (_object: unknown, source: AsyncIterable<Uint8Array>) => {
+      for await (const _chunk of source);
+      throw Object.assign(new Error('ENOSPC: no space left on device, write'), {
+        code: 'ENOSPC',
+        errno: -28,
+        syscall: 'write',
+      });
+    },
+  });
+  const { app } = await startWith(folderEngine, undefined, { objects: full });
+  const res = await upload(app, `${TASK_FOLDER}a.txt`, 'x', 'text/plain');
+  expect(res.statusCode).toBe(503);
+  expect(res.json()).toEqual({
+    error: 'storage/unavailable',
+    message: 'Dosyalara şu anda ulaşılamıyor. Lütfen biraz sonra tekrar deneyin.',
+  });
+  fs.rmSync(dataDir, { recursive: true, force: true });
+});

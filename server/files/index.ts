@@ -17,7 +17,7 @@ import { mayUseStoredFile, PROFILE_PHOTO_FOLDER, type FileUse } from '../access/
 import { normalizeObjectPath } from '../../wire/objectPath';
 import { downloadAddress, objectName, type FileObjects, type StoredObject } from './objects';
 import { FolderFileObjects } from './folder';
-import { isUnavailable } from '../pg/pool';
+import { isOutage } from '../outage';
 import { MemoryWindowCounters, type WindowCounters } from '../counters';
 import { fromOtherSite } from '../origin';
 
@@ -179,9 +179,10 @@ export async function registerFiles(
   });
 
   await app.register(async (files) => {
-    // A database that cannot be reached is the server's trouble for a while, not the request's fault.
+    // A database that cannot be reached, or a full disk, is the server's trouble for a while, not the
+    // request's fault.
     files.setErrorHandler((err, req, reply) => {
-      if (!isUnavailable(err)) throw err;
+      if (!isOutage(err)) throw err;
       req.log.warn({ err: (err as Error).message }, 'dosya deposuna ulaşılamadı');
       req.raw.resume();
       return fail(
