@@ -72,7 +72,11 @@ export async function openEngine(
   try {
     await migrate(pool, SHARED_SCHEMA);
     const counters = new PostgresWindowCounters(pool);
-    const store = await openPostgresStore(pool, { onUnindexedQuery, onError: (m, err) => log.error(m, err) });
+    const store = await openPostgresStore(pool, {
+      onUnindexedQuery,
+      onError: (m, err) => log.error(m, err),
+      retentionMs: settings.changeLogMinutes * 60_000,
+    });
     const accounts = await createPostgresAccountsService({ pool, settings, limits, counters });
     const objects = new PostgresFileObjects(pool);
     return {

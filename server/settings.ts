@@ -15,6 +15,11 @@ export interface Settings {
    * folder holds everything (the embedded default).
    */
   databaseUrl: string | null;
+  /**
+   * How long the shared database keeps each commit in its change log at least, so that a process that
+   * was away (paused, cut off) for less than that catches up on what it missed.
+   */
+  changeLogMinutes: number;
   /** Absolute address the server is reached at, for links in mails. */
   publicUrl: string;
   maxUploadBytes: number;
@@ -137,6 +142,7 @@ export function readSettings(env: Env = process.env): Settings {
     port,
     dataDir: path.resolve(text(env, 'DATA_DIR', './data')),
     databaseUrl: databaseUrl(env),
+    changeLogMinutes: positiveNum(env, 'DB_CHANGE_LOG_MINUTES', 10),
     publicUrl: text(env, 'PUBLIC_URL', `http://${host}:${port}`).replace(/\/$/, ''),
     maxUploadBytes: num(env, 'MAX_UPLOAD_MB', 25) * 1024 * 1024,
     loadDemoData: text(env, 'DEMO_DATA', 'true') !== 'false',
