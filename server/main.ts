@@ -9,6 +9,7 @@ import { openEngine } from './engine';
 import { loadDemoDataIfEmpty } from './demo/loader';
 import { printStartup, serverLogger } from './logging';
 import { DatabaseUnreachable } from './pg/pool';
+import { UnfinishedCopy } from './pg/copy-state';
 
 async function main() {
   const settings = readSettings();
@@ -44,7 +45,8 @@ async function main() {
 }
 
 main().catch((err) => {
-  const oneLine = err instanceof SettingsError || err instanceof DatabaseUnreachable;
+  const oneLine =
+    err instanceof SettingsError || err instanceof DatabaseUnreachable || err instanceof UnfinishedCopy;
   console.error(oneLine ? err.message : err);
   process.exit(1);
 });
