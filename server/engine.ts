@@ -86,7 +86,7 @@ export async function openEngine(
       retentionMs: settings.changeLogMinutes * 60_000,
     });
     const accounts = await createPostgresAccountsService({ pool, settings, limits, counters });
-    const objects = new PostgresFileObjects(pool);
+    const objects = new PostgresFileObjects(pool, { spoolDir: path.join(settings.dataDir, 'yuklemeler') });
     return {
       store,
       accounts,

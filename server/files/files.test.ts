@@ -83,12 +83,27 @@ afterAll(async () => {
   await database?.drop();
 });
 
+const spoolDir = (dataDir: string) => path.join(dataDir, 'yuklemeler');
+const spoolFiles = (dataDir: string) =>
+  fs.existsSync(spoolDir(dataDir))
+    ? fs.readdirSync(spoolDir(dataDir)).map((n) => path.join(spoolDir(dataDir), n))
+    : [];
+
+/** Transactions open on the files database, besides the probe's own. */
+async function openTransactions(): Promise<number> {
+  const res = await pools[0].query<{ n: string }>(
+    `SELECT count(*) AS n FROM pg_stat_activity
+     WHERE datname = current_database() AND pid <> pg_backend_pid() AND xact_start IS NOT NULL`,
+  );
+  return Number(res.rows[0].n);
+}
+
 const postgresEngine: Engine = {
   name: 'PostgreSQL',
-  open: async () => {
+  open: async (dataDir) => {
     const pool = await firstPool();
     await pool.query('TRUNCATE file_objects, file_chunks');
-    return new PostgresFileObjects(pool, TEST_CHUNK_BYTES);
+    return new PostgresFileObjects(pool, { spoolDir: spoolDir(dataDir), chunkBytes: TEST_CHUNK_BYTES });
   },
   stored: async () => {
     const rows = await pools[0].query<{ id: string }>(
@@ -97,20 +112,9 @@ const postgresEngine: Engine = {
     return rows.rows.map((r) => r.id);
   },
   storedName: /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/,
-  // Chunks written but not yet committed already take room in the table's storage.
-  partialBytes: async () => {
-    const res = await pools[0].query<{ bytes: string }>(
-      "SELECT pg_relation_size(reltoastrelid) AS bytes FROM pg_class WHERE relname = 'file_chunks'",
-    );
-    return Number(res.rows[0].bytes);
-  },
-  underWay: async () => {
-    const res = await pools[0].query<{ n: string }>(
-      `SELECT count(*) AS n FROM pg_stat_activity
-       WHERE datname = current_database() AND pid <> pg_backend_pid() AND xact_start IS NOT NULL`,
-    );
-    return Number(res.rows[0].n);
-  },
+  // An upload is received into a spool file before it is written to the database.
+  partialBytes: async (dataDir) => spoolFiles(dataDir).reduce((sum, f) => sum + fs.statSync(f).size, 0),
+  underWay: async (dataDir) => spoolFiles(dataDir).length + (await openTransactions()),
 };
 
 const opened: { app: FastifyInstance; dataDir: string }[] = [];
@@ -417,7 +421,7 @@ describe('one PostgreSQL database for several server processes', () => {
   it('serves through one server process what was uploaded through another', async () => {
     const one = await startWith(postgresEngine);
     const other = await startWith(postgresEngine, undefined, {
-      objects: new PostgresFileObjects(await openTestPool()),
+      objects: new PostgresFileObjects(await openTestPool(), { spoolDir: spoolDir(one.dataDir) }),
     });
     const objectPath = `${TASK_FOLDER}ortak.bin`;
     // Two and a half chunks of the first store, read back by a store of another chunk size.
@@ -441,7 +445,7 @@ describe('one PostgreSQL database for several server processes', () => {
     unreachable.on('error', () => {});
     try {
       const { app } = await startWith(postgresEngine, undefined, {
-        objects: new PostgresFileObjects(unreachable),
+        objects: new PostgresFileObjects(unreachable, { spoolDir: path.join(os.tmpdir(), 'yok-yuklemeler') }),
       });
       const answers = [
         await upload(app, `${TASK_FOLDER}a.txt`, 'x', 'text/plain'),

@@ -1,3 +1,6 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { expect, it, vi } from 'vitest';
 import { openEngine } from '../engine';
 import { readSettings } from '../settings';
@@ -8,7 +11,8 @@ const quiet = { warn() {}, error() {} };
 
 it('keeps commits in the change log only as long as DB_CHANGE_LOG_MINUTES says', async () => {
   const db = await createTestDatabase();
-  const settings = readSettings({ DATABASE_URL: db.url, DB_CHANGE_LOG_MINUTES: '0.001' });
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'belediye-gunluk-'));
+  const settings = readSettings({ DATABASE_URL: db.url, DATA_DIR: dataDir, DB_CHANGE_LOG_MINUTES: '0.001' });
   const engine = await openEngine(settings, {}, quiet);
   const pool = await openPool(db.url);
   const logged = async () => Number((await pool.query('SELECT count(*) AS n FROM doc_changes')).rows[0].n);
@@ -24,5 +28,6 @@ it('keeps commits in the change log only as long as DB_CHANGE_LOG_MINUTES says',
     await engine.close();
     await pool.end();
     await db.drop();
+    fs.rmSync(dataDir, { recursive: true, force: true });
   }
 }, 20_000);
