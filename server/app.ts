@@ -42,6 +42,8 @@ export async function buildServer(
     logger: log ? { level: log.level, stream: log.stream } : false,
     logController: new ServerLogController(),
     bodyLimit: 1024 * 1024,
+    // Every request's last bound in time; an upload's own limits end a slow one first, with an error.
+    requestTimeout: settings.uploads.maxMs + settings.uploads.idleMs,
     trustProxy: false,
   });
   await app.register(fastifyHelmet, securityHeaders(settings));

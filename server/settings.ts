@@ -23,6 +23,7 @@ export interface Settings {
   /** Absolute address the server is reached at, for links in mails. */
   publicUrl: string;
   maxUploadBytes: number;
+  uploads: UploadLimits;
   /** Loads the demo data set into an empty data folder on start. */
   loadDemoData: boolean;
   /** Another data set file to load into an empty data folder instead of the demo one. */
@@ -79,6 +80,18 @@ export interface Limits {
   socketsPerClient: number;
   /** Live documents and queries of one signed-in user (or one client address) over all its sockets. */
   listensPerUser: number;
+}
+
+/** Bounds of uploads: in time, so that a stalled body ends, and per hour, so that nobody fills the disk. */
+export interface UploadLimits {
+  /** How long an upload's body may send nothing before the upload is ended. */
+  idleMs: number;
+  /** How long an upload may take at most, from its request's start. */
+  maxMs: number;
+  /** Uploads in an hour of one signed-in account, in number and bytes. */
+  perUser: { count: number; bytes: number };
+  /** Uploads in an hour from one client address, signed in or not, in number and bytes. */
+  perClient: { count: number; bytes: number };
 }
 
 type Env = Record<string, string | undefined>;
@@ -145,6 +158,18 @@ export function readSettings(env: Env = process.env): Settings {
     changeLogMinutes: positiveNum(env, 'DB_CHANGE_LOG_MINUTES', 10),
     publicUrl: text(env, 'PUBLIC_URL', `http://${host}:${port}`).replace(/\/$/, ''),
     maxUploadBytes: num(env, 'MAX_UPLOAD_MB', 25) * 1024 * 1024,
+    uploads: {
+      idleMs: positiveNum(env, 'UPLOAD_IDLE_SECONDS', 30) * 1000,
+      maxMs: positiveNum(env, 'UPLOAD_MAX_SECONDS', 900) * 1000,
+      perUser: {
+        count: count(env, 'UPLOADS_PER_USER', 100),
+        bytes: count(env, 'UPLOAD_MB_PER_USER', 500) * MB,
+      },
+      perClient: {
+        count: count(env, 'UPLOADS_PER_CLIENT', 300),
+        bytes: count(env, 'UPLOAD_MB_PER_CLIENT', 2000) * MB,
+      },
+    },
     loadDemoData: text(env, 'DEMO_DATA', 'true') !== 'false',
     dataSetFile: text(env, 'DATA_SET_FILE', '') || null,
     smtp: smtpHost

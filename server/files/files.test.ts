@@ -404,6 +404,21 @@ describe.each([folderEngine, postgresEngine])('on $name', (engine) => {
       expect((await upload(app, `${TASK_FOLDER}a.txt`, 'x', 'text/plain')).statusCode).toBe(201);
     });
 
+    it('takes profile photos only as real images from signed-in users too', async () => {
+      const { app, dataDir } = await start();
+      const cases = [
+        { body: Buffer.from('<svg onload="alert(1)"/>'), type: 'image/svg+xml', status: 415 },
+        { body: Buffer.from('<html><script>alert(1)</script>'), type: 'text/html', status: 415 },
+        { body: Buffer.from('<html>bir resim değil'), type: 'image/png', status: 415 },
+        { body: PNG, type: 'image/png', status: 201 },
+      ];
+      for (const [i, c] of cases.entries()) {
+        const res = await upload(app, PHOTO_PATH.replace('ben', `ben-${i}`), c.body, c.type, SIGNED_IN);
+        expect(res.statusCode, c.type).toBe(c.status);
+      }
+      expect(await blobs(dataDir)).toHaveLength(1);
+    });
+
     it('limits anonymous uploads per client address', async () => {
       const { app } = await start(undefined, { anonymousUploads: { limit: 2, windowMs: 60_000 } });
       const photo = (n: number) => PHOTO_PATH.replace('ben.png', `ben-${n}.png`);
