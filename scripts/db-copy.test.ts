@@ -9,20 +9,13 @@ import { openEngine, type Engine } from '../server/engine';
 import { readSettings } from '../server/settings';
 import { loadDemoDataIfEmpty, type LoadReport } from '../server/demo/loader';
 import { folderObjects } from '../server/files/folder';
-import { createTestDatabase } from '../server/pg/testing';
+import { closeEngine, createTestDatabase } from '../server/pg/testing';
 
 const quiet = { info() {}, warn() {}, error() {} };
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'belediye-kopya-'));
 let database: { url: string; drop(): Promise<void> };
 let report: LoadReport;
 let shared: Engine;
-
-async function closeParts(engine: Engine) {
-  engine.accounts.close();
-  await engine.objects.close();
-  await engine.store.close();
-  await engine.close();
-}
 
 beforeAll(async () => {
   // A town on the embedded engine with the demo data, as a first `npm start` leaves it.
@@ -35,14 +28,14 @@ beforeAll(async () => {
     accounts: embedded.accounts,
     log: quiet,
   }))!;
-  await closeParts(embedded);
+  await closeEngine(embedded);
   database = await createTestDatabase();
   await copyDataFolder(dataDir, database.url);
   shared = await openEngine(readSettings({ DATA_DIR: dataDir, DATABASE_URL: database.url }), {});
 }, 60_000);
 
 afterAll(async () => {
-  await closeParts(shared);
+  await closeEngine(shared);
   await database.drop();
   fs.rmSync(dataDir, { recursive: true, force: true });
 });

@@ -5,7 +5,7 @@ import { expect, it, vi } from 'vitest';
 import { openEngine } from '../engine';
 import { readSettings } from '../settings';
 import { openPool } from './pool';
-import { createTestDatabase } from './testing';
+import { closeEngine, createTestDatabase } from './testing';
 
 const quiet = { warn() {}, error() {} };
 
@@ -22,10 +22,7 @@ it('keeps commits in the change log only as long as DB_CHANGE_LOG_MINUTES says',
     // The store prunes at its next heartbeat the rows older than the setting that every process has seen.
     await vi.waitFor(async () => expect(await logged()).toBe(0), { timeout: 15_000, interval: 250 });
   } finally {
-    engine.accounts.close();
-    await engine.objects.close();
-    await engine.store.close();
-    await engine.close();
+    await closeEngine(engine);
     await pool.end();
     await db.drop();
     fs.rmSync(dataDir, { recursive: true, force: true });

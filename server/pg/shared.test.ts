@@ -9,7 +9,7 @@ import { createDatabase } from '../../src/platform/db/core';
 import { LocalTransport, type SocketConstructor } from '../../src/platform/db/local';
 import type { Database } from '../../src/platform/db/types';
 import { socketWithCookie, startServerChild, type ServerChild } from '../ws/test-server';
-import { createTestDatabase, startCuttableRelay } from './testing';
+import { closeEngine, createTestDatabase, startCuttableRelay } from './testing';
 import { openEngine, type Engine } from '../engine';
 import { readSettings } from '../settings';
 
@@ -35,10 +35,7 @@ afterEach(() => {
 });
 afterAll(async () => {
   for (const c of children) c.kill('SIGKILL');
-  engine.accounts.close();
-  await engine.objects.close();
-  await engine.store.close();
-  await engine.close();
+  await closeEngine(engine);
   await database.drop();
   fs.rmSync(dataDir, { recursive: true, force: true });
 });
