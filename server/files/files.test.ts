@@ -455,6 +455,39 @@ describe('one PostgreSQL database for several server processes', () => {
     expect(down.rawPayload.equals(bytes)).toBe(true);
   });
 
+  it('writes files on a quarter of the pool’s connections at most, leaving the rest to everybody else', async () => {
+    await firstPool();
+    const pool = await openPool(database!.url, { max: 8 });
+    pools.push(pool);
+    // Counts the connections taken out of the pool at once.
+    let out = 0;
+    let most = 0;
+    const connect = pool.connect.bind(pool);
+    pool.connect = (async () => {
+      const client = await connect();
+      most = Math.max(most, ++out);
+      const release = client.release.bind(client);
+      client.release = (err?: Error | boolean) => {
+        out--;
+        release(err);
+      };
+      return client;
+    }) as typeof pool.connect;
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'dosya-payi-'));
+    const objects = new PostgresFileObjects(pool, { spoolDir: spoolDir(dataDir) });
+    const bytes = crypto.randomBytes(512 * 1024);
+    const at = (i: number) => ({
+      path: `${TASK_FOLDER}pay-${i}.bin`,
+      contentType: 'x/y',
+      createdAt: 1,
+      owner: null,
+    });
+    const stored = await Promise.all(Array.from({ length: 12 }, (_, i) => objects.write(at(i), [bytes])));
+    expect(stored.map((o) => o.size)).toEqual(Array(12).fill(bytes.length));
+    expect(most).toBe(2);
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  });
+
   it('answers that files are out of reach, never success, while the database cannot be reached', async () => {
     const unreachable = new pg.Pool({ connectionString: 'postgres://nobody@127.0.0.1:1/yok' });
     unreachable.on('error', () => {});
