@@ -38,6 +38,7 @@ export class DatabaseService {
   private readonly commitsOf = new Map<string, number>();
   private readonly stopCounting: () => void;
   private readonly changes = (collection: string) => this.commitsOf.get(collection) ?? 0;
+  private closed = false;
 
   constructor(
     readonly store: DocumentStore,
@@ -60,6 +61,7 @@ export class DatabaseService {
   }
 
   close(): void {
+    this.closed = true;
     this.stopCounting();
     this.live.close();
   }
@@ -106,19 +108,21 @@ export class DatabaseService {
     let open = true;
     let stop: (() => void) | undefined;
     const start = () =>
-      mayListAny(accessContext(this.store, user), query.collection).then(
-        (any) => {
-          if (!open) return;
-          // Nothing of the collection is ever visible to this user: no live query is kept for it.
-          if (!any) sink.next({ docs: [] });
-          else stop = this.live.subscribeQuery(user, query, sink);
-        },
-        (e) => {
-          if (!open) return;
-          const err = this.error(e);
-          if (!retryAfterOutage(err, start)) sink.error(err);
-        },
-      );
+      mayListAny(accessContext(this.store, user), query.collection)
+        .then(
+          (any) => {
+            if (!open || this.closed) return;
+            // Nothing of the collection is ever visible to this user: no live query is kept for it.
+            if (!any) sink.next({ docs: [] });
+            else stop = this.live.subscribeQuery(user, query, sink);
+          },
+          (e) => {
+            if (!open || this.closed) return;
+            const err = this.error(e);
+            if (!retryAfterOutage(err, start)) sink.error(err);
+          },
+        )
+        .catch(this.onInternalError);
     void start();
     return () => {
       open = false;
