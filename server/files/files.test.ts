@@ -488,6 +488,19 @@ describe('one PostgreSQL database for several server processes', () => {
     fs.rmSync(dataDir, { recursive: true, force: true });
   });
 
+  it('removes at start the spool files that a stopped process left, not those of uploads under way', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'dosya-artik-'));
+    fs.mkdirSync(spoolDir(dataDir));
+    const left = path.join(spoolDir(dataDir), `${crypto.randomUUID()}.yukleniyor`);
+    const underWay = path.join(spoolDir(dataDir), `${crypto.randomUUID()}.yukleniyor`);
+    for (const file of [left, underWay]) fs.writeFileSync(file, 'x');
+    const twoDaysAgo = new Date(Date.now() - 2 * 24 * 3_600_000);
+    fs.utimesSync(left, twoDaysAgo, twoDaysAgo);
+    new PostgresFileObjects(await firstPool(), { spoolDir: spoolDir(dataDir) });
+    expect(spoolFiles(dataDir)).toEqual([underWay]);
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  });
+
   it('answers that files are out of reach, never success, while the database cannot be reached', async () => {
     const unreachable = new pg.Pool({ connectionString: 'postgres://nobody@127.0.0.1:1/yok' });
     unreachable.on('error', () => {});

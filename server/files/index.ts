@@ -317,11 +317,13 @@ export async function registerFiles(
           if (body.outcome.refused === 'stalled') {
             // The client sends nothing more: the answer goes out, then the connection is closed.
             reply.raw.once('finish', () => req.raw.destroy());
-            return reply.code(408).header('connection', 'close').send({
-              error: 'storage/upload-failed',
-              message:
-                'Dosyanın gönderilmesi durdu ya da çok uzun sürdü; yükleme yarıda bırakıldı. Lütfen tekrar deneyin.',
-            });
+            reply.header('connection', 'close');
+            return fail(
+              reply,
+              408,
+              'storage/upload-failed',
+              'Dosyanın gönderilmesi durdu ya da çok uzun sürdü; yükleme yarıda bırakıldı. Lütfen tekrar deneyin.',
+            );
           }
           req.raw.resume();
           if (body.outcome.refused === 'too-large') return tooLarge();

@@ -167,8 +167,11 @@ export class PostgresFileObjects implements FileObjects {
   private removeStaleSpoolFiles(): void {
     const before = Date.now() - STALE_SPOOL_MS;
     for (const name of fs.readdirSync(this.spoolDir)) {
+      if (!SPOOL_NAME.test(name)) continue;
       const file = path.join(this.spoolDir, name);
-      if (SPOOL_NAME.test(name) && fs.statSync(file).mtimeMs < before) fs.rmSync(file, { force: true });
+      // Another process may remove its own file meanwhile.
+      const changed = fs.statSync(file, { throwIfNoEntry: false })?.mtimeMs;
+      if (changed !== undefined && changed < before) fs.rmSync(file, { force: true });
     }
   }
 
