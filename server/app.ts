@@ -16,6 +16,7 @@ import { createAccountsService, registerAccounts, type AccountsService } from '.
 import { securityHeaders } from './headers';
 import type { WindowCounters } from './counters';
 import { setDocumentBounds } from './store/validate';
+import { proxyTrust, warnOfUntrustedForwarding } from './client-address';
 import { ServerLogController, serverLogger, type ServerLogger } from './logging';
 
 export interface ServerOptions {
@@ -37,13 +38,16 @@ export async function buildServer(
   options: ServerOptions,
 ): Promise<{ app: FastifyInstance; ctx: ServerContext; files: FileObjects }> {
   const { settings, store } = options;
+  const trusted = proxyTrust(settings.trustProxy);
   const log = options.logger === false ? null : (options.logger ?? serverLogger());
   const app = Fastify({
     logger: log ? { level: log.level, stream: log.stream } : false,
     logController: new ServerLogController(),
     bodyLimit: 1024 * 1024,
-    trustProxy: false,
+    // The client address of every per-client bound: X-Forwarded-For is believed only from these peers.
+    trustProxy: (address: string) => trusted(address),
   });
+  warnOfUntrustedForwarding(app, trusted);
   await app.register(fastifyHelmet, securityHeaders(settings));
   setDocumentBounds({
     maxBytes: settings.limits.documentBytes,

@@ -2,6 +2,7 @@
 // The browser gets the part it needs through publicSettings().
 import path from 'node:path';
 import type { PublicSettings } from '../wire/settings';
+import { invalidProxyEntries } from './client-address';
 
 export type { PublicSettings };
 
@@ -44,6 +45,11 @@ export interface Settings {
    * resolve to public ones.
    */
   relayLocalHosts: string[];
+  /**
+   * Addresses and CIDR ranges of the proxies (balancers) in front of the server: only for requests
+   * from them is the client address taken from X-Forwarded-For. Empty: no proxy is believed.
+   */
+  trustProxy: string[];
   limits: Limits;
 }
 
@@ -121,6 +127,17 @@ function text(env: Env, key: string, fallback: string): string {
   return raw === undefined || raw === '' ? fallback : raw;
 }
 
+function proxies(env: Env): string[] {
+  const entries = list(env, 'TRUST_PROXY');
+  const invalid = invalidProxyEntries(entries);
+  if (invalid.length > 0) {
+    throw new SettingsError(
+      `Ayar TRUST_PROXY adresler veya CIDR aralıkları listesi olmalı: ${invalid.join(', ')}`,
+    );
+  }
+  return entries;
+}
+
 function databaseUrl(env: Env): string | null {
   const url = text(env, 'DATABASE_URL', '');
   if (!url) return null;
@@ -187,6 +204,7 @@ export function readSettings(env: Env = process.env): Settings {
     relayTimeoutMs: num(env, 'RELAY_TIMEOUT_MS', 8000),
     relayMaxBytes: num(env, 'RELAY_MAX_BYTES', 5 * MB),
     relayLocalHosts: list(env, 'RELAY_LOCAL_HOSTS'),
+    trustProxy: proxies(env),
     limits: {
       resultBytes: count(env, 'DB_RESULT_MAX_MB', 32) * MB,
       socketUnsentBytes: count(env, 'DB_SOCKET_UNSENT_MAX_MB', 64) * MB,

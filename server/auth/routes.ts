@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext, SessionUser } from '../context';
 import { AuthFailure } from './errors';
 import { fromOtherSite } from '../origin';
+import { clientAddress } from '../client-address';
 import {
   cookieValue,
   normalizeEmail,
@@ -100,7 +101,7 @@ export function registerAccounts(app: FastifyInstance, ctx: ServerContext, servi
         const b = body(req);
         const email = normalizeEmail(b.email);
         const password = text(b.password);
-        await service.limiter.take('signIn', { client: req.ip });
+        await service.limiter.take('signIn', { client: clientAddress(req) });
         const uid = await service.createAccount(email, password);
         setSessionCookie(reply, await service.createSession(uid));
         const account = await service.getAccount(uid);
@@ -111,7 +112,7 @@ export function registerAccounts(app: FastifyInstance, ctx: ServerContext, servi
         const b = body(req);
         const email = normalizeEmail(b.email);
         const password = text(b.password);
-        const keys = { address: email, client: req.ip };
+        const keys = { address: email, client: clientAddress(req) };
         await service.limiter.take('signIn', keys);
         const account = await service.signIn(email, password);
         await service.limiter.succeeded(keys);
@@ -133,7 +134,7 @@ export function registerAccounts(app: FastifyInstance, ctx: ServerContext, servi
 
       api.post('/verification', async (req) => {
         const { user } = await requireSession(req);
-        await service.limiter.take('mail', { address: user.email, client: req.ip });
+        await service.limiter.take('mail', { address: user.email, client: clientAddress(req) });
         await service.sendVerificationMail(user.uid);
         return { ok: true };
       });
@@ -142,7 +143,7 @@ export function registerAccounts(app: FastifyInstance, ctx: ServerContext, servi
       // so not even the time taken tells.
       api.post('/password-reset', async (req) => {
         const email = normalizeEmail(body(req).email);
-        await service.limiter.take('mail', { address: email, client: req.ip });
+        await service.limiter.take('mail', { address: email, client: clientAddress(req) });
         service.queuePasswordResetMail(email);
         return { ok: true };
       });

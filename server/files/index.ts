@@ -20,6 +20,7 @@ import { FolderFileObjects } from './folder';
 import { isUnavailable } from '../pg/pool';
 import { MemoryWindowCounters, type WindowCounters } from '../counters';
 import { fromOtherSite } from '../origin';
+import { clientAddress } from '../client-address';
 
 export const ANONYMOUS_MAX_BYTES = 5 * 1024 * 1024;
 
@@ -212,7 +213,7 @@ export async function registerFiles(
           if (!objectPath.startsWith(PROFILE_PHOTO_FOLDER)) {
             return fail(reply, 401, 'storage/unauthenticated', 'Dosya yüklemek için giriş yapmalısınız.');
           }
-          if (!(await counters.take(`uploads:${req.ip}`, anon.windowMs, anon.limit))) {
+          if (!(await counters.take(`uploads:${clientAddress(req)}`, anon.windowMs, anon.limit))) {
             return fail(
               reply,
               429,

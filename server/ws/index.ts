@@ -10,6 +10,7 @@ import type { ServerContext, SessionUser } from '../context';
 import { DB_SOCKET_PATH, MAX_MESSAGE_BYTES, type ListenResult, type WireDoc } from '../../wire/protocol';
 import { DatabaseError } from '../../wire/errors';
 import { fromOtherSite } from '../origin';
+import { clientAddress } from '../client-address';
 import { DatabaseService, type DatabaseServiceOptions } from './service';
 import { docJson, toDatabaseError } from './reads';
 import { ConnectionLimits, resultTooLarge, serverBusy, type ResultBudget } from './limits';
@@ -91,7 +92,7 @@ export async function registerDatabaseSocket(
       },
     },
     (socket, req) => {
-      new Connection(socket, service, ctx, req.headers.cookie, req.ip, byUser, limits);
+      new Connection(socket, service, ctx, req.headers.cookie, clientAddress(req), byUser, limits);
     },
   );
   return service;
