@@ -629,8 +629,14 @@ const ROWS: Row[] = [
     'yyyyyyy',
     set('GenelBildirim', 'yeni', () => ({ token: 'yeni' })),
   ),
+  row(
+    'GenelBildirim create (an id longer than a token)',
+    '.......',
+    set('GenelBildirim', 'x'.repeat(257), () => ({ token: 'x'.repeat(257) })),
+  ),
   row('GenelBildirim update', '.yyyyyy', update('GenelBildirim', 'tok', { token: 'tok' })),
-  row('GenelBildirim delete', '.yyyyyy', remove('GenelBildirim', 'tok')),
+  // The app never deletes a device's token: nobody can take another device's away.
+  row('GenelBildirim delete', '.......', remove('GenelBildirim', 'tok')),
   // Content and departments
   read('WebHaberler get', 'yyyyyyy', get('WebHaberler', 'H')),
   read('WebHaberler list', 'yyyyyyy', list('WebHaberler', 'H')),
@@ -753,6 +759,50 @@ describe('the access matrix', () => {
         });
     });
     expect(seen).toEqual(staff);
+  });
+});
+
+describe('what a citizen writes', () => {
+  beforeEach(resetWorld);
+
+  const long = (n: number) => 'a'.repeat(n);
+  const withInfo = (fields: DocumentData) => (d: DocumentData) => ({
+    ...d,
+    talepbilgileri: { ...(d.talepbilgileri as DocumentData), ...fields },
+  });
+  const withSender = (fields: DocumentData) => (d: DocumentData) => ({
+    ...d,
+    talepgonderenbilgi: { ...(d.talepgonderenbilgi as DocumentData), ...fields },
+  });
+
+  it.each([
+    ['a title of one line', withInfo({ talepbaslik: long(300) }), true],
+    ['a title past one line', withInfo({ talepbaslik: long(301) }), false],
+    ['an address detail past one line', withInfo({ adresdetay: long(301) }), false],
+    ['a sender name past one line', withSender({ adi_soyadi: long(301) }), false],
+    ['a category past one line', (d: DocumentData) => ({ ...d, altkategori: long(301) }), false],
+    ['a content of many lines', withInfo({ talepicerik: long(5000) }), true],
+    ['a content past its bound', withInfo({ talepicerik: long(5001) }), false],
+    ['files listed in the request', withInfo({ talepdosyaları: ['x.pdf'] }), false],
+    [
+      'a department named by the citizen',
+      (d: DocumentData) => ({
+        ...d,
+        talepbirimleri: [{ birimadi: 'Fen', birimId: null, beyazmasanot: null }],
+      }),
+      false,
+    ],
+  ])('a request with %s: %s', async (_why, change, ok) => {
+    const data = change(request('RY', citizenA, 'Beklemede', 'gorev-RY', null));
+    expect(await allowed(db(citizenA).collection('BeyazMasa').doc('RY').set(data))).toBe(ok);
+  });
+
+  it.each([
+    [long(300), true],
+    [long(301), false],
+  ])("a file record of the citizen's waiting request named %#: %s", async (name, ok) => {
+    const data = { ...file('FY', 'R0', ['T0']), dosyaadi: name };
+    expect(await allowed(db(citizenA).collection('Dosyalar').doc('FY').set(data))).toBe(ok);
   });
 });
 
@@ -1010,13 +1060,18 @@ describe('what the rules look up', () => {
         ['verified before it is', 'u1', doc({ emaildogrulama: true })],
         ['a field more', 'u1', doc({ sifre: 'gizli' })],
         ['a script address as photo', 'u1', doc({ profilurl: 'javascript:alert(1)' })],
+        ['a name longer than a line', 'u1', doc({ adsoyad: 'A'.repeat(301) })],
+        ['a phone number longer than a line', 'u1', doc({ telefon: '5'.repeat(301) })],
       ] as const;
       for (const [why, id, data] of refused) {
         await expect(d.collection('Vatandaslar').doc(id).set(data), why).rejects.toMatchObject({
           code: 'permission-denied',
         });
       }
-      await d.collection('Vatandaslar').doc('u1').set(doc());
+      await d
+        .collection('Vatandaslar')
+        .doc('u1')
+        .set(doc({ adsoyad: 'A'.repeat(300) }));
       await expect(
         d
           .collection('Vatandaslar')
@@ -1034,7 +1089,9 @@ describe('what the rules look up', () => {
       await expect(d.collection('VatandasBildirim').doc('u1').set({ token: 't' })).rejects.toMatchObject({
         code: 'permission-denied',
       });
-      expect((await d.collection('Vatandaslar').doc('u1').get()).data()).toEqual(doc());
+      expect((await d.collection('Vatandaslar').doc('u1').get()).data()).toEqual(
+        doc({ adsoyad: 'A'.repeat(300) }),
+      );
     } finally {
       await base.close();
     }

@@ -23,6 +23,7 @@ import {
 import { rejectionRules, requestRules } from './access/requests';
 import { citizenRules, citizenTokenRules, staffRules, staffTokenRules } from './access/people';
 import { hasKeys } from './access/values';
+import { isToken } from './access/bounds';
 
 export type { AccessRequest, CollectionRules, Operation, Rule };
 export { AccessContext };
@@ -62,17 +63,21 @@ const closed: CollectionRules = {
   delete: nobody,
 };
 
-/** A push-token document holds exactly one field "token" whose value is the document's id. */
-const isTokenDocument = (r: AccessRequest) => hasKeys(r.after, ['token']) && r.after!.token === r.id;
+/** A push-token document holds exactly one field "token" whose value is the document's id, a token. */
+const isTokenDocument = (r: AccessRequest) =>
+  hasKeys(r.after, ['token']) && r.after!.token === r.id && isToken(r.id);
 
-/** Anonymous visitors register their device token; nobody reads the tokens through the app. */
+/**
+ * Anonymous visitors register their device token; nobody reads the tokens through the app, and the
+ * app never deletes one, so that no one can take another device's token away.
+ */
 const generalTokens: CollectionRules = {
   listsAny: () => false,
   get: nobody,
   list: nobody,
   create: (r) => r.write === 'set' && isTokenDocument(r),
   update: (r) => (r.write === 'set' || r.user !== null) && isTokenDocument(r),
-  delete: (r) => r.user !== null,
+  delete: nobody,
 };
 
 const rules = new Map<string, CollectionRules>([

@@ -16,6 +16,7 @@ import { createAccountsService, registerAccounts, type AccountsService } from '.
 import { securityHeaders } from './headers';
 import type { WindowCounters } from './counters';
 import { setDocumentBounds } from './store/validate';
+import { setTextBounds } from './access/bounds';
 import { proxyTrust, warnOfUntrustedForwarding } from './client-address';
 import { ServerLogController, serverLogger, type ServerLogger } from './logging';
 
@@ -53,6 +54,7 @@ export async function buildServer(
     maxBytes: settings.limits.documentBytes,
     maxIndexEntries: settings.limits.documentIndexEntries,
   });
+  setTextBounds(settings.limits);
   const accounts = options.accounts ?? createAccountsService({ file: ':memory:', settings, log: app.log });
   const ctx: ServerContext = {
     settings,

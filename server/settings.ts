@@ -39,6 +39,8 @@ export interface Settings {
   relayExtraHosts: string[];
   relayTimeoutMs: number;
   relayMaxBytes: number;
+  /** Relay calls one client may make per minute (every call may spend the weather service's quota). */
+  relayCallsPerMinute: number;
   /**
    * Host names of the relay's services that may resolve to loopback, private or other non-public
    * addresses (a service on this machine or the local network), on any port; every other host must
@@ -80,6 +82,12 @@ export interface Limits {
   socketsPerClient: number;
   /** Live documents and queries of one signed-in user (or one client address) over all its sockets. */
   listensPerUser: number;
+  /** Characters of a one-line text a citizen writes (names, phone, address parts, a request's title, a file's name). */
+  lineChars: number;
+  /** Characters of a request's content, the one text of many lines a citizen writes. */
+  textChars: number;
+  /** Characters of a device token, the id of its token document. */
+  tokenChars: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -203,6 +211,7 @@ export function readSettings(env: Env = process.env): Settings {
     relayExtraHosts: list(env, 'RELAY_EXTRA_HOSTS'),
     relayTimeoutMs: num(env, 'RELAY_TIMEOUT_MS', 8000),
     relayMaxBytes: num(env, 'RELAY_MAX_BYTES', 5 * MB),
+    relayCallsPerMinute: count(env, 'RELAY_CALLS_PER_MINUTE', 120),
     relayLocalHosts: list(env, 'RELAY_LOCAL_HOSTS'),
     trustProxy: proxies(env),
     limits: {
@@ -217,6 +226,9 @@ export function readSettings(env: Env = process.env): Settings {
       socketsPerUser: count(env, 'DB_SOCKETS_PER_USER', 20),
       socketsPerClient: count(env, 'DB_SOCKETS_PER_CLIENT', 50),
       listensPerUser: count(env, 'DB_LISTENS_PER_USER', 500),
+      lineChars: count(env, 'FIELD_LINE_MAX_CHARS', 300),
+      textChars: count(env, 'FIELD_TEXT_MAX_CHARS', 5000),
+      tokenChars: count(env, 'TOKEN_MAX_CHARS', 256),
     },
   };
 }

@@ -6,7 +6,8 @@ import type { AccessContext, Person } from './context';
 import type { AccessRequest, CollectionRules } from './types';
 import { isPerson, nobody, readable } from './common';
 import { belongs, TASKS } from './tasks';
-import { at, changesOnly, filterValue, hasKeys, isString, map, text } from './values';
+import { at, changesOnly, filterValue, hasKeys, map, same, text } from './values';
+import { isLine, isLongText } from './bounds';
 
 export const REQUESTS = 'BeyazMasa';
 export const REJECTION_NOTE = ' Talebiniz Yönlendirilen Birim Tarafından Reddedildi';
@@ -48,18 +49,10 @@ export async function mayReadRequest(ctx: AccessContext, id: string): Promise<bo
   return request !== null && mayReadStoredRequest(ctx, id, request);
 }
 
+// Every text of the request form is one line but its content.
 const TEXT_FIELDS = ['üstkategori', 'altkategori', 'altkategoriId'];
-const REQUEST_TEXTS = [
-  'talepbaslik',
-  'tarih',
-  'hangiay',
-  'talepicerik',
-  'talepsokağı',
-  'binano',
-  'daireno',
-  'adresdetay',
-];
-const SENDER_TEXTS = ['adi_soyadi', 'telefon', 'email', 'cinsiyet'];
+const REQUEST_LINES = ['talepbaslik', 'tarih', 'hangiay', 'talepsokağı', 'binano', 'daireno', 'adresdetay'];
+const SENDER_LINES = ['adi_soyadi', 'telefon', 'email', 'cinsiyet'];
 
 /** A new request: the signed-in citizen's, waiting, for a task id no task has yet, with no department set. */
 async function createRequest(r: AccessRequest): Promise<boolean> {
@@ -74,16 +67,24 @@ async function createRequest(r: AccessRequest): Promise<boolean> {
     info.talepdurumu !== BEKLEMEDE ||
     !citizenOwnsRequest(d, p) ||
     d.beyazmasaokunmadurumu !== false ||
-    !TEXT_FIELDS.every((k) => isString(d[k])) ||
-    !REQUEST_TEXTS.every((k) => isString(info[k])) ||
-    !SENDER_TEXTS.every((k) => isString(sender[k])) ||
-    !(info.talepmahallesi === null || isString(info.talepmahallesi)) ||
+    !TEXT_FIELDS.every((k) => isLine(d[k])) ||
+    !REQUEST_LINES.every((k) => isLine(info[k])) ||
+    !isLongText(info.talepicerik) ||
+    !SENDER_LINES.every((k) => isLine(sender[k])) ||
+    !(info.talepmahallesi === null || isLine(info.talepmahallesi)) ||
+    // A request's files are found through their records, never listed in it.
+    !same(info['talepdosyaları'], []) ||
     !Array.isArray(d.talepbirimleri) ||
-    d.talepbirimleri.length === 0 ||
+    d.talepbirimleri.length !== 1 ||
     // The desk names the department and writes its note when it forwards the request.
     !d.talepbirimleri.every((b) => {
       const m = map(b);
-      return m !== null && (m.birimId ?? null) === null && (m.beyazmasanot ?? null) === null;
+      return (
+        m !== null &&
+        (m.birimadi ?? null) === null &&
+        (m.birimId ?? null) === null &&
+        (m.beyazmasanot ?? null) === null
+      );
     }) ||
     !(
       d.gorevlipersoneller === undefined ||

@@ -7,6 +7,7 @@ import type { AccessContext, Staff } from './context';
 import type { AccessRequest, CollectionRules } from './types';
 import { isPerson, isStaff, nobody, readable } from './common';
 import { citizenOwnsRequest, mayReadRequest } from './requests';
+import { isLine } from './bounds';
 import {
   added,
   at,
@@ -584,6 +585,8 @@ async function createFile(r: AccessRequest): Promise<boolean> {
     const req = request === null ? null : await r.ctx.after('BeyazMasa', request);
     return (
       req !== null &&
+      isLine(f.dosyaadi) &&
+      isLine(f.dosyatipi) &&
       citizenOwnsRequest(req, p) &&
       at(req, 'talepbilgileri.talepdurumu') === BEKLEMEDE &&
       same(list, [req.gorevId]) &&
