@@ -375,6 +375,74 @@ const update = (collection: string, id: string, fields: DocumentData) =>
   write((d) => d.collection(collection).doc(id).update(fields));
 const remove = (collection: string, id: string) => write((d) => d.collection(collection).doc(id).delete());
 
+const ended = (days: number) => Timestamp.fromMicros(now().toMicros() - days * DAY);
+
+/**
+ * T, with status `above`, and S below it, expired, handed over from X to Y: the person extends S by
+ * three days and gives T the same limit and end, reviving it, in one commit.
+ */
+const extendBelow =
+  (o: {
+    above: string;
+    handover: string;
+    below?: string;
+    onAbove?: DocumentData;
+    onBelow?: DocumentData;
+  }): Cell =>
+  async (p) => {
+    const info = (t: DocumentData, extra: DocumentData) => ({
+      ...(t.gorevbilgileri as DocumentData),
+      ...extra,
+    });
+    const t = task('T', managerX);
+    const s = task('S', managerX, {
+      gorevBirimleri: [Y],
+      notbirimleri: [Y],
+      ustgorevler: ['T'],
+      superbirim: Y,
+      superpersoneller: [],
+      ortaklikbilgileri: { baslatanbirimID: X, durumu: o.handover, suankibirim: Y },
+    });
+    await server.store.commit([
+      {
+        op: 'set',
+        collection: 'Gorevler',
+        id: 'T',
+        data: encodeMap({
+          ...t,
+          notbirimleri: [X, Y],
+          gorevbilgileri: info(t, { gorevdurumu: o.above, gorevBitisTarih: ended(30) }),
+        }),
+      },
+      {
+        op: 'set',
+        collection: 'Gorevler',
+        id: 'S',
+        data: encodeMap({
+          ...s,
+          gorevbilgileri: info(s, {
+            anagorevID: 'T',
+            gorevdurumu: o.below ?? 'Süresi Bitti',
+            gorevBitisTarih: ended(2),
+          }),
+        }),
+      },
+    ]);
+    const extension = {
+      suresi: 8,
+      'gorevbilgileri.gorevBitisTarih': ended(-1),
+      'gorevbilgileri.gorevdurumu': 'Devam Eden',
+    };
+    const d = db(p);
+    const batch = d.batch();
+    batch.update(d.collection('Gorevler').doc('T'), { ...extension, ...o.onAbove });
+    batch.update(d.collection('Gorevler').doc('S'), { ...extension, ...o.onBelow });
+    const outcome = await allowed(batch.commit());
+    // The rows read after this one read the world as it was.
+    await resetWorld();
+    return outcome;
+  };
+
 interface Row {
   name: string;
   cell: Cell;
@@ -409,6 +477,22 @@ const ROWS: Row[] = [
     update('Gorevler', 'T', { 'gorevbilgileri.gorevadi': 'Yeni ad' }),
   ),
   row('Gorevler delete', '.....y.', remove('Gorevler', 'T')),
+  // An extension of S, a sub-task of T handed over to department Y, carried to T above it.
+  row(
+    'Gorevler update (an expired task above revived with the sub-task its commit extends)',
+    '.....yy',
+    extendBelow({ above: 'Süresi Bitti', handover: 'Kabul Edildi' }),
+  ),
+  row(
+    'Gorevler update (a running task above moved with its sub-task)',
+    '.....y.',
+    extendBelow({ above: 'Devam Eden', handover: 'Kabul Edildi' }),
+  ),
+  row(
+    'Gorevler update (a task above moved with a sub-task only offered)',
+    '.....y.',
+    extendBelow({ above: 'Süresi Bitti', handover: 'Beklemede' }),
+  ),
   // Notes
   read('Notlar get', '...y.y.', get('Notlar', 'N')),
   read('Notlar list', '...y.y.', list('Notlar', 'N', [['gorevId', '==', 'T']])),
@@ -1223,6 +1307,36 @@ describe('task decisions', () => {
         .update(fields as never),
     );
     expect(outcome).toBe(ok);
+  });
+});
+
+describe('an extension carried to the task above', () => {
+  const [, , , , , , managerY] = PEOPLE;
+  const accepted = { above: 'Süresi Bitti', handover: 'Kabul Edildi' };
+  it.each([
+    ['the same limit and end, revived with the expired sub-task', accepted, true],
+    [
+      'the same limit and end, still expired',
+      { ...accepted, onAbove: { 'gorevbilgileri.gorevdurumu': 'Süresi Bitti' } },
+      true,
+    ],
+    ['another end', { ...accepted, onAbove: { 'gorevbilgileri.gorevBitisTarih': ended(-30) } }, false],
+    ['another limit', { ...accepted, onAbove: { suresi: 40 } }, false],
+    [
+      'revived with a sub-task that runs',
+      { ...accepted, below: 'Devam Eden', onBelow: { 'gorevbilgileri.gorevdurumu': 'Devam Eden' } },
+      false,
+    ],
+    [
+      'with a sub-task whose end does not move',
+      { ...accepted, onBelow: { 'gorevbilgileri.gorevBitisTarih': ended(2) } },
+      false,
+    ],
+    ['renamed on the way', { ...accepted, onAbove: { 'gorevbilgileri.gorevadi': 'Başka' } }, false],
+    ['with a sub-task whose offer was withdrawn', { ...accepted, handover: 'Geri Çekildi' }, false],
+  ])('%s: %s', async (_why, o, ok) => {
+    await resetWorld();
+    expect(await extendBelow(o)(managerY)).toBe(ok);
   });
 });
 

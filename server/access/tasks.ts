@@ -157,6 +157,29 @@ const ancestorDeleted = (ctx: AccessContext, t: EncodedMap) =>
 
 const status = (t: EncodedMap | null) => at(t, 'gorevbilgileri.gorevdurumu');
 
+const EXPIRED = 'Süresi Bitti';
+const end = (t: EncodedMap | null) => micros(at(t, 'gorevbilgileri.gorevBitisTarih'));
+
+/**
+ * What an extension writes on an expired task above the task it extends, in the same commit: the
+ * extended task's new time limit and end, and "Devam Eden" only when the extended task had expired
+ * too. The manager must decide the extended task, and not only as the side of a hand-over that has
+ * not been accepted.
+ */
+function extendedBelow(ctx: AccessContext, id: string, before: EncodedMap, after: EncodedMap, s: Staff) {
+  if (status(before) !== EXPIRED) return false;
+  const revived = status(after) === DEVAM_EDEN;
+  if (!revived && status(after) !== EXPIRED) return false;
+  return descendantWritten(ctx, id, (b, a) => {
+    if (!b || !a || !decides(b, s)) return false;
+    if (handover(b) && handoverState(b) !== 'Kabul Edildi') return false;
+    const extended = end(a) !== null && end(a) !== end(b);
+    return (
+      extended && end(after) === end(a) && same(after.suresi, a.suresi) && (!revived || status(b) === EXPIRED)
+    );
+  });
+}
+
 // ---- Tasks ---------------------------------------------------------------------------------------
 
 async function createTask(r: AccessRequest): Promise<boolean> {
@@ -240,7 +263,7 @@ async function taskFieldChange(
       return manages(before, s) && isString(at(after, field));
     case 'gorevbilgileri.gorevdurumu': {
       const to = status(after);
-      if (to === 'Süresi Bitti') {
+      if (to === EXPIRED) {
         // The expiry check that every view of the task runs once its end has passed.
         const end = micros(at(before, 'gorevbilgileri.gorevBitisTarih'));
         return status(before) === DEVAM_EDEN && end !== null && end < nowMicros() && belongs(before, s);
@@ -259,7 +282,7 @@ async function taskFieldChange(
       }
       if (to === DEVAM_EDEN) {
         // Extensions and rejected requests; an extension also revives the expired tasks above.
-        return decides(before, s) || descendantWritten(ctx, r.id, (b) => b !== null && decides(b, s));
+        return decides(before, s) || extendedBelow(ctx, r.id, before, after, s);
       }
       return false;
     }
@@ -268,9 +291,7 @@ async function taskFieldChange(
       const value = field === 'suresi' ? after.suresi : at(after, field);
       const typed =
         field === 'suresi' ? value === null || Number.isSafeInteger(value) : micros(value) !== null;
-      return (
-        typed && (decides(before, s) || descendantWritten(ctx, r.id, (b) => b !== null && decides(b, s)))
-      );
+      return typed && (decides(before, s) || extendedBelow(ctx, r.id, before, after, s));
     }
     case 'ortaklikbilgileri.durumu': {
       if (handoverState(before) !== BEKLEMEDE) return false;
