@@ -172,7 +172,7 @@ const file = (id: string, by: string, tasks: string[]) => ({
 const entry = (id: string, by: Person) => ({
   gorevler: ['T'],
   islemId: id,
-  islemaciklama: 'Lamba değiştirildi.',
+  islemaciklama: `${by.name} Lamba değiştirildi işlemini yaptı.`,
   islemtarihi: now(),
   islemturu: 'İşlem Yapıldı',
   personelId: by.uid,
@@ -546,9 +546,28 @@ const ROWS: Row[] = [
   read('Isakislari get', '.y.y.y.', get('Isakislari', 'E')),
   read('Isakislari list', '.y.y.y.', list('Isakislari', 'E', [['gorevler', 'array-contains', 'T']])),
   row(
-    'Isakislari create',
+    'Isakislari create (an operation entry)',
     '...y.y.',
     set('Isakislari', fresh, (p) => entry(fresh(p), p)),
+  ),
+  row(
+    'Isakislari create (an operation entry in the name of another)',
+    '.......',
+    set('Isakislari', fresh, (p) => ({ ...entry(fresh(p), p), islemaciklama: 'Vatandaş işlemini yaptı.' })),
+  ),
+  row(
+    'Isakislari create ("Tamamlandı" without the approval of a completion)',
+    '.......',
+    set('Isakislari', fresh, (p) => ({
+      ...entry(fresh(p), p),
+      islemturu: 'Tamamlandı',
+      islemaciklama: 'Lambanın onarılması görevi tamamlandı.',
+    })),
+  ),
+  row(
+    'Isakislari create (a kind the app does not write)',
+    '.......',
+    set('Isakislari', fresh, (p) => ({ ...entry(fresh(p), p), islemturu: 'Duyuru' })),
   ),
   row('Isakislari update', '.......', update('Isakislari', 'E', { islemaciklama: 'değişti' })),
   row('Isakislari delete', '.......', remove('Isakislari', 'E')),
@@ -1307,6 +1326,42 @@ describe('task decisions', () => {
         .update(fields as never),
     );
     expect(outcome).toBe(ok);
+  });
+});
+
+describe('workflow entries', () => {
+  // Each kind with the app's wording for task T, by its manager, but without the operation that
+  // writes it in the same commit.
+  const name = 'Lambanın onarılması';
+  it.each([
+    ['Yeni Görev', `${name} İsimli Görev Oluşturuldu`, managerX.uid],
+    ['Personel Görevlendirildi', `${name} görevi için ${staffX.name} görevlendirildi.`, staffX.uid],
+    ['Süre Uzatımı', `${managerX.name} ${name} görevini 5 gün uzattı.`, managerX.uid],
+    ['Tamamlama Talebi', `${managerX.name} ${name} görevini tamamladığını bildirdi.`, managerX.uid],
+    ['Ek Süre Verildi', `${name} 3 gün eksüre verildi.`, managerX.uid],
+    ['Ek Süre Red', `${name} 3 gün eksüre talebi reddedildi.`, managerX.uid],
+    ['Tamamlama Red', `${name} görevi tamamlama talebi reddedildi.`, managerX.uid],
+  ])('"%s" is written only by its operation', async (kind, text, member) => {
+    await resetWorld();
+    const e = { ...entry('EY', managerX), islemturu: kind, islemaciklama: text, personelId: member };
+    expect(await allowed(db(managerX).collection('Isakislari').doc('EY').set(e))).toBe(false);
+  });
+
+  it('an extra-time decision logs the days of the request it decides, and no other', async () => {
+    const decide = async (text: string) => {
+      await resetWorld();
+      const d = db(managerX);
+      const batch = d.batch();
+      batch.update(d.collection('EksureTalepler').doc('ET'), { talebindurumu: 'Reddedildi' });
+      batch.set(d.collection('Isakislari').doc('EY'), {
+        ...entry('EY', managerX),
+        islemturu: 'Ek Süre Red',
+        islemaciklama: text,
+      });
+      return allowed(batch.commit());
+    };
+    expect(await decide(`${name} 3 gün eksüre talebi reddedildi.`)).toBe(true);
+    expect(await decide(`${name} 30 gün eksüre talebi reddedildi.`)).toBe(false);
   });
 });
 

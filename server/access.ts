@@ -18,8 +18,8 @@ import {
   messageRules,
   noteRules,
   taskRules,
-  workflowRules,
 } from './access/tasks';
+import { workflowRules } from './access/workflow';
 import { rejectionRules, requestRules } from './access/requests';
 import { citizenRules, citizenTokenRules, staffRules, staffTokenRules } from './access/people';
 import { hasKeys } from './access/values';

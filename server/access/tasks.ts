@@ -28,8 +28,8 @@ import {
 
 export const TASKS = 'Gorevler';
 
-const MUDUR = 'Müdür';
-const PERSONEL = 'Personel';
+export const MUDUR = 'Müdür';
+export const PERSONEL = 'Personel';
 const DEVAM_EDEN = 'Devam Eden';
 const BEKLEMEDE = 'Beklemede';
 
@@ -119,7 +119,7 @@ export async function mayReadTaskId(ctx: AccessContext, id: string | null): Prom
 }
 
 /** Whether the person may read some task of the list. */
-async function mayReadSomeTask(ctx: AccessContext, ids: string[]): Promise<boolean> {
+export async function mayReadSomeTask(ctx: AccessContext, ids: string[]): Promise<boolean> {
   for (const id of ids) if (await mayReadTaskId(ctx, id)) return true;
   return false;
 }
@@ -155,10 +155,10 @@ function descendantWritten(
 const ancestorDeleted = (ctx: AccessContext, t: EncodedMap) =>
   texts(t.ustgorevler).some((a) => ctx.deletes(TASKS, a));
 
-const status = (t: EncodedMap | null) => at(t, 'gorevbilgileri.gorevdurumu');
+export const status = (t: EncodedMap | null) => at(t, 'gorevbilgileri.gorevdurumu');
 
 const EXPIRED = 'Süresi Bitti';
-const end = (t: EncodedMap | null) => micros(at(t, 'gorevbilgileri.gorevBitisTarih'));
+export const end = (t: EncodedMap | null) => micros(at(t, 'gorevbilgileri.gorevBitisTarih'));
 
 /**
  * What an extension writes on an expired task above the task it extends, in the same commit: the
@@ -405,7 +405,7 @@ const taskDeletedWith = (r: AccessRequest, field: string) => {
 };
 
 /** The proof of a query by one task: the filter names it, and the person may read it. */
-const provesByTask =
+export const provesByTask =
   (path: string, op: '==' | 'array-contains') => async (ctx: AccessContext, q: WireQuery) => {
     const id = filterValue(q, path, op);
     return typeof id === 'string' && mayReadTaskId(ctx, id);
@@ -509,73 +509,6 @@ export const messageRules: CollectionRules = {
   delete: async (r) =>
     (await isStaff(r.ctx)) &&
     (r.before === null || (r.before.ozelmi === false && taskDeletedWith(r, 'gorevId'))),
-};
-
-// ---- Workflow entries ----------------------------------------------------------------------------
-
-const ASSIGNED = 'Personel Görevlendirildi';
-const COMPLETED = 'Tamamlandı';
-
-/** The entry's own task: the last of its list, the others being that task's ancestors in their order. */
-async function entryTask(ctx: AccessContext, list: string[]) {
-  const id = list[list.length - 1];
-  if (id === undefined) return null;
-  const before = await ctx.before(TASKS, id);
-  const after = await ctx.after(TASKS, id);
-  const t = before ?? after;
-  if (!t || !after || !same(list, [...texts(after.ustgorevler), id])) return null;
-  return { before: t, after };
-}
-
-/**
- * The task of an approved completion's entry, which shows on the approved task, its ancestors and
- * every task below it: each listed once, and each task below completed in the same commit.
- */
-function completionEntryTask(ctx: AccessContext, list: string[]) {
-  if (new Set(list).size !== list.length) return null;
-  const completed = (id: string) => {
-    const w = ctx.written(TASKS, id);
-    return w?.stored && w.after && status(w.after) === 'Tamamlandı'
-      ? { before: w.stored.data, after: w.after }
-      : null;
-  };
-  for (const id of list) {
-    const t = completed(id);
-    if (!t) continue;
-    const ancestors = texts(t.after.ustgorevler);
-    const below = list.filter((x) => x !== id && !ancestors.includes(x));
-    if (
-      ancestors.every((a) => list.includes(a)) &&
-      below.every((b) => texts(at(completed(b)?.after ?? null, 'ustgorevler')).includes(id))
-    ) {
-      return t;
-    }
-  }
-  return null;
-}
-
-export const workflowRules: CollectionRules = {
-  listsAny: isPerson,
-  proves: provesByTask('gorevler', 'array-contains'),
-  get: readable((r, e) => mayReadSomeTask(r.ctx, texts(e.gorevler)), isPerson),
-  list: readable((r, e) => mayReadSomeTask(r.ctx, texts(e.gorevler)), isPerson),
-  create: async (r) => {
-    const s = await staffOf(r);
-    const e = r.after!;
-    if (!s || e.islemId !== r.id || !isTextList(e.gorevler)) return false;
-    if (!isString(e.islemaciklama) || !isString(e.islemturu) || micros(e.islemtarihi) === null) return false;
-    const t =
-      (await entryTask(r.ctx, e.gorevler)) ??
-      (e.islemturu === COMPLETED ? completionEntryTask(r.ctx, e.gorevler) : null);
-    if (!t || !belongs(t.before, s)) return false;
-    if (e.personelId === s.uid) return true;
-    // An assignment entry is credited to the member assigned (or the first one made super staff).
-    const members = [...texts(t.after.gorevlipersoneller), ...texts(t.after.superpersoneller)];
-    return e.islemturu === ASSIGNED && manages(t.before, s) && members.includes(e.personelId as string);
-  },
-  // The log is append-only.
-  update: nobody,
-  delete: nobody,
 };
 
 // ---- File records --------------------------------------------------------------------------------
