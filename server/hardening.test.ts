@@ -29,6 +29,7 @@ const LIMITS = {
   DB_COMMITS_PER_MINUTE: '20',
   DB_ANONYMOUS_WRITES_PER_MINUTE: '6',
   DB_ANONYMOUS_WRITES_PER_COMMIT: '2',
+  DB_REQUEST_FILES_PER_COMMIT: '3',
   DOC_MAX_INDEX_ENTRIES: '1000',
 };
 
@@ -75,8 +76,17 @@ let otherCookie: string;
 
 beforeAll(async () => {
   server = await start(LIMITS, fs.mkdtempSync(path.join(os.tmpdir(), 'sertlik-')));
+  // Both are staff members, who have a number of commits a minute.
   const session = async (email: string) => {
     const uid = await server.accounts.createAccount(email, 'dogru-sifre', { emailVerified: true });
+    await server.store.commit([
+      {
+        op: 'set',
+        collection: 'Personeller',
+        id: uid,
+        data: { personelID: uid, birim: 'B', yetki: 'Personel' },
+      },
+    ]);
     return `${SESSION_COOKIE}=${await server.accounts.createSession(uid)}`;
   };
   cookie = await session('personel@belediye.example.org');
@@ -299,7 +309,7 @@ describe('writes', () => {
     });
     expect(await server.store.get('GenelBildirim', 't3a')).toBeNull();
 
-    // Another address, and a signed-in user from the same address, are not held up.
+    // Another address, and a staff member from the same address, are not held up.
     const neighbour = await rawSocket({ from: '127.0.0.8' });
     expect(await neighbour.call({ t: 'commit', id: 1, writes: [token('k1')] })).toMatchObject({ t: 'done' });
     const user = await rawSocket({ cookie: otherCookie, from: '127.0.0.7' });
@@ -312,6 +322,119 @@ describe('writes', () => {
       message: expect.stringMatching(/dakikada en çok 20/),
     });
     for (const s of [stranger, neighbour, user]) await end(s);
+  });
+});
+
+/** A citizen's request with the records of its files, as the request form commits it. */
+function requestCommit(id: string, email: string, files: number) {
+  const gorevId = `gorev-${id}`;
+  const request = {
+    op: 'set',
+    collection: 'BeyazMasa',
+    id,
+    data: {
+      gorevId,
+      üstkategori: 'Vatandaş Talepleri',
+      altkategori: 'Şikayet',
+      altkategoriId: '103',
+      beyazmasaokunmadurumu: false,
+      talepgonderenbilgi: { adi_soyadi: 'Ayşe', telefon: '0555', email, cinsiyet: 'Kadın' },
+      talepbilgileri: {
+        talepId: id,
+        talepbaslik: 'Lamba',
+        tarih: '03-Kasım-2020',
+        hangiay: 'Kasım 2020',
+        talepdosyaları: [],
+        talepicerik: 'Yanmıyor.',
+        talepdurumu: 'Beklemede',
+        talepmahallesi: null,
+        talepsokağı: 'Gül Sokak',
+        binano: '1',
+        daireno: '2',
+        adresdetay: '',
+      },
+      talepbirimleri: [{ birimadi: null, birimId: null, beyazmasanot: null }],
+      gorevlipersoneller: [null],
+    },
+  };
+  const records = Array.from({ length: files }, (_, i) => ({
+    op: 'set',
+    collection: 'Dosyalar',
+    id: `${id}-d${i}`,
+    data: {
+      dosyaId: `${id}-d${i}`,
+      dosyaadi: `foto${i}.jpg`,
+      dosyatarihi: { __ts__: 1_600_000_000_000_000 },
+      dosyaurl: `/files/${'t'.repeat(43)}/foto${i}.jpg`,
+      gorevler: [gorevId],
+      personelID: id,
+      dosyatipi: 'image/jpeg',
+      islemler: null,
+    },
+  }));
+  return [request, ...records];
+}
+
+describe('accounts that are not staff', () => {
+  it('write within the bounds of a visitor, but for the request form, while staff go on', async () => {
+    const fresh = await server.accounts.createAccount('yeni@ornek.test', 'dogru-sifre');
+    const unverified = await rawSocket({
+      cookie: `${SESSION_COOKIE}=${await server.accounts.createSession(fresh)}`,
+    });
+    let id = 0;
+    expect(
+      await unverified.call({ t: 'commit', id: ++id, writes: [token('v1'), token('v2'), token('v3')] }),
+    ).toMatchObject({ code: 'resource-exhausted', message: expect.stringMatching(/en çok 2 yazma/) });
+    const replies = [];
+    for (let i = 0; i < 4; i++)
+      replies.push(
+        await unverified.call({ t: 'commit', id: ++id, writes: [token(`v${i}a`), token(`v${i}b`)] }),
+      );
+    expect(replies.map((r) => r.t)).toEqual(['done', 'done', 'done', 'error']);
+    expect(replies[3]).toMatchObject({ message: expect.stringMatching(/dakikada en çok 6/) });
+
+    // A citizen's request with its three files is one commit of four writes.
+    const email = 'vatandas@ornek.test';
+    const uid = await server.accounts.createAccount(email, 'dogru-sifre', { emailVerified: true });
+    await server.store.commit([
+      {
+        op: 'set',
+        collection: 'Vatandaslar',
+        id: uid,
+        data: {
+          adsoyad: 'Ayşe',
+          telefon: '0555',
+          email,
+          vatandasId: uid,
+          emaildogrulama: true,
+          profilurl: '/x.png',
+          yetki: 'Vatandas',
+        },
+      },
+    ]);
+    const citizen = await rawSocket({
+      cookie: `${SESSION_COOKIE}=${await server.accounts.createSession(uid)}`,
+    });
+    expect(await citizen.call({ t: 'commit', id: 1, writes: requestCommit('R1', email, 4) })).toMatchObject({
+      code: 'resource-exhausted',
+      message: expect.stringMatching(/en çok 4 yazma/),
+    });
+    expect(await citizen.call({ t: 'commit', id: 2, writes: requestCommit('R1', email, 3) })).toMatchObject({
+      t: 'done',
+    });
+    expect(await server.store.get('Dosyalar', 'R1-d2')).not.toBeNull();
+    // Tokens are no request: the visitor's bound holds for them.
+    expect(
+      await citizen.call({ t: 'commit', id: 3, writes: [token('c1'), token('c2'), token('c3')] }),
+    ).toMatchObject({ code: 'resource-exhausted' });
+
+    const staff = await rawSocket({ cookie });
+    expect(
+      await staff.call({ t: 'commit', id: 1, writes: [token('s1'), token('s2'), token('s3')] }),
+    ).toMatchObject({
+      t: 'done',
+    });
+    for (const s of [unverified, citizen, staff]) await end(s);
   });
 });
 

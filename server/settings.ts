@@ -72,10 +72,12 @@ export interface Limits {
   documentIndexEntries: number;
   /** Commits one signed-in user may make per minute. */
   commitsPerMinute: number;
-  /** Writes without a signed-in user per minute from one client address. */
+  /** Writes per minute of one account that is not staff, or without a signed-in user of one client address. */
   anonymousWritesPerMinute: number;
-  /** Writes one commit without a signed-in user may hold. */
+  /** Writes one commit may hold of an account that is not staff, or without a signed-in user. */
   anonymousWritesPerCommit: number;
+  /** File records a citizen's request may carry in the commit that writes it. */
+  requestFilesPerCommit: number;
   /** Open database sockets of one signed-in user. */
   socketsPerUser: number;
   /** Open database sockets without a signed-in user from one client address. */
@@ -223,6 +225,7 @@ export function readSettings(env: Env = process.env): Settings {
       commitsPerMinute: count(env, 'DB_COMMITS_PER_MINUTE', 120),
       anonymousWritesPerMinute: count(env, 'DB_ANONYMOUS_WRITES_PER_MINUTE', 30),
       anonymousWritesPerCommit: count(env, 'DB_ANONYMOUS_WRITES_PER_COMMIT', 10),
+      requestFilesPerCommit: count(env, 'DB_REQUEST_FILES_PER_COMMIT', 50),
       socketsPerUser: count(env, 'DB_SOCKETS_PER_USER', 20),
       socketsPerClient: count(env, 'DB_SOCKETS_PER_CLIENT', 50),
       listensPerUser: count(env, 'DB_LISTENS_PER_USER', 500),

@@ -333,9 +333,9 @@ class Connection {
         case 'commit': {
           const writes = m.writes;
           const run = () => {
-            const done = this.limits
-              .takeCommit(this.user, this.client, Array.isArray(writes) ? writes.length : 1)
-              .then(() => this.service.commit(this.user, writes as never));
+            const done = this.service.commit(this.user, writes as never, (who, checked) =>
+              this.limits.takeCommit(who, this.user, this.client, checked),
+            );
             this.answer(id, done, (version) => `{"t":"done","id":${id},"version":${version}}`);
             return done.then(
               () => undefined,

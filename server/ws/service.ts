@@ -8,7 +8,7 @@ import type { EncodedMap } from '../../wire/encoding';
 import type { ListenTarget, WireDoc, WireQuery, WireWrite } from '../../wire/protocol';
 import { DatabaseError } from '../../wire/errors';
 import { accessContext, checkAccess, mayListAny, readableDocument, type Operation } from '../access';
-import type { CommitDocument } from '../access/context';
+import type { CommitDocument, Person } from '../access/context';
 import { applyUpdate } from '../store/apply';
 import type { CheckedWrite } from '../store/validate';
 import { compareForOrder, matchesQuery } from '../store/query-match';
@@ -19,6 +19,9 @@ import { checkCollection, checkDocId, checkQuery, checkTarget, checkWrites } fro
 
 /** The store's own meaning of a query for one document, so live queries skip what cannot touch them. */
 const storeMatcher: QueryMatcher = { matches: matchesQuery, compare: compareForOrder };
+
+/** Counts a well-formed commit against the bounds of the person making it; throws past one. */
+export type CommitBound = (who: Person['kind'], writes: readonly WireWrite[]) => Promise<void>;
 
 /** How often a commit is tried again when a document changed between its access check and its commit. */
 const COMMIT_ATTEMPTS = 6;
@@ -123,13 +126,15 @@ export class DatabaseService {
   }
 
   /**
-   * Commits the writes all or none and resolves with the commit's version once it is durable. Every
+   * Commits the writes all or none and resolves with the commit's version once it is durable; `bound`
+   * counts it first, for the person making it, and may refuse it. Every
    * write passes the access check against the document as it stands, and is committed on condition
    * that the document has not changed since; when it has, the check runs again.
    */
-  async commit(user: SessionUser | null, writes: WireWrite[]): Promise<number> {
+  async commit(user: SessionUser | null, writes: WireWrite[], bound?: CommitBound): Promise<number> {
     try {
       const { wire, checked } = checkWrites(writes);
+      if (bound) await bound(user ? (await accessContext(this.store, user).person()).kind : 'anonymous', wire);
       for (let attempt = 1; ; attempt++) {
         const guarded = await this.checkWritesAccess(user, wire, checked);
         try {
