@@ -349,14 +349,24 @@ const get =
         }),
     );
 
-/** Listing: whether the query's result holds the document (results are filtered, not refused). */
+type Filter = [string, '==' | 'array-contains', unknown];
+
+/**
+ * Listing: whether the query's result holds the document. A query whose filters do not prove its
+ * result readable to the person is refused.
+ */
 const list =
-  (collection: string, id: string, where: [string, '==' | 'array-contains', unknown][] = []): Cell =>
-  async (p) => {
+  (collection: string, id: string, where: Filter[] | ((p: Person) => Filter[]) = []): Cell =>
+  (p) => {
     let q = db(p).collection(collection) as
       ReturnType<Database['collection']> | ReturnType<ReturnType<Database['collection']>['where']>;
-    for (const [field, op, value] of where) q = q.where(field, op, value as never);
-    return (await q.get()).docs.some((d) => d.id === id);
+    for (const [field, op, value] of typeof where === 'function' ? where(p) : where)
+      q = q.where(field, op, value as never);
+    return allowed(
+      q.get().then((r) => {
+        if (!r.docs.some((d) => d.id === id)) throw { code: 'permission-denied' };
+      }),
+    );
   };
 
 const write =
@@ -465,7 +475,16 @@ const fresh = (p: Person) => `yeni-${p.uid}`;
 const ROWS: Row[] = [
   // Tasks
   read('Gorevler get', '.y.y.y.', get('Gorevler', 'T')),
-  read('Gorevler list', '.y.y.y.', list('Gorevler', 'T', [['gorevbilgileri.anagorevmi', '==', true]])),
+  read(
+    'Gorevler list (of a department)',
+    '...y.y.',
+    list('Gorevler', 'T', [['gorevBirimleri', 'array-contains', X]]),
+  ),
+  read(
+    'Gorevler list (of all main tasks)',
+    '.......',
+    list('Gorevler', 'T', [['gorevbilgileri.anagorevmi', '==', true]]),
+  ),
   row(
     'Gorevler create (a top task of the own department)',
     '.....yy',
@@ -522,7 +541,23 @@ const ROWS: Row[] = [
   row('Sohbetler (görev) delete', '.......', remove('Sohbetler', 'C')),
   // Private messages
   read('Sohbetler (özel) get', '...y.y.', get('Sohbetler', 'P')),
-  read('Sohbetler (özel) list', '...y.y.', list('Sohbetler', 'P', [['ozelmi', '==', true]])),
+  read(
+    'Sohbetler (özel) list (to me)',
+    '...y...',
+    list('Sohbetler', 'P', (p) => [
+      ['ozelmi', '==', true],
+      ['alicilar', 'array-contains', p.uid],
+    ]),
+  ),
+  read(
+    'Sohbetler (özel) list (from me)',
+    '.....y.',
+    list('Sohbetler', 'P', (p) => [
+      ['ozelmi', '==', true],
+      ['gonderenId', '==', p.uid],
+    ]),
+  ),
+  read('Sohbetler (özel) list (of anybody)', '.......', list('Sohbetler', 'P', [['ozelmi', '==', true]])),
   row(
     'Sohbetler (özel) create',
     '...yyyy',
@@ -615,10 +650,11 @@ const ROWS: Row[] = [
   // Citizen requests
   read('BeyazMasa get', '.y.y.y.', get('BeyazMasa', 'R')),
   read(
-    'BeyazMasa list',
-    '.y.y.y.',
+    'BeyazMasa list (by its sender)',
+    '.y.....',
     list('BeyazMasa', 'R', [['talepgonderenbilgi.email', '==', citizenA.email]]),
   ),
+  read('BeyazMasa list (of a task)', '...y.y.', list('BeyazMasa', 'R', [['gorevId', '==', 'T']])),
   row(
     'BeyazMasa create (own, waiting)',
     '.yy....',
@@ -666,7 +702,7 @@ const ROWS: Row[] = [
   row('Personeller update', '.......', update('Personeller', staffX.uid, { yetki: 'Müdür' })),
   row('Personeller delete', '.......', remove('Personeller', staffX.uid)),
   read('Vatandaslar get', '.y.....', get('Vatandaslar', citizenA.uid)),
-  read('Vatandaslar list', '.y.....', list('Vatandaslar', citizenA.uid)),
+  read('Vatandaslar list', '.......', list('Vatandaslar', citizenA.uid)),
   row(
     'Vatandaslar create (own id)',
     '.......',
@@ -1016,7 +1052,11 @@ describe('access baseline', () => {
     expect(reads).toBe(0);
     expect(service.live.groupCount).toBe(0);
     const staffUser = { uid: 'p1', email: 'p1@belediye.example.org', emailVerified: true };
-    expect(await service.query(staffUser, query)).toHaveLength(10);
+    const ofDepartment = {
+      ...query,
+      where: [{ path: 'gorevBirimleri', op: 'array-contains' as const, value: 'B' }],
+    };
+    expect(await service.query(staffUser, ofDepartment)).toHaveLength(10);
     stop();
     service.close();
     await store.close();
@@ -1051,20 +1091,24 @@ describe('what the rules look up', () => {
     }
     await store.commit(docs);
     const gets: string[] = [];
+    const queries: string[] = [];
     const counting: DocumentStore = Object.assign(Object.create(store) as DocumentStore, {
       get: (collection: string, id: string) => {
         gets.push(`${collection}/${id}`);
         return store.get(collection, id);
       },
-      query: store.query.bind(store),
+      query: (q: Parameters<DocumentStore['query']>[0]) => {
+        queries.push(q.collection);
+        return store.query(q);
+      },
       commit: store.commit.bind(store),
       onCommit: store.onCommit.bind(store),
     });
-    return { store, counting, service: new DatabaseService(counting), gets };
+    return { store, counting, service: new DatabaseService(counting), gets, queries };
   }
 
   it('once per request, never once per result row; a query its filters prove reads nothing more', async () => {
-    const { store, service, gets } = await counted();
+    const { store, service, gets, queries } = await counted();
     const console = {
       collection: 'Gorevler',
       where: [
@@ -1086,17 +1130,13 @@ describe('what the rules look up', () => {
     expect(await service.query(px, timeline)).toHaveLength(40);
     expect(gets).toEqual(['Personeller/px', 'Gorevler/T1']);
 
-    // Without a filter that proves them, the rows are checked one by one, each task looked up once.
+    // Without a filter that proves them, the query is refused before anything is read.
     gets.length = 0;
-    expect(await service.query(px, { collection: 'Isakislari' })).toHaveLength(200);
-    expect(gets.sort()).toEqual([
-      'Gorevler/T0',
-      'Gorevler/T1',
-      'Gorevler/T2',
-      'Gorevler/T3',
-      'Gorevler/T4',
-      'Personeller/px',
-    ]);
+    queries.length = 0;
+    await expect(service.query(px, { collection: 'Isakislari' })).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
+    expect(queries).toEqual([]);
 
     // A live delivery of the console's query looks up the viewer once.
     const seen: ListenResult[] = [];

@@ -19,6 +19,8 @@ const readStaff: Rule = async (r) => {
 
 export const staffRules: CollectionRules = {
   listsAny: isStaff,
+  // Staff list their colleagues: by department in the staff pickers, all of them for messages.
+  proves: isStaff,
   view: async (ctx) =>
     (await ctx.person()).kind === 'citizen' ? (d) => pick(d, CITIZEN_STAFF_FIELDS) : null,
   get: readStaff,

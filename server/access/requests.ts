@@ -5,7 +5,7 @@ import type { EncodedMap } from '../../wire/encoding';
 import type { AccessContext, Person } from './context';
 import type { AccessRequest, CollectionRules } from './types';
 import { isPerson, nobody, readable } from './common';
-import { belongs, TASKS } from './tasks';
+import { belongs, staffBelongsToTaskId, TASKS } from './tasks';
 import { at, changesOnly, filterValue, hasKeys, map, same, text } from './values';
 import { isLine, isLongText } from './bounds';
 
@@ -31,8 +31,8 @@ async function taskOfRequest(
   return t !== null && text(t.beyazmasa) === id ? t : null;
 }
 
-/** Its sender, staff of the departments it was forwarded to, and the people of the task made from it. */
-async function mayReadStoredRequest(ctx: AccessContext, id: string, request: EncodedMap): Promise<boolean> {
+/** Its sender, staff of the departments it was forwarded to, and the staff of the task it names. */
+async function mayReadStoredRequest(ctx: AccessContext, request: EncodedMap): Promise<boolean> {
   const p = await ctx.person();
   if (p.kind === 'citizen') return citizenOwnsRequest(request, p);
   if (p.kind !== 'staff') return false;
@@ -40,13 +40,12 @@ async function mayReadStoredRequest(ctx: AccessContext, id: string, request: Enc
     ? request.talepbirimleri.map((b) => text(at(map(b), 'birimId')))
     : [];
   if (p.birim !== null && forwarded.includes(p.birim)) return true;
-  const t = await taskOfRequest(ctx, id, request);
-  return t !== null && belongs(t, p);
+  return staffBelongsToTaskId(ctx, text(request.gorevId));
 }
 
 export async function mayReadRequest(ctx: AccessContext, id: string): Promise<boolean> {
   const request = await ctx.before(REQUESTS, id);
-  return request !== null && mayReadStoredRequest(ctx, id, request);
+  return request !== null && mayReadStoredRequest(ctx, request);
 }
 
 // Every text of the request form is one line but its content.
@@ -119,10 +118,13 @@ export const requestRules: CollectionRules = {
   listsAny: isPerson,
   proves: async (ctx, q) => {
     const p = await ctx.person();
-    return p.kind === 'citizen' && filterValue(q, 'talepgonderenbilgi.email', '==') === p.email;
+    if (p.kind === 'citizen') return filterValue(q, 'talepgonderenbilgi.email', '==') === p.email;
+    // The request behind a task, for its staff.
+    const task = filterValue(q, 'gorevId', '==');
+    return typeof task === 'string' && staffBelongsToTaskId(ctx, task);
   },
-  get: readable((r, d) => mayReadStoredRequest(r.ctx, r.id, d), isPerson),
-  list: readable((r, d) => mayReadStoredRequest(r.ctx, r.id, d), isPerson),
+  get: readable((r, d) => mayReadStoredRequest(r.ctx, d), isPerson),
+  list: readable((r, d) => mayReadStoredRequest(r.ctx, d), isPerson),
   create: createRequest,
   update: updateRequest,
   delete: nobody,

@@ -102,11 +102,25 @@ const decides = (t: EncodedMap, s: Staff) => s.yetki === MUDUR && (ownsByDepartm
 
 // ---- Reading ------------------------------------------------------------------------------------
 
-/** Whether the signed-in person may read the task: its people, or the citizen whose request it was made from. */
+/**
+ * Whether the staff member may read the task: one of its people, or a manager who decides a task above
+ * it (whose approved completion closes every task below it).
+ */
+async function staffMayReadTask(ctx: AccessContext, t: EncodedMap, s: Staff): Promise<boolean> {
+  if (belongs(t, s)) return true;
+  if (s.yetki !== MUDUR) return false;
+  for (const id of texts(t.ustgorevler)) {
+    const above = await ctx.before(TASKS, id);
+    if (above && decides(above, s)) return true;
+  }
+  return false;
+}
+
+/** Whether the signed-in person may read the task: its staff, or the citizen whose request it was made from. */
 export async function mayReadTask(ctx: AccessContext, t: EncodedMap | null): Promise<boolean> {
   if (!t) return false;
   const p = await ctx.person();
-  if (p.kind === 'staff') return belongs(t, p);
+  if (p.kind === 'staff') return staffMayReadTask(ctx, t, p);
   if (p.kind === 'citizen') {
     const request = text(t.beyazmasa);
     return request !== null && citizenOwnsRequest(await ctx.before('BeyazMasa', request), p);
@@ -128,14 +142,17 @@ async function staffOf(r: AccessRequest): Promise<Staff | null> {
   return r.ctx.staff();
 }
 
-/** The task named by a field of a document, for staff who belong to it. */
-async function staffBelongsToTaskOf(r: AccessRequest, data: EncodedMap, field: string): Promise<boolean> {
-  const s = await r.ctx.staff();
-  const id = text(data[field]);
+/** Whether the signed-in person is staff who belong to the task. */
+export async function staffBelongsToTaskId(ctx: AccessContext, id: string | null): Promise<boolean> {
+  const s = await ctx.staff();
   if (!s || id === null) return false;
-  const t = await r.ctx.before(TASKS, id);
+  const t = await ctx.before(TASKS, id);
   return t !== null && belongs(t, s);
 }
+
+/** The task named by a field of a document, for staff who belong to it. */
+const staffBelongsToTaskOf = (r: AccessRequest, data: EncodedMap, field: string) =>
+  staffBelongsToTaskId(r.ctx, text(data[field]));
 
 // ---- Writes that only keep a task tree consistent -------------------------------------------------
 
@@ -383,10 +400,12 @@ export const taskRules: CollectionRules = {
     const s = await ctx.staff();
     if (!s) return false;
     const dept = filterValue(q, 'gorevBirimleri', 'array-contains');
-    return (
-      (s.birim !== null && dept === s.birim) ||
-      filterValue(q, 'gorevlipersoneller', 'array-contains') === s.uid
-    );
+    if (s.birim !== null && dept === s.birim) return true;
+    if (filterValue(q, 'gorevlipersoneller', 'array-contains') === s.uid) return true;
+    // The tasks below one the manager decides, which its approved completion closes.
+    const above = filterValue(q, 'ustgorevler', 'array-contains');
+    const t = typeof above === 'string' ? await ctx.before(TASKS, above) : null;
+    return t !== null && decides(t, s);
   },
   view: async (ctx) => ((await ctx.person()).kind === 'citizen' ? (d) => pick(d, CITIZEN_TASK_FIELDS) : null),
   get: readable((r, t) => mayReadTask(r.ctx, t), isPerson),
@@ -404,16 +423,27 @@ const taskDeletedWith = (r: AccessRequest, field: string) => {
   return id !== null && r.ctx.deletes(TASKS, id);
 };
 
-/** The proof of a query by one task: the filter names it, and the person may read it. */
+/**
+ * The proof of a query by one task: the filter names it, and the person may read what hangs from it
+ * (by default whoever may read the task itself).
+ */
 export const provesByTask =
-  (path: string, op: '==' | 'array-contains') => async (ctx: AccessContext, q: WireQuery) => {
+  (
+    path: string,
+    op: '==' | 'array-contains',
+    reads: (ctx: AccessContext, id: string) => Promise<boolean> = mayReadTaskId,
+  ) =>
+  async (ctx: AccessContext, q: WireQuery) => {
     const id = filterValue(q, path, op);
-    return typeof id === 'string' && mayReadTaskId(ctx, id);
+    return typeof id === 'string' && reads(ctx, id);
   };
+
+/** Notes and task chat are read by staff who belong to the task. */
+const provesByStaffTask = provesByTask('gorevId', '==', staffBelongsToTaskId);
 
 export const noteRules: CollectionRules = {
   listsAny: isStaff,
-  proves: provesByTask('gorevId', '=='),
+  proves: provesByStaffTask,
   get: readable((r, n) => staffBelongsToTaskOf(r, n, 'gorevId')),
   list: readable((r, n) => staffBelongsToTaskOf(r, n, 'gorevId')),
   create: async (r) => {
@@ -488,7 +518,7 @@ export const messageRules: CollectionRules = {
         filterValue(q, 'alicilar', 'array-contains') === s.uid || filterValue(q, 'gonderenId', '==') === s.uid
       );
     }
-    return privately === false && provesByTask('gorevId', '==')(ctx, q);
+    return privately === false && provesByStaffTask(ctx, q);
   },
   get: readable(mayReadMessage),
   list: readable(mayReadMessage),

@@ -4,7 +4,7 @@ import type { DocumentStore, StoredDocument } from '../store/types';
 import { StoreError } from '../store/types';
 import type { WireDoc, WireQuery } from '../../wire/protocol';
 import { DatabaseError } from '../../wire/errors';
-import { mayListAny, queryProven, readableDocuments, type AccessContext } from '../access';
+import { checkQueryProven, mayListAny, readableDocuments, type AccessContext } from '../access';
 import { getEncodedField, type EncodedMap } from '../../wire/encoding';
 import type { ResultBudget } from './limits';
 import { isUnavailable } from '../pg/pool';
@@ -150,10 +150,9 @@ export function boundedQuery(
 }
 
 /**
- * The query's result as the user may see it: documents the access check refuses are left out, and a
- * limited query reads on past them so the result still holds up to its limit of readable documents.
- * A user who may list nothing of the collection gets an empty result and nothing is read for it; a
- * query whose filters prove its result readable is answered without a check per document.
+ * The query's result as the user is shown it. A user who may list nothing of the collection gets an
+ * empty result and nothing is read for it; a query whose filters do not prove its whole result
+ * readable is refused with 'permission-denied' before anything is read.
  */
 export async function readableQuery(
   store: DocumentStore,
@@ -162,7 +161,7 @@ export async function readableQuery(
   options: ReadOptions = {},
 ): Promise<WireDoc[]> {
   if (!(await mayListAny(ctx, query.collection))) return [];
-  const proven = await queryProven(ctx, query);
-  const docs = await scan(store, query, (page) => readableDocuments(ctx, query, page, proven), options);
+  await checkQueryProven(ctx, query);
+  const docs = await scan(store, query, (page) => readableDocuments(ctx, query, page), options);
   return docs.map(toWire);
 }

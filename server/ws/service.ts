@@ -7,7 +7,14 @@ import type { SessionUser } from '../context';
 import type { EncodedMap } from '../../wire/encoding';
 import type { ListenTarget, WireDoc, WireQuery, WireWrite } from '../../wire/protocol';
 import { DatabaseError } from '../../wire/errors';
-import { accessContext, checkAccess, mayListAny, readableDocument, type Operation } from '../access';
+import {
+  accessContext,
+  checkAccess,
+  checkQueryProven,
+  mayListAny,
+  readableDocument,
+  type Operation,
+} from '../access';
 import type { CommitDocument, Person } from '../access/context';
 import { applyUpdate } from '../store/apply';
 import type { CheckedWrite } from '../store/validate';
@@ -108,17 +115,22 @@ export class DatabaseService {
     const query = checked.query;
     let open = true;
     let stop: (() => void) | undefined;
-    mayListAny(accessContext(this.store, user), query.collection).then(
-      (any) => {
-        if (!open) return;
-        // Nothing of the collection is ever visible to this user: no live query is kept for it.
-        if (!any) sink.next({ docs: [] });
-        else stop = this.live.subscribeQuery(user, query, sink);
-      },
-      (e) => {
-        if (open) sink.error(this.error(e));
-      },
+    const ctx = accessContext(this.store, user);
+    const failed = (e: unknown) => {
+      if (open) sink.error(this.error(e));
+    };
+    // Nothing of the collection is ever visible to this user: no live query is kept for it; nor for a
+    // query that could hold what the user may not read.
+    const refusal = checkQueryProven(ctx, query).then(
+      () => null,
+      (e: unknown) => e,
     );
+    Promise.all([mayListAny(ctx, query.collection), refusal]).then(([any, refused]) => {
+      if (!open) return;
+      if (!any) sink.next({ docs: [] });
+      else if (refused) failed(refused);
+      else stop = this.live.subscribeQuery(user, query, sink);
+    }, failed);
     return () => {
       open = false;
       stop?.();
@@ -134,7 +146,8 @@ export class DatabaseService {
   async commit(user: SessionUser | null, writes: WireWrite[], bound?: CommitBound): Promise<number> {
     try {
       const { wire, checked } = checkWrites(writes);
-      if (bound) await bound(user ? (await accessContext(this.store, user).person()).kind : 'anonymous', wire);
+      if (bound)
+        await bound(user ? (await accessContext(this.store, user).person()).kind : 'anonymous', wire);
       for (let attempt = 1; ; attempt++) {
         const guarded = await this.checkWritesAccess(user, wire, checked);
         try {
