@@ -7,7 +7,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { CONTENT_COLLECTIONS } from './access';
 import { BUSY_TEST_LIMITS, startTestServer, type TestServer } from './ws/test-server';
-import type { Database } from '../src/platform/db/types';
+import type { Database, Query } from '../src/platform/db/types';
 import type { DocumentStore, Write } from './store/types';
 import { openSqliteStore } from './store/sqlite';
 import { DatabaseService } from './ws/service';
@@ -898,6 +898,235 @@ describe('the access matrix', () => {
         });
     });
     expect(seen).toEqual(staff);
+  });
+});
+
+describe("the app's own queries", () => {
+  // Every query the app makes, asked by the person who asks it in the app: each passes, one-shot and
+  // live, and finds what that person's page shows.
+  const visitor = PEOPLE[0];
+  type Ask = (d: Database) => Query;
+  const tasks = (d: Database) => d.collection('Gorevler');
+  const privately = (d: Database) => d.collection('Sohbetler').where('ozelmi', '==', true);
+  const QUERIES: [string, Person, Ask, string[]][] = [
+    [
+      'manager console',
+      managerX,
+      (d) =>
+        tasks(d)
+          .where('gorevBirimleri', 'array-contains', X)
+          .where('gorevbilgileri.anagorevmi', '==', true)
+          .where('gorevbilgileri.gorevdurumu', '==', 'Devam Eden')
+          .orderBy('gorevbilgileri.gorevTarih', 'desc')
+          .limit(10),
+      ['T'],
+    ],
+    [
+      'staff console',
+      staffX,
+      (d) =>
+        tasks(d)
+          .where('gorevlipersoneller', 'array-contains', staffX.uid)
+          .where('gorevbilgileri.gorevdurumu', '==', 'Devam Eden')
+          .orderBy('gorevbilgileri.gorevTarih', 'desc')
+          .limit(100),
+      ['T'],
+    ],
+    [
+      "a manager's task search",
+      managerX,
+      (d) =>
+        tasks(d)
+          .where('gorevBirimleri', 'array-contains', X)
+          .where('gorevbilgileri.anagorevmi', '==', true)
+          .limit(10),
+      ['T'],
+    ],
+    [
+      "a staff member's task search",
+      staffX,
+      (d) => tasks(d).where('gorevlipersoneller', 'array-contains', staffX.uid).limit(10),
+      ['T'],
+    ],
+    [
+      'the tasks below an approved one',
+      managerX,
+      (d) => tasks(d).where('ustgorevler', 'array-contains', 'T'),
+      [],
+    ],
+    ['notes', staffX, (d) => d.collection('Notlar').where('gorevId', '==', 'T'), ['N']],
+    [
+      'the notes of a task being deleted',
+      managerX,
+      (d) => d.collection('Notlar').where('gorevId', '==', 'T'),
+      ['N'],
+    ],
+    [
+      'task chat',
+      managerX,
+      (d) => d.collection('Sohbetler').where('gorevId', '==', 'T').where('ozelmi', '==', false),
+      ['C'],
+    ],
+    [
+      'unread badge',
+      staffX,
+      (d) => privately(d).where('okunmadurumu', '==', false).where('alicilar', 'array-contains', staffX.uid),
+      ['P'],
+    ],
+    ['messages to me', staffX, (d) => privately(d).where('alicilar', 'array-contains', staffX.uid), ['P']],
+    ['messages from me', managerX, (d) => privately(d).where('gonderenId', '==', managerX.uid), ['P']],
+    [
+      'a thread, my side',
+      managerX,
+      (d) =>
+        privately(d).where('alicilar', 'array-contains', staffX.uid).where('gonderenId', '==', managerX.uid),
+      ['P'],
+    ],
+    [
+      "a thread, the partner's side",
+      staffX,
+      (d) =>
+        privately(d).where('alicilar', 'array-contains', staffX.uid).where('gonderenId', '==', managerX.uid),
+      ['P'],
+    ],
+    [
+      'timeline',
+      staffX,
+      (d) =>
+        d.collection('Isakislari').where('gorevler', 'array-contains', 'T').orderBy('islemtarihi', 'desc'),
+      ['E'],
+    ],
+    [
+      "a citizen's request timeline",
+      citizenA,
+      (d) =>
+        d.collection('Isakislari').where('gorevler', 'array-contains', 'T').orderBy('islemtarihi', 'desc'),
+      ['E'],
+    ],
+    [
+      "a member's entries on a task",
+      managerX,
+      (d) =>
+        d
+          .collection('Isakislari')
+          .where('gorevler', 'array-contains', 'T')
+          .where('personelId', '==', staffX.uid),
+      ['E'],
+    ],
+    ['files tab', staffX, (d) => d.collection('Dosyalar').where('gorevler', 'array-contains', 'T'), ['F']],
+    [
+      "a member's files on a task",
+      managerX,
+      (d) =>
+        d
+          .collection('Dosyalar')
+          .where('gorevler', 'array-contains', 'T')
+          .where('personelID', '==', staffX.uid),
+      ['F'],
+    ],
+    [
+      "the files of a citizen's task",
+      citizenA,
+      (d) => d.collection('Dosyalar').where('gorevler', 'array-contains', 'T'),
+      ['F'],
+    ],
+    [
+      "the files of a citizen's request",
+      citizenA,
+      (d) => d.collection('Dosyalar').where('personelID', '==', 'R0'),
+      ['RF'],
+    ],
+    ['staff picker', managerX, (d) => d.collection('Personeller').where('birim', '==', X), ['mx', 'px']],
+    ['messaging contacts', staffX, (d) => d.collection('Personeller'), ['mx', 'my', 'px', 'py']],
+    ['sub-task department picker', managerX, (d) => d.collection('Birimler'), [X]],
+    [
+      'the request behind a task',
+      staffX,
+      (d) => d.collection('BeyazMasa').where('gorevId', '==', 'T'),
+      ['R'],
+    ],
+    [
+      "a citizen's request panel",
+      citizenA,
+      (d) =>
+        d
+          .collection('BeyazMasa')
+          .where('talepgonderenbilgi.email', '==', citizenA.email)
+          .where('talepbilgileri.talepdurumu', '==', 'Yönlendirildi')
+          .orderBy('talepbilgileri.talepId', 'desc')
+          .limit(50),
+      ['R'],
+    ],
+    ['a rejection note', citizenA, (d) => d.collection('Talepredler').where('talepID', '==', 'R2'), ['RN']],
+    [
+      'completion badge',
+      managerX,
+      (d) =>
+        d
+          .collection('TamamlamaTalepleri')
+          .where('talebindurumu', '==', 'Beklemede')
+          .where('tammamlamabirimleri', 'array-contains', X),
+      ['TT'],
+    ],
+    [
+      'extra-time badge',
+      managerX,
+      (d) =>
+        d
+          .collection('EksureTalepler')
+          .where('talebindurumu', '==', 'Beklemede')
+          .where('eksurebirimleri', 'array-contains', X),
+      ['ET'],
+    ],
+    [
+      'dashboard news',
+      visitor,
+      (d) => d.collection('WebHaberler').orderBy('giristarih', 'desc').limit(10),
+      ['H'],
+    ],
+    [
+      'announcements',
+      visitor,
+      (d) => d.collection('WebDuyuruIlan').orderBy('giristarih', 'desc').limit(6),
+      [],
+    ],
+    ['projects', visitor, (d) => d.collection('WebProjeler').where('projeturu', '==', 'Devam Eden'), []],
+    [
+      'pictures of a content item',
+      visitor,
+      (d) => d.collection('WebDosyalar').where('dosyailgisi', '==', 'haber').where('ilgiId', '==', 'H'),
+      [],
+    ],
+    ['pictures of a place', visitor, (d) => d.collection('WebDosyalar').where('ilgiId', '==', 'Y'), []],
+    [
+      'galleries',
+      visitor,
+      (d) =>
+        d.collection('WebDosyalar').where('dosyailgisi', '==', 'galeri').orderBy('dosyaId', 'desc').limit(20),
+      [],
+    ],
+    ['marriages', visitor, (d) => d.collection('WebEvlenenler').orderBy('Id', 'desc').limit(15), []],
+    ['deaths', visitor, (d) => d.collection('WebVefat').orderBy('vefatID', 'desc').limit(15), []],
+    ['sample documents', visitor, (d) => d.collection('WebOrnekBelgeler').orderBy('belgeadi', 'asc'), []],
+    ['places', visitor, (d) => d.collection('WebYerler'), []],
+    ['neighbourhood heads', visitor, (d) => d.collection('WebMuhtarlar'), []],
+  ];
+
+  const live = (q: Query) =>
+    new Promise<string[]>((resolve, reject) => {
+      const stop = q.onSnapshot(
+        (r) => {
+          stop();
+          resolve(r.docs.map((d) => d.id));
+        },
+        (e) => reject(e),
+      );
+    });
+
+  it.each(QUERIES)('%s', async (_what, who, ask, ids) => {
+    const q = ask(db(who));
+    expect((await q.get()).docs.map((d) => d.id)).toEqual(ids);
+    expect(await live(q)).toEqual(ids);
   });
 });
 

@@ -26,6 +26,7 @@ const LIMITS = {
   DB_SOCKETS_PER_USER: '2',
   DB_SOCKETS_PER_CLIENT: '3',
   DB_LISTENS_PER_USER: '5',
+  DB_LISTENS_TOTAL: '8',
   DB_COMMITS_PER_MINUTE: '20',
   DB_ANONYMOUS_WRITES_PER_MINUTE: '6',
   DB_ANONYMOUS_WRITES_PER_COMMIT: '2',
@@ -375,6 +376,30 @@ function requestCommit(id: string, email: string, files: number) {
   return [request, ...records];
 }
 
+describe('queries', () => {
+  it('refuses one whose filters prove nothing readable, one-shot and live, while others are served', async () => {
+    const staff = await rawSocket({ cookie });
+    const fresh = await server.accounts.createAccount('sorgu@ornek.test', 'dogru-sifre');
+    const unverified = await rawSocket({
+      cookie: `${SESSION_COOKIE}=${await server.accounts.createSession(fresh)}`,
+    });
+    const denied = { t: 'error', code: 'permission-denied' };
+    const requests = { collection: 'BeyazMasa' };
+    expect(await staff.call({ t: 'query', id: 1, query: requests })).toMatchObject({ ...denied, id: 1 });
+    expect(await staff.call({ t: 'listen', id: 2, target: { query: requests } })).toMatchObject({
+      ...denied,
+      id: 2,
+    });
+    const citizens = { collection: 'Vatandaslar' };
+    expect(await unverified.call({ t: 'query', id: 1, query: citizens })).toMatchObject({ ...denied, id: 1 });
+    const visitor = await rawSocket();
+    expect(
+      await visitor.call({ t: 'query', id: 1, query: { collection: 'WebHaberler', limit: 2 } }),
+    ).toMatchObject({ t: 'docs', id: 1 });
+    for (const s of [staff, unverified, visitor]) await end(s);
+  });
+});
+
 describe('accounts that are not staff', () => {
   it('write within the bounds of a visitor, but for the request form, while staff go on', async () => {
     const fresh = await server.accounts.createAccount('yeni@ornek.test', 'dogru-sifre');
@@ -462,6 +487,25 @@ describe('what one person holds open', () => {
     await end(a);
     expect(await listen(b, 9)).toMatchObject({ t: 'doc', id: 9 });
     for (const s of [b, other]) await end(s);
+  });
+
+  it('caps live queries of the whole server, while every other call is served', async () => {
+    const a = await rawSocket({ cookie });
+    const b = await rawSocket({ cookie: otherCookie });
+    const listen = (s: typeof a, id: number) =>
+      s.call({ t: 'listen', id, target: { doc: { collection: 'WebHaberler', id: `h0${id % 10}` } } });
+    for (let i = 1; i <= 5; i++) expect(await listen(a, i)).toMatchObject({ t: 'doc', id: i });
+    for (let i = 1; i <= 3; i++) expect(await listen(b, i)).toMatchObject({ t: 'doc', id: i });
+    expect(await listen(b, 4)).toMatchObject({
+      code: 'resource-exhausted',
+      message: expect.stringMatching(/sunucuda çok fazla canlı sorgu .*en çok 8/i),
+    });
+    expect(await b.call({ t: 'get', id: 90, collection: 'WebHaberler', doc: 'h01' })).toMatchObject({
+      t: 'doc',
+    });
+    await end(a);
+    expect(await listen(b, 5)).toMatchObject({ t: 'doc', id: 5 });
+    await end(b);
   });
 
   it('caps sockets per user and per client address, and says why', async () => {

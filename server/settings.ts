@@ -62,6 +62,9 @@ export interface Settings {
 export interface Limits {
   /** Largest result of one query, as JSON. */
   resultBytes: number;
+  /** Most documents, and bytes, one query may read from the store, whether or not they are shown. */
+  scanDocs: number;
+  scanBytes: number;
   /** Data one socket may have waiting to be sent. */
   socketUnsentBytes: number;
   /** Query results being read and data waiting to be sent, over all sockets together. */
@@ -84,6 +87,8 @@ export interface Limits {
   socketsPerClient: number;
   /** Live documents and queries of one signed-in user (or one client address) over all its sockets. */
   listensPerUser: number;
+  /** Live documents and queries of the whole server process, over all users. */
+  listensTotal: number;
   /** Characters of a one-line text a citizen writes (names, phone, address parts, a request's title, a file's name). */
   lineChars: number;
   /** Characters of a request's content, the one text of many lines a citizen writes. */
@@ -218,6 +223,8 @@ export function readSettings(env: Env = process.env): Settings {
     trustProxy: proxies(env),
     limits: {
       resultBytes: count(env, 'DB_RESULT_MAX_MB', 32) * MB,
+      scanDocs: count(env, 'DB_SCAN_MAX_DOCS', 20_000),
+      scanBytes: count(env, 'DB_SCAN_MAX_MB', 64) * MB,
       socketUnsentBytes: count(env, 'DB_SOCKET_UNSENT_MAX_MB', 64) * MB,
       serverUnsentBytes: count(env, 'DB_SERVER_UNSENT_MAX_MB', 256) * MB,
       documentBytes: count(env, 'DOC_MAX_KB', 1024) * 1024,
@@ -229,6 +236,7 @@ export function readSettings(env: Env = process.env): Settings {
       socketsPerUser: count(env, 'DB_SOCKETS_PER_USER', 20),
       socketsPerClient: count(env, 'DB_SOCKETS_PER_CLIENT', 50),
       listensPerUser: count(env, 'DB_LISTENS_PER_USER', 500),
+      listensTotal: count(env, 'DB_LISTENS_TOTAL', 10_000),
       lineChars: count(env, 'FIELD_LINE_MAX_CHARS', 300),
       textChars: count(env, 'FIELD_TEXT_MAX_CHARS', 5000),
       tokenChars: count(env, 'TOKEN_MAX_CHARS', 256),

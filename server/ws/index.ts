@@ -68,6 +68,7 @@ export async function registerDatabaseSocket(
   const limits = new ConnectionLimits(ctx.settings.limits, ctx.counters);
   const service = new DatabaseService(ctx.store, {
     resultBytes: ctx.settings.limits.resultBytes,
+    scan: { docs: ctx.settings.limits.scanDocs, bytes: ctx.settings.limits.scanBytes },
     ...options,
     onInternalError:
       options.onInternalError ?? ((e) => ctx.log.error({ err: e }, 'veritabanı bağlantısında hata')),

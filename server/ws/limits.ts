@@ -82,6 +82,33 @@ export class ResultBudget {
   }
 }
 
+/**
+ * Documents and bytes one query reads from the store, shown or not: the floor under every read, past
+ * which it fails with 'resource-exhausted' however its result is filtered.
+ */
+export class ScanBudget {
+  private docs = 0;
+  private bytes = 0;
+
+  constructor(
+    readonly maxDocs: number,
+    readonly maxBytes: number,
+  ) {}
+
+  /** Counts a page read from the store; throws past the bound. */
+  add(docs: number, bytes: number): void {
+    this.docs += docs;
+    this.bytes += bytes;
+    if (this.docs > this.maxDocs || this.bytes > this.maxBytes) {
+      throw exhausted(
+        `Sorgu çok fazla belge okudu (en çok ${this.maxDocs} belge, ${sizeText(this.maxBytes)}); sorguyu daraltın veya sınır koyun`,
+      );
+    }
+  }
+}
+
+const ALL = 'all';
+
 /** Who a connection counts as: its signed-in user, or else its client address. */
 function who(user: SessionUser | null, client: string): string {
   return user ? `u:${user.uid}` : `c:${client}`;
@@ -95,6 +122,8 @@ export class ConnectionLimits {
     private readonly windows: WindowCounters = new MemoryWindowCounters(),
     private readonly sockets: OpenCounts = new MemoryOpenCounts(),
     private readonly listens: OpenCounts = new MemoryOpenCounts(),
+    /** The live documents and queries this server process keeps, over all its users. */
+    private readonly allListens: OpenCounts = new MemoryOpenCounts(),
   ) {
     this.server = new ByteBudget(limits.serverUnsentBytes);
   }
@@ -119,17 +148,26 @@ export class ConnectionLimits {
     this.sockets.close(who(user, client));
   }
 
-  /** Counts a live document or query over all sockets of the user (or address). */
+  /** Counts a live document or query over all sockets of the user (or address), and of the server. */
   openListen(user: SessionUser | null, client: string): DatabaseError | null {
     const max = this.limits.listensPerUser;
-    if (this.listens.open(who(user, client), max)) return null;
-    return exhausted(
-      `Çok fazla canlı sorgu açık (en çok ${max}); bazı sayfaları veya sekmeleri kapatıp tekrar deneyin`,
-    );
+    if (!this.listens.open(who(user, client), max)) {
+      return exhausted(
+        `Çok fazla canlı sorgu açık (en çok ${max}); bazı sayfaları veya sekmeleri kapatıp tekrar deneyin`,
+      );
+    }
+    if (!this.allListens.open(ALL, this.limits.listensTotal)) {
+      this.listens.close(who(user, client));
+      return exhausted(
+        `Sunucuda çok fazla canlı sorgu açık (en çok ${this.limits.listensTotal}); lütfen biraz sonra tekrar deneyin`,
+      );
+    }
+    return null;
   }
 
   closeListen(user: SessionUser | null, client: string): void {
     this.listens.close(who(user, client));
+    this.allListens.close(ALL);
   }
 
   /**

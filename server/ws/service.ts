@@ -21,7 +21,7 @@ import type { CheckedWrite } from '../store/validate';
 import { compareForOrder, matchesQuery } from '../store/query-match';
 import { LiveQueries, type ListenSink, type QueryMatcher } from './live';
 import { boundedQuery, readableQuery, toDatabaseError, toWire } from './reads';
-import { ResultBudget } from './limits';
+import { ResultBudget, ScanBudget } from './limits';
 import { checkCollection, checkDocId, checkQuery, checkTarget, checkWrites } from './validate';
 
 /** The store's own meaning of a query for one document, so live queries skip what cannot touch them. */
@@ -39,6 +39,8 @@ export interface DatabaseServiceOptions {
   onInternalError?: (e: unknown) => void;
   /** Largest result of a live query, as JSON; unbounded when not given. */
   resultBytes?: number;
+  /** Most documents and bytes one query may read from the store; unbounded when not given. */
+  scan?: { docs: number; bytes: number };
 }
 
 export class DatabaseService {
@@ -48,6 +50,8 @@ export class DatabaseService {
   private readonly commitsOf = new Map<string, number>();
   private readonly stopCounting: () => void;
   private readonly changes = (collection: string) => this.commitsOf.get(collection) ?? 0;
+  /** A new bound of what one query reads from the store. */
+  private readonly scanned: () => ScanBudget | undefined;
 
   constructor(
     readonly store: DocumentStore,
@@ -58,14 +62,16 @@ export class DatabaseService {
       for (const c of new Set(changes.map((x) => x.collection)))
         this.commitsOf.set(c, (this.commitsOf.get(c) ?? 0) + 1);
     });
-    const { resultBytes } = options;
+    const { resultBytes, scan } = options;
+    this.scanned = () => (scan ? new ScanBudget(scan.docs, scan.bytes) : undefined);
     this.live = new LiveQueries(
       store,
       options.matcher ?? storeMatcher,
       this.onInternalError,
       resultBytes === undefined
         ? undefined
-        : (query) => boundedQuery(store, query, { budget: new ResultBudget(resultBytes) }),
+        : (query) =>
+            boundedQuery(store, query, { budget: new ResultBudget(resultBytes), scanned: this.scanned() }),
     );
   }
 
@@ -96,6 +102,7 @@ export class DatabaseService {
     try {
       return await readableQuery(this.store, accessContext(this.store, user), checkQuery(query), {
         budget,
+        scanned: this.scanned(),
         changes: this.changes,
       });
     } catch (e) {
