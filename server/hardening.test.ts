@@ -464,11 +464,13 @@ describe('accounts that are not staff', () => {
 });
 
 describe('what one person holds open', () => {
+  /** Listens to one of the news documents. */
+  const listen = (s: Awaited<ReturnType<typeof rawSocket>>, id: number) =>
+    s.call({ t: 'listen', id, target: { doc: { collection: 'WebHaberler', id: `h0${id % 10}` } } });
+
   it('caps live queries of a user over all its sockets', async () => {
     const a = await rawSocket({ cookie });
     const b = await rawSocket({ cookie });
-    const listen = (s: typeof a, id: number) =>
-      s.call({ t: 'listen', id, target: { doc: { collection: 'WebHaberler', id: `h0${id % 10}` } } });
     for (let i = 1; i <= 3; i++) expect(await listen(a, i)).toMatchObject({ t: 'doc', id: i });
     for (let i = 4; i <= 5; i++) expect(await listen(b, i)).toMatchObject({ t: 'doc', id: i });
     expect(await listen(b, 6)).toMatchObject({
@@ -492,8 +494,6 @@ describe('what one person holds open', () => {
   it('caps live queries of the whole server, while every other call is served', async () => {
     const a = await rawSocket({ cookie });
     const b = await rawSocket({ cookie: otherCookie });
-    const listen = (s: typeof a, id: number) =>
-      s.call({ t: 'listen', id, target: { doc: { collection: 'WebHaberler', id: `h0${id % 10}` } } });
     for (let i = 1; i <= 5; i++) expect(await listen(a, i)).toMatchObject({ t: 'doc', id: i });
     for (let i = 1; i <= 3; i++) expect(await listen(b, i)).toMatchObject({ t: 'doc', id: i });
     expect(await listen(b, 4)).toMatchObject({
