@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { CONTENT_COLLECTIONS } from './access';
+import { accessContext, checkAccess, CONTENT_COLLECTIONS } from './access';
 import { BUSY_TEST_LIMITS, startTestServer, type TestServer } from './ws/test-server';
 import type { Database, Query } from '../src/platform/db/types';
 import type { DocumentStore, Write } from './store/types';
@@ -1112,6 +1112,29 @@ describe("the app's own queries", () => {
     ['neighbourhood heads', visitor, (d) => d.collection('WebMuhtarlar'), []],
   ];
 
+  it('the tasks below one a manager approves are found and read by that manager alone', async () => {
+    await resetWorld();
+    const below = task('S', managerX, {
+      gorevBirimleri: [Y],
+      notbirimleri: [Y],
+      ustgorevler: ['T'],
+      superbirim: Y,
+      superpersoneller: [],
+      ortaklikbilgileri: { baslatanbirimID: X, durumu: 'Kabul Edildi', suankibirim: Y },
+    });
+    const deeper = task('S2', PEOPLE[6], { gorevBirimleri: [Y], notbirimleri: [Y], ustgorevler: ['S', 'T'] });
+    await server.store.commit([
+      { op: 'set', collection: 'Gorevler', id: 'S', data: encodeMap(below) },
+      { op: 'set', collection: 'Gorevler', id: 'S2', data: encodeMap(deeper) },
+    ]);
+    const found = (p: Person) =>
+      db(p).collection('Gorevler').where('ustgorevler', 'array-contains', 'T').get();
+    expect((await found(managerX)).docs.map((d) => d.id)).toEqual(['S', 'S2']);
+    expect((await db(managerX).collection('Gorevler').doc('S2').get()).exists).toBe(true);
+    await expect(found(staffX)).rejects.toMatchObject({ code: 'permission-denied' });
+    await resetWorld();
+  });
+
   const live = (q: Query) =>
     new Promise<string[]>((resolve, reject) => {
       const stop = q.onSnapshot(
@@ -1125,8 +1148,19 @@ describe("the app's own queries", () => {
 
   it.each(QUERIES)('%s', async (_what, who, ask, ids) => {
     const q = ask(db(who));
-    expect((await q.get()).docs.map((d) => d.id)).toEqual(ids);
+    const docs = (await q.get()).docs;
+    expect(docs.map((d) => d.id)).toEqual(ids);
     expect(await live(q)).toEqual(ids);
+    // What the query's proof stands for: the 'list' rule allows each document it found.
+    const user = who.kind === 'visitor' ? null : (server.users.get(who.uid) ?? null);
+    const collection = docs[0]?.ref.collectionId;
+    for (const d of docs) {
+      const before = (await server.store.get(collection!, d.id))!.data;
+      const ctx = accessContext(server.store, user);
+      expect(
+        await checkAccess({ ctx, op: 'list', collection: collection!, id: d.id, before, after: null }),
+      ).toBe(true);
+    }
   });
 });
 
