@@ -339,6 +339,8 @@ test("search finds tasks of the console's own scope only; a result opens its des
   await signIn(page, MURAT);
   // Capital letters find the lower-case name; other departments' tasks are not found.
   await expect(await search(page, 'KAVŞAK')).toHaveText([KAVSAK[0]]);
+  // By Turkish case: the capital I of the query is the dotless ı of the name.
+  await expect(await search(page, 'KALDIRIM')).toHaveText(['Cumhuriyet Caddesi kaldırım onarımı']);
   await expect(page.getByTestId('arama-carpi')).toBeVisible();
   await expect((await search(page, 'a')).filter({ hasText: 'Semt pazarı' })).toHaveCount(0);
   await search(page, 'kav');

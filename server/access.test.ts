@@ -229,7 +229,12 @@ function world(): { collection: string; id: string; data: DocumentData }[] {
   put('BeyazMasa', 'R0', request('R0', citizenA, 'Beklemede', 'T0', null));
   put('BeyazMasa', 'R2', request('R2', citizenA, 'Reddedildi', 'T2', X));
   put('Talepredler', 'RN', { talepID: 'R2', rednotu: REJECTION_NOTE });
-  put('Gorevler', 'T', task('T', managerX, { beyazmasa: 'R', gorevlipersoneller: [staffX.uid] }));
+  // T waits for the decision on its completion request TT.
+  const t = task('T', managerX, { beyazmasa: 'R', gorevlipersoneller: [staffX.uid] });
+  put('Gorevler', 'T', {
+    ...t,
+    gorevbilgileri: { ...(t.gorevbilgileri as DocumentData), gorevdurumu: 'Onay Bekleyen' },
+  });
   put('Notlar', 'N', note('N', staffX));
   put('Sohbetler', 'C', message('C', managerX, [staffX.uid], false));
   put('Sohbetler', 'P', message('P', managerX, [staffX.uid], true));
@@ -916,7 +921,7 @@ describe("the app's own queries", () => {
         tasks(d)
           .where('gorevBirimleri', 'array-contains', X)
           .where('gorevbilgileri.anagorevmi', '==', true)
-          .where('gorevbilgileri.gorevdurumu', '==', 'Devam Eden')
+          .where('gorevbilgileri.gorevdurumu', '==', 'Onay Bekleyen')
           .orderBy('gorevbilgileri.gorevTarih', 'desc')
           .limit(10),
       ['T'],
@@ -927,7 +932,7 @@ describe("the app's own queries", () => {
       (d) =>
         tasks(d)
           .where('gorevlipersoneller', 'array-contains', staffX.uid)
-          .where('gorevbilgileri.gorevdurumu', '==', 'Devam Eden')
+          .where('gorevbilgileri.gorevdurumu', '==', 'Onay Bekleyen')
           .orderBy('gorevbilgileri.gorevTarih', 'desc')
           .limit(100),
       ['T'],
@@ -1596,6 +1601,27 @@ describe('task decisions', () => {
       { 'gorevbilgileri.gorevdurumu': 'Süresi Bitti' },
       false,
     ],
+    // A status moves only from the states its operation starts from, so a stale view cannot undo one.
+    ...(
+      [
+        ['a member asks to complete a running task', staffX, 'Devam Eden', 'Onay Bekleyen', true],
+        ['not a completed one', staffX, 'Tamamlandı', 'Onay Bekleyen', false],
+        ['the manager approves a waiting completion', managerX, 'Onay Bekleyen', 'Tamamlandı', true],
+        ['not of a task that asked for none', managerX, 'Devam Eden', 'Tamamlandı', false],
+        ['the manager rejects a waiting completion', managerX, 'Onay Bekleyen', 'Devam Eden', true],
+        ['the manager extends an expired task', managerX, 'Süresi Bitti', 'Devam Eden', true],
+        ['nothing brings a completed task back', managerX, 'Tamamlandı', 'Devam Eden', false],
+      ] as const
+    ).map(([why, who, from, to, ok]): [string, Person, DocumentData, Record<string, unknown>, boolean] => [
+      why,
+      who,
+      task('S', managerX, {
+        gorevlipersoneller: [staffX.uid],
+        gorevbilgileri: { ...(task('S', managerX).gorevbilgileri as DocumentData), gorevdurumu: from },
+      }),
+      { 'gorevbilgileri.gorevdurumu': to },
+      ok,
+    ]),
     [
       'a manager grants "Süper" to a member',
       managerX,
@@ -1695,6 +1721,33 @@ describe('an extension carried to the task above', () => {
   ])('%s: %s', async (_why, o, ok) => {
     await resetWorld();
     expect(await extendBelow(o)(managerY)).toBe(ok);
+  });
+});
+
+describe('a sub-task', () => {
+  it.each([
+    ['is created under a running task', 'Devam Eden', true],
+    ['not under a completed one', 'Tamamlandı', false],
+  ])('%s', async (_why, parentStatus, ok) => {
+    await resetWorld();
+    const parent = task('P', managerX);
+    parent.gorevbilgileri = { ...(parent.gorevbilgileri as DocumentData), gorevdurumu: parentStatus };
+    await server.store.commit([{ op: 'set', collection: 'Gorevler', id: 'P', data: encodeMap(parent) }]);
+    const d = db(managerX);
+    const batch = d.batch();
+    batch.set(
+      d.collection('Gorevler').doc('S'),
+      task('S', managerX, {
+        ustgorevler: ['P'],
+        gorevbilgileri: {
+          ...(task('S', managerX).gorevbilgileri as DocumentData),
+          anagorevmi: false,
+          anagorevID: 'P',
+        },
+      }),
+    );
+    batch.update(d.collection('Gorevler').doc('P'), { altgorevler: FieldValue.arrayUnion('S') });
+    expect(await allowed(batch.commit())).toBe(ok);
   });
 });
 

@@ -511,7 +511,7 @@ describe('what one person holds open', () => {
   it('caps sockets per user and per client address, and says why', async () => {
     const from = '127.0.0.9';
     const open = [await rawSocket({ from }), await rawSocket({ from }), await rawSocket({ from })];
-    expect(open.map((s) => s.first)).toEqual([{ t: 'ready' }, { t: 'ready' }, { t: 'ready' }]);
+    expect(open.map((s) => s.first.t)).toEqual(['ready', 'ready', 'ready']);
     const refused = await rawSocket({ from });
     expect(refused.first).toMatchObject({
       t: 'error',
@@ -546,7 +546,7 @@ describe('what one person holds open', () => {
     });
     await end(open[0]);
     const again = await rawSocket({ from });
-    expect(again.first).toEqual({ t: 'ready' });
+    expect(again.first).toMatchObject({ t: 'ready' });
     for (const s of [...open.slice(1), ...mine, again]) await end(s);
   });
 });
@@ -586,11 +586,16 @@ describe('requests from other sites', () => {
     );
     expect(directives['script-src']).toEqual(["'self'"]);
     expect(directives['frame-ancestors']).toEqual(["'none'"]);
+    // The mayor's social sites with their subdomains ("www.", "m.").
     expect(directives['frame-src']).toEqual([
-      'https://www.facebook.com',
+      'https://facebook.com',
+      'https://*.facebook.com',
       'https://twitter.com',
+      'https://*.twitter.com',
       'https://instagram.com',
+      'https://*.instagram.com',
       'https://youtube.com',
+      'https://*.youtube.com',
     ]);
     expect(directives['img-src']).toEqual(["'self'", 'data:', 'blob:']);
     expect(directives['object-src']).toEqual(["'none'"]);

@@ -13,7 +13,8 @@
 //   { t: 'unlisten', id }                                  ends the live stream with that id
 //   { t: 'commit', id, writes }                            writes committed all or none
 // server → client
-//   { t: 'ready' }                                         the connection's user is known; sent first
+//   { t: 'ready', now }                                    the connection's user is known; sent first,
+//                                                          with the server's time (ms since the epoch)
 //   { t: 'doc', id, doc }                                  a document (null: it does not exist)
 //   { t: 'docs', id, docs }                                a query result
 //   { t: 'done', id, version }                             the commit is durable
@@ -78,7 +79,7 @@ export type ClientMessage =
   | { t: 'commit'; id: number; writes: WireWrite[] };
 
 export type ServerMessage =
-  | { t: 'ready' }
+  | { t: 'ready'; now: number }
   | { t: 'doc'; id: number; doc: WireDoc | null }
   | { t: 'docs'; id: number; docs: WireDoc[] }
   | { t: 'done'; id: number; version: number }

@@ -175,6 +175,8 @@ const ancestorDeleted = (ctx: AccessContext, t: EncodedMap) =>
 export const status = (t: EncodedMap | null) => at(t, 'gorevbilgileri.gorevdurumu');
 
 const EXPIRED = 'Süresi Bitti';
+/** The states a task runs again from: a rejected completion request, or an extension of expired time. */
+const RUNS_AGAIN_FROM = ['Onay Bekleyen', EXPIRED];
 export const end = (t: EncodedMap | null) => micros(at(t, 'gorevbilgileri.gorevBitisTarih'));
 
 /**
@@ -239,9 +241,10 @@ async function createTask(r: AccessRequest): Promise<boolean> {
       same(d.gorevBirimleri, [s.birim])
     );
   }
-  // A sub-task, made by one who manages its parent, linked to the parent's own ancestors.
+  // A sub-task, made by one who manages its parent, linked to the parent's own ancestors; nothing is
+  // added under a completed task.
   const parent = await r.ctx.after(TASKS, ancestors[0]);
-  if (!parent || !manages(parent, s)) return false;
+  if (!parent || !manages(parent, s) || status(parent) === 'Tamamlandı') return false;
   if (!same(d.ustgorevler, [ancestors[0], ...texts(parent.ustgorevler)])) return false;
   if (info.anagorevID !== (text(at(parent, 'gorevbilgileri.anagorevID')) ?? ancestors[0])) return false;
   if (offer) {
@@ -285,11 +288,12 @@ async function taskFieldChange(
         const end = micros(at(before, 'gorevbilgileri.gorevBitisTarih'));
         return status(before) === DEVAM_EDEN && end !== null && end < nowMicros() && belongs(before, s);
       }
-      if (to === 'Onay Bekleyen') return worksOn(before, s);
+      // A completion is asked for a running task only.
+      if (to === 'Onay Bekleyen') return status(before) === DEVAM_EDEN && worksOn(before, s);
       if (to === 'Tamamlandı') {
-        // An approved completion closes the task and every task below it.
+        // An approved completion closes the task that waited for it and every task below it.
         return (
-          decides(before, s) ||
+          (status(before) === 'Onay Bekleyen' && decides(before, s)) ||
           (s.yetki === MUDUR &&
             texts(before.ustgorevler).some((a) => {
               const w = ctx.written(TASKS, a);
@@ -298,7 +302,9 @@ async function taskFieldChange(
         );
       }
       if (to === DEVAM_EDEN) {
-        // Extensions and rejected requests; an extension also revives the expired tasks above.
+        // Extensions and rejected requests; an extension also revives the expired tasks above. Nothing
+        // brings a completed task back.
+        if (!RUNS_AGAIN_FROM.includes(status(before) as string)) return false;
         return decides(before, s) || extendedBelow(ctx, r.id, before, after, s);
       }
       return false;

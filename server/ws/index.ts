@@ -164,7 +164,8 @@ class Connection {
           byUser.set(user.uid, set);
         }
         this.ready = true;
-        this.sendText('{"t":"ready"}');
+        // The server's time goes with it: the app decides by this clock what the rules decide by it.
+        this.sendText(`{"t":"ready","now":${Date.now()}}`);
         for (const data of this.queued.splice(0)) this.handle(data);
       },
       (e) => {

@@ -35,7 +35,7 @@ async function rawSocket(): Promise<{
     return inbox.shift()!;
   };
   await new Promise((r) => ws.once('open', r));
-  expect(await next()).toEqual({ t: 'ready' });
+  expect(await next()).toEqual({ t: 'ready', now: expect.any(Number) });
   return {
     ws,
     reply: async (send) => {

@@ -248,72 +248,74 @@ export function LoginCard() {
               ? 'Şifrenizi yenilemek için \ne-mail adresinizi giriniz.'
               : ilceadi + ' Belediyesi Yönetim Paneli'}
           </p>
-          <label style={{ display: 'block' }}>
-            <div style={etiket}>Email adresi</div>
-            <input
-              type="text"
-              inputMode="email"
-              autoComplete="username"
-              placeholder="Email"
-              value={email}
-              onChange={(e) => setEmail(e.target.value)}
-              style={alan}
-            />
-          </label>
-          {!sifirlama && (
-            <>
-              <label style={{ display: 'block' }}>
-                <div style={etiket}>Şifre</div>
-                <input
-                  type="password"
-                  autoComplete="current-password"
-                  placeholder="Şifre"
-                  value={sifre}
-                  onChange={(e) => setSifre(e.target.value)}
-                  style={alan}
-                />
-              </label>
-              <Button
-                variant="text"
-                onClick={() => setSifirlama(true)}
-                sx={{
-                  ...nunito('Nunito-SemiBold'),
-                  fontSize: 13,
-                  color: personelVurgu,
-                  padding: '6px 0',
-                  mt: 0.5,
-                }}
-              >
-                Şifremi Unuttum.
-              </Button>
-            </>
-          )}
-          <div style={{ display: 'flex', gap: 12, alignItems: 'center', marginTop: 20, flexWrap: 'wrap' }}>
-            {sifirlama ? (
+          {/* A form, so that Enter in a field presses the card's main button, as password managers
+              and every web user expect; the button's press does the work, the form sends nothing. */}
+          <form noValidate onSubmit={(e) => e.preventDefault()} aria-label="Giriş">
+            <label style={{ display: 'block' }}>
+              <div style={etiket}>Email adresi</div>
+              <input
+                type="text"
+                inputMode="email"
+                autoComplete="username"
+                placeholder="Email"
+                value={email}
+                onChange={(e) => setEmail(e.target.value)}
+                style={alan}
+              />
+            </label>
+            {!sifirlama && (
+              <>
+                <label style={{ display: 'block' }}>
+                  <div style={etiket}>Şifre</div>
+                  <input
+                    type="password"
+                    autoComplete="current-password"
+                    placeholder="Şifre"
+                    value={sifre}
+                    onChange={(e) => setSifre(e.target.value)}
+                    style={alan}
+                  />
+                </label>
+                <Button
+                  variant="text"
+                  onClick={() => setSifirlama(true)}
+                  sx={{
+                    ...nunito('Nunito-SemiBold'),
+                    fontSize: 13,
+                    color: personelVurgu,
+                    padding: '6px 0',
+                    mt: 0.5,
+                  }}
+                >
+                  Şifremi Unuttum.
+                </Button>
+              </>
+            )}
+            <div style={{ display: 'flex', gap: 12, alignItems: 'center', marginTop: 20, flexWrap: 'wrap' }}>
+              {/* A button of its own for each mode: a press of one never leaves the other busy. */}
               <StandartRaised
-                key="yenile"
-                calisacakfonk={sifreyiYenile}
-                yazi="Şifreyi Yenile"
+                key={sifirlama ? 'yenile' : 'giris'}
+                calisacakfonk={sifirlama ? sifreyiYenile : girisYap}
+                yazi={sifirlama ? 'Şifreyi Yenile' : 'Giriş Yap'}
+                gonderir
                 {...butonRenkleri.ana}
               />
-            ) : (
-              <StandartRaised key="giris" calisacakfonk={girisYap} yazi="Giriş Yap" {...butonRenkleri.ana} />
-            )}
-            <Button
-              variant="text"
-              onClick={sifirlama ? () => setSifirlama(false) : hesapOlustur}
-              sx={{
-                ...nunito('Nunito-Bold'),
-                fontSize: 14,
-                color: personelVurgu,
-                borderRadius: '6px',
-                padding: '8px 12px',
-                '&:hover': { color: '#FFFFFF', backgroundColor: '#0C2748' },
-              }}
-            >
-              {sifirlama ? 'Geri Dön' : 'Hesap Oluştur'}
-            </Button>
-          </div>
+              <Button
+                variant="text"
+                onClick={sifirlama ? () => setSifirlama(false) : hesapOlustur}
+                sx={{
+                  ...nunito('Nunito-Bold'),
+                  fontSize: 14,
+                  color: personelVurgu,
+                  borderRadius: '6px',
+                  padding: '8px 12px',
+                  '&:hover': { color: '#FFFFFF', backgroundColor: '#0C2748' },
+                }}
+              >
+                {sifirlama ? 'Geri Dön' : 'Hesap Oluştur'}
+              </Button>
+            </div>
+          </form>
         </div>
       </div>
     </div>

@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import type { PublicSettings } from '../../wire/settings';
 
 export type { PublicSettings };
-export { webViewHosts } from '../../wire/settings';
+export { webViewHostAllowed, webViewHosts } from '../../wire/settings';
 
 let loading: Promise<PublicSettings> | null = null;
 let loaded: PublicSettings | null = null;

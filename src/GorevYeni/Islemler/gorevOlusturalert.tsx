@@ -29,7 +29,7 @@ import {
   YuklemeIlerlemeSatiri,
   YuklenecekDosyaListesi,
 } from '../DosyaYuklemeGorunumleri';
-import { GorevFirebaseislemleri } from '../GorevFirebaseislemleri';
+import { GorevFirebaseislemleri, UstGorevTamamlanmis } from '../GorevFirebaseislemleri';
 import { GOREVLER, type GorevinBilgileri } from '../GorevinBilgileri';
 import { PersonelsecmeKismi } from '../GorevSayfa/GorevPersoneller';
 import { MasaDialogu } from '../GorevSayfa/MasaDialogu';
@@ -408,7 +408,7 @@ export function useGorevGonderimi(ayar: GonderimAyari): Gonderim {
         if (!kapandi.current) ayar.kapat();
       }, BEKLEME_MS);
     } else {
-      goster(snackRenkleri.kirmizi, GOREV_EKLENEMEDI);
+      goster(snackRenkleri.kirmizi, sonuc instanceof UstGorevTamamlanmis ? sonuc.message : GOREV_EKLENEMEDI);
     }
   };
 

@@ -17,6 +17,7 @@ import {
   type WireWrite,
 } from '../../../wire/protocol';
 import type { Transport } from './core';
+import { setServerTime } from '../clock';
 
 /** What the transport needs of a WebSocket: the browser's, or the `ws` package's in Node. */
 export interface SocketLike {
@@ -178,6 +179,7 @@ export class LocalTransport implements Transport {
     }
     if (msg.t === 'ready') {
       conn.ready = true;
+      setServerTime(msg.now);
       if (conn !== this.current) return;
       this.failures = 0;
       for (const w of [...this.waiting]) {
