@@ -2,6 +2,7 @@
 // The browser gets the part it needs through publicSettings().
 import path from 'node:path';
 import type { PublicSettings } from '../wire/settings';
+import { invalidProxyEntries } from './client-address';
 
 export type { PublicSettings };
 
@@ -44,12 +45,19 @@ export interface Settings {
   relayExtraHosts: string[];
   relayTimeoutMs: number;
   relayMaxBytes: number;
+  /** Relay calls one client may make per minute (every call may spend the weather service's quota). */
+  relayCallsPerMinute: number;
   /**
    * Host names of the relay's services that may resolve to loopback, private or other non-public
    * addresses (a service on this machine or the local network), on any port; every other host must
    * resolve to public ones.
    */
   relayLocalHosts: string[];
+  /**
+   * Addresses and CIDR ranges of the proxies (balancers) in front of the server: only for requests
+   * from them is the client address taken from X-Forwarded-For. Empty: no proxy is believed.
+   */
+  trustProxy: string[];
   limits: Limits;
 }
 
@@ -60,6 +68,9 @@ export interface Settings {
 export interface Limits {
   /** Largest result of one query, as JSON. */
   resultBytes: number;
+  /** Most documents, and bytes, one query may read from the store, whether or not they are shown. */
+  scanDocs: number;
+  scanBytes: number;
   /** Data one socket may have waiting to be sent. */
   socketUnsentBytes: number;
   /** Query results being read and data waiting to be sent, over all sockets together. */
@@ -70,16 +81,26 @@ export interface Limits {
   documentIndexEntries: number;
   /** Commits one signed-in user may make per minute. */
   commitsPerMinute: number;
-  /** Writes without a signed-in user per minute from one client address. */
+  /** Writes per minute of one account that is not staff, or without a signed-in user of one client address. */
   anonymousWritesPerMinute: number;
-  /** Writes one commit without a signed-in user may hold. */
+  /** Writes one commit may hold of an account that is not staff, or without a signed-in user. */
   anonymousWritesPerCommit: number;
+  /** File records a citizen's request may carry in the commit that writes it. */
+  requestFilesPerCommit: number;
   /** Open database sockets of one signed-in user. */
   socketsPerUser: number;
   /** Open database sockets without a signed-in user from one client address. */
   socketsPerClient: number;
   /** Live documents and queries of one signed-in user (or one client address) over all its sockets. */
   listensPerUser: number;
+  /** Live documents and queries of the whole server process, over all users. */
+  listensTotal: number;
+  /** Characters of a one-line text a citizen writes (names, phone, address parts, a request's title, a file's name). */
+  lineChars: number;
+  /** Characters of a request's content, the one text of many lines a citizen writes. */
+  textChars: number;
+  /** Characters of a device token, the id of its token document. */
+  tokenChars: number;
 }
 
 /** Bounds of uploads: in time, so that a stalled body ends, and per hour, so that nobody fills the disk. */
@@ -137,6 +158,17 @@ const MB = 1024 * 1024;
 function text(env: Env, key: string, fallback: string): string {
   const raw = env[key];
   return raw === undefined || raw === '' ? fallback : raw;
+}
+
+function proxies(env: Env): string[] {
+  const entries = list(env, 'TRUST_PROXY');
+  const invalid = invalidProxyEntries(entries);
+  if (invalid.length > 0) {
+    throw new SettingsError(
+      `Ayar TRUST_PROXY adresler veya CIDR aralıkları listesi olmalı: ${invalid.join(', ')}`,
+    );
+  }
+  return entries;
 }
 
 function databaseUrl(env: Env): string | null {
@@ -217,9 +249,13 @@ export function readSettings(env: Env = process.env): Settings {
     relayExtraHosts: list(env, 'RELAY_EXTRA_HOSTS'),
     relayTimeoutMs: num(env, 'RELAY_TIMEOUT_MS', 8000),
     relayMaxBytes: num(env, 'RELAY_MAX_BYTES', 5 * MB),
+    relayCallsPerMinute: count(env, 'RELAY_CALLS_PER_MINUTE', 120),
     relayLocalHosts: list(env, 'RELAY_LOCAL_HOSTS'),
+    trustProxy: proxies(env),
     limits: {
       resultBytes: count(env, 'DB_RESULT_MAX_MB', 32) * MB,
+      scanDocs: count(env, 'DB_SCAN_MAX_DOCS', 20_000),
+      scanBytes: count(env, 'DB_SCAN_MAX_MB', 64) * MB,
       socketUnsentBytes: count(env, 'DB_SOCKET_UNSENT_MAX_MB', 64) * MB,
       serverUnsentBytes: count(env, 'DB_SERVER_UNSENT_MAX_MB', 256) * MB,
       documentBytes: count(env, 'DOC_MAX_KB', 1024) * 1024,
@@ -227,9 +263,14 @@ export function readSettings(env: Env = process.env): Settings {
       commitsPerMinute: count(env, 'DB_COMMITS_PER_MINUTE', 120),
       anonymousWritesPerMinute: count(env, 'DB_ANONYMOUS_WRITES_PER_MINUTE', 30),
       anonymousWritesPerCommit: count(env, 'DB_ANONYMOUS_WRITES_PER_COMMIT', 10),
+      requestFilesPerCommit: count(env, 'DB_REQUEST_FILES_PER_COMMIT', 50),
       socketsPerUser: count(env, 'DB_SOCKETS_PER_USER', 20),
       socketsPerClient: count(env, 'DB_SOCKETS_PER_CLIENT', 50),
       listensPerUser: count(env, 'DB_LISTENS_PER_USER', 500),
+      listensTotal: count(env, 'DB_LISTENS_TOTAL', 10_000),
+      lineChars: count(env, 'FIELD_LINE_MAX_CHARS', 300),
+      textChars: count(env, 'FIELD_TEXT_MAX_CHARS', 5000),
+      tokenChars: count(env, 'TOKEN_MAX_CHARS', 256),
     },
   };
 }

@@ -5,6 +5,7 @@ import type { ServerContext, SessionUser } from '../context';
 import { AuthFailure } from './errors';
 import { fromOtherSite } from '../origin';
 import { isOutage } from '../outage';
+import { clientAddress } from '../client-address';
 import {
   cookieValue,
   normalizeEmail,
@@ -106,7 +107,7 @@ export function registerAccounts(app: FastifyInstance, ctx: ServerContext, servi
         const b = body(req);
         const email = normalizeEmail(b.email);
         const password = text(b.password);
-        await service.limiter.take('signIn', { client: req.ip });
+        await service.limiter.take('signIn', { client: clientAddress(req) });
         const uid = await service.createAccount(email, password);
         setSessionCookie(reply, await service.createSession(uid));
         const account = await service.getAccount(uid);
@@ -117,7 +118,7 @@ export function registerAccounts(app: FastifyInstance, ctx: ServerContext, servi
         const b = body(req);
         const email = normalizeEmail(b.email);
         const password = text(b.password);
-        const keys = { address: email, client: req.ip };
+        const keys = { address: email, client: clientAddress(req) };
         await service.limiter.take('signIn', keys);
         const account = await service.signIn(email, password);
         await service.limiter.succeeded(keys);
@@ -139,7 +140,7 @@ export function registerAccounts(app: FastifyInstance, ctx: ServerContext, servi
 
       api.post('/verification', async (req) => {
         const { user } = await requireSession(req);
-        await service.limiter.take('mail', { address: user.email, client: req.ip });
+        await service.limiter.take('mail', { address: user.email, client: clientAddress(req) });
         await service.sendVerificationMail(user.uid);
         return { ok: true };
       });
@@ -148,7 +149,7 @@ export function registerAccounts(app: FastifyInstance, ctx: ServerContext, servi
       // so not even the time taken tells.
       api.post('/password-reset', async (req) => {
         const email = normalizeEmail(body(req).email);
-        await service.limiter.take('mail', { address: email, client: req.ip });
+        await service.limiter.take('mail', { address: email, client: clientAddress(req) });
         service.queuePasswordResetMail(email);
         return { ok: true };
       });

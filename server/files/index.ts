@@ -22,6 +22,7 @@ import { FolderFileObjects } from './folder';
 import { isOutage } from '../outage';
 import { MemoryWindowCounters, type WindowCounters } from '../counters';
 import { fromOtherSite } from '../origin';
+import { clientAddress } from '../client-address';
 
 export const ANONYMOUS_MAX_BYTES = 5 * 1024 * 1024;
 const HOUR = 60 * 60_000;
@@ -257,7 +258,7 @@ export async function registerFiles(
           if (!photo) {
             return fail(reply, 401, 'storage/unauthenticated', 'Dosya yüklemek için giriş yapmalısınız.');
           }
-          if (!(await counters.take(`uploads:${req.ip}`, anon.windowMs, anon.limit))) {
+          if (!(await counters.take(`uploads:${clientAddress(req)}`, anon.windowMs, anon.limit))) {
             return fail(
               reply,
               429,
@@ -293,7 +294,9 @@ export async function registerFiles(
           return tooLarge();
         }
         // A body of unknown length counts as one of the largest size.
-        if (!(await withinHourlyBounds(user, req.ip, Number.isFinite(declared) ? declared : limit))) {
+        if (
+          !(await withinHourlyBounds(user, clientAddress(req), Number.isFinite(declared) ? declared : limit))
+        ) {
           req.raw.resume();
           return fail(
             reply,

@@ -12,13 +12,7 @@ import type { DocumentChange, DocumentStore, StoredDocument } from '../store/typ
 import type { SessionUser } from '../context';
 import type { ListenResult, WireDoc, WireQuery } from '../../wire/protocol';
 import { DatabaseError } from '../../wire/errors';
-import {
-  accessContext,
-  queryProven,
-  readableDocument,
-  readableDocuments,
-  type AccessContext,
-} from '../access';
+import { accessContext, readableDocument, readableDocuments, type AccessContext } from '../access';
 import { valueAtPath } from '../store/query-match';
 import { sortKey } from '../store/sort-key';
 import { checkQuery } from '../store/validate';
@@ -504,7 +498,7 @@ export class LiveQueries {
     const query = (group.target as { query: WireQuery }).query;
     const { docs, wire, resultKey: key } = group;
     view = (async (): Promise<View> => {
-      const visible = await readableDocuments(ctx, query, docs, await queryProven(ctx, query));
+      const visible = await readableDocuments(ctx, query, docs);
       if (visible.length === docs.length && visible.every((d, i) => d === docs[i])) {
         return { docs: wire, key, readsPast: false };
       }
