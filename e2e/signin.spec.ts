@@ -237,11 +237,12 @@ test('a citizen signs up with a photo, is refused until verified, gets the mail 
     email,
     vatandasId: citizen.id,
     emaildogrulama: false,
-    profilurl: expect.stringMatching(new RegExp(`/files/[^/]+/${photoName}$`)),
+    // The path the server answered, which opens from whatever address the town is reached at.
+    profilurl: expect.stringMatching(new RegExp(`^/files/[^/]+/${photoName}$`)),
     yetki: 'Vatandas',
   });
   expect(JSON.stringify(citizen.data)).not.toContain(password);
-  const photo = await page.request.get(citizen.data.profilurl as string);
+  const photo = await page.request.get(new URL(citizen.data.profilurl as string, server.url).href);
   expect(photo.headers()['content-type']).toBe('image/png');
   expect(await signedInUser(page)).toBeNull();
   await server.waitForLog(new RegExp(`${email.replace(/\./g, '\\.')}[^\\n]*/hesap/dogrula`));

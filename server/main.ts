@@ -10,6 +10,7 @@ import { openEngine } from './engine';
 import { loadDemoDataIfEmpty, PASSWORD_FILE_NAME } from './demo/loader';
 import { printPasswordFile, printStartup, serverLogger } from './logging';
 import { DatabaseUnreachable } from './pg/pool';
+import { UnfinishedCopy } from './pg/copy-state';
 
 async function main() {
   const settings = readSettings();
@@ -62,7 +63,8 @@ async function listen(app: Awaited<ReturnType<typeof buildServer>>['app'], setti
 }
 
 main().catch((err) => {
-  const oneLine = err instanceof SettingsError || err instanceof DatabaseUnreachable;
+  const oneLine =
+    err instanceof SettingsError || err instanceof DatabaseUnreachable || err instanceof UnfinishedCopy;
   console.error(oneLine ? err.message : err);
   process.exit(1);
 });

@@ -17,6 +17,7 @@ import {
 } from '../../wire/protocol';
 import { DatabaseError } from '../../wire/errors';
 import { fromOtherSite } from '../origin';
+import { clientAddress } from '../client-address';
 import { DatabaseService, type DatabaseServiceOptions } from './service';
 import { docJson, toDatabaseError } from './reads';
 import { ConnectionLimits, resultTooLarge, serverBusy, type ResultBudget } from './limits';
@@ -70,6 +71,7 @@ export async function registerDatabaseSocket(
   const limits = new ConnectionLimits(ctx.settings.limits, ctx.counters);
   const service = new DatabaseService(ctx.store, {
     resultBytes: ctx.settings.limits.resultBytes,
+    scan: { docs: ctx.settings.limits.scanDocs, bytes: ctx.settings.limits.scanBytes },
     ...options,
     onInternalError:
       options.onInternalError ?? ((e) => ctx.log.error({ err: e }, 'veritabanı bağlantısında hata')),
@@ -94,7 +96,7 @@ export async function registerDatabaseSocket(
       },
     },
     (socket, req) => {
-      new Connection(socket, service, ctx, req.headers.cookie, req.ip, byUser, limits);
+      new Connection(socket, service, ctx, req.headers.cookie, clientAddress(req), byUser, limits);
     },
   );
   return service;
@@ -336,9 +338,9 @@ class Connection {
         case 'commit': {
           const writes = m.writes;
           const run = () => {
-            const done = this.limits
-              .takeCommit(this.user, this.client, Array.isArray(writes) ? writes.length : 1)
-              .then(() => this.service.commit(this.user, writes as never));
+            const done = this.service.commit(this.user, writes as never, (who, checked) =>
+              this.limits.takeCommit(who, this.user, this.client, checked),
+            );
             this.answer(id, done, (version) => `{"t":"done","id":${id},"version":${version}}`);
             return done.then(
               () => undefined,

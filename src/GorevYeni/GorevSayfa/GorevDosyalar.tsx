@@ -10,7 +10,7 @@ import { faFile } from '@fortawesome/free-solid-svg-icons';
 import { useRead } from '../../platform/db/hooks';
 import { launchUrl } from '../../platform/launcher';
 import { useScreenType } from '../../platform/screen';
-import { isDownloadURL } from '../../platform/storage';
+import { downloadHref } from '../../platform/storage';
 import { Taridonustur } from '../../DonusumYardimcilar/Taridonustur';
 import { DOSYALAR, DosyaBilgisiOlustur, type DosyaBilgisi } from '../DosyaBilgisi';
 import { dosyaKayitlariniDinle } from '../dosyaYukleme';
@@ -29,12 +29,13 @@ export function dosyatipibelirle(dosyatipi: string | null | undefined): string[]
 
 /** Opens the file with the device, when its address is one of our storage's; else says it cannot. */
 export async function dosyayiAc(dosyaurl: string | null): Promise<void> {
-  if (!isDownloadURL(dosyaurl)) {
+  const adres = downloadHref(dosyaurl);
+  if (!adres) {
     snack.snackgoster(null, snackRenkleri.kirmizi, 'Bu dosya açılamıyor.');
     return;
   }
   try {
-    await launchUrl(dosyaurl as string);
+    await launchUrl(adres);
   } catch {
     snack.snackgoster(null, snackRenkleri.kirmizi, 'Bu dosya açılamıyor.');
   }
@@ -67,7 +68,7 @@ export function DosyaCard({ dosya }: { dosya: DosyaBilgisi }) {
           !resimYok && (
             <Box
               component="img"
-              src={dosya.dosyaurl ?? undefined}
+              src={downloadHref(dosya.dosyaurl) ?? dosya.dosyaurl ?? undefined}
               alt=""
               onError={() => setResimYok(true)}
               sx={{
