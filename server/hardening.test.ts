@@ -528,7 +528,7 @@ describe('what one person holds open', () => {
           super(url, { localAddress: from });
         }
       } as never,
-      connectWaitMs: 5000,
+      callTimeoutMs: 5000,
     });
     const started = Date.now();
     await expect(createDatabase(transport).collection('WebHaberler').doc('h01').get()).rejects.toMatchObject({

@@ -2,6 +2,7 @@
 // The browser gets the part it needs through publicSettings().
 import path from 'node:path';
 import type { PublicSettings } from '../wire/settings';
+import { DEFAULT_CALL_TIMEOUT_SECONDS, DEFAULT_CONNECTION_CHECK_SECONDS } from '../wire/protocol';
 import { invalidProxyEntries } from './client-address';
 
 export type { PublicSettings };
@@ -59,6 +60,8 @@ export interface Settings {
    */
   trustProxy: string[];
   limits: Limits;
+  /** Time limits the browser's database client keeps: of one call, and of a quiet connection. */
+  database: PublicSettings['database'];
 }
 
 /**
@@ -272,6 +275,14 @@ export function readSettings(env: Env = process.env): Settings {
       textChars: count(env, 'FIELD_TEXT_MAX_CHARS', 5000),
       tokenChars: count(env, 'TOKEN_MAX_CHARS', 256),
     },
+    database: {
+      callTimeoutSeconds: positiveNum(env, 'DB_CALL_TIMEOUT_SECONDS', DEFAULT_CALL_TIMEOUT_SECONDS),
+      connectionCheckSeconds: positiveNum(
+        env,
+        'DB_CONNECTION_CHECK_SECONDS',
+        DEFAULT_CONNECTION_CHECK_SECONDS,
+      ),
+    },
   };
 }
 
@@ -293,5 +304,6 @@ export function publicSettings(s: Settings): PublicSettings {
     mayorSocial: s.mayorSocial,
     pharmacySite: s.pharmacySite,
     neighbourhoodService: s.neighbourhoodService,
+    database: s.database,
   };
 }

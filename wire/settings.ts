@@ -19,6 +19,8 @@ export interface PublicSettings {
   mayorSocial: { facebook: string; twitter: string; instagram: string; youtube: string };
   pharmacySite: string;
   neighbourhoodService: { base: string; townId: string };
+  /** Time limits of the database client (see DEFAULT_CALL_TIMEOUT_SECONDS in protocol.ts). */
+  database: { callTimeoutSeconds: number; connectionCheckSeconds: number };
 }
 
 /**

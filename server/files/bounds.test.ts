@@ -100,7 +100,7 @@ describe.each([
     const transport = new LocalTransport({
       url: `ws://${url}/api/db`,
       WebSocket: socketWithCookie(() => 'oturum=diger'),
-      connectWaitMs: 3000,
+      callTimeoutMs: 3000,
     });
     running.push(async () => transport.close());
     const db = createDatabase(transport);

@@ -93,7 +93,7 @@ function client(p: ServerChild): Database {
   const transport = new LocalTransport({
     url: p.ws,
     WebSocket: socketWithCookie(() => cookie),
-    connectWaitMs: 3000,
+    callTimeoutMs: 3000,
   });
   transports.push(transport);
   return createDatabase(transport);

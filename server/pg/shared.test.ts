@@ -63,7 +63,7 @@ function client(p: ServerChild, cookie: string): { db: Database; transport: Loca
   const transport = new LocalTransport({
     url: p.ws,
     WebSocket: socketWithCookie(() => cookie),
-    connectWaitMs: 3000,
+    callTimeoutMs: 3000,
   });
   transports.push(transport);
   return { db: createDatabase(transport), transport };
@@ -134,7 +134,7 @@ it('closes the signed-out user’s socket on the other process', async () => {
   const transport = new LocalTransport({
     url: b.ws,
     WebSocket: Recorded as unknown as SocketConstructor,
-    connectWaitMs: 3000,
+    callTimeoutMs: 3000,
   });
   transports.push(transport);
   // A write through the socket: B serves it as the signed-in user.

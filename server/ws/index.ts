@@ -7,7 +7,14 @@ import type { FastifyInstance } from 'fastify';
 import fastifyWebsocket from '@fastify/websocket';
 import type { WebSocket, RawData } from 'ws';
 import type { ServerContext, SessionUser } from '../context';
-import { DB_SOCKET_PATH, MAX_MESSAGE_BYTES, type ListenResult, type WireDoc } from '../../wire/protocol';
+import {
+  DB_SOCKET_PATH,
+  MAX_MESSAGE_BYTES,
+  SESSION_ENDED_CODE,
+  TOO_MANY_SOCKETS_CODE,
+  type ListenResult,
+  type WireDoc,
+} from '../../wire/protocol';
 import { DatabaseError } from '../../wire/errors';
 import { fromOtherSite } from '../origin';
 import { clientAddress } from '../client-address';
@@ -19,10 +26,6 @@ import { sizeText } from '../store/validate';
 /** Frames beyond this are refused by the socket itself, which then closes; smaller ones get a reply. */
 const HARD_FRAME_LIMIT = 16 * 1024 * 1024;
 const PING_INTERVAL_MS = 30_000;
-/** Close code of a socket whose session ended. */
-export const SESSION_ENDED_CODE = 4001;
-/** Close code of a socket refused because its user or address has too many open. */
-export const TOO_MANY_SOCKETS_CODE = 4008;
 
 /** The JSON of a list of documents, or 'resource-exhausted' when it is larger than maxBytes. */
 function docsJson(docs: WireDoc[], maxBytes: number): string {
@@ -352,6 +355,10 @@ class Connection {
           return;
         case 'unlisten':
           this.endListen(id);
+          return;
+        case 'ping':
+          // The client's check that the connection still carries answers; nothing else is done.
+          this.sendText(`{"t":"pong","id":${id}}`);
           return;
         default:
           this.sendError(id, 'invalid-argument', `Bilinmeyen mesaj türü: ${String(m.t).slice(0, 20)}`);

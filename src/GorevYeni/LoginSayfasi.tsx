@@ -9,7 +9,12 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import { auth as uygulamaHesabi, AuthError } from '../platform/auth';
+import {
+  auth as uygulamaHesabi,
+  AuthError,
+  isUnreachable,
+  SERVER_UNREACHABLE_MESSAGE,
+} from '../platform/auth';
 import { showDialog } from '../platform/dialogs';
 import { useBackHandler, useNavigator } from '../platform/navigation';
 import { useOnce } from '../platform/db/hooks';
@@ -33,6 +38,9 @@ export const GIRIS_HATA_MESAJLARI: Readonly<Record<string, string>> = {
   ERROR_TOO_MANY_REQUESTS: 'Çok fazla yanlış bilgii girdiniz. Daha sonra tekrar deneyin.',
   ERROR_OPERATION_NOT_ALLOWED: 'E-posta ve Şifre ile oturum açma etkin değil.',
   [DOGRULANMAMIS]: 'E mail adresi doğrulanmamış.',
+  // The server, or its database, could not be reached: the accounts call's code, or the database's.
+  ERROR_NETWORK_REQUEST_FAILED: SERVER_UNREACHABLE_MESSAGE,
+  unavailable: SERVER_UNREACHABLE_MESSAGE,
 };
 
 export const BILINMEYEN_HATA = 'An undefined Error happened.';
@@ -130,7 +138,13 @@ export function LoginCard() {
       void uyariGoster(email + ' adresine şifre yenileme bağlantısı gönderildi');
     } catch (e) {
       const adresHatasi = e instanceof AuthError && ADRES_HATALARI.has(e.code);
-      void uyariGoster(adresHatasi ? 'Mail adresi hatalı.' : 'Hata oluştu tekrar deneyin.');
+      void uyariGoster(
+        adresHatasi
+          ? 'Mail adresi hatalı.'
+          : isUnreachable(e)
+            ? SERVER_UNREACHABLE_MESSAGE
+            : 'Hata oluştu tekrar deneyin.',
+      );
     }
     return true;
   };
@@ -330,6 +344,10 @@ async function dogrulanmamis(servis: Authservice, email: string, sifre: string):
   if (!tekrar) return;
   const sonuc = await servis.dogrulamaMailiGonder(email, sifre);
   void uyariGoster(
-    sonuc === true ? email + ' adresine doğrulama bağlantısı gönderildi' : 'Hata oluştu tekrar deneyin.',
+    sonuc === true
+      ? email + ' adresine doğrulama bağlantısı gönderildi'
+      : sonuc === 'ERROR_NETWORK_REQUEST_FAILED'
+        ? SERVER_UNREACHABLE_MESSAGE
+        : 'Hata oluştu tekrar deneyin.',
   );
 }

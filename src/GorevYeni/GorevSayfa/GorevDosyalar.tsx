@@ -15,9 +15,12 @@ import { Taridonustur } from '../../DonusumYardimcilar/Taridonustur';
 import { DOSYALAR, DosyaBilgisiOlustur, type DosyaBilgisi } from '../DosyaBilgisi';
 import { dosyaKayitlariniDinle } from '../dosyaYukleme';
 import type { GorevinBilgileri } from '../GorevinBilgileri';
-import { snack, snackRenkleri, YukleniyorcircleveText } from '../KucukGorunumler';
+import { OkunamadiText, snack, snackRenkleri, YukleniyorcircleveText } from '../KucukGorunumler';
 import { decorations, nunito } from '../Tasarim/decorations';
 import { veritabani } from '../veritabani';
+
+/** A task's file records could not be read (or had no answer in time). */
+export const DOSYALAR_OKUNAMADI = 'Dosyalar okunamadı.';
 
 /** The parts of a media type split at every "/": the main type first, then the subtype. */
 export function dosyatipibelirle(dosyatipi: string | null | undefined): string[] {
@@ -157,7 +160,9 @@ export function GorevDosyalar({ gorev }: { gorev: GorevinBilgileri }) {
   );
   return (
     <Box sx={{ backgroundColor: '#F1F5F8', p: 2, minHeight: '100%' }}>
-      {sonuc.state !== 'done' ? (
+      {sonuc.state === 'failed' ? (
+        <OkunamadiText yazi={DOSYALAR_OKUNAMADI} />
+      ) : sonuc.state !== 'done' ? (
         <YukleniyorcircleveText />
       ) : sonuc.value.length === 0 ? (
         <Typography
