@@ -22,7 +22,7 @@ queries.forEach((combo, i) => {
   const transport = new LocalTransport({
     url,
     WebSocket: socketWithCookie(() => `oturum=${manager(combo.department)}`),
-    connectWaitMs: 60_000,
+    callTimeoutMs: 60_000,
   });
   transports.push(transport);
   let first = true;

@@ -100,7 +100,7 @@ async function measureThroughServers(
         const t = new LocalTransport({
           url: servers[0].ws,
           WebSocket: socketWithCookie(() => `oturum=${manager(c.department)}`),
-          connectWaitMs: 60_000,
+          callTimeoutMs: 60_000,
         });
         transports.push(t);
         return [c.department, createDatabase(t)] as const;

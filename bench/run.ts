@@ -203,7 +203,7 @@ async function measure(tasks: number) {
       const t = new LocalTransport({
         url,
         WebSocket: socketWithCookie(() => `oturum=${uid}`),
-        connectWaitMs: 60_000,
+        callTimeoutMs: 60_000,
       });
       transports.push(t);
       return createDatabase(t);
