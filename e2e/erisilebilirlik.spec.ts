@@ -8,12 +8,16 @@ import type { Page } from '@playwright/test';
 import {
   accountPasswords,
   expect,
+  ownDemoServer,
   sectionTitle,
   signInPage,
   test,
   visible,
   type RunningServer,
 } from './fixtures';
+
+// Each of these tests opens many pages: they share a server of their own.
+const site = ownDemoServer();
 
 const AXE_SOURCE = fs.readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
@@ -75,7 +79,8 @@ for (const [sizeName, size] of SIZES) {
   test.describe(`on a ${sizeName}`, () => {
     test.use({ viewport: size });
 
-    test('the citizen pages', async ({ page, server }) => {
+    test('the citizen pages', async ({ page }) => {
+      const server = site();
       const axe = axeRun(page);
       await page.goto(server.url);
       await expect(sectionTitle(page)).toHaveText('Anasayfa', { timeout: 15_000 });
@@ -101,7 +106,8 @@ for (const [sizeName, size] of SIZES) {
       expect(axe.report()).toEqual({});
     });
 
-    test('the login page and the sign-up dialog', async ({ page, server }) => {
+    test('the login page and the sign-up dialog', async ({ page }) => {
+      const server = site();
       const axe = axeRun(page);
       await page.goto(`${server.url}/yenigorev`);
       await expect(page.getByPlaceholder('Email', { exact: true })).toBeVisible({ timeout: 15_000 });
@@ -112,7 +118,8 @@ for (const [sizeName, size] of SIZES) {
       expect(axe.report()).toEqual({});
     });
 
-    test('the request panel and the request form', async ({ page, server }) => {
+    test('the request panel and the request form', async ({ page }) => {
+      const server = site();
       const axe = axeRun(page);
       await page.goto(`${server.url}/hava`);
       await signInPage(page, CITIZEN.email, (await accountPasswords(server)).get(CITIZEN.email)!);
@@ -125,7 +132,8 @@ for (const [sizeName, size] of SIZES) {
       expect(axe.report()).toEqual({});
     });
 
-    test('the consoles, the task desk and the messaging dialog', async ({ page, server }) => {
+    test('the consoles, the task desk and the messaging dialog', async ({ page }) => {
+      const server = site();
       const axe = axeRun(page);
       await signInOnLoginPage(page, server, MANAGER);
       const rows = page.getByTestId('gorev-listesi').getByTestId('gorev-adi');
@@ -179,8 +187,8 @@ async function tabWalk(page: Page, stops: number) {
 
 test('every control the Tab key reaches in a console shows the focus, the search box and status tabs too', async ({
   page,
-  server,
 }) => {
+  const server = site();
   await page.setViewportSize({ width: 1920, height: 970 });
   await signInOnLoginPage(page, server, MANAGER);
   await expect(page.getByTestId('gorev-listesi').getByTestId('gorev-adi').first()).toBeVisible();
@@ -190,7 +198,8 @@ test('every control the Tab key reaches in a console shows the focus, the search
   expect(unmarked).toEqual([]);
 });
 
-test('every control the Tab key reaches on the home page shows the focus', async ({ page, server }) => {
+test('every control the Tab key reaches on the home page shows the focus', async ({ page }) => {
+  const server = site();
   await page.setViewportSize({ width: 390, height: 844 });
   await page.goto(server.url);
   await expect(visible(page, 'haber-karti').first()).toBeVisible();
@@ -199,7 +208,8 @@ test('every control the Tab key reaches on the home page shows the focus', async
   expect(unmarked).toEqual([]);
 });
 
-test('the focus goes back to what opened a dialog or a page when it closes', async ({ page, server }) => {
+test('the focus goes back to what opened a dialog or a page when it closes', async ({ page }) => {
+  const server = site();
   await page.setViewportSize({ width: 390, height: 844 });
   await page.goto(`${server.url}/yenigorev`);
   const signUp = page.getByRole('button', { name: 'Hesap Oluştur' });
@@ -221,7 +231,8 @@ test('the focus goes back to what opened a dialog or a page when it closes', asy
   await expect(card).toBeFocused();
 });
 
-test("the map's controls are named in Turkish", async ({ page, server }) => {
+test("the map's controls are named in Turkish", async ({ page }) => {
+  const server = site();
   await page.setViewportSize({ width: 390, height: 844 });
   await page.goto(`${server.url}/kesfet`);
   await expect(page.getByRole('button', { name: 'Yakınlaştır' })).toBeVisible({ timeout: 15_000 });

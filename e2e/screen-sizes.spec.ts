@@ -4,7 +4,10 @@
 // past its own resolution. The news detail's title never lies under its photo strip, and the service
 // icons fit their boxes.
 import type { Locator, Page } from '@playwright/test';
-import { accountPasswords, expect, openHomeAt, signInPage, test, visible } from './fixtures';
+import { accountPasswords, expect, openHomeAt, ownDemoServer, signInPage, test, visible } from './fixtures';
+
+// Each of these tests opens many pages: they share a server of their own.
+const site = ownDemoServer();
 
 const PHONE = { width: 390, height: 844 };
 const TABLET = { width: 820, height: 1180 };
@@ -44,8 +47,8 @@ async function drawnPictures(page: Page) {
 for (const [sizeName, size] of SIZES) {
   test(`the home page on a ${sizeName}: cards as a share of the page's width, its sections within two screens`, async ({
     page,
-    server,
   }) => {
+    const server = site();
     await openHomeAt(page, server.url, size);
     const tablet = isTablet(size);
     const w = pageWidth(size);
@@ -126,8 +129,8 @@ for (const [sizeName, size] of [
 ] as const) {
   test(`on a ${sizeName} no citizen page draws a picture wider than 600 or than its own width`, async ({
     page,
-    server,
   }) => {
+    const server = site();
     await page.setViewportSize(size);
     const tooWide: string[] = [];
     for (const [name, route, ready] of PAGES) {
@@ -141,7 +144,8 @@ for (const [sizeName, size] of [
   });
 }
 
-test('on a desktop the request panel and a request stand in the column', async ({ page, server }) => {
+test('on a desktop the request panel and a request stand in the column', async ({ page }) => {
+  const server = site();
   const citizen = { uid: 'vatandas-ayse-yilmaz', email: 'ayse.yilmaz@example.com' };
   await page.setViewportSize(DESKTOP);
   await page.goto(`${server.url}/hava`);
@@ -159,7 +163,8 @@ for (const [sizeName, size] of [
   ['phone', PHONE],
   ['tablet', TABLET],
 ] as const) {
-  test(`on a ${sizeName} a page's lone pictures span its column as before`, async ({ page, server }) => {
+  test(`on a ${sizeName} a page's lone pictures span its column as before`, async ({ page }) => {
+    const server = site();
     await page.setViewportSize(size);
     for (const [route, picture] of [
       ['/baskanbilgi', (p: Page) => visible(p, 'baskan-ozgecmis').locator('img')],
@@ -194,8 +199,8 @@ for (const size of [
 ]) {
   test(`at ${size.width}x${size.height} the news detail's title and date line stay clear of the photo strip`, async ({
     page,
-    server,
   }) => {
+    const server = site();
     await page.setViewportSize(size);
     await page.goto(`${server.url}/haberdetay?haber-01?haber`);
     const strip = visible(page, 'foto-seridi');
@@ -225,10 +230,8 @@ for (const size of [
   { width: 1280, height: 720 },
   DESKTOP,
 ]) {
-  test(`at ${size.width}x${size.height} the services page's icons fit their boxes`, async ({
-    page,
-    server,
-  }) => {
+  test(`at ${size.width}x${size.height} the services page's icons fit their boxes`, async ({ page }) => {
+    const server = site();
     await page.setViewportSize(size);
     await page.goto(`${server.url}/hizmetler`);
     const tiles = visible(page, 'hizmet-kutucugu');

@@ -71,7 +71,7 @@ function Kutucuk({ i, kenar, tablet }: { i: number; kenar: number; tablet: boole
           height: '100%',
           padding: 8 * olcek,
           display: 'grid',
-          // The texts take the room they need; on a short screen the icon's part gives way, down to
+          // The texts take the room they need; on a short screen the icon's row gives way, down to
           // nearly a third.
           gridTemplateRows: 'minmax(30%, 1fr) 1fr 1fr',
           justifyItems: 'center',
@@ -86,7 +86,7 @@ function Kutucuk({ i, kenar, tablet }: { i: number; kenar: number; tablet: boole
           style={{
             height: '90%',
             aspectRatio: '1',
-            // Sized by its part of the tile alone; the icon keeps within it (cqmin: the box's side).
+            // Sized by its row alone; the icon keeps within it (cqmin: the box's side).
             containerType: 'size',
             borderRadius: 10,
             background: renkListesi[i],

@@ -249,7 +249,7 @@ const DialogView = memo(function DialogView(props: {
       fullScreen={options.fullScreen}
       maxWidth={options.maxWidth ?? 'sm'}
       fullWidth={options.fullWidth}
-      // The focus goes back to the dialog's opener here (see `returnFocus`), also after a page change.
+      // `returnFocus` gives the focus back instead, and leaves it alone where a page has covered the opener.
       disableRestoreFocus
       aria-labelledby={options.ad ? undefined : titleId}
       slotProps={{ transition: { onExited }, paper: { 'aria-label': options.ad } }}
