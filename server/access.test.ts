@@ -933,19 +933,13 @@ describe('what the rules look up', () => {
     expect(await service.query(px, timeline)).toHaveLength(40);
     expect(gets).toEqual(['Personeller/px', 'Gorevler/T1']);
 
-    // Without a filter that proves them, the rows are checked one by one, each task looked up once.
+    // Without a filter that proves them, the rows are checked one by one, each task looked up once;
+    // the viewer's staff document is held since the last request.
     gets.length = 0;
     expect(await service.query(px, { collection: 'Isakislari' })).toHaveLength(200);
-    expect(gets.sort()).toEqual([
-      'Gorevler/T0',
-      'Gorevler/T1',
-      'Gorevler/T2',
-      'Gorevler/T3',
-      'Gorevler/T4',
-      'Personeller/px',
-    ]);
+    expect(gets.sort()).toEqual(['Gorevler/T0', 'Gorevler/T1', 'Gorevler/T2', 'Gorevler/T3', 'Gorevler/T4']);
 
-    // A live delivery of the console's query looks up the viewer once.
+    // A live delivery of the console's query looks up nothing: the viewer is held.
     const seen: ListenResult[] = [];
     const stop = service.listen(mx, { query: console }, { next: (r) => seen.push(r), error: () => {} });
     await expect.poll(() => seen.length).toBe(1);
@@ -954,7 +948,7 @@ describe('what the rules look up', () => {
       { op: 'update', collection: 'Gorevler', id: 'T49', fields: { 'gorevbilgileri.gorevadi': 'Yeni ad' } },
     ]);
     await expect.poll(() => seen.length).toBe(2);
-    expect(gets).toEqual(['Personeller/mx']);
+    expect(gets).toEqual([]);
     stop();
     service.close();
     await store.close();

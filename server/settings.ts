@@ -74,7 +74,14 @@ export interface Limits {
   socketsPerClient: number;
   /** Live documents and queries of one signed-in user (or one client address) over all its sockets. */
   listensPerUser: number;
+  /** People documents the access rules keep in memory, as JSON. */
+  peopleCacheBytes: number;
+  /** How long the live queries deliver one commit's results before other work has its turn (ms). */
+  liveSliceMs: number;
 }
+
+/** The default of DB_PEOPLE_CACHE_MB. */
+export const PEOPLE_CACHE_MB = 32;
 
 type Env = Record<string, string | undefined>;
 
@@ -199,6 +206,8 @@ export function readSettings(env: Env = process.env): Settings {
       socketsPerUser: count(env, 'DB_SOCKETS_PER_USER', 20),
       socketsPerClient: count(env, 'DB_SOCKETS_PER_CLIENT', 50),
       listensPerUser: count(env, 'DB_LISTENS_PER_USER', 500),
+      peopleCacheBytes: count(env, 'DB_PEOPLE_CACHE_MB', PEOPLE_CACHE_MB) * MB,
+      liveSliceMs: count(env, 'DB_LIVE_SLICE_MS', 2),
     },
   };
 }

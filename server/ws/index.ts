@@ -67,6 +67,8 @@ export async function registerDatabaseSocket(
   const limits = new ConnectionLimits(ctx.settings.limits, ctx.counters);
   const service = new DatabaseService(ctx.store, {
     resultBytes: ctx.settings.limits.resultBytes,
+    peopleCacheBytes: ctx.settings.limits.peopleCacheBytes,
+    liveSliceMs: ctx.settings.limits.liveSliceMs,
     ...options,
     onInternalError:
       options.onInternalError ?? ((e) => ctx.log.error({ err: e }, 'veritabanı bağlantısında hata')),

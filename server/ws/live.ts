@@ -4,11 +4,16 @@
 // leaves, moves or changes there. The query runs again only when a document leaves a full limited
 // result (what comes next is not known). Each listener then gets the new result, filtered by the access
 // check for its user, only when its result changed; a result is turned into wire form once for all the
-// listeners that see the same documents.
+// listeners that see the same documents, and the deliveries of one commit look up each user's
+// documents once.
+//
+// A commit is only noted when the store tells of it, so that its writer is answered first. The noted
+// commits are then applied one after the other, in commit order, in slices of `sliceMs` between which
+// the server's other work runs.
 //
 // Groups are found by the value of one filter (the array-contains filter, else an equality), so a
 // change looks only at the groups whose filter value the document has, before or after.
-import type { DocumentChange, DocumentStore, StoredDocument } from '../store/types';
+import { olderThan, type DocumentChange, type DocumentStore, type StoredDocument } from '../store/types';
 import type { SessionUser } from '../context';
 import type { ListenResult, WireDoc, WireQuery } from '../../wire/protocol';
 import { DatabaseError } from '../../wire/errors';
@@ -29,6 +34,16 @@ export interface QueryMatcher {
   matches(query: WireQuery, doc: StoredDocument): boolean;
   /** Order of two documents in the query's result: negative when a comes first. */
   compare(query: WireQuery, a: StoredDocument, b: StoredDocument): number;
+}
+
+export interface LiveQueriesOptions {
+  onInternalError?: (e: unknown) => void;
+  /** Reads a query's whole result; may fail (a result past its byte bound), which ends its streams. */
+  read?: (query: WireQuery) => Promise<StoredDocument[]>;
+  /** Where the access rules look documents up (the process's people cache); the store by default. */
+  lookups?: Pick<DocumentStore, 'get'>;
+  /** How long one slice of a commit's deliveries runs before other work has its turn (ms). */
+  sliceMs?: number;
 }
 
 export interface ListenSink {
@@ -79,6 +94,8 @@ interface Group {
   /** Views of the current result by user, made once for every listener of that user. */
   views: Map<string, Promise<View>>;
   evaluating: boolean;
+  /** How many commits had been noted when the result was last read: it holds all of them. */
+  readAt: number;
   dirty: boolean;
   /** Listeners whose result reads past the group's result. */
   readingPast: Set<Listener>;
@@ -92,18 +109,6 @@ interface Listener {
   seq: number;
   lastKey?: string;
   closed: boolean;
-}
-
-/**
- * True for a change that the document's shown version already holds or is past. Where several server
- * processes share a database, a result read from it can hold another process's commit before this
- * process has been told of an earlier commit of that document; applying the earlier one late would show
- * an old version again.
- */
-function olderThan(change: DocumentChange, shownVersion: number): boolean {
-  return change.after
-    ? change.after.version <= shownVersion
-    : change.before !== null && change.before.version < shownVersion;
 }
 
 function resultKey(docs: readonly { id: string; version: number }[]): string {
@@ -127,26 +132,53 @@ function userKey(user: SessionUser | null): string {
 /** What a change did to a group's result. */
 type Outcome = 'same' | 'changed' | 'rerun';
 
+/** Access contexts of one user's deliveries, by userKey. */
+type Contexts = Map<string, AccessContext>;
+
+/** A commit told by the store and not yet applied to every group it touches. */
+interface NotedCommit {
+  /** Its place among the commits noted, from 1. */
+  seq: number;
+  changes: DocumentChange[];
+  /** The groups it touches with their changes, once found; and how many have been done. */
+  touched?: [Group, DocumentChange[]][];
+  done: number;
+  contexts: Contexts;
+}
+
 export class LiveQueries {
   private readonly docGroups = new Map<string, Group>();
   private readonly queryGroups = new Map<string, Map<string, Group>>();
   private readonly routes = new Map<string, CollectionRoutes>();
   private readonly unsubscribeStore: () => void;
   private readonly unsubscribeMissed: () => void;
+  private readonly onInternalError: (e: unknown) => void;
+  private readonly read: (query: WireQuery) => Promise<StoredDocument[]>;
+  private readonly lookups: Pick<DocumentStore, 'get'>;
+  private readonly sliceMs: number;
+  /** Commits told and not yet applied, the oldest first. */
+  private readonly noted: NotedCommit[] = [];
+  private notedCount = 0;
+  private sliceDue = false;
+  private closed = false;
 
   constructor(
     private readonly store: DocumentStore,
     private readonly matcher: QueryMatcher,
-    private readonly onInternalError: (e: unknown) => void = () => {},
-    /** Reads a query's whole result; may fail (a result past its byte bound), which ends its streams. */
-    private readonly read: (query: WireQuery) => Promise<StoredDocument[]> = (query) => store.query(query),
+    options: LiveQueriesOptions = {},
   ) {
+    this.onInternalError = options.onInternalError ?? (() => {});
+    this.read = options.read ?? ((query) => store.query(query));
+    this.lookups = options.lookups ?? store;
+    this.sliceMs = options.sliceMs ?? 2;
     this.unsubscribeStore = store.onCommit((changes) => this.onCommit(changes));
     // Commits the store could not tell of may have changed any result: every one is read again.
     this.unsubscribeMissed = store.onMissedCommits?.(() => this.readAllAgain()) ?? (() => {});
   }
 
   close(): void {
+    this.closed = true;
+    this.noted.length = 0;
     this.unsubscribeStore();
     this.unsubscribeMissed();
     for (const g of this.docGroups.values()) g.listeners.clear();
@@ -208,6 +240,7 @@ export class LiveQueries {
       encoded: new Map(),
       views: new Map(),
       evaluating: false,
+      readAt: 0,
       dirty: false,
       readingPast: new Set(),
     };
@@ -310,6 +343,39 @@ export class LiveQueries {
   // ---- changes
 
   private onCommit(changes: DocumentChange[]): void {
+    this.noted.push({ seq: ++this.notedCount, changes, done: 0, contexts: new Map() });
+    this.sliceLater();
+  }
+
+  private sliceLater(): void {
+    if (this.sliceDue || this.closed) return;
+    this.sliceDue = true;
+    setImmediate(() => this.slice());
+  }
+
+  /** Applies noted commits in order, group by group, until the slice's time is up. */
+  private slice(): void {
+    this.sliceDue = false;
+    const until = performance.now() + this.sliceMs;
+    while (this.noted.length > 0 && !this.closed) {
+      const commit = this.noted[0];
+      commit.touched ??= this.touchedBy(commit.changes);
+      while (commit.done < commit.touched.length) {
+        const [group, changes] = commit.touched[commit.done++];
+        // A result read since the commit was noted holds it already; applying it again could bring
+        // back a version that a later commit, also read there, has changed.
+        if (group.listeners.size > 0 && commit.seq > group.readAt)
+          this.apply(group, changes, commit.contexts);
+        if (performance.now() >= until) break;
+      }
+      if (commit.done >= commit.touched.length) this.noted.shift();
+      if (performance.now() >= until) break;
+    }
+    if (this.noted.length > 0) this.sliceLater();
+  }
+
+  /** The groups whose results the changes may touch, each with the changes that may touch it. */
+  private touchedBy(changes: DocumentChange[]): [Group, DocumentChange[]][] {
     const touched = new Map<Group, DocumentChange[]>();
     const add = (g: Group, change: DocumentChange) => {
       const list = touched.get(g);
@@ -334,11 +400,11 @@ export class LiveQueries {
       }
       for (const g of found) add(g, change);
     }
-    for (const [group, list] of touched) this.apply(group, list);
+    return [...touched];
   }
 
   /** Applies a commit's changes of documents that may touch a group, and tells its listeners. */
-  private apply(group: Group, changes: DocumentChange[]): void {
+  private apply(group: Group, changes: DocumentChange[], contexts: Contexts): void {
     if (!group.evaluated || group.evaluating) {
       // The result being read may not hold these changes: it is read again once it is there.
       void this.evaluate(group);
@@ -348,7 +414,7 @@ export class LiveQueries {
       const change = changes[changes.length - 1];
       if (group.doc && olderThan(change, group.doc.version)) return;
       group.doc = change.after;
-      this.resultChanged(group);
+      this.resultChanged(group, contexts);
       return;
     }
     const query = group.target.query;
@@ -379,10 +445,10 @@ export class LiveQueries {
       void this.evaluate(group);
     } else if (outcome === 'changed') {
       group.docs = docs;
-      this.resultChanged(group);
+      this.resultChanged(group, contexts);
     } else if (touchesReaders) {
       // A document past the group's result changed: results that read past it may hold it.
-      for (const listener of [...group.readingPast]) this.deliver(listener);
+      for (const listener of [...group.readingPast]) this.deliver(listener, contexts);
     }
   }
 
@@ -413,8 +479,11 @@ export class LiveQueries {
     return 'changed';
   }
 
-  /** The group's result is new: its wire form is made once, then every listener is told. */
-  private resultChanged(group: Group): void {
+  /**
+   * The group's result is new: its wire form is made once, then every listener is told. Listeners of
+   * one user share the documents the access rules look up, in `contexts`.
+   */
+  private resultChanged(group: Group, contexts: Contexts = new Map()): void {
     if (group.target.kind === 'query') {
       const encoded = new Map<StoredDocument, WireDoc>();
       group.wire = group.docs.map((d) => {
@@ -426,8 +495,6 @@ export class LiveQueries {
       group.resultKey = resultKey(group.docs);
     }
     group.views.clear();
-    // Listeners of one user share the documents the access rules look up for this result.
-    const contexts = new Map<string | null, AccessContext>();
     for (const listener of [...group.listeners]) this.deliver(listener, contexts);
   }
 
@@ -440,6 +507,7 @@ export class LiveQueries {
     try {
       do {
         group.dirty = false;
+        group.readAt = this.notedCount;
         if (group.target.kind === 'doc') {
           group.doc = await this.store.get(group.target.collection, group.target.id);
         } else {
@@ -502,13 +570,13 @@ export class LiveQueries {
     return view;
   }
 
-  private deliver(listener: Listener, contexts?: Map<string | null, AccessContext>): void {
+  private deliver(listener: Listener, contexts?: Contexts): void {
     const seq = ++listener.seq;
-    const uid = listener.user?.uid ?? null;
-    let ctx = contexts?.get(uid);
+    const ukey = userKey(listener.user);
+    let ctx = contexts?.get(ukey);
     if (!ctx) {
-      ctx = accessContext(this.store, listener.user);
-      contexts?.set(uid, ctx);
+      ctx = accessContext(this.lookups, listener.user);
+      contexts?.set(ukey, ctx);
     }
     this.deliverChecked(listener, seq, ctx).catch((e) =>
       this.fail(listener, toDatabaseError(e, this.onInternalError)),

@@ -8,7 +8,8 @@ import type { EncodedMap } from '../../wire/encoding';
 import type { ListenTarget, WireDoc, WireQuery, WireWrite } from '../../wire/protocol';
 import { DatabaseError } from '../../wire/errors';
 import { accessContext, checkAccess, mayListAny, readableDocument, type Operation } from '../access';
-import type { CommitDocument } from '../access/context';
+import { PeopleCache, type CommitDocument } from '../access/context';
+import { PEOPLE_CACHE_MB } from '../settings';
 import { applyUpdate } from '../store/apply';
 import type { CheckedWrite } from '../store/validate';
 import { compareForOrder, matchesQuery } from '../store/query-match';
@@ -29,10 +30,16 @@ export interface DatabaseServiceOptions {
   onInternalError?: (e: unknown) => void;
   /** Largest result of a live query, as JSON; unbounded when not given. */
   resultBytes?: number;
+  /** People documents the access rules keep in memory, as JSON. */
+  peopleCacheBytes?: number;
+  /** How long one slice of live deliveries runs before other work has its turn (ms). */
+  liveSliceMs?: number;
 }
 
 export class DatabaseService {
   readonly live: LiveQueries;
+  /** What the access rules of reads and live deliveries look up: the people documents in memory. */
+  private readonly lookups: PeopleCache;
   private readonly onInternalError: (e: unknown) => void;
   /** Commits so far per collection, so a read over several pages knows whether a commit came between. */
   private readonly commitsOf = new Map<string, number>();
@@ -49,19 +56,22 @@ export class DatabaseService {
         this.commitsOf.set(c, (this.commitsOf.get(c) ?? 0) + 1);
     });
     const { resultBytes } = options;
-    this.live = new LiveQueries(
-      store,
-      options.matcher ?? storeMatcher,
-      this.onInternalError,
-      resultBytes === undefined
-        ? undefined
-        : (query) => boundedQuery(store, query, { budget: new ResultBudget(resultBytes) }),
-    );
+    this.lookups = new PeopleCache(store, options.peopleCacheBytes ?? PEOPLE_CACHE_MB * 2 ** 20);
+    this.live = new LiveQueries(store, options.matcher ?? storeMatcher, {
+      onInternalError: this.onInternalError,
+      read:
+        resultBytes === undefined
+          ? undefined
+          : (query) => boundedQuery(store, query, { budget: new ResultBudget(resultBytes) }),
+      lookups: this.lookups,
+      sliceMs: options.liveSliceMs,
+    });
   }
 
   close(): void {
     this.stopCounting();
     this.live.close();
+    this.lookups.close();
   }
 
   private error(e: unknown): DatabaseError {
@@ -73,7 +83,7 @@ export class DatabaseService {
       checkCollection(collection);
       checkDocId(id);
       const doc = await this.store.get(collection, id);
-      const readable = await readableDocument(accessContext(this.store, user), collection, id, doc);
+      const readable = await readableDocument(accessContext(this.lookups, user), collection, id, doc);
       if (!readable) throw new DatabaseError('permission-denied', `${collection}/${id} okunamaz`);
       return readable.doc ? toWire(readable.doc) : null;
     } catch (e) {
@@ -84,7 +94,7 @@ export class DatabaseService {
   /** A query's result; with a budget its bytes are counted as it is read, and past the bound it fails. */
   async query(user: SessionUser | null, query: WireQuery, budget?: ResultBudget): Promise<WireDoc[]> {
     try {
-      return await readableQuery(this.store, accessContext(this.store, user), checkQuery(query), {
+      return await readableQuery(this.store, accessContext(this.lookups, user), checkQuery(query), {
         budget,
         changes: this.changes,
       });
@@ -105,7 +115,7 @@ export class DatabaseService {
     const query = checked.query;
     let open = true;
     let stop: (() => void) | undefined;
-    mayListAny(accessContext(this.store, user), query.collection).then(
+    mayListAny(accessContext(this.lookups, user), query.collection).then(
       (any) => {
         if (!open) return;
         // Nothing of the collection is ever visible to this user: no live query is kept for it.
@@ -133,7 +143,10 @@ export class DatabaseService {
       for (let attempt = 1; ; attempt++) {
         const guarded = await this.checkWritesAccess(user, wire, checked);
         try {
-          return (await this.store.commit(guarded)).version;
+          const { version, changes } = await this.store.commit(guarded);
+          // Reads that follow see what the commit wrote, whenever the store tells of it.
+          this.lookups.learn(changes);
+          return version;
         } catch (e) {
           if (!(e instanceof StoreError && e.code === 'failed-precondition')) throw e;
           if (attempt >= COMMIT_ATTEMPTS) {
