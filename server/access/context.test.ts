@@ -123,6 +123,37 @@ describe('the people documents held for the access rules', () => {
     cache.close();
   });
 
+  it.each([
+    ['Müdür', 'Personel', false],
+    ['Personel', 'Müdür', true],
+  ])(
+    "let a commit by someone held as %s who is now %s (not yet told) do only what the store's document allows",
+    async (held, now, allowed) => {
+      const f = await fixture(['p', { yetki: held }]);
+      const previous = rulesFor('Deneme');
+      // Reading looks the person up (and so holds the staff document); creating takes a manager.
+      setCollectionRules('Deneme', {
+        ...SIGNED_IN_ONLY,
+        get: async (r) => (await r.ctx.person()).kind === 'staff',
+        create: async (r) => (await r.ctx.staff())?.yetki === 'Müdür',
+      });
+      const service = new DatabaseService(f.store);
+      const user = { uid: 'p', email: 'p@ornek.test', emailVerified: true };
+      try {
+        await expect(service.get(user, 'Deneme', 'x')).resolves.toBeNull();
+        await f.inner.commit([{ op: 'update', collection: 'Personeller', id: 'p', fields: { yetki: now } }]);
+        const commit = service.commit(user, [
+          { op: 'set', collection: 'Deneme', id: 'y', data: { ad: 'y' } },
+        ]);
+        if (allowed) await expect(commit).resolves.toBeGreaterThan(0);
+        else await expect(commit).rejects.toMatchObject({ code: 'permission-denied' });
+      } finally {
+        setCollectionRules('Deneme', previous);
+        service.close();
+      }
+    },
+  );
+
   it("show a commit's own people documents to the next read before the store tells of the commit", async () => {
     const f = await fixture();
     const previous = rulesFor('Deneme');

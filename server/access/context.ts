@@ -1,7 +1,7 @@
 // Who is asking, and the documents the rules look up while they answer one request (a read, a query,
 // one delivery of a live result, or a commit). Every looked-up document is read once per request and
-// kept; outside commits the people documents come from the process's PeopleCache. A commit's own
-// documents are seen as they stand before it and as it leaves them. The signed-in user's role always
+// kept; the people documents may come from the process's PeopleCache. A commit's own documents are
+// seen as they stand before it and as it leaves them. The signed-in user's role always
 // comes from the stored documents, never from the client.
 import type { EncodedMap, EncodedValue } from '../../wire/encoding';
 import type { SessionUser } from '../context';
@@ -166,7 +166,8 @@ interface Held {
  * process's from the change log, this process's at once through `learn`), each kept only when newer
  * than the version held. A read under way when a change of its document is told is not kept, since it
  * may hold the document as it was. The least recently used are let go past `maxBytes`. A commit's rules
- * do not read through this: the versions they read guard the commit.
+ * may read through this too: the versions they read guard the commit, which is checked again with the
+ * store's documents when one of them has changed.
  */
 export class PeopleCache implements Pick<DocumentStore, 'get'> {
   /** Held documents by key, the least recently used first. */

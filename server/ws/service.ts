@@ -140,8 +140,18 @@ export class DatabaseService {
   async commit(user: SessionUser | null, writes: WireWrite[]): Promise<number> {
     try {
       const { wire, checked } = checkWrites(writes);
+      // The rules look people up in memory first. A refusal made so, or a guard that failed, is
+      // checked again with the store's documents: the memory may not hold another process's change yet.
+      let lookups: Pick<DocumentStore, 'get'> = this.lookups;
       for (let attempt = 1; ; attempt++) {
-        const guarded = await this.checkWritesAccess(user, wire, checked);
+        let guarded: Write[];
+        try {
+          guarded = await this.checkWritesAccess(user, wire, checked, lookups);
+        } catch (e) {
+          if (lookups === this.store || !(e instanceof DatabaseError)) throw e;
+          lookups = this.store;
+          guarded = await this.checkWritesAccess(user, wire, checked, lookups);
+        }
         try {
           const { version, changes } = await this.store.commit(guarded);
           // Reads that follow see what the commit wrote, whenever the store tells of it.
@@ -149,6 +159,7 @@ export class DatabaseService {
           return version;
         } catch (e) {
           if (!(e instanceof StoreError && e.code === 'failed-precondition')) throw e;
+          lookups = this.store;
           if (attempt >= COMMIT_ATTEMPTS) {
             throw new DatabaseError('aborted', 'Belgeler aynı anda değiştirildi; yazma yapılamadı');
           }
@@ -171,6 +182,7 @@ export class DatabaseService {
     user: SessionUser | null,
     writes: WireWrite[],
     checked: CheckedWrite[],
+    lookups: Pick<DocumentStore, 'get'>,
   ): Promise<Write[]> {
     interface DocState {
       collection: string;
@@ -249,7 +261,7 @@ export class DatabaseService {
     const commitDocs: CommitDocument[] = docs
       .filter((d) => d.touched)
       .map((d) => ({ collection: d.collection, id: d.id, stored: d.stored, after: d.data }));
-    const ctx = accessContext(this.store, user, commitDocs);
+    const ctx = accessContext(lookups, user, commitDocs);
     for (const d of docs) {
       const before = d.stored?.data ?? null;
       let op: Operation;
