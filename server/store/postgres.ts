@@ -590,7 +590,8 @@ class PgStore implements PostgresStore {
         for (const [name, e] of oldE) if (!newE.has(name)) oldEntries.push({ ...e, id });
         for (const [name, e] of newE) if (!oldE.has(name)) newEntries.push({ ...e, id });
       }
-      const after = data === null ? null : { collection, id, data, version };
+      // The text as written goes with it: live results send it as it is.
+      const after = data === null ? null : { collection, id, data, version, json: json! };
       changes.push({ collection, id, before, after });
       logged.push(
         `{"c":${JSON.stringify(collection)},"i":${JSON.stringify(id)},"b":${s.beforeJson ?? 'null'},` +

@@ -649,7 +649,8 @@ class SqliteStore implements SqliteDocumentStore {
         );
       }
     }
-    const after = data === null ? null : { collection, id, data, version };
+    // The text as written goes with it: live results send it as it is.
+    const after = data === null ? null : { collection, id, data, version, json: json! };
     return { collection, id, before, after };
   }
 

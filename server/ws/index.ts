@@ -23,15 +23,37 @@ export const SESSION_ENDED_CODE = 4001;
 /** Close code of a socket refused because its user or address has too many open. */
 export const TOO_MANY_SOCKETS_CODE = 4008;
 
-/** The JSON of a list of documents, or 'resource-exhausted' when it is larger than maxBytes. */
-function docsJson(docs: WireDoc[], maxBytes: number): string {
-  const pieces = docs.map(docJson);
-  let bytes = 0;
-  for (const p of pieces) {
-    bytes += Buffer.byteLength(p) + 1;
-    if (bytes > maxBytes) throw resultTooLarge(maxBytes);
+/**
+ * Each document of a live result in UTF-8 JSON, made once while the result holds it: a changed result
+ * encodes only the documents that changed.
+ */
+const jsonOfDoc = new WeakMap<WireDoc, Buffer>();
+function docUtf8(doc: WireDoc): Buffer {
+  let json = jsonOfDoc.get(doc);
+  if (json === undefined) {
+    json = Buffer.from(docJson(doc));
+    jsonOfDoc.set(doc, json);
   }
-  return `[${pieces.join(',')}]`;
+  return json;
+}
+
+const COMMA = Buffer.from(',');
+const LIST_START = Buffer.from('[');
+const LIST_END = Buffer.from(']');
+
+/** The JSON of a list of documents, or 'resource-exhausted' when it is larger than maxBytes. */
+function docsJson(docs: WireDoc[], maxBytes: number): Buffer {
+  const pieces: Buffer[] = [LIST_START];
+  let bytes = 0;
+  for (const [i, doc] of docs.entries()) {
+    const json = docUtf8(doc);
+    bytes += json.length + 1;
+    if (bytes > maxBytes) throw resultTooLarge(maxBytes);
+    if (i > 0) pieces.push(COMMA);
+    pieces.push(json);
+  }
+  pieces.push(LIST_END);
+  return Buffer.concat(pieces);
 }
 
 /**
@@ -43,7 +65,7 @@ function sharedDocsJson(docs: WireDoc[], maxBytes: number): Buffer {
   let json = jsonOfDocs.get(docs);
   if (json === undefined) {
     try {
-      json = Buffer.from(docsJson(docs, maxBytes));
+      json = docsJson(docs, maxBytes);
     } catch (e) {
       if (!(e instanceof DatabaseError)) throw e;
       json = e;
