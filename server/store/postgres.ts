@@ -45,7 +45,15 @@ import type { SchemaSteps } from '../pg/migrate';
 import { inTransaction, isRetryable, isUnavailable, type Pool, type PoolClient } from '../pg/pool';
 import { applyUpdate } from './apply';
 import { APP_INDEXES, queryShape, resolveIndex, type IndexDeclaration, type ResolvedIndex } from './indexes';
-import { entryKey, matchingInOrder, NO_BYTES, reportUnindexed, samePath } from './index-entries';
+import {
+  entryKey,
+  indexFields,
+  matchingInOrder,
+  NO_BYTES,
+  reportUnindexed,
+  samePath,
+  WrittenFields,
+} from './index-entries';
 import { QueriedDocument } from './queried-document';
 import { valueAtPath } from './query-match';
 import { indexKey, isTruncatedKey } from './sort-key';
@@ -171,6 +179,8 @@ function storeError(err: unknown): StoreError {
 
 interface StoreIndex {
   resolved: ResolvedIndex;
+  /** Every field path the index holds. */
+  fields: string[][];
   ix: number;
   layout: string;
   /** Statement texts by variant (see indexSql). */
@@ -195,6 +205,7 @@ interface DocState {
   json?: string;
   ver: number;
   written: boolean;
+  fields: WrittenFields;
 }
 
 /** A change as the log keeps it. */
@@ -275,7 +286,7 @@ class PgStore implements PostgresStore {
       if (this.byShape.has(r.shape)) continue;
       checkCollection(r.collection);
       const layout = JSON.stringify([r.collection, r.contains ?? null, r.equal, r.order ?? null]);
-      const index: StoreIndex = { resolved: r, ix: 0, layout, sql: [] };
+      const index: StoreIndex = { resolved: r, fields: indexFields(r), ix: 0, layout, sql: [] };
       this.byShape.set(r.shape, index);
       indexes.push(index);
     }
@@ -519,6 +530,7 @@ class PgStore implements PostgresStore {
         exists: false,
         ver: 0,
         written: false,
+        fields: new WrittenFields(),
       });
       colls.push(w.collection);
       ids.push(w.id);
@@ -550,14 +562,17 @@ class PgStore implements PostgresStore {
         s.data = w.data;
         s.json = w.json;
         s.exists = true;
+        s.fields.whole = true;
       } else if (w.op === 'update') {
         if (!s.exists) throw new StoreError('not-found', `Belge yok: ${where}`);
         s.data = applyUpdate(s.data ?? s.before!.data, w.ops);
         s.json = undefined;
+        for (const op of w.ops) s.fields.paths.push(op.path);
       } else {
         s.data = undefined;
         s.json = undefined;
         s.exists = false;
+        s.fields.whole = true;
       }
       s.ver = version;
       s.written = true;
@@ -582,8 +597,9 @@ class PgStore implements PostgresStore {
         kept.ids.push(id);
         kept.json.push(json);
       }
-      const indexes = this.byCollection.get(collection);
-      if (indexes) {
+      // Entries change only when the commit writes a field that an index holds.
+      const indexes = this.byCollection.get(collection)?.filter((index) => s.fields.touches(index.fields));
+      if (indexes && indexes.length > 0) {
         const none = new Map<string, Entry>();
         const oldE = before ? this.entries(indexes, before.data) : none;
         const newE = data ? this.entries(indexes, data) : none;
