@@ -207,7 +207,7 @@ export function readSettings(env: Env = process.env): Settings {
       socketsPerClient: count(env, 'DB_SOCKETS_PER_CLIENT', 50),
       listensPerUser: count(env, 'DB_LISTENS_PER_USER', 500),
       peopleCacheBytes: count(env, 'DB_PEOPLE_CACHE_MB', PEOPLE_CACHE_MB) * MB,
-      liveSliceMs: count(env, 'DB_LIVE_SLICE_MS', 2),
+      liveSliceMs: count(env, 'DB_LIVE_SLICE_MS', 1),
     },
   };
 }

@@ -41,8 +41,11 @@ const COMMA = Buffer.from(',');
 const LIST_START = Buffer.from('[');
 const LIST_END = Buffer.from(']');
 
-/** The JSON of a list of documents, or 'resource-exhausted' when it is larger than maxBytes. */
-function docsJson(docs: WireDoc[], maxBytes: number): Buffer {
+/**
+ * The pieces of a list of documents' JSON (brackets, documents, commas), or 'resource-exhausted' when
+ * it is larger than maxBytes.
+ */
+function docsPieces(docs: WireDoc[], maxBytes: number): Buffer[] {
   const pieces: Buffer[] = [LIST_START];
   let bytes = 0;
   for (const [i, doc] of docs.entries()) {
@@ -53,27 +56,28 @@ function docsJson(docs: WireDoc[], maxBytes: number): Buffer {
     pieces.push(json);
   }
   pieces.push(LIST_END);
-  return Buffer.concat(pieces);
+  return pieces;
 }
 
 /**
- * Query results shared by many listeners are turned into UTF-8 JSON once, then sent to each; a result
- * past the byte bound is remembered as such.
+ * Query results shared by many listeners are checked against the byte bound once, and each document
+ * turned into UTF-8 JSON once; a result past the bound is remembered as such. Each listener's message
+ * is then put together from the pieces in one copy.
  */
-const jsonOfDocs = new WeakMap<WireDoc[], Buffer | DatabaseError>();
-function sharedDocsJson(docs: WireDoc[], maxBytes: number): Buffer {
-  let json = jsonOfDocs.get(docs);
-  if (json === undefined) {
+const piecesOfDocs = new WeakMap<WireDoc[], Buffer[] | DatabaseError>();
+function sharedDocsPieces(docs: WireDoc[], maxBytes: number): Buffer[] {
+  let pieces = piecesOfDocs.get(docs);
+  if (pieces === undefined) {
     try {
-      json = docsJson(docs, maxBytes);
+      pieces = docsPieces(docs, maxBytes);
     } catch (e) {
       if (!(e instanceof DatabaseError)) throw e;
-      json = e;
+      pieces = e;
     }
-    jsonOfDocs.set(docs, json);
+    piecesOfDocs.set(docs, pieces);
   }
-  if (json instanceof DatabaseError) throw json;
-  return json;
+  if (pieces instanceof DatabaseError) throw pieces;
+  return pieces;
 }
 const DOCS_END = Buffer.from('}');
 
@@ -431,10 +435,10 @@ class Connection {
           `{"t":"doc","id":${id},"doc":${result.doc ? docJson(result.doc) : 'null'}}`,
         );
       } else {
-        const docs = sharedDocsJson(result.docs, this.limits.limits.resultBytes);
+        const docs = sharedDocsPieces(result.docs, this.limits.limits.resultBytes);
         sent = this.sendAnswer(
           id,
-          Buffer.concat([Buffer.from(`{"t":"docs","id":${id},"docs":`), docs, DOCS_END]),
+          Buffer.concat([Buffer.from(`{"t":"docs","id":${id},"docs":`), ...docs, DOCS_END]),
         );
       }
     } catch (e) {

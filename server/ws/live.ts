@@ -8,8 +8,8 @@
 // documents once.
 //
 // A commit is only noted when the store tells of it, so that its writer is answered first. The noted
-// commits are then applied one after the other, in commit order, in slices of `sliceMs` between which
-// the server's other work runs.
+// commits are then applied one after the other, in commit order, in slices of `sliceMs` (deliveries
+// included) between which the server's other work runs.
 //
 // Groups are found by the value of one filter (the array-contains filter, else an equality), so a
 // change looks only at the groups whose filter value the document has, before or after.
@@ -111,6 +111,17 @@ interface Listener {
   closed: boolean;
 }
 
+/** Resolves once `work` has settled or, when it waits for I/O, once other work has had a turn. */
+function settledOrNextTurn(work: Promise<unknown>): Promise<void> {
+  return new Promise((resolve) => {
+    const turn = setImmediate(resolve);
+    void work.then(() => {
+      clearImmediate(turn);
+      resolve();
+    });
+  });
+}
+
 function resultKey(docs: readonly { id: string; version: number }[]): string {
   let key = '';
   for (const d of docs) key += d.id + '\u0000' + d.version + '\u0001';
@@ -159,7 +170,8 @@ export class LiveQueries {
   /** Commits told and not yet applied, the oldest first. */
   private readonly noted: NotedCommit[] = [];
   private notedCount = 0;
-  private sliceDue = false;
+  /** A slice runs or is due. */
+  private slicing = false;
   private closed = false;
 
   constructor(
@@ -170,7 +182,7 @@ export class LiveQueries {
     this.onInternalError = options.onInternalError ?? (() => {});
     this.read = options.read ?? ((query) => store.query(query));
     this.lookups = options.lookups ?? store;
-    this.sliceMs = options.sliceMs ?? 2;
+    this.sliceMs = options.sliceMs ?? 1;
     this.unsubscribeStore = store.onCommit((changes) => this.onCommit(changes));
     // Commits the store could not tell of may have changed any result: every one is read again.
     this.unsubscribeMissed = store.onMissedCommits?.(() => this.readAllAgain()) ?? (() => {});
@@ -314,7 +326,7 @@ export class LiveQueries {
     } else if (group.evaluated && !group.evaluating) {
       // The group's result is current: the new listener gets it without another read.
       queueMicrotask(() => {
-        if (!listener.closed) this.deliver(listener);
+        if (!listener.closed) void this.deliver(listener);
       });
     }
     // Otherwise an evaluation is running and delivers to every listener when it ends.
@@ -347,31 +359,42 @@ export class LiveQueries {
     this.sliceLater();
   }
 
+  /** Runs a slice after other work has had its turn, unless one is running or due. */
   private sliceLater(): void {
-    if (this.sliceDue || this.closed) return;
-    this.sliceDue = true;
-    setImmediate(() => this.slice());
+    if (this.slicing || this.closed) return;
+    this.slicing = true;
+    setImmediate(() => {
+      this.slice()
+        .catch((e) => this.onInternalError(e))
+        .finally(() => {
+          this.slicing = false;
+          if (this.noted.length > 0) this.sliceLater();
+        });
+    });
   }
 
-  /** Applies noted commits in order, group by group, until the slice's time is up. */
-  private slice(): void {
-    this.sliceDue = false;
+  /**
+   * Applies noted commits in order, group by group, each group's deliveries included, until the
+   * slice's time is up. Deliveries that wait for the store go on while the next groups are applied.
+   */
+  private async slice(): Promise<void> {
     const until = performance.now() + this.sliceMs;
     while (this.noted.length > 0 && !this.closed) {
       const commit = this.noted[0];
       commit.touched ??= this.touchedBy(commit.changes);
-      while (commit.done < commit.touched.length) {
+      while (commit.done < commit.touched.length && !this.closed) {
         const [group, changes] = commit.touched[commit.done++];
         // A result read since the commit was noted holds it already; applying it again could bring
         // back a version that a later commit, also read there, has changed.
-        if (group.listeners.size > 0 && commit.seq > group.readAt)
-          this.apply(group, changes, commit.contexts);
+        if (group.listeners.size > 0 && commit.seq > group.readAt) {
+          const delivered = this.apply(group, changes, commit.contexts);
+          if (delivered) await settledOrNextTurn(delivered);
+        }
         if (performance.now() >= until) break;
       }
       if (commit.done >= commit.touched.length) this.noted.shift();
       if (performance.now() >= until) break;
     }
-    if (this.noted.length > 0) this.sliceLater();
   }
 
   /** The groups whose results the changes may touch, each with the changes that may touch it. */
@@ -403,8 +426,11 @@ export class LiveQueries {
     return [...touched];
   }
 
-  /** Applies a commit's changes of documents that may touch a group, and tells its listeners. */
-  private apply(group: Group, changes: DocumentChange[], contexts: Contexts): void {
+  /**
+   * Applies a commit's changes of documents that may touch a group, and tells its listeners; answers
+   * the deliveries made, if any.
+   */
+  private apply(group: Group, changes: DocumentChange[], contexts: Contexts): Promise<unknown> | undefined {
     if (!group.evaluated || group.evaluating) {
       // The result being read may not hold these changes: it is read again once it is there.
       void this.evaluate(group);
@@ -414,8 +440,7 @@ export class LiveQueries {
       const change = changes[changes.length - 1];
       if (group.doc && olderThan(change, group.doc.version)) return;
       group.doc = change.after;
-      this.resultChanged(group, contexts);
-      return;
+      return this.resultChanged(group, contexts);
     }
     const query = group.target.query;
     let outcome: Outcome = 'same';
@@ -445,10 +470,10 @@ export class LiveQueries {
       void this.evaluate(group);
     } else if (outcome === 'changed') {
       group.docs = docs;
-      this.resultChanged(group, contexts);
+      return this.resultChanged(group, contexts);
     } else if (touchesReaders) {
       // A document past the group's result changed: results that read past it may hold it.
-      for (const listener of [...group.readingPast]) this.deliver(listener, contexts);
+      return Promise.all([...group.readingPast].map((listener) => this.deliver(listener, contexts)));
     }
   }
 
@@ -483,7 +508,7 @@ export class LiveQueries {
    * The group's result is new: its wire form is made once, then every listener is told. Listeners of
    * one user share the documents the access rules look up, in `contexts`.
    */
-  private resultChanged(group: Group, contexts: Contexts = new Map()): void {
+  private resultChanged(group: Group, contexts: Contexts = new Map()): Promise<unknown> {
     if (group.target.kind === 'query') {
       const encoded = new Map<StoredDocument, WireDoc>();
       group.wire = group.docs.map((d) => {
@@ -495,7 +520,7 @@ export class LiveQueries {
       group.resultKey = resultKey(group.docs);
     }
     group.views.clear();
-    for (const listener of [...group.listeners]) this.deliver(listener, contexts);
+    return Promise.all([...group.listeners].map((listener) => this.deliver(listener, contexts)));
   }
 
   private async evaluate(group: Group): Promise<void> {
@@ -515,7 +540,7 @@ export class LiveQueries {
         }
         group.evaluated = true;
         if (group.listeners.size === 0) return;
-        if (!group.dirty) this.resultChanged(group);
+        if (!group.dirty) void this.resultChanged(group);
       } while (group.dirty && group.listeners.size > 0);
     } catch (e) {
       const err = toDatabaseError(e, this.onInternalError);
@@ -570,7 +595,8 @@ export class LiveQueries {
     return view;
   }
 
-  private deliver(listener: Listener, contexts?: Contexts): void {
+  /** Delivers the group's current result to the listener; the answer settles when it is sent (or not). */
+  private deliver(listener: Listener, contexts?: Contexts): Promise<void> {
     const seq = ++listener.seq;
     const ukey = userKey(listener.user);
     let ctx = contexts?.get(ukey);
@@ -578,7 +604,7 @@ export class LiveQueries {
       ctx = accessContext(this.lookups, listener.user);
       contexts?.set(ukey, ctx);
     }
-    this.deliverChecked(listener, seq, ctx).catch((e) =>
+    return this.deliverChecked(listener, seq, ctx).catch((e) =>
       this.fail(listener, toDatabaseError(e, this.onInternalError)),
     );
   }
