@@ -9,7 +9,7 @@ export function connectAs(url: string, uid: string) {
   const transport = new LocalTransport({
     url,
     WebSocket: socketWithCookie(() => `oturum=${uid}`),
-    connectWaitMs: 60_000,
+    callTimeoutMs: 60_000,
   });
   return { db: createDatabase(transport), close: () => transport.close() };
 }

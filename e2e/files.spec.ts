@@ -71,7 +71,7 @@ test('a staff member uploads a task file with progress and reads it back', async
     contentType: 'application/pdf',
     size: result.total,
   });
-  expect(result.url.startsWith(`${server.url}/files/`)).toBe(true);
+  expect(result.url).toMatch(/^\/files\//);
   expect(result.same).toBe(true);
   expect(result.headers).toEqual({
     type: 'application/pdf',

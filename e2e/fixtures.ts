@@ -74,6 +74,13 @@ export interface RunningServer {
   /** Waits until the log holds the text (the server prints mail links and demo accounts there). */
   waitForLog(pattern: RegExp, timeoutMs?: number): Promise<RegExpMatchArray>;
   stop(signal?: NodeJS.Signals): Promise<void>;
+  /** Pauses every server process (SIGSTOP): its connections stay open, but nothing answers. */
+  pause(): void;
+  resume(): void;
+  /** Stops the server processes, leaving their data (and the balancer) in place. */
+  stopProcesses(): Promise<void>;
+  /** Starts them again on the same ports and data, and waits until they listen. */
+  startProcesses(): Promise<void>;
 }
 
 export interface ServerOptions {
@@ -139,10 +146,12 @@ interface ServerProcess {
   output(): string;
   waitForLog(pattern: RegExp, timeoutMs?: number): Promise<RegExpMatchArray>;
   stop(signal?: NodeJS.Signals): Promise<void>;
+  signal(signal: NodeJS.Signals): void;
 }
 
 function spawnServerProcess(env: Record<string, string>, onOutput: () => void): ServerProcess {
-  const child: ChildProcess = spawn(path.resolve('node_modules/.bin/tsx'), ['server/main.ts'], {
+  // Node itself runs the server (tsx as its loader), so that a signal reaches the server's process.
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     env,
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -169,8 +178,13 @@ function spawnServerProcess(env: Record<string, string>, onOutput: () => void): 
       new Promise<void>((resolve) => {
         if (exited) return resolve();
         child.once('exit', () => resolve());
+        // A paused process must go on to act on the signal.
+        child.kill('SIGCONT');
         child.kill(signal);
       }),
+    signal: (signal) => {
+      if (!exited) child.kill(signal);
+    },
   };
 }
 
@@ -211,16 +225,27 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     AUTH_MAIL_PER_CLIENT: '100000',
     ...options.env,
   });
-  const log = () => processes.map((p) => p.output()).join('');
+  // Every process started so far, the stopped ones too, so that the log keeps what they printed.
+  const started: ServerProcess[] = [];
+  const log = () => started.map((p) => p.output()).join('');
   const watch = new LogWatch(log);
-  const processes = ports.map((port) => spawnServerProcess(env(port), () => watch.grew()));
-  const stopAll = async (signal?: NodeJS.Signals) => {
+  let processes: ServerProcess[] = [];
+  const startProcesses = async () => {
+    const starting = ports.map((port) => spawnServerProcess(env(port), () => watch.grew()));
+    started.push(...starting);
+    processes = starting;
+    await Promise.all(starting.map((p) => p.waitForLog(/çalışıyor: (http:\/\/\S+)/, 60_000)));
+  };
+  const stopProcesses = async (signal?: NodeJS.Signals) => {
     await Promise.all(processes.map((p) => p.stop(signal)));
+  };
+  const stopAll = async (signal?: NodeJS.Signals) => {
+    await stopProcesses(signal);
     await balancer?.close();
     await database?.drop();
   };
   try {
-    await Promise.all(processes.map((p) => p.waitForLog(/çalışıyor: (http:\/\/\S+)/, 60_000)));
+    await startProcesses();
   } catch (err) {
     await stopAll();
     throw err;
@@ -232,6 +257,10 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     log,
     waitForLog: (pattern, timeoutMs) => watch.waitFor(pattern, timeoutMs),
     stop: stopAll,
+    pause: () => processes.forEach((p) => p.signal('SIGSTOP')),
+    resume: () => processes.forEach((p) => p.signal('SIGCONT')),
+    stopProcesses: () => stopProcesses(),
+    startProcesses,
   };
 }
 

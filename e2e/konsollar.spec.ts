@@ -7,7 +7,14 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, startServer, test, type RunningServer } from './fixtures';
-import { DESKTOP, PHONE, TABLET, konsolOturumlari, type IslemPenceresi } from './konsollar/oturumlar';
+import {
+  createTask,
+  DESKTOP,
+  PHONE,
+  TABLET,
+  konsolOturumlari,
+  type IslemPenceresi,
+} from './konsollar/oturumlar';
 
 const MURAT = { uid: 'personel-fen-murat', email: 'murat.yildiz@belediye.example.org' };
 const AHMET = { uid: 'personel-fen-ahmet', email: 'ahmet.kaya@belediye.example.org' };
@@ -80,44 +87,6 @@ const desk = (page: Page) => page.getByTestId('gorev-masasi');
 const header = (page: Page) => page.getByTestId('gorev-basligi');
 
 const { newPage, signIn, secondSession } = konsolOturumlari(() => ({ server, passwords }));
-
-/** Creates a main task of the works department through the gateway, as the create-task dialog does. */
-function createTask(page: Page, ad: string, personel: string[]) {
-  return page.evaluate(
-    async ({ ad, personel, mudur }) => {
-      const g = (window as unknown as IslemPenceresi).gorevIslemleri;
-      const id = g.newId();
-      const simdi = g.Timestamp.now();
-      const sonuc = await new g.GorevFirebaseislemleri().gorevolustur(
-        {
-          altgorevler: null,
-          beyazmasa: null,
-          gorevBirimleri: ['birim-fen'],
-          anagorevID: null,
-          anagorevmi: true,
-          gorevID: id,
-          gorevTarih: simdi,
-          gorevaciklama: `${ad} açıklaması`,
-          gorevadi: ad,
-          gorevdurumu: 'Devam Eden',
-          goreviolusturanID: mudur,
-          gorevlipersoneller: personel,
-          okunmadurumu: false,
-          ortaklikbilgileri: null,
-          ustgorevler: null,
-          superpersoneller: [mudur],
-          superbirim: 'birim-fen',
-          notbirimleri: ['birim-fen'],
-          suresi: 5,
-          gorevBitisTarih: g.Timestamp.fromMicros(simdi.toMicros() + 5 * 86_400_000_000),
-        },
-        null,
-      );
-      return sonuc === true ? true : String(sonuc);
-    },
-    { ad, personel, mudur: MURAT.uid },
-  );
-}
 
 for (const [sizeName, size] of [
   ['phone', PHONE],
@@ -242,7 +211,7 @@ test('lists follow the database: a task written by another session appears in bo
 
   const other = await secondSession(browser, MURAT);
   const ad = `Meydan aydınlatması ${Date.now()}`;
-  expect(await createTask(other.page, ad, [AHMET.uid])).toBe(true);
+  expect(await createTask(other.page, ad, MURAT.uid, [AHMET.uid])).toBe(true);
   // The newest task comes first in both lists.
   await expect(rows(mudur.page).first()).toHaveText(ad);
   await expect(rows(personel.page).first()).toHaveText(ad);
@@ -339,6 +308,8 @@ test("search finds tasks of the console's own scope only; a result opens its des
   await signIn(page, MURAT);
   // Capital letters find the lower-case name; other departments' tasks are not found.
   await expect(await search(page, 'KAVŞAK')).toHaveText([KAVSAK[0]]);
+  // By Turkish case: the capital I of the query is the dotless ı of the name.
+  await expect(await search(page, 'KALDIRIM')).toHaveText(['Cumhuriyet Caddesi kaldırım onarımı']);
   await expect(page.getByTestId('arama-carpi')).toBeVisible();
   await expect((await search(page, 'a')).filter({ hasText: 'Semt pazarı' })).toHaveCount(0);
   await search(page, 'kav');

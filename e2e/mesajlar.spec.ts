@@ -144,8 +144,15 @@ test('a message between two sessions: badge, conversation list, read mark, tick,
         ozel.where('alicilar', 'array-contains', elif),
         ozel.where('alicilar', 'array-contains', mehmet),
       ];
+      // A query that could find messages of others is refused before it reads.
       const found: string[] = [];
-      for (const q of queries) for (const d of (await q.get()).docs) if (ids.includes(d.id)) found.push(d.id);
+      for (const q of queries) {
+        const answer = await q.get().then(
+          (r) => r.docs.map((d) => d.id).filter((id) => ids.includes(id)),
+          (e: { code?: string }) => e.code ?? 'hata',
+        );
+        found.push(...(Array.isArray(answer) ? answer : [answer]));
+      }
       const mark = await sohbetler
         .doc(ids[0])
         .update({ okunmadurumu: true })
@@ -159,7 +166,7 @@ test('a message between two sessions: badge, conversation list, read mark, tick,
   );
   expect(seen).toEqual({
     gets: ['permission-denied', 'permission-denied'],
-    found: [],
+    found: Array(6).fill('permission-denied'),
     mark: 'permission-denied',
   });
   await badge(hasan).click();

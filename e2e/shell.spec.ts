@@ -376,28 +376,45 @@ test('the side menu of a citizen: the label and the citizen panel open the citiz
   await expect(page.getByTestId('panel-basligi')).toHaveCount(0);
 });
 
-test('the side menu on a tablet follows the role flag: "Giriş Yap" opens the login page as the only page', async ({
+for (const [sizeName, size] of [
+  ['tablet', TABLET],
+  ['laptop', { width: 1366, height: 768 }],
+] as const) {
+  test(`on a ${sizeName} the side menu of a signed-in citizen reaches the citizen panel`, async ({
+    page,
+  }) => {
+    await page.setViewportSize(size);
+    await page.goto(server.url);
+    await signIn(page, CITIZEN.email);
+    await openHome(page, size);
+    await openMenu(page);
+    const menu = visible(page, 'menu');
+    await expect(menu.getByTestId('menu-giris')).toHaveText('Vatandaş Panel');
+    await menu.getByTestId('menu-giris').click();
+    await expect.poll(() => address(page)).toMatch(new RegExp(`^/personelgorev\\?${CITIZEN.uid}\\?`));
+    await expect(visible(page, 'panel-basligi')).toContainText('Merhaba Elif Demir,');
+    await page.goBack();
+    await expect(sectionTitle(page)).toHaveText('Anasayfa');
+
+    await openMenu(page);
+    await visible(page, 'menu')
+      .getByRole('list')
+      .getByRole('button', { name: 'Vatandaş Panel', exact: true })
+      .click();
+    await expect.poll(() => address(page)).toMatch(new RegExp(`^/personelgorev\\?${CITIZEN.uid}\\?`));
+    await expect(visible(page, 'panel-basligi')).toContainText('Talep Yönetimi');
+    await expect(page.getByText('Giriş yapmanız gerekmektedir.')).toHaveCount(0);
+  });
+}
+
+test('the side menu of a visitor on a tablet: "Giriş Yap" opens the login page as the only page', async ({
   page,
 }) => {
   await page.setViewportSize(TABLET);
   await page.goto(server.url);
-  // A signed-in citizen changes nothing here: nothing sets the role flag.
-  await signIn(page, CITIZEN.email);
   await openHome(page, TABLET);
   await openMenu(page);
-  const menu = visible(page, 'menu');
-  await expect(menu.getByTestId('menu-giris')).toHaveText('Giriş Yap');
-
-  // Signed out, so that the login page shows its form instead of sending the citizen on.
-  await page.evaluate(() =>
-    fetch('/api/auth/signout', {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: '{}',
-    }),
-  );
-  await openHome(page, TABLET);
-  await openMenu(page);
+  await expect(visible(page, 'menu').getByTestId('menu-giris')).toHaveText('Giriş Yap');
   await visible(page, 'menu').getByRole('button', { name: 'Vatandaş Panel', exact: true }).click();
   const dialog = page.getByRole('dialog');
   await expect(dialog).toContainText('Giriş yapmanız gerekmektedir.');

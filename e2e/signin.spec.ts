@@ -63,10 +63,20 @@ async function openLogin(page: Page, server: RunningServer, size = PHONE) {
   await expect(visible(page, 'giris-karti')).toBeVisible({ timeout: 15_000 });
 }
 
-async function signInWith(page: Page, email: string, password: string) {
+/** Fills the card and presses "Giriş Yap", or Enter in one of its two fields. */
+async function signInWith(
+  page: Page,
+  email: string,
+  password: string,
+  press: 'button' | 'Email' | 'Şifre' = 'button',
+) {
   await page.getByPlaceholder('Email', { exact: true }).fill(email);
   await page.getByPlaceholder('Şifre', { exact: true }).fill(password);
-  await page.getByRole('button', { name: 'Giriş Yap', exact: true }).click();
+  const button = page.getByRole('button', { name: 'Giriş Yap', exact: true });
+  // The button is usable again (its label back) a second after its last press.
+  await expect(button).toBeVisible();
+  if (press === 'button') await button.click();
+  else await page.getByPlaceholder(press, { exact: true }).press('Enter');
 }
 
 /** The alert shows the message; "Tamam" closes it. */
@@ -91,15 +101,16 @@ test('staff sign in and are routed by role; the token is stored, and a new visit
   server,
 }) => {
   const pw = passwords(server);
-  for (const [who, routePath, marker] of [
-    [MANAGER, '/MudurPage', 22],
-    [STAFF, '/PersonelPage', 21],
-    [IT, '/Bilgiislemyetkisi', 21],
+  // Enter in either field signs in as the button does.
+  for (const [who, routePath, marker, press] of [
+    [MANAGER, '/MudurPage', 22, 'Şifre'],
+    [STAFF, '/PersonelPage', 21, 'Email'],
+    [IT, '/Bilgiislemyetkisi', 21, 'button'],
   ] as const) {
     const { context, page } = await freshPage(browser);
     await openLogin(page, server);
     await expect(page.getByTestId('giris-baslik')).toHaveText('Ilvek Belediyesi');
-    await signInWith(page, who.email, pw.get(who.email)!);
+    await signInWith(page, who.email, pw.get(who.email)!, press);
     await expect.poll(() => address(page)).toMatch(personRoute(routePath, who.uid, marker));
     if (who === IT) await expect(page.getByText('Page Not Found')).toBeVisible();
     else await expect(page.getByTestId('konsol')).toBeVisible();
@@ -122,7 +133,7 @@ test('empty fields, a wrong password and an unknown address get their messages; 
   await page.getByRole('button', { name: 'Giriş Yap', exact: true }).click();
   await alertSays(page, 'Bilgileri kontrol edip tekrar deneyin.');
 
-  await signInWith(page, MANAGER.email, 'yanlis-parola');
+  await signInWith(page, MANAGER.email, 'yanlis-parola', 'Şifre');
   await alertSays(page, 'Parolanız Yanlış.');
   await expect(page.getByPlaceholder('Email', { exact: true })).toHaveValue(MANAGER.email);
   await expect(page.getByPlaceholder('Şifre', { exact: true })).toHaveValue('yanlis-parola');
@@ -137,7 +148,7 @@ test('password reset: a known and an unknown address get the same answer, only t
   server,
 }) => {
   await openLogin(page, server);
-  const reset = async (email: string) => {
+  const reset = async (email: string, enter = false) => {
     await page.getByRole('button', { name: 'Şifremi Unuttum.' }).click();
     await expect(page.getByTestId('giris-altbaslik')).toHaveText(
       'Şifrenizi yenilemek için \ne-mail adresinizi giriniz.',
@@ -145,11 +156,16 @@ test('password reset: a known and an unknown address get the same answer, only t
     );
     await expect(page.getByPlaceholder('Şifre', { exact: true })).toHaveCount(0);
     await page.getByPlaceholder('Email', { exact: true }).fill(email);
-    await page.getByRole('button', { name: 'Şifreyi Yenile' }).click();
+    if (enter) await page.getByPlaceholder('Email', { exact: true }).press('Enter');
+    else await page.getByRole('button', { name: 'Şifreyi Yenile' }).click();
   };
 
-  for (const email of [STAFF.email, 'bilinmeyen@example.org']) {
-    await reset(email);
+  // Enter in the address field presses "Şifreyi Yenile".
+  for (const [email, enter] of [
+    [STAFF.email, true],
+    ['bilinmeyen@example.org', false],
+  ] as const) {
+    await reset(email, enter);
     await alertSays(page, `${email} adresine şifre yenileme bağlantısı gönderildi`);
     // Back in the normal mode.
     await expect(page.getByPlaceholder('Şifre', { exact: true })).toBeVisible();
@@ -221,11 +237,12 @@ test('a citizen signs up with a photo, is refused until verified, gets the mail 
     email,
     vatandasId: citizen.id,
     emaildogrulama: false,
-    profilurl: expect.stringMatching(new RegExp(`/files/[^/]+/${photoName}$`)),
+    // The path the server answered, which opens from whatever address the town is reached at.
+    profilurl: expect.stringMatching(new RegExp(`^/files/[^/]+/${photoName}$`)),
     yetki: 'Vatandas',
   });
   expect(JSON.stringify(citizen.data)).not.toContain(password);
-  const photo = await page.request.get(citizen.data.profilurl as string);
+  const photo = await page.request.get(new URL(citizen.data.profilurl as string, server.url).href);
   expect(photo.headers()['content-type']).toBe('image/png');
   expect(await signedInUser(page)).toBeNull();
   await server.waitForLog(new RegExp(`${email.replace(/\./g, '\\.')}[^\\n]*/hesap/dogrula`));

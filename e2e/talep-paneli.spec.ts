@@ -458,15 +458,17 @@ test("a second citizen reaches nothing of the first one's panel, requests or tas
   await expect(cards(page).getByTestId('talep-basligi')).toHaveText('Parka bank konulması');
   await expect(page.getByText(AYSE.name)).toHaveCount(0);
 
-  for (const route of [
-    `/gorevdetay?talep?${ID.lamba}`,
-    `/gorevdetay?talep?${ID.seyyar}`,
-    `/gorevdetay?gorev?${ID.kaldirimGorev}`,
+  // Refused by the server, another's request or task is not found for this citizen, as a missing one,
+  // and not a connection failure.
+  for (const [route, notFound] of [
+    [`/gorevdetay?talep?${ID.lamba}`, 'Talep bulunamadı.'],
+    [`/gorevdetay?talep?${ID.seyyar}`, 'Talep bulunamadı.'],
+    [`/gorevdetay?gorev?${ID.kaldirimGorev}`, 'Görev bulunamadı.'],
   ]) {
     await page.goto(server.url + route);
     await expect(detail(page).getByRole('button', { name: 'Geri' })).toBeVisible({ timeout: 15_000 });
-    // Give the reads their time: nothing arrives.
-    await page.waitForTimeout(1000);
+    await expect(detail(page).getByTestId('bulunamadi')).toHaveText(notFound);
+    await expect(detail(page).getByRole('alert')).toHaveCount(0);
     await expect(detail(page).getByRole('heading')).toHaveCount(0);
     await expect(detail(page).getByTestId('alt-kategori')).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'Zaman Çizelgesi' })).toHaveCount(0);

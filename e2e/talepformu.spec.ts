@@ -250,9 +250,9 @@ test('a verified citizen fills the four steps with files and sends; the request 
   const urls = new Set(records.map((r) => r.dosyaurl));
   expect(urls.size).toBe(3);
 
-  // The panel lists the request the next time its list is read; the request's page shows its files.
-  await page.getByRole('tab', { name: 'Yönlendirilen' }).click();
-  await page.getByRole('tab', { name: 'Beklemede' }).click();
+  // The panel, on its first tab, lists the request as soon as the form has closed; the request's page
+  // shows its files.
+  await expect(page.getByRole('tab', { name: 'Beklemede' })).toHaveAttribute('aria-selected', 'true');
   await page.getByTestId('talep-karti').filter({ visible: true, hasText: 'Yaralı köpek' }).click();
   const detail = page.getByTestId('detay-sayfasi').filter({ visible: true });
   await expect(detail.getByText('kopek.txt', { exact: true })).toHaveCount(2);

@@ -14,6 +14,7 @@ import type { Write } from '../server/store/types';
 import type { EncodedMap } from '../wire/encoding';
 import { copyAccountsToPostgres } from '../server/auth/copy';
 import { copyFilesToPostgres } from '../server/files/copy';
+import { markCopyFinished, markCopyStarted, refuseUnfinishedCopy } from '../server/pg/copy-state';
 
 const BATCH = 500;
 
@@ -34,6 +35,7 @@ const BOOKKEEPING_TABLES = new Set([
   'doc_indexes',
   'doc_readers',
   'rate_windows',
+  'town_copy',
 ]);
 
 /** The first table of the shared schema that holds a town's data, or null: a database in use is never copied into. */
@@ -93,8 +95,11 @@ export async function copyDataFolder(from: string, to: string): Promise<CopyRepo
     await migrate(pool, SHARED_SCHEMA);
     // Under the start-up lock, so that no server process starting meanwhile loads the demo data into it.
     return await withAdvisoryLock(pool, STARTUP_LOCK, async () => {
+      await refuseUnfinishedCopy(pool);
       const used = await holdsData(pool);
       if (used) throw new Error(`Veritabanı boş değil ("${used}" tablosunda kayıt var); kopyalama yapılmadı`);
+      // A copy cut short from here on, even by a kill, leaves the mark that it did not finish.
+      await markCopyStarted(pool);
       try {
         const documents = await copyDocuments(documentsFile, pool);
         const accountsFile = path.join(from, 'hesaplar.sqlite');
@@ -102,6 +107,7 @@ export async function copyDataFolder(from: string, to: string): Promise<CopyRepo
           ? await copyAccountsToPostgres(accountsFile, pool)
           : { accounts: 0, sessions: 0, tokens: 0, mails: 0 };
         const files = await copyFilesToPostgres(from, pool);
+        await markCopyFinished(pool);
         return { documents, ...accounts, files: files.objects, bytes: files.bytes };
       } catch (err) {
         // What was copied stays, and a database holding data is never copied into: say how to go on.

@@ -5,9 +5,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { CONTENT_COLLECTIONS } from './access';
+import { accessContext, checkAccess, CONTENT_COLLECTIONS } from './access';
 import { BUSY_TEST_LIMITS, startTestServer, type TestServer } from './ws/test-server';
-import type { Database } from '../src/platform/db/types';
+import type { Database, Query } from '../src/platform/db/types';
 import type { DocumentStore, Write } from './store/types';
 import { openSqliteStore } from './store/sqlite';
 import { DatabaseService } from './ws/service';
@@ -172,7 +172,7 @@ const file = (id: string, by: string, tasks: string[]) => ({
 const entry = (id: string, by: Person) => ({
   gorevler: ['T'],
   islemId: id,
-  islemaciklama: 'Lamba değiştirildi.',
+  islemaciklama: `${by.name} Lamba değiştirildi işlemini yaptı.`,
   islemtarihi: now(),
   islemturu: 'İşlem Yapıldı',
   personelId: by.uid,
@@ -229,7 +229,12 @@ function world(): { collection: string; id: string; data: DocumentData }[] {
   put('BeyazMasa', 'R0', request('R0', citizenA, 'Beklemede', 'T0', null));
   put('BeyazMasa', 'R2', request('R2', citizenA, 'Reddedildi', 'T2', X));
   put('Talepredler', 'RN', { talepID: 'R2', rednotu: REJECTION_NOTE });
-  put('Gorevler', 'T', task('T', managerX, { beyazmasa: 'R', gorevlipersoneller: [staffX.uid] }));
+  // T waits for the decision on its completion request TT.
+  const t = task('T', managerX, { beyazmasa: 'R', gorevlipersoneller: [staffX.uid] });
+  put('Gorevler', 'T', {
+    ...t,
+    gorevbilgileri: { ...(t.gorevbilgileri as DocumentData), gorevdurumu: 'Onay Bekleyen' },
+  });
   put('Notlar', 'N', note('N', staffX));
   put('Sohbetler', 'C', message('C', managerX, [staffX.uid], false));
   put('Sohbetler', 'P', message('P', managerX, [staffX.uid], true));
@@ -349,14 +354,24 @@ const get =
         }),
     );
 
-/** Listing: whether the query's result holds the document (results are filtered, not refused). */
+type Filter = [string, '==' | 'array-contains', unknown];
+
+/**
+ * Listing: whether the query's result holds the document. A query whose filters do not prove its
+ * result readable to the person is refused.
+ */
 const list =
-  (collection: string, id: string, where: [string, '==' | 'array-contains', unknown][] = []): Cell =>
-  async (p) => {
+  (collection: string, id: string, where: Filter[] | ((p: Person) => Filter[]) = []): Cell =>
+  (p) => {
     let q = db(p).collection(collection) as
       ReturnType<Database['collection']> | ReturnType<ReturnType<Database['collection']>['where']>;
-    for (const [field, op, value] of where) q = q.where(field, op, value as never);
-    return (await q.get()).docs.some((d) => d.id === id);
+    for (const [field, op, value] of typeof where === 'function' ? where(p) : where)
+      q = q.where(field, op, value as never);
+    return allowed(
+      q.get().then((r) => {
+        if (!r.docs.some((d) => d.id === id)) throw { code: 'permission-denied' };
+      }),
+    );
   };
 
 const write =
@@ -374,6 +389,74 @@ const set = (collection: string, id: string | ((p: Person) => string), data: (p:
 const update = (collection: string, id: string, fields: DocumentData) =>
   write((d) => d.collection(collection).doc(id).update(fields));
 const remove = (collection: string, id: string) => write((d) => d.collection(collection).doc(id).delete());
+
+const ended = (days: number) => Timestamp.fromMicros(now().toMicros() - days * DAY);
+
+/**
+ * T, with status `above`, and S below it, expired, handed over from X to Y: the person extends S by
+ * three days and gives T the same limit and end, reviving it, in one commit.
+ */
+const extendBelow =
+  (o: {
+    above: string;
+    handover: string;
+    below?: string;
+    onAbove?: DocumentData;
+    onBelow?: DocumentData;
+  }): Cell =>
+  async (p) => {
+    const info = (t: DocumentData, extra: DocumentData) => ({
+      ...(t.gorevbilgileri as DocumentData),
+      ...extra,
+    });
+    const t = task('T', managerX);
+    const s = task('S', managerX, {
+      gorevBirimleri: [Y],
+      notbirimleri: [Y],
+      ustgorevler: ['T'],
+      superbirim: Y,
+      superpersoneller: [],
+      ortaklikbilgileri: { baslatanbirimID: X, durumu: o.handover, suankibirim: Y },
+    });
+    await server.store.commit([
+      {
+        op: 'set',
+        collection: 'Gorevler',
+        id: 'T',
+        data: encodeMap({
+          ...t,
+          notbirimleri: [X, Y],
+          gorevbilgileri: info(t, { gorevdurumu: o.above, gorevBitisTarih: ended(30) }),
+        }),
+      },
+      {
+        op: 'set',
+        collection: 'Gorevler',
+        id: 'S',
+        data: encodeMap({
+          ...s,
+          gorevbilgileri: info(s, {
+            anagorevID: 'T',
+            gorevdurumu: o.below ?? 'Süresi Bitti',
+            gorevBitisTarih: ended(2),
+          }),
+        }),
+      },
+    ]);
+    const extension = {
+      suresi: 8,
+      'gorevbilgileri.gorevBitisTarih': ended(-1),
+      'gorevbilgileri.gorevdurumu': 'Devam Eden',
+    };
+    const d = db(p);
+    const batch = d.batch();
+    batch.update(d.collection('Gorevler').doc('T'), { ...extension, ...o.onAbove });
+    batch.update(d.collection('Gorevler').doc('S'), { ...extension, ...o.onBelow });
+    const outcome = await allowed(batch.commit());
+    // The rows read after this one read the world as it was.
+    await resetWorld();
+    return outcome;
+  };
 
 interface Row {
   name: string;
@@ -397,7 +480,16 @@ const fresh = (p: Person) => `yeni-${p.uid}`;
 const ROWS: Row[] = [
   // Tasks
   read('Gorevler get', '.y.y.y.', get('Gorevler', 'T')),
-  read('Gorevler list', '.y.y.y.', list('Gorevler', 'T', [['gorevbilgileri.anagorevmi', '==', true]])),
+  read(
+    'Gorevler list (of a department)',
+    '...y.y.',
+    list('Gorevler', 'T', [['gorevBirimleri', 'array-contains', X]]),
+  ),
+  read(
+    'Gorevler list (of all main tasks)',
+    '.......',
+    list('Gorevler', 'T', [['gorevbilgileri.anagorevmi', '==', true]]),
+  ),
   row(
     'Gorevler create (a top task of the own department)',
     '.....yy',
@@ -409,6 +501,22 @@ const ROWS: Row[] = [
     update('Gorevler', 'T', { 'gorevbilgileri.gorevadi': 'Yeni ad' }),
   ),
   row('Gorevler delete', '.....y.', remove('Gorevler', 'T')),
+  // An extension of S, a sub-task of T handed over to department Y, carried to T above it.
+  row(
+    'Gorevler update (an expired task above revived with the sub-task its commit extends)',
+    '.....yy',
+    extendBelow({ above: 'Süresi Bitti', handover: 'Kabul Edildi' }),
+  ),
+  row(
+    'Gorevler update (a running task above moved with its sub-task)',
+    '.....y.',
+    extendBelow({ above: 'Devam Eden', handover: 'Kabul Edildi' }),
+  ),
+  row(
+    'Gorevler update (a task above moved with a sub-task only offered)',
+    '.....y.',
+    extendBelow({ above: 'Süresi Bitti', handover: 'Beklemede' }),
+  ),
   // Notes
   read('Notlar get', '...y.y.', get('Notlar', 'N')),
   read('Notlar list', '...y.y.', list('Notlar', 'N', [['gorevId', '==', 'T']])),
@@ -438,7 +546,23 @@ const ROWS: Row[] = [
   row('Sohbetler (görev) delete', '.......', remove('Sohbetler', 'C')),
   // Private messages
   read('Sohbetler (özel) get', '...y.y.', get('Sohbetler', 'P')),
-  read('Sohbetler (özel) list', '...y.y.', list('Sohbetler', 'P', [['ozelmi', '==', true]])),
+  read(
+    'Sohbetler (özel) list (to me)',
+    '...y...',
+    list('Sohbetler', 'P', (p) => [
+      ['ozelmi', '==', true],
+      ['alicilar', 'array-contains', p.uid],
+    ]),
+  ),
+  read(
+    'Sohbetler (özel) list (from me)',
+    '.....y.',
+    list('Sohbetler', 'P', (p) => [
+      ['ozelmi', '==', true],
+      ['gonderenId', '==', p.uid],
+    ]),
+  ),
+  read('Sohbetler (özel) list (of anybody)', '.......', list('Sohbetler', 'P', [['ozelmi', '==', true]])),
   row(
     'Sohbetler (özel) create',
     '...yyyy',
@@ -462,9 +586,28 @@ const ROWS: Row[] = [
   read('Isakislari get', '.y.y.y.', get('Isakislari', 'E')),
   read('Isakislari list', '.y.y.y.', list('Isakislari', 'E', [['gorevler', 'array-contains', 'T']])),
   row(
-    'Isakislari create',
+    'Isakislari create (an operation entry)',
     '...y.y.',
     set('Isakislari', fresh, (p) => entry(fresh(p), p)),
+  ),
+  row(
+    'Isakislari create (an operation entry in the name of another)',
+    '.......',
+    set('Isakislari', fresh, (p) => ({ ...entry(fresh(p), p), islemaciklama: 'Vatandaş işlemini yaptı.' })),
+  ),
+  row(
+    'Isakislari create ("Tamamlandı" without the approval of a completion)',
+    '.......',
+    set('Isakislari', fresh, (p) => ({
+      ...entry(fresh(p), p),
+      islemturu: 'Tamamlandı',
+      islemaciklama: 'Lambanın onarılması görevi tamamlandı.',
+    })),
+  ),
+  row(
+    'Isakislari create (a kind the app does not write)',
+    '.......',
+    set('Isakislari', fresh, (p) => ({ ...entry(fresh(p), p), islemturu: 'Duyuru' })),
   ),
   row('Isakislari update', '.......', update('Isakislari', 'E', { islemaciklama: 'değişti' })),
   row('Isakislari delete', '.......', remove('Isakislari', 'E')),
@@ -512,10 +655,11 @@ const ROWS: Row[] = [
   // Citizen requests
   read('BeyazMasa get', '.y.y.y.', get('BeyazMasa', 'R')),
   read(
-    'BeyazMasa list',
-    '.y.y.y.',
+    'BeyazMasa list (by its sender)',
+    '.y.....',
     list('BeyazMasa', 'R', [['talepgonderenbilgi.email', '==', citizenA.email]]),
   ),
+  read('BeyazMasa list (of a task)', '...y.y.', list('BeyazMasa', 'R', [['gorevId', '==', 'T']])),
   row(
     'BeyazMasa create (own, waiting)',
     '.yy....',
@@ -563,7 +707,7 @@ const ROWS: Row[] = [
   row('Personeller update', '.......', update('Personeller', staffX.uid, { yetki: 'Müdür' })),
   row('Personeller delete', '.......', remove('Personeller', staffX.uid)),
   read('Vatandaslar get', '.y.....', get('Vatandaslar', citizenA.uid)),
-  read('Vatandaslar list', '.y.....', list('Vatandaslar', citizenA.uid)),
+  read('Vatandaslar list', '.......', list('Vatandaslar', citizenA.uid)),
   row(
     'Vatandaslar create (own id)',
     '.......',
@@ -629,8 +773,14 @@ const ROWS: Row[] = [
     'yyyyyyy',
     set('GenelBildirim', 'yeni', () => ({ token: 'yeni' })),
   ),
+  row(
+    'GenelBildirim create (an id longer than a token)',
+    '.......',
+    set('GenelBildirim', 'x'.repeat(257), () => ({ token: 'x'.repeat(257) })),
+  ),
   row('GenelBildirim update', '.yyyyyy', update('GenelBildirim', 'tok', { token: 'tok' })),
-  row('GenelBildirim delete', '.yyyyyy', remove('GenelBildirim', 'tok')),
+  // The app never deletes a device's token: nobody can take another device's away.
+  row('GenelBildirim delete', '.......', remove('GenelBildirim', 'tok')),
   // Content and departments
   read('WebHaberler get', 'yyyyyyy', get('WebHaberler', 'H')),
   read('WebHaberler list', 'yyyyyyy', list('WebHaberler', 'H')),
@@ -756,6 +906,313 @@ describe('the access matrix', () => {
   });
 });
 
+describe("the app's own queries", () => {
+  // Every query the app makes, asked by the person who asks it in the app: each passes, one-shot and
+  // live, and finds what that person's page shows.
+  const visitor = PEOPLE[0];
+  type Ask = (d: Database) => Query;
+  const tasks = (d: Database) => d.collection('Gorevler');
+  const privately = (d: Database) => d.collection('Sohbetler').where('ozelmi', '==', true);
+  const QUERIES: [string, Person, Ask, string[]][] = [
+    [
+      'manager console',
+      managerX,
+      (d) =>
+        tasks(d)
+          .where('gorevBirimleri', 'array-contains', X)
+          .where('gorevbilgileri.anagorevmi', '==', true)
+          .where('gorevbilgileri.gorevdurumu', '==', 'Onay Bekleyen')
+          .orderBy('gorevbilgileri.gorevTarih', 'desc')
+          .limit(10),
+      ['T'],
+    ],
+    [
+      'staff console',
+      staffX,
+      (d) =>
+        tasks(d)
+          .where('gorevlipersoneller', 'array-contains', staffX.uid)
+          .where('gorevbilgileri.gorevdurumu', '==', 'Onay Bekleyen')
+          .orderBy('gorevbilgileri.gorevTarih', 'desc')
+          .limit(100),
+      ['T'],
+    ],
+    [
+      "a manager's task search",
+      managerX,
+      (d) =>
+        tasks(d)
+          .where('gorevBirimleri', 'array-contains', X)
+          .where('gorevbilgileri.anagorevmi', '==', true)
+          .limit(10),
+      ['T'],
+    ],
+    [
+      "a staff member's task search",
+      staffX,
+      (d) => tasks(d).where('gorevlipersoneller', 'array-contains', staffX.uid).limit(10),
+      ['T'],
+    ],
+    [
+      'the tasks below an approved one',
+      managerX,
+      (d) => tasks(d).where('ustgorevler', 'array-contains', 'T'),
+      [],
+    ],
+    ['notes', staffX, (d) => d.collection('Notlar').where('gorevId', '==', 'T'), ['N']],
+    [
+      'the notes of a task being deleted',
+      managerX,
+      (d) => d.collection('Notlar').where('gorevId', '==', 'T'),
+      ['N'],
+    ],
+    [
+      'task chat',
+      managerX,
+      (d) => d.collection('Sohbetler').where('gorevId', '==', 'T').where('ozelmi', '==', false),
+      ['C'],
+    ],
+    [
+      'unread badge',
+      staffX,
+      (d) => privately(d).where('okunmadurumu', '==', false).where('alicilar', 'array-contains', staffX.uid),
+      ['P'],
+    ],
+    ['messages to me', staffX, (d) => privately(d).where('alicilar', 'array-contains', staffX.uid), ['P']],
+    ['messages from me', managerX, (d) => privately(d).where('gonderenId', '==', managerX.uid), ['P']],
+    [
+      'a thread, my side',
+      managerX,
+      (d) =>
+        privately(d).where('alicilar', 'array-contains', staffX.uid).where('gonderenId', '==', managerX.uid),
+      ['P'],
+    ],
+    [
+      "a thread, the partner's side",
+      staffX,
+      (d) =>
+        privately(d).where('alicilar', 'array-contains', staffX.uid).where('gonderenId', '==', managerX.uid),
+      ['P'],
+    ],
+    [
+      'timeline',
+      staffX,
+      (d) =>
+        d.collection('Isakislari').where('gorevler', 'array-contains', 'T').orderBy('islemtarihi', 'desc'),
+      ['E'],
+    ],
+    [
+      "a citizen's request timeline",
+      citizenA,
+      (d) =>
+        d.collection('Isakislari').where('gorevler', 'array-contains', 'T').orderBy('islemtarihi', 'desc'),
+      ['E'],
+    ],
+    [
+      "a member's entries on a task",
+      managerX,
+      (d) =>
+        d
+          .collection('Isakislari')
+          .where('gorevler', 'array-contains', 'T')
+          .where('personelId', '==', staffX.uid),
+      ['E'],
+    ],
+    ['files tab', staffX, (d) => d.collection('Dosyalar').where('gorevler', 'array-contains', 'T'), ['F']],
+    [
+      "a member's files on a task",
+      managerX,
+      (d) =>
+        d
+          .collection('Dosyalar')
+          .where('gorevler', 'array-contains', 'T')
+          .where('personelID', '==', staffX.uid),
+      ['F'],
+    ],
+    [
+      "the files of a citizen's task",
+      citizenA,
+      (d) => d.collection('Dosyalar').where('gorevler', 'array-contains', 'T'),
+      ['F'],
+    ],
+    [
+      "the files of a citizen's request",
+      citizenA,
+      (d) => d.collection('Dosyalar').where('personelID', '==', 'R0'),
+      ['RF'],
+    ],
+    ['staff picker', managerX, (d) => d.collection('Personeller').where('birim', '==', X), ['mx', 'px']],
+    ['messaging contacts', staffX, (d) => d.collection('Personeller'), ['mx', 'my', 'px', 'py']],
+    ['sub-task department picker', managerX, (d) => d.collection('Birimler'), [X]],
+    [
+      'the request behind a task',
+      staffX,
+      (d) => d.collection('BeyazMasa').where('gorevId', '==', 'T'),
+      ['R'],
+    ],
+    [
+      "a citizen's request panel",
+      citizenA,
+      (d) =>
+        d
+          .collection('BeyazMasa')
+          .where('talepgonderenbilgi.email', '==', citizenA.email)
+          .where('talepbilgileri.talepdurumu', '==', 'Yönlendirildi')
+          .orderBy('talepbilgileri.talepId', 'desc')
+          .limit(50),
+      ['R'],
+    ],
+    ['a rejection note', citizenA, (d) => d.collection('Talepredler').where('talepID', '==', 'R2'), ['RN']],
+    [
+      'completion badge',
+      managerX,
+      (d) =>
+        d
+          .collection('TamamlamaTalepleri')
+          .where('talebindurumu', '==', 'Beklemede')
+          .where('tammamlamabirimleri', 'array-contains', X),
+      ['TT'],
+    ],
+    [
+      'extra-time badge',
+      managerX,
+      (d) =>
+        d
+          .collection('EksureTalepler')
+          .where('talebindurumu', '==', 'Beklemede')
+          .where('eksurebirimleri', 'array-contains', X),
+      ['ET'],
+    ],
+    [
+      'dashboard news',
+      visitor,
+      (d) => d.collection('WebHaberler').orderBy('giristarih', 'desc').limit(10),
+      ['H'],
+    ],
+    [
+      'announcements',
+      visitor,
+      (d) => d.collection('WebDuyuruIlan').orderBy('giristarih', 'desc').limit(6),
+      [],
+    ],
+    ['projects', visitor, (d) => d.collection('WebProjeler').where('projeturu', '==', 'Devam Eden'), []],
+    [
+      'pictures of a content item',
+      visitor,
+      (d) => d.collection('WebDosyalar').where('dosyailgisi', '==', 'haber').where('ilgiId', '==', 'H'),
+      [],
+    ],
+    ['pictures of a place', visitor, (d) => d.collection('WebDosyalar').where('ilgiId', '==', 'Y'), []],
+    [
+      'galleries',
+      visitor,
+      (d) =>
+        d.collection('WebDosyalar').where('dosyailgisi', '==', 'galeri').orderBy('dosyaId', 'desc').limit(20),
+      [],
+    ],
+    ['marriages', visitor, (d) => d.collection('WebEvlenenler').orderBy('Id', 'desc').limit(15), []],
+    ['deaths', visitor, (d) => d.collection('WebVefat').orderBy('vefatID', 'desc').limit(15), []],
+    ['sample documents', visitor, (d) => d.collection('WebOrnekBelgeler').orderBy('belgeadi', 'asc'), []],
+    ['places', visitor, (d) => d.collection('WebYerler'), []],
+    ['neighbourhood heads', visitor, (d) => d.collection('WebMuhtarlar'), []],
+  ];
+
+  it('the tasks below one a manager approves are found and read by that manager alone', async () => {
+    await resetWorld();
+    const below = task('S', managerX, {
+      gorevBirimleri: [Y],
+      notbirimleri: [Y],
+      ustgorevler: ['T'],
+      superbirim: Y,
+      superpersoneller: [],
+      ortaklikbilgileri: { baslatanbirimID: X, durumu: 'Kabul Edildi', suankibirim: Y },
+    });
+    const deeper = task('S2', PEOPLE[6], { gorevBirimleri: [Y], notbirimleri: [Y], ustgorevler: ['S', 'T'] });
+    await server.store.commit([
+      { op: 'set', collection: 'Gorevler', id: 'S', data: encodeMap(below) },
+      { op: 'set', collection: 'Gorevler', id: 'S2', data: encodeMap(deeper) },
+    ]);
+    const found = (p: Person) =>
+      db(p).collection('Gorevler').where('ustgorevler', 'array-contains', 'T').get();
+    expect((await found(managerX)).docs.map((d) => d.id)).toEqual(['S', 'S2']);
+    expect((await db(managerX).collection('Gorevler').doc('S2').get()).exists).toBe(true);
+    await expect(found(staffX)).rejects.toMatchObject({ code: 'permission-denied' });
+    await resetWorld();
+  });
+
+  const live = (q: Query) =>
+    new Promise<string[]>((resolve, reject) => {
+      const stop = q.onSnapshot(
+        (r) => {
+          stop();
+          resolve(r.docs.map((d) => d.id));
+        },
+        (e) => reject(e),
+      );
+    });
+
+  it.each(QUERIES)('%s', async (_what, who, ask, ids) => {
+    const q = ask(db(who));
+    const docs = (await q.get()).docs;
+    expect(docs.map((d) => d.id)).toEqual(ids);
+    expect(await live(q)).toEqual(ids);
+    // What the query's proof stands for: the 'list' rule allows each document it found.
+    const user = who.kind === 'visitor' ? null : (server.users.get(who.uid) ?? null);
+    const collection = docs[0]?.ref.collectionId;
+    for (const d of docs) {
+      const before = (await server.store.get(collection!, d.id))!.data;
+      const ctx = accessContext(server.store, user);
+      expect(
+        await checkAccess({ ctx, op: 'list', collection: collection!, id: d.id, before, after: null }),
+      ).toBe(true);
+    }
+  });
+});
+
+describe('what a citizen writes', () => {
+  beforeEach(resetWorld);
+
+  const long = (n: number) => 'a'.repeat(n);
+  const withInfo = (fields: DocumentData) => (d: DocumentData) => ({
+    ...d,
+    talepbilgileri: { ...(d.talepbilgileri as DocumentData), ...fields },
+  });
+  const withSender = (fields: DocumentData) => (d: DocumentData) => ({
+    ...d,
+    talepgonderenbilgi: { ...(d.talepgonderenbilgi as DocumentData), ...fields },
+  });
+
+  it.each([
+    ['a title of one line', withInfo({ talepbaslik: long(300) }), true],
+    ['a title past one line', withInfo({ talepbaslik: long(301) }), false],
+    ['an address detail past one line', withInfo({ adresdetay: long(301) }), false],
+    ['a sender name past one line', withSender({ adi_soyadi: long(301) }), false],
+    ['a category past one line', (d: DocumentData) => ({ ...d, altkategori: long(301) }), false],
+    ['a content of many lines', withInfo({ talepicerik: long(5000) }), true],
+    ['a content past its bound', withInfo({ talepicerik: long(5001) }), false],
+    ['files listed in the request', withInfo({ talepdosyaları: ['x.pdf'] }), false],
+    [
+      'a department named by the citizen',
+      (d: DocumentData) => ({
+        ...d,
+        talepbirimleri: [{ birimadi: 'Fen', birimId: null, beyazmasanot: null }],
+      }),
+      false,
+    ],
+  ])('a request with %s: %s', async (_why, change, ok) => {
+    const data = change(request('RY', citizenA, 'Beklemede', 'gorev-RY', null));
+    expect(await allowed(db(citizenA).collection('BeyazMasa').doc('RY').set(data))).toBe(ok);
+  });
+
+  it.each([
+    [long(300), true],
+    [long(301), false],
+  ])("a file record of the citizen's waiting request named %#: %s", async (name, ok) => {
+    const data = { ...file('FY', 'R0', ['T0']), dosyaadi: name };
+    expect(await allowed(db(citizenA).collection('Dosyalar').doc('FY').set(data))).toBe(ok);
+  });
+});
+
 describe('access baseline', () => {
   let base: TestServer;
   let visitor: Database;
@@ -863,7 +1320,11 @@ describe('access baseline', () => {
     expect(reads).toBe(0);
     expect(service.live.groupCount).toBe(0);
     const staffUser = { uid: 'p1', email: 'p1@belediye.example.org', emailVerified: true };
-    expect(await service.query(staffUser, query)).toHaveLength(10);
+    const ofDepartment = {
+      ...query,
+      where: [{ path: 'gorevBirimleri', op: 'array-contains' as const, value: 'B' }],
+    };
+    expect(await service.query(staffUser, ofDepartment)).toHaveLength(10);
     stop();
     service.close();
     await store.close();
@@ -898,20 +1359,24 @@ describe('what the rules look up', () => {
     }
     await store.commit(docs);
     const gets: string[] = [];
+    const queries: string[] = [];
     const counting: DocumentStore = Object.assign(Object.create(store) as DocumentStore, {
       get: (collection: string, id: string) => {
         gets.push(`${collection}/${id}`);
         return store.get(collection, id);
       },
-      query: store.query.bind(store),
+      query: (q: Parameters<DocumentStore['query']>[0]) => {
+        queries.push(q.collection);
+        return store.query(q);
+      },
       commit: store.commit.bind(store),
       onCommit: store.onCommit.bind(store),
     });
-    return { store, counting, service: new DatabaseService(counting), gets };
+    return { store, counting, service: new DatabaseService(counting), gets, queries };
   }
 
   it('once per request, never once per result row; a query its filters prove reads nothing more', async () => {
-    const { store, service, gets } = await counted();
+    const { store, service, gets, queries } = await counted();
     const console = {
       collection: 'Gorevler',
       where: [
@@ -933,11 +1398,13 @@ describe('what the rules look up', () => {
     expect(await service.query(px, timeline)).toHaveLength(40);
     expect(gets).toEqual(['Personeller/px', 'Gorevler/T1']);
 
-    // Without a filter that proves them, the rows are checked one by one, each task looked up once;
-    // the viewer's staff document is held since the last request.
+    // Without a filter that proves them, the query is refused before anything is read.
     gets.length = 0;
-    expect(await service.query(px, { collection: 'Isakislari' })).toHaveLength(200);
-    expect(gets.sort()).toEqual(['Gorevler/T0', 'Gorevler/T1', 'Gorevler/T2', 'Gorevler/T3', 'Gorevler/T4']);
+    queries.length = 0;
+    await expect(service.query(px, { collection: 'Isakislari' })).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
+    expect(queries).toEqual([]);
 
     // A live delivery of the console's query looks up nothing: the viewer is held.
     const seen: ListenResult[] = [];
@@ -1004,13 +1471,18 @@ describe('what the rules look up', () => {
         ['verified before it is', 'u1', doc({ emaildogrulama: true })],
         ['a field more', 'u1', doc({ sifre: 'gizli' })],
         ['a script address as photo', 'u1', doc({ profilurl: 'javascript:alert(1)' })],
+        ['a name longer than a line', 'u1', doc({ adsoyad: 'A'.repeat(301) })],
+        ['a phone number longer than a line', 'u1', doc({ telefon: '5'.repeat(301) })],
       ] as const;
       for (const [why, id, data] of refused) {
         await expect(d.collection('Vatandaslar').doc(id).set(data), why).rejects.toMatchObject({
           code: 'permission-denied',
         });
       }
-      await d.collection('Vatandaslar').doc('u1').set(doc());
+      await d
+        .collection('Vatandaslar')
+        .doc('u1')
+        .set(doc({ adsoyad: 'A'.repeat(300) }));
       await expect(
         d
           .collection('Vatandaslar')
@@ -1028,7 +1500,9 @@ describe('what the rules look up', () => {
       await expect(d.collection('VatandasBildirim').doc('u1').set({ token: 't' })).rejects.toMatchObject({
         code: 'permission-denied',
       });
-      expect((await d.collection('Vatandaslar').doc('u1').get()).data()).toEqual(doc());
+      expect((await d.collection('Vatandaslar').doc('u1').get()).data()).toEqual(
+        doc({ adsoyad: 'A'.repeat(300) }),
+      );
     } finally {
       await base.close();
     }
@@ -1127,6 +1601,27 @@ describe('task decisions', () => {
       { 'gorevbilgileri.gorevdurumu': 'Süresi Bitti' },
       false,
     ],
+    // A status moves only from the states its operation starts from, so a stale view cannot undo one.
+    ...(
+      [
+        ['a member asks to complete a running task', staffX, 'Devam Eden', 'Onay Bekleyen', true],
+        ['not a completed one', staffX, 'Tamamlandı', 'Onay Bekleyen', false],
+        ['the manager approves a waiting completion', managerX, 'Onay Bekleyen', 'Tamamlandı', true],
+        ['not of a task that asked for none', managerX, 'Devam Eden', 'Tamamlandı', false],
+        ['the manager rejects a waiting completion', managerX, 'Onay Bekleyen', 'Devam Eden', true],
+        ['the manager extends an expired task', managerX, 'Süresi Bitti', 'Devam Eden', true],
+        ['nothing brings a completed task back', managerX, 'Tamamlandı', 'Devam Eden', false],
+      ] as const
+    ).map(([why, who, from, to, ok]): [string, Person, DocumentData, Record<string, unknown>, boolean] => [
+      why,
+      who,
+      task('S', managerX, {
+        gorevlipersoneller: [staffX.uid],
+        gorevbilgileri: { ...(task('S', managerX).gorevbilgileri as DocumentData), gorevdurumu: from },
+      }),
+      { 'gorevbilgileri.gorevdurumu': to },
+      ok,
+    ]),
     [
       'a manager grants "Süper" to a member',
       managerX,
@@ -1160,6 +1655,99 @@ describe('task decisions', () => {
         .update(fields as never),
     );
     expect(outcome).toBe(ok);
+  });
+});
+
+describe('workflow entries', () => {
+  // Each kind with the app's wording for task T, by its manager, but without the operation that
+  // writes it in the same commit.
+  const name = 'Lambanın onarılması';
+  it.each([
+    ['Yeni Görev', `${name} İsimli Görev Oluşturuldu`, managerX.uid],
+    ['Personel Görevlendirildi', `${name} görevi için ${staffX.name} görevlendirildi.`, staffX.uid],
+    ['Süre Uzatımı', `${managerX.name} ${name} görevini 5 gün uzattı.`, managerX.uid],
+    ['Tamamlama Talebi', `${managerX.name} ${name} görevini tamamladığını bildirdi.`, managerX.uid],
+    ['Ek Süre Verildi', `${name} 3 gün eksüre verildi.`, managerX.uid],
+    ['Ek Süre Red', `${name} 3 gün eksüre talebi reddedildi.`, managerX.uid],
+    ['Tamamlama Red', `${name} görevi tamamlama talebi reddedildi.`, managerX.uid],
+  ])('"%s" is written only by its operation', async (kind, text, member) => {
+    await resetWorld();
+    const e = { ...entry('EY', managerX), islemturu: kind, islemaciklama: text, personelId: member };
+    expect(await allowed(db(managerX).collection('Isakislari').doc('EY').set(e))).toBe(false);
+  });
+
+  it('an extra-time decision logs the days of the request it decides, and no other', async () => {
+    const decide = async (text: string) => {
+      await resetWorld();
+      const d = db(managerX);
+      const batch = d.batch();
+      batch.update(d.collection('EksureTalepler').doc('ET'), { talebindurumu: 'Reddedildi' });
+      batch.set(d.collection('Isakislari').doc('EY'), {
+        ...entry('EY', managerX),
+        islemturu: 'Ek Süre Red',
+        islemaciklama: text,
+      });
+      return allowed(batch.commit());
+    };
+    expect(await decide(`${name} 3 gün eksüre talebi reddedildi.`)).toBe(true);
+    expect(await decide(`${name} 30 gün eksüre talebi reddedildi.`)).toBe(false);
+  });
+});
+
+describe('an extension carried to the task above', () => {
+  const [, , , , , , managerY] = PEOPLE;
+  const accepted = { above: 'Süresi Bitti', handover: 'Kabul Edildi' };
+  it.each([
+    ['the same limit and end, revived with the expired sub-task', accepted, true],
+    [
+      'the same limit and end, still expired',
+      { ...accepted, onAbove: { 'gorevbilgileri.gorevdurumu': 'Süresi Bitti' } },
+      true,
+    ],
+    ['another end', { ...accepted, onAbove: { 'gorevbilgileri.gorevBitisTarih': ended(-30) } }, false],
+    ['another limit', { ...accepted, onAbove: { suresi: 40 } }, false],
+    [
+      'revived with a sub-task that runs',
+      { ...accepted, below: 'Devam Eden', onBelow: { 'gorevbilgileri.gorevdurumu': 'Devam Eden' } },
+      false,
+    ],
+    [
+      'with a sub-task whose end does not move',
+      { ...accepted, onBelow: { 'gorevbilgileri.gorevBitisTarih': ended(2) } },
+      false,
+    ],
+    ['renamed on the way', { ...accepted, onAbove: { 'gorevbilgileri.gorevadi': 'Başka' } }, false],
+    ['with a sub-task whose offer was withdrawn', { ...accepted, handover: 'Geri Çekildi' }, false],
+  ])('%s: %s', async (_why, o, ok) => {
+    await resetWorld();
+    expect(await extendBelow(o)(managerY)).toBe(ok);
+  });
+});
+
+describe('a sub-task', () => {
+  it.each([
+    ['is created under a running task', 'Devam Eden', true],
+    ['not under a completed one', 'Tamamlandı', false],
+  ])('%s', async (_why, parentStatus, ok) => {
+    await resetWorld();
+    const parent = task('P', managerX);
+    parent.gorevbilgileri = { ...(parent.gorevbilgileri as DocumentData), gorevdurumu: parentStatus };
+    await server.store.commit([{ op: 'set', collection: 'Gorevler', id: 'P', data: encodeMap(parent) }]);
+    const d = db(managerX);
+    const batch = d.batch();
+    batch.set(
+      d.collection('Gorevler').doc('S'),
+      task('S', managerX, {
+        ustgorevler: ['P'],
+        gorevbilgileri: {
+          ...(task('S', managerX).gorevbilgileri as DocumentData),
+          anagorevmi: false,
+          anagorevID: 'P',
+        },
+      }),
+    );
+    batch.update(d.collection('Gorevler').doc('P'), { altgorevler: FieldValue.arrayUnion('S') });
+    expect(await allowed(batch.commit())).toBe(ok);
   });
 });
 

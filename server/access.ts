@@ -1,13 +1,17 @@
 // Who may read and write what. Every read, query, live delivery and write of a client passes through
 // checkAccess(), with the person asking (in an AccessContext, which looks up the documents the rules
 // need once per request), the operation, the collection, the document id and the document before and
-// after. Rules are kept per collection, one per operation; query results are filtered document by
-// document with the 'list' rule, unless the query's filters already prove every result readable.
-// A collection without rules of its own is closed to every client.
+// after. Rules are kept per collection, one per operation. A query is answered only when its filters
+// prove that the user may read every document it can return (what the 'list' rule would allow), as
+// the hosted database's rules do: one that does not is refused before anything is read, so no query
+// reads through documents its user may not see. A collection without rules of its own is closed to
+// every client.
 import type { EncodedMap } from '../wire/encoding';
 import type { WireQuery } from '../wire/protocol';
+import { DatabaseError } from '../wire/errors';
 import type { SessionUser } from './context';
-import type { DocumentStore, StoredDocument } from './store/types';
+import { StoreError, type DocumentStore, type StoredDocument } from './store/types';
+import { isUnavailable } from './pg/pool';
 import { AccessContext, type CommitDocument } from './access/context';
 import type { AccessRequest, CollectionRules, Operation, Rule } from './access/types';
 import { anyone, nobody } from './access/common';
@@ -18,11 +22,12 @@ import {
   messageRules,
   noteRules,
   taskRules,
-  workflowRules,
 } from './access/tasks';
+import { workflowRules } from './access/workflow';
 import { rejectionRules, requestRules } from './access/requests';
 import { citizenRules, citizenTokenRules, staffRules, staffTokenRules } from './access/people';
 import { hasKeys } from './access/values';
+import { isToken } from './access/bounds';
 
 export type { AccessRequest, CollectionRules, Operation, Rule };
 export { AccessContext };
@@ -46,6 +51,7 @@ export const CONTENT_COLLECTIONS = [
 
 const readOnlyForAll: CollectionRules = {
   listsAny: () => true,
+  proves: () => true,
   get: anyone,
   list: anyone,
   create: nobody,
@@ -62,17 +68,21 @@ const closed: CollectionRules = {
   delete: nobody,
 };
 
-/** A push-token document holds exactly one field "token" whose value is the document's id. */
-const isTokenDocument = (r: AccessRequest) => hasKeys(r.after, ['token']) && r.after!.token === r.id;
+/** A push-token document holds exactly one field "token" whose value is the document's id, a token. */
+const isTokenDocument = (r: AccessRequest) =>
+  hasKeys(r.after, ['token']) && r.after!.token === r.id && isToken(r.id);
 
-/** Anonymous visitors register their device token; nobody reads the tokens through the app. */
+/**
+ * Anonymous visitors register their device token; nobody reads the tokens through the app, and the
+ * app never deletes one, so that no one can take another device's token away.
+ */
 const generalTokens: CollectionRules = {
   listsAny: () => false,
   get: nobody,
   list: nobody,
   create: (r) => r.write === 'set' && isTokenDocument(r),
   update: (r) => (r.write === 'set' || r.user !== null) && isTokenDocument(r),
-  delete: (r) => r.user !== null,
+  delete: nobody,
 };
 
 const rules = new Map<string, CollectionRules>([
@@ -117,11 +127,21 @@ export function accessContext(
   return new AccessContext(user, store, commit);
 }
 
+/**
+ * Whether a rule failed because a document it looks up could not be read (the database out of reach, a
+ * fault of the store) rather than on the request itself: that is an error of the call, never a refusal.
+ */
+function lookupFailed(e: unknown): boolean {
+  if (e instanceof StoreError) return e.code === 'unavailable' || e.code === 'internal';
+  return isUnavailable(e);
+}
+
 /** Whether the user may list any document of the collection (true when the rules cannot tell). */
 export async function mayListAny(ctx: AccessContext, collection: string): Promise<boolean> {
   try {
     return (await rulesFor(collection).listsAny?.(ctx)) ?? true;
-  } catch {
+  } catch (e) {
+    if (lookupFailed(e)) throw e;
     return false;
   }
 }
@@ -130,7 +150,8 @@ export async function mayListAny(ctx: AccessContext, collection: string): Promis
 export async function queryProven(ctx: AccessContext, query: WireQuery): Promise<boolean> {
   try {
     return (await rulesFor(query.collection).proves?.(ctx, query)) === true;
-  } catch {
+  } catch (e) {
+    if (lookupFailed(e)) throw e;
     return false;
   }
 }
@@ -141,7 +162,8 @@ export async function checkAccess(request: AccessCheck): Promise<boolean> {
   try {
     const full: AccessRequest = { ...request, user: request.ctx.user };
     return (await rulesFor(request.collection)[request.op](full)) === true;
-  } catch {
+  } catch (e) {
+    if (lookupFailed(e)) throw e;
     // A rule that fails on an unexpected document shape denies.
     return false;
   }
@@ -157,7 +179,8 @@ async function shownAs(ctx: AccessContext, collection: string): Promise<Shown | 
   let view: ((data: EncodedMap) => EncodedMap) | null;
   try {
     view = (await rulesFor(collection).view?.(ctx)) ?? null;
-  } catch {
+  } catch (e) {
+    if (lookupFailed(e)) throw e;
     return () => null;
   }
   if (!view) return null;
@@ -189,32 +212,31 @@ export async function readableDocument(
   return shown ? { doc: shown } : null;
 }
 
+/** Refuses, with 'permission-denied', a query whose filters do not prove its whole result readable. */
+export async function checkQueryProven(ctx: AccessContext, query: WireQuery): Promise<void> {
+  if (!(await queryProven(ctx, query))) {
+    throw new DatabaseError(
+      'permission-denied',
+      `${query.collection} sorgusu yapılamaz: süzgeçleri, bulacağı her belgenin okunabileceğini göstermiyor`,
+    );
+  }
+}
+
 /**
- * The documents of a query result as the user may see them, in order: each checked with the 'list'
- * rule unless the query proves them all, and each shown as the rules show it to this user.
+ * The documents of a query result as the user is shown them, in order; the query must prove them all
+ * readable, else it is refused with 'permission-denied'.
  */
 export async function readableDocuments(
   ctx: AccessContext,
   query: WireQuery,
   docs: StoredDocument[],
-  proven?: boolean,
 ): Promise<StoredDocument[]> {
-  const all = proven ?? (await queryProven(ctx, query));
+  await checkQueryProven(ctx, query);
   const show = await shownAs(ctx, query.collection);
-  if (all && !show) return docs;
+  if (!show) return docs;
   const out: StoredDocument[] = [];
   for (const d of docs) {
-    const allowed =
-      all ||
-      (await checkAccess({
-        ctx,
-        op: 'list',
-        collection: query.collection,
-        id: d.id,
-        before: d.data,
-        after: null,
-      }));
-    const shown = !allowed ? null : show ? show(d) : d;
+    const shown = show(d);
     if (shown) out.push(shown);
   }
   return out;

@@ -16,6 +16,8 @@ import { createAccountsService, registerAccounts, type AccountsService } from '.
 import { securityHeaders } from './headers';
 import type { WindowCounters } from './counters';
 import { setDocumentBounds } from './store/validate';
+import { setTextBounds } from './access/bounds';
+import { proxyTrust, warnOfUntrustedForwarding } from './client-address';
 import { ServerLogController, serverLogger, type ServerLogger } from './logging';
 
 export interface ServerOptions {
@@ -37,18 +39,24 @@ export async function buildServer(
   options: ServerOptions,
 ): Promise<{ app: FastifyInstance; ctx: ServerContext; files: FileObjects }> {
   const { settings, store } = options;
+  const trusted = proxyTrust(settings.trustProxy);
   const log = options.logger === false ? null : (options.logger ?? serverLogger());
   const app = Fastify({
     logger: log ? { level: log.level, stream: log.stream } : false,
     logController: new ServerLogController(),
     bodyLimit: 1024 * 1024,
-    trustProxy: false,
+    // Every request's last bound in time; an upload's own limits end a slow one first, with an error.
+    requestTimeout: settings.uploads.maxMs + settings.uploads.idleMs,
+    // The client address of every per-client bound: X-Forwarded-For is believed only from these peers.
+    trustProxy: (address: string) => trusted(address),
   });
+  warnOfUntrustedForwarding(app, trusted);
   await app.register(fastifyHelmet, securityHeaders(settings));
   setDocumentBounds({
     maxBytes: settings.limits.documentBytes,
     maxIndexEntries: settings.limits.documentIndexEntries,
   });
+  setTextBounds(settings.limits);
   const accounts = options.accounts ?? createAccountsService({ file: ':memory:', settings, log: app.log });
   const ctx: ServerContext = {
     settings,

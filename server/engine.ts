@@ -15,6 +15,7 @@ import { FolderFileObjects } from './files/folder';
 import { PostgresFileObjects, filesSchema } from './files/postgres';
 import { openPool, type Pool } from './pg/pool';
 import { migrate, withAdvisoryLock, STARTUP_LOCK, type SchemaSteps } from './pg/migrate';
+import { copySchema, refuseUnfinishedCopy } from './pg/copy-state';
 
 export interface Engine {
   store: DocumentStore;
@@ -43,7 +44,13 @@ const CONSOLE_LOG: EngineLog = {
 };
 
 /** Every table of the shared database, in the order their parts are created. */
-export const SHARED_SCHEMA: SchemaSteps[] = [documentsSchema, accountsSchema, countersSchema, filesSchema];
+export const SHARED_SCHEMA: SchemaSteps[] = [
+  documentsSchema,
+  accountsSchema,
+  countersSchema,
+  filesSchema,
+  copySchema,
+];
 
 export async function openEngine(
   settings: Settings,
@@ -71,10 +78,15 @@ export async function openEngine(
   const pool: Pool = await openPool(settings.databaseUrl);
   try {
     await migrate(pool, SHARED_SCHEMA);
+    await refuseUnfinishedCopy(pool);
     const counters = new PostgresWindowCounters(pool);
-    const store = await openPostgresStore(pool, { onUnindexedQuery, onError: (m, err) => log.error(m, err) });
+    const store = await openPostgresStore(pool, {
+      onUnindexedQuery,
+      onError: (m, err) => log.error(m, err),
+      retentionMs: settings.changeLogMinutes * 60_000,
+    });
     const accounts = await createPostgresAccountsService({ pool, settings, limits, counters });
-    const objects = new PostgresFileObjects(pool);
+    const objects = new PostgresFileObjects(pool, { spoolDir: path.join(settings.dataDir, 'yuklemeler') });
     return {
       store,
       accounts,

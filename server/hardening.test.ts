@@ -26,9 +26,11 @@ const LIMITS = {
   DB_SOCKETS_PER_USER: '2',
   DB_SOCKETS_PER_CLIENT: '3',
   DB_LISTENS_PER_USER: '5',
+  DB_LISTENS_TOTAL: '8',
   DB_COMMITS_PER_MINUTE: '20',
   DB_ANONYMOUS_WRITES_PER_MINUTE: '6',
   DB_ANONYMOUS_WRITES_PER_COMMIT: '2',
+  DB_REQUEST_FILES_PER_COMMIT: '3',
   DOC_MAX_INDEX_ENTRIES: '1000',
 };
 
@@ -75,8 +77,17 @@ let otherCookie: string;
 
 beforeAll(async () => {
   server = await start(LIMITS, fs.mkdtempSync(path.join(os.tmpdir(), 'sertlik-')));
+  // Both are staff members, who have a number of commits a minute.
   const session = async (email: string) => {
     const uid = await server.accounts.createAccount(email, 'dogru-sifre', { emailVerified: true });
+    await server.store.commit([
+      {
+        op: 'set',
+        collection: 'Personeller',
+        id: uid,
+        data: { personelID: uid, birim: 'B', yetki: 'Personel' },
+      },
+    ]);
     return `${SESSION_COOKIE}=${await server.accounts.createSession(uid)}`;
   };
   cookie = await session('personel@belediye.example.org');
@@ -299,7 +310,7 @@ describe('writes', () => {
     });
     expect(await server.store.get('GenelBildirim', 't3a')).toBeNull();
 
-    // Another address, and a signed-in user from the same address, are not held up.
+    // Another address, and a staff member from the same address, are not held up.
     const neighbour = await rawSocket({ from: '127.0.0.8' });
     expect(await neighbour.call({ t: 'commit', id: 1, writes: [token('k1')] })).toMatchObject({ t: 'done' });
     const user = await rawSocket({ cookie: otherCookie, from: '127.0.0.7' });
@@ -315,12 +326,151 @@ describe('writes', () => {
   });
 });
 
+/** A citizen's request with the records of its files, as the request form commits it. */
+function requestCommit(id: string, email: string, files: number) {
+  const gorevId = `gorev-${id}`;
+  const request = {
+    op: 'set',
+    collection: 'BeyazMasa',
+    id,
+    data: {
+      gorevId,
+      üstkategori: 'Vatandaş Talepleri',
+      altkategori: 'Şikayet',
+      altkategoriId: '103',
+      beyazmasaokunmadurumu: false,
+      talepgonderenbilgi: { adi_soyadi: 'Ayşe', telefon: '0555', email, cinsiyet: 'Kadın' },
+      talepbilgileri: {
+        talepId: id,
+        talepbaslik: 'Lamba',
+        tarih: '03-Kasım-2020',
+        hangiay: 'Kasım 2020',
+        talepdosyaları: [],
+        talepicerik: 'Yanmıyor.',
+        talepdurumu: 'Beklemede',
+        talepmahallesi: null,
+        talepsokağı: 'Gül Sokak',
+        binano: '1',
+        daireno: '2',
+        adresdetay: '',
+      },
+      talepbirimleri: [{ birimadi: null, birimId: null, beyazmasanot: null }],
+      gorevlipersoneller: [null],
+    },
+  };
+  const records = Array.from({ length: files }, (_, i) => ({
+    op: 'set',
+    collection: 'Dosyalar',
+    id: `${id}-d${i}`,
+    data: {
+      dosyaId: `${id}-d${i}`,
+      dosyaadi: `foto${i}.jpg`,
+      dosyatarihi: { __ts__: 1_600_000_000_000_000 },
+      dosyaurl: `/files/${'t'.repeat(43)}/foto${i}.jpg`,
+      gorevler: [gorevId],
+      personelID: id,
+      dosyatipi: 'image/jpeg',
+      islemler: null,
+    },
+  }));
+  return [request, ...records];
+}
+
+describe('queries', () => {
+  it('refuses one whose filters prove nothing readable, one-shot and live, while others are served', async () => {
+    const staff = await rawSocket({ cookie });
+    const fresh = await server.accounts.createAccount('sorgu@ornek.test', 'dogru-sifre');
+    const unverified = await rawSocket({
+      cookie: `${SESSION_COOKIE}=${await server.accounts.createSession(fresh)}`,
+    });
+    const denied = { t: 'error', code: 'permission-denied' };
+    const requests = { collection: 'BeyazMasa' };
+    expect(await staff.call({ t: 'query', id: 1, query: requests })).toMatchObject({ ...denied, id: 1 });
+    expect(await staff.call({ t: 'listen', id: 2, target: { query: requests } })).toMatchObject({
+      ...denied,
+      id: 2,
+    });
+    const citizens = { collection: 'Vatandaslar' };
+    expect(await unverified.call({ t: 'query', id: 1, query: citizens })).toMatchObject({ ...denied, id: 1 });
+    const visitor = await rawSocket();
+    expect(
+      await visitor.call({ t: 'query', id: 1, query: { collection: 'WebHaberler', limit: 2 } }),
+    ).toMatchObject({ t: 'docs', id: 1 });
+    for (const s of [staff, unverified, visitor]) await end(s);
+  });
+});
+
+describe('accounts that are not staff', () => {
+  it('write within the bounds of a visitor, but for the request form, while staff go on', async () => {
+    const fresh = await server.accounts.createAccount('yeni@ornek.test', 'dogru-sifre');
+    const unverified = await rawSocket({
+      cookie: `${SESSION_COOKIE}=${await server.accounts.createSession(fresh)}`,
+    });
+    let id = 0;
+    expect(
+      await unverified.call({ t: 'commit', id: ++id, writes: [token('v1'), token('v2'), token('v3')] }),
+    ).toMatchObject({ code: 'resource-exhausted', message: expect.stringMatching(/en çok 2 yazma/) });
+    const replies = [];
+    for (let i = 0; i < 4; i++)
+      replies.push(
+        await unverified.call({ t: 'commit', id: ++id, writes: [token(`v${i}a`), token(`v${i}b`)] }),
+      );
+    expect(replies.map((r) => r.t)).toEqual(['done', 'done', 'done', 'error']);
+    expect(replies[3]).toMatchObject({ message: expect.stringMatching(/dakikada en çok 6/) });
+
+    // A citizen's request with its three files is one commit of four writes.
+    const email = 'vatandas@ornek.test';
+    const uid = await server.accounts.createAccount(email, 'dogru-sifre', { emailVerified: true });
+    await server.store.commit([
+      {
+        op: 'set',
+        collection: 'Vatandaslar',
+        id: uid,
+        data: {
+          adsoyad: 'Ayşe',
+          telefon: '0555',
+          email,
+          vatandasId: uid,
+          emaildogrulama: true,
+          profilurl: '/x.png',
+          yetki: 'Vatandas',
+        },
+      },
+    ]);
+    const citizen = await rawSocket({
+      cookie: `${SESSION_COOKIE}=${await server.accounts.createSession(uid)}`,
+    });
+    expect(await citizen.call({ t: 'commit', id: 1, writes: requestCommit('R1', email, 4) })).toMatchObject({
+      code: 'resource-exhausted',
+      message: expect.stringMatching(/en çok 4 yazma/),
+    });
+    expect(await citizen.call({ t: 'commit', id: 2, writes: requestCommit('R1', email, 3) })).toMatchObject({
+      t: 'done',
+    });
+    expect(await server.store.get('Dosyalar', 'R1-d2')).not.toBeNull();
+    // Tokens are no request: the visitor's bound holds for them.
+    expect(
+      await citizen.call({ t: 'commit', id: 3, writes: [token('c1'), token('c2'), token('c3')] }),
+    ).toMatchObject({ code: 'resource-exhausted' });
+
+    const staff = await rawSocket({ cookie });
+    expect(
+      await staff.call({ t: 'commit', id: 1, writes: [token('s1'), token('s2'), token('s3')] }),
+    ).toMatchObject({
+      t: 'done',
+    });
+    for (const s of [unverified, citizen, staff]) await end(s);
+  });
+});
+
 describe('what one person holds open', () => {
+  /** Listens to one of the news documents. */
+  const listen = (s: Awaited<ReturnType<typeof rawSocket>>, id: number) =>
+    s.call({ t: 'listen', id, target: { doc: { collection: 'WebHaberler', id: `h0${id % 10}` } } });
+
   it('caps live queries of a user over all its sockets', async () => {
     const a = await rawSocket({ cookie });
     const b = await rawSocket({ cookie });
-    const listen = (s: typeof a, id: number) =>
-      s.call({ t: 'listen', id, target: { doc: { collection: 'WebHaberler', id: `h0${id % 10}` } } });
     for (let i = 1; i <= 3; i++) expect(await listen(a, i)).toMatchObject({ t: 'doc', id: i });
     for (let i = 4; i <= 5; i++) expect(await listen(b, i)).toMatchObject({ t: 'doc', id: i });
     expect(await listen(b, 6)).toMatchObject({
@@ -341,10 +491,27 @@ describe('what one person holds open', () => {
     for (const s of [b, other]) await end(s);
   });
 
+  it('caps live queries of the whole server, while every other call is served', async () => {
+    const a = await rawSocket({ cookie });
+    const b = await rawSocket({ cookie: otherCookie });
+    for (let i = 1; i <= 5; i++) expect(await listen(a, i)).toMatchObject({ t: 'doc', id: i });
+    for (let i = 1; i <= 3; i++) expect(await listen(b, i)).toMatchObject({ t: 'doc', id: i });
+    expect(await listen(b, 4)).toMatchObject({
+      code: 'resource-exhausted',
+      message: expect.stringMatching(/sunucuda çok fazla canlı sorgu .*en çok 8/i),
+    });
+    expect(await b.call({ t: 'get', id: 90, collection: 'WebHaberler', doc: 'h01' })).toMatchObject({
+      t: 'doc',
+    });
+    await end(a);
+    expect(await listen(b, 5)).toMatchObject({ t: 'doc', id: 5 });
+    await end(b);
+  });
+
   it('caps sockets per user and per client address, and says why', async () => {
     const from = '127.0.0.9';
     const open = [await rawSocket({ from }), await rawSocket({ from }), await rawSocket({ from })];
-    expect(open.map((s) => s.first)).toEqual([{ t: 'ready' }, { t: 'ready' }, { t: 'ready' }]);
+    expect(open.map((s) => s.first.t)).toEqual(['ready', 'ready', 'ready']);
     const refused = await rawSocket({ from });
     expect(refused.first).toMatchObject({
       t: 'error',
@@ -361,7 +528,7 @@ describe('what one person holds open', () => {
           super(url, { localAddress: from });
         }
       } as never,
-      connectWaitMs: 5000,
+      callTimeoutMs: 5000,
     });
     const started = Date.now();
     await expect(createDatabase(transport).collection('WebHaberler').doc('h01').get()).rejects.toMatchObject({
@@ -379,7 +546,7 @@ describe('what one person holds open', () => {
     });
     await end(open[0]);
     const again = await rawSocket({ from });
-    expect(again.first).toEqual({ t: 'ready' });
+    expect(again.first).toMatchObject({ t: 'ready' });
     for (const s of [...open.slice(1), ...mine, again]) await end(s);
   });
 });
@@ -419,11 +586,16 @@ describe('requests from other sites', () => {
     );
     expect(directives['script-src']).toEqual(["'self'"]);
     expect(directives['frame-ancestors']).toEqual(["'none'"]);
+    // The mayor's social sites with their subdomains ("www.", "m.").
     expect(directives['frame-src']).toEqual([
-      'https://www.facebook.com',
+      'https://facebook.com',
+      'https://*.facebook.com',
       'https://twitter.com',
+      'https://*.twitter.com',
       'https://instagram.com',
+      'https://*.instagram.com',
       'https://youtube.com',
+      'https://*.youtube.com',
     ]);
     expect(directives['img-src']).toEqual(["'self'", 'data:', 'blob:']);
     expect(directives['object-src']).toEqual(["'none'"]);

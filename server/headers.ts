@@ -20,7 +20,7 @@ export function tileSource(template: string): string | null {
 
 export function securityHeaders(settings: Settings): FastifyHelmetOptions {
   const https = settings.publicUrl.startsWith('https:');
-  const frames = webViewHosts(settings).map((host) => `https://${host}`);
+  const frames = webViewHosts(settings).flatMap((host) => [`https://${host}`, `https://*.${host}`]);
   const tiles = settings.mapTilesUrl ? [tileSource(settings.mapTilesUrl)].filter((t) => t !== null) : [];
   return {
     contentSecurityPolicy: {

@@ -104,6 +104,16 @@ export function printStartup(logger: ServerLogger, log: Pick<FastifyBaseLogger, 
 }
 
 /**
+ * Names the file that keeps the first start's accounts, at a start that finds it still there: the
+ * passwords it holds are shown only once, so a person who missed them learns where they are.
+ */
+export function printPasswordFile(logger: ServerLogger, log: Pick<FastifyBaseLogger, 'info'>, file: string) {
+  const line = `İlk hesapların parolaları ${file} dosyasında; parolaları değiştirdikten sonra dosyayı silin.`;
+  if (logger.format === 'json') log.info({ file }, line);
+  else logger.output.write(line + '\n');
+}
+
+/**
  * Fastify's lines for every request (arrived, answered, not found, answered with a client error) come at
  * debug level, so the info level holds what the server itself has to say; server errors keep their level.
  * The address is printed by the start-up code, which knows the address a person should open.

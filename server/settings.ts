@@ -2,6 +2,8 @@
 // The browser gets the part it needs through publicSettings().
 import path from 'node:path';
 import type { PublicSettings } from '../wire/settings';
+import { DEFAULT_CALL_TIMEOUT_SECONDS, DEFAULT_CONNECTION_CHECK_SECONDS } from '../wire/protocol';
+import { invalidProxyEntries } from './client-address';
 
 export type { PublicSettings };
 
@@ -15,9 +17,15 @@ export interface Settings {
    * folder holds everything (the embedded default).
    */
   databaseUrl: string | null;
+  /**
+   * How long the shared database keeps each commit in its change log at least, so that a process that
+   * was away (paused, cut off) for less than that catches up on what it missed.
+   */
+  changeLogMinutes: number;
   /** Absolute address the server is reached at, for links in mails. */
   publicUrl: string;
   maxUploadBytes: number;
+  uploads: UploadLimits;
   /** Loads the demo data set into an empty data folder on start. */
   loadDemoData: boolean;
   /** Another data set file to load into an empty data folder instead of the demo one. */
@@ -38,13 +46,22 @@ export interface Settings {
   relayExtraHosts: string[];
   relayTimeoutMs: number;
   relayMaxBytes: number;
+  /** Relay calls one client may make per minute (every call may spend the weather service's quota). */
+  relayCallsPerMinute: number;
   /**
    * Host names of the relay's services that may resolve to loopback, private or other non-public
    * addresses (a service on this machine or the local network), on any port; every other host must
    * resolve to public ones.
    */
   relayLocalHosts: string[];
+  /**
+   * Addresses and CIDR ranges of the proxies (balancers) in front of the server: only for requests
+   * from them is the client address taken from X-Forwarded-For. Empty: no proxy is believed.
+   */
+  trustProxy: string[];
   limits: Limits;
+  /** Time limits the browser's database client keeps: of one call, and of a quiet connection. */
+  database: PublicSettings['database'];
 }
 
 /**
@@ -54,6 +71,9 @@ export interface Settings {
 export interface Limits {
   /** Largest result of one query, as JSON. */
   resultBytes: number;
+  /** Most documents, and bytes, one query may read from the store, whether or not they are shown. */
+  scanDocs: number;
+  scanBytes: number;
   /** Data one socket may have waiting to be sent. */
   socketUnsentBytes: number;
   /** Query results being read and data waiting to be sent, over all sockets together. */
@@ -64,10 +84,12 @@ export interface Limits {
   documentIndexEntries: number;
   /** Commits one signed-in user may make per minute. */
   commitsPerMinute: number;
-  /** Writes without a signed-in user per minute from one client address. */
+  /** Writes per minute of one account that is not staff, or without a signed-in user of one client address. */
   anonymousWritesPerMinute: number;
-  /** Writes one commit without a signed-in user may hold. */
+  /** Writes one commit may hold of an account that is not staff, or without a signed-in user. */
   anonymousWritesPerCommit: number;
+  /** File records a citizen's request may carry in the commit that writes it. */
+  requestFilesPerCommit: number;
   /** Open database sockets of one signed-in user. */
   socketsPerUser: number;
   /** Open database sockets without a signed-in user from one client address. */
@@ -78,6 +100,26 @@ export interface Limits {
   peopleCacheBytes: number;
   /** How long the live queries deliver one commit's results before other work has its turn (ms). */
   liveSliceMs: number;
+  /** Live documents and queries of the whole server process, over all users. */
+  listensTotal: number;
+  /** Characters of a one-line text a citizen writes (names, phone, address parts, a request's title, a file's name). */
+  lineChars: number;
+  /** Characters of a request's content, the one text of many lines a citizen writes. */
+  textChars: number;
+  /** Characters of a device token, the id of its token document. */
+  tokenChars: number;
+}
+
+/** Bounds of uploads: in time, so that a stalled body ends, and per hour, so that nobody fills the disk. */
+export interface UploadLimits {
+  /** How long an upload's body may send nothing before the upload is ended. */
+  idleMs: number;
+  /** How long an upload may take at most, from its request's start. */
+  maxMs: number;
+  /** Uploads in an hour of one signed-in account, in number and bytes. */
+  perUser: { count: number; bytes: number };
+  /** Uploads in an hour from one client address, signed in or not, in number and bytes. */
+  perClient: { count: number; bytes: number };
 }
 
 /** The default of DB_PEOPLE_CACHE_MB. */
@@ -128,6 +170,17 @@ function text(env: Env, key: string, fallback: string): string {
   return raw === undefined || raw === '' ? fallback : raw;
 }
 
+function proxies(env: Env): string[] {
+  const entries = list(env, 'TRUST_PROXY');
+  const invalid = invalidProxyEntries(entries);
+  if (invalid.length > 0) {
+    throw new SettingsError(
+      `Ayar TRUST_PROXY adresler veya CIDR aralıkları listesi olmalı: ${invalid.join(', ')}`,
+    );
+  }
+  return entries;
+}
+
 function databaseUrl(env: Env): string | null {
   const url = text(env, 'DATABASE_URL', '');
   if (!url) return null;
@@ -144,8 +197,21 @@ export function readSettings(env: Env = process.env): Settings {
     port,
     dataDir: path.resolve(text(env, 'DATA_DIR', './data')),
     databaseUrl: databaseUrl(env),
+    changeLogMinutes: positiveNum(env, 'DB_CHANGE_LOG_MINUTES', 10),
     publicUrl: text(env, 'PUBLIC_URL', `http://${host}:${port}`).replace(/\/$/, ''),
     maxUploadBytes: num(env, 'MAX_UPLOAD_MB', 25) * 1024 * 1024,
+    uploads: {
+      idleMs: positiveNum(env, 'UPLOAD_IDLE_SECONDS', 30) * 1000,
+      maxMs: positiveNum(env, 'UPLOAD_MAX_SECONDS', 900) * 1000,
+      perUser: {
+        count: count(env, 'UPLOADS_PER_USER', 100),
+        bytes: count(env, 'UPLOAD_MB_PER_USER', 500) * MB,
+      },
+      perClient: {
+        count: count(env, 'UPLOADS_PER_CLIENT', 300),
+        bytes: count(env, 'UPLOAD_MB_PER_CLIENT', 2000) * MB,
+      },
+    },
     loadDemoData: text(env, 'DEMO_DATA', 'true') !== 'false',
     dataSetFile: text(env, 'DATA_SET_FILE', '') || null,
     smtp: smtpHost
@@ -193,9 +259,13 @@ export function readSettings(env: Env = process.env): Settings {
     relayExtraHosts: list(env, 'RELAY_EXTRA_HOSTS'),
     relayTimeoutMs: num(env, 'RELAY_TIMEOUT_MS', 8000),
     relayMaxBytes: num(env, 'RELAY_MAX_BYTES', 5 * MB),
+    relayCallsPerMinute: count(env, 'RELAY_CALLS_PER_MINUTE', 120),
     relayLocalHosts: list(env, 'RELAY_LOCAL_HOSTS'),
+    trustProxy: proxies(env),
     limits: {
       resultBytes: count(env, 'DB_RESULT_MAX_MB', 32) * MB,
+      scanDocs: count(env, 'DB_SCAN_MAX_DOCS', 20_000),
+      scanBytes: count(env, 'DB_SCAN_MAX_MB', 64) * MB,
       socketUnsentBytes: count(env, 'DB_SOCKET_UNSENT_MAX_MB', 64) * MB,
       serverUnsentBytes: count(env, 'DB_SERVER_UNSENT_MAX_MB', 256) * MB,
       documentBytes: count(env, 'DOC_MAX_KB', 1024) * 1024,
@@ -203,11 +273,24 @@ export function readSettings(env: Env = process.env): Settings {
       commitsPerMinute: count(env, 'DB_COMMITS_PER_MINUTE', 120),
       anonymousWritesPerMinute: count(env, 'DB_ANONYMOUS_WRITES_PER_MINUTE', 30),
       anonymousWritesPerCommit: count(env, 'DB_ANONYMOUS_WRITES_PER_COMMIT', 10),
+      requestFilesPerCommit: count(env, 'DB_REQUEST_FILES_PER_COMMIT', 50),
       socketsPerUser: count(env, 'DB_SOCKETS_PER_USER', 20),
       socketsPerClient: count(env, 'DB_SOCKETS_PER_CLIENT', 50),
       listensPerUser: count(env, 'DB_LISTENS_PER_USER', 500),
       peopleCacheBytes: count(env, 'DB_PEOPLE_CACHE_MB', PEOPLE_CACHE_MB) * MB,
       liveSliceMs: count(env, 'DB_LIVE_SLICE_MS', 1),
+      listensTotal: count(env, 'DB_LISTENS_TOTAL', 10_000),
+      lineChars: count(env, 'FIELD_LINE_MAX_CHARS', 300),
+      textChars: count(env, 'FIELD_TEXT_MAX_CHARS', 5000),
+      tokenChars: count(env, 'TOKEN_MAX_CHARS', 256),
+    },
+    database: {
+      callTimeoutSeconds: positiveNum(env, 'DB_CALL_TIMEOUT_SECONDS', DEFAULT_CALL_TIMEOUT_SECONDS),
+      connectionCheckSeconds: positiveNum(
+        env,
+        'DB_CONNECTION_CHECK_SECONDS',
+        DEFAULT_CONNECTION_CHECK_SECONDS,
+      ),
     },
   };
 }
@@ -230,5 +313,6 @@ export function publicSettings(s: Settings): PublicSettings {
     mayorSocial: s.mayorSocial,
     pharmacySite: s.pharmacySite,
     neighbourhoodService: s.neighbourhoodService,
+    database: s.database,
   };
 }

@@ -24,6 +24,7 @@ import '@fontsource/nunito/latin-ext-700.css';
 import '@fontsource/nunito/latin-800.css';
 import '@fontsource/nunito/latin-ext-800.css';
 import { Navigator } from './platform/navigation';
+import { ConnectionNotice } from './platform/connection';
 import { PlatformRoot } from './platform/dialogs';
 import { loadSettings } from './platform/settings';
 import { Home_Splash } from './Sayfalar/LaunchScreenn';
@@ -41,7 +42,9 @@ export function MyApp() {
     <ThemeProvider theme={tema}>
       <CssBaseline />
       <PlatformRoot>
-        <Navigator onGenerateRoute={() => <Home_Splash />} initialRoute="" />
+        <ConnectionNotice>
+          <Navigator onGenerateRoute={() => <Home_Splash />} initialRoute="" />
+        </ConnectionNotice>
       </PlatformRoot>
     </ThemeProvider>
   );

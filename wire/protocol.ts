@@ -12,11 +12,14 @@
 //   { t: 'listen', id, target: { query } }                 live query
 //   { t: 'unlisten', id }                                  ends the live stream with that id
 //   { t: 'commit', id, writes }                            writes committed all or none
+//   { t: 'ping', id }                                      asks for a sign of life (a quiet connection)
 // server → client
-//   { t: 'ready' }                                         the connection's user is known; sent first
+//   { t: 'ready', now }                                    the connection's user is known; sent first,
+//                                                          with the server's time (ms since the epoch)
 //   { t: 'doc', id, doc }                                  a document (null: it does not exist)
 //   { t: 'docs', id, docs }                                a query result
 //   { t: 'done', id, version }                             the commit is durable
+//   { t: 'pong', id }                                      answers a ping
 //   { t: 'error', id, code, message }                      the call failed or the stream ended
 //                                                          (id null: the message could not be read)
 import type { EncodedMap, EncodedUpdateValue, EncodedValue } from './encoding';
@@ -31,6 +34,20 @@ export const MAX_MESSAGE_BYTES = 2 * 1024 * 1024;
 export const MAX_WRITES_PER_COMMIT = 10_000;
 /** Most filters one query may hold. */
 export const MAX_FILTERS = 30;
+
+/** Close code of a socket whose session ended: the client connects again at once, as the new user. */
+export const SESSION_ENDED_CODE = 4001;
+/** Close code of a socket refused because its user or address has too many open. */
+export const TOO_MANY_SOCKETS_CODE = 4008;
+
+/**
+ * Time limits of the database client, by default (the server's settings DB_CALL_TIMEOUT_SECONDS and
+ * DB_CONNECTION_CHECK_SECONDS hand it others). A call, counted from when it is made, fails with
+ * 'unavailable' when its answer has not come within the call limit; a connection that brings nothing
+ * within the check limit of its last message, though pinged, is taken as lost.
+ */
+export const DEFAULT_CALL_TIMEOUT_SECONDS = 15;
+export const DEFAULT_CONNECTION_CHECK_SECONDS = 8;
 
 export type WirePrecondition = { exists: true } | { exists: false } | { version: number };
 
@@ -75,13 +92,15 @@ export type ClientMessage =
   | { t: 'query'; id: number; query: WireQuery }
   | { t: 'listen'; id: number; target: ListenTarget }
   | { t: 'unlisten'; id: number }
-  | { t: 'commit'; id: number; writes: WireWrite[] };
+  | { t: 'commit'; id: number; writes: WireWrite[] }
+  | { t: 'ping'; id: number };
 
 export type ServerMessage =
-  | { t: 'ready' }
+  | { t: 'ready'; now: number }
   | { t: 'doc'; id: number; doc: WireDoc | null }
   | { t: 'docs'; id: number; docs: WireDoc[] }
   | { t: 'done'; id: number; version: number }
+  | { t: 'pong'; id: number }
   | { t: 'error'; id: number | null; code: string; message: string };
 
 /** What a live stream delivers: a document (or null) for a document target, a list for a query. */

@@ -19,21 +19,30 @@ export interface PublicSettings {
   mayorSocial: { facebook: string; twitter: string; instagram: string; youtube: string };
   pharmacySite: string;
   neighbourhoodService: { base: string; townId: string };
+  /** Time limits of the database client (see DEFAULT_CALL_TIMEOUT_SECONDS in protocol.ts). */
+  database: { callTimeoutSeconds: number; connectionCheckSeconds: number };
 }
 
 /**
- * Hosts that the app's web views may show in a frame: those of the mayor's social pages (https only).
- * The mayor page's social address from the database is shown only when it is on one of them.
+ * Hosts that the app's web views may show in a frame, with their subdomains: those of the mayor's
+ * social pages (https only). The mayor page's social address from the database is shown only when it
+ * is on one of them.
  */
 export function webViewHosts(s: Pick<PublicSettings, 'mayorSocial'>): string[] {
   const hosts = new Set<string>();
   for (const address of Object.values(s.mayorSocial)) {
     try {
       const url = new URL(address);
-      if (url.protocol === 'https:') hosts.add(url.host);
+      // A site's "www." is the site itself: its other subdomains ("m.") are allowed alike.
+      if (url.protocol === 'https:') hosts.add(url.host.replace(/^www\./, ''));
     } catch {
       // Not an address: no host to allow.
     }
   }
   return [...hosts];
+}
+
+/** Whether a host (with its port, as in a URL) is one of the allowed hosts or a subdomain of one. */
+export function webViewHostAllowed(host: string, allowed: readonly string[]): boolean {
+  return allowed.some((a) => host === a || host.endsWith(`.${a}`));
 }

@@ -57,3 +57,50 @@ export function konsolOturumlari(site: () => { server: RunningServer; passwords:
 
   return { newPage, signIn, secondSession };
 }
+
+/**
+ * Creates a main task of the works department by the manager `mudur` through the gateway, as the
+ * create-task dialog does, in the page of a second session; true, or the failure's text.
+ */
+export function createTask(
+  page: Page,
+  ad: string,
+  mudur: string,
+  personel: string[],
+  gorevdurumu = 'Devam Eden',
+) {
+  return page.evaluate(
+    async ({ ad, personel, mudur, gorevdurumu }) => {
+      const g = (window as unknown as IslemPenceresi).gorevIslemleri;
+      const id = g.newId();
+      const simdi = g.Timestamp.now();
+      const sonuc = await new g.GorevFirebaseislemleri().gorevolustur(
+        {
+          altgorevler: null,
+          beyazmasa: null,
+          gorevBirimleri: ['birim-fen'],
+          anagorevID: null,
+          anagorevmi: true,
+          gorevID: id,
+          gorevTarih: simdi,
+          gorevaciklama: `${ad} açıklaması`,
+          gorevadi: ad,
+          gorevdurumu,
+          goreviolusturanID: mudur,
+          gorevlipersoneller: personel,
+          okunmadurumu: false,
+          ortaklikbilgileri: null,
+          ustgorevler: null,
+          superpersoneller: [mudur],
+          superbirim: 'birim-fen',
+          notbirimleri: ['birim-fen'],
+          suresi: 5,
+          gorevBitisTarih: g.Timestamp.fromMicros(simdi.toMicros() + 5 * 86_400_000_000),
+        },
+        null,
+      );
+      return sonuc === true ? true : String(sonuc);
+    },
+    { ad, personel, mudur, gorevdurumu },
+  );
+}

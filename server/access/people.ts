@@ -3,7 +3,8 @@
 import type { EncodedMap } from '../../wire/encoding';
 import type { AccessRequest, CollectionRules, Rule } from './types';
 import { isStaff, nobody } from './common';
-import { changesOnly, hasKeys, isImageAddress, isString, pick, text } from './values';
+import { changesOnly, hasKeys, isImageAddress, pick } from './values';
+import { isLine, isToken } from './bounds';
 
 const ownId = (r: AccessRequest) => r.user !== null && r.id === r.user.uid;
 
@@ -18,6 +19,8 @@ const readStaff: Rule = async (r) => {
 
 export const staffRules: CollectionRules = {
   listsAny: isStaff,
+  // Staff list their colleagues: by department in the staff pickers, all of them for messages.
+  proves: isStaff,
   view: async (ctx) =>
     (await ctx.person()).kind === 'citizen' ? (d) => pick(d, CITIZEN_STAFF_FIELDS) : null,
   get: readStaff,
@@ -41,8 +44,8 @@ async function createCitizen(r: AccessRequest): Promise<boolean> {
     d.email.toLowerCase() === user.email.toLowerCase() &&
     d.yetki === 'Vatandas' &&
     (d.emaildogrulama === false || (d.emaildogrulama === true && user.emailVerified)) &&
-    isString(d.adsoyad) &&
-    isString(d.telefon) &&
+    isLine(d.adsoyad) &&
+    isLine(d.telefon) &&
     isImageAddress(d.profilurl)
   );
 }
@@ -69,7 +72,7 @@ function ownToken(kind: 'staff' | 'citizen'): Rule {
       ownId(r) &&
       r.write === 'set' &&
       hasKeys(d, ['token']) &&
-      text(d!.token) !== null &&
+      isToken(d!.token) &&
       (await r.ctx.person()).kind === kind
     );
   };

@@ -5,8 +5,9 @@ import type { EncodedMap } from '../../wire/encoding';
 import type { AccessContext, Person } from './context';
 import type { AccessRequest, CollectionRules } from './types';
 import { isPerson, nobody, readable } from './common';
-import { belongs, TASKS } from './tasks';
-import { at, changesOnly, filterValue, hasKeys, isString, map, text } from './values';
+import { belongs, staffBelongsToTaskId, TASKS } from './tasks';
+import { at, changesOnly, filterValue, hasKeys, map, same, text } from './values';
+import { isLine, isLongText } from './bounds';
 
 export const REQUESTS = 'BeyazMasa';
 export const REJECTION_NOTE = ' Talebiniz Yönlendirilen Birim Tarafından Reddedildi';
@@ -30,8 +31,8 @@ async function taskOfRequest(
   return t !== null && text(t.beyazmasa) === id ? t : null;
 }
 
-/** Its sender, staff of the departments it was forwarded to, and the people of the task made from it. */
-async function mayReadStoredRequest(ctx: AccessContext, id: string, request: EncodedMap): Promise<boolean> {
+/** Its sender, staff of the departments it was forwarded to, and the staff of the task it names. */
+async function mayReadStoredRequest(ctx: AccessContext, request: EncodedMap): Promise<boolean> {
   const p = await ctx.person();
   if (p.kind === 'citizen') return citizenOwnsRequest(request, p);
   if (p.kind !== 'staff') return false;
@@ -39,27 +40,18 @@ async function mayReadStoredRequest(ctx: AccessContext, id: string, request: Enc
     ? request.talepbirimleri.map((b) => text(at(map(b), 'birimId')))
     : [];
   if (p.birim !== null && forwarded.includes(p.birim)) return true;
-  const t = await taskOfRequest(ctx, id, request);
-  return t !== null && belongs(t, p);
+  return staffBelongsToTaskId(ctx, text(request.gorevId));
 }
 
 export async function mayReadRequest(ctx: AccessContext, id: string): Promise<boolean> {
   const request = await ctx.before(REQUESTS, id);
-  return request !== null && mayReadStoredRequest(ctx, id, request);
+  return request !== null && mayReadStoredRequest(ctx, request);
 }
 
+// Every text of the request form is one line but its content.
 const TEXT_FIELDS = ['üstkategori', 'altkategori', 'altkategoriId'];
-const REQUEST_TEXTS = [
-  'talepbaslik',
-  'tarih',
-  'hangiay',
-  'talepicerik',
-  'talepsokağı',
-  'binano',
-  'daireno',
-  'adresdetay',
-];
-const SENDER_TEXTS = ['adi_soyadi', 'telefon', 'email', 'cinsiyet'];
+const REQUEST_LINES = ['talepbaslik', 'tarih', 'hangiay', 'talepsokağı', 'binano', 'daireno', 'adresdetay'];
+const SENDER_LINES = ['adi_soyadi', 'telefon', 'email', 'cinsiyet'];
 
 /** A new request: the signed-in citizen's, waiting, for a task id no task has yet, with no department set. */
 async function createRequest(r: AccessRequest): Promise<boolean> {
@@ -74,16 +66,24 @@ async function createRequest(r: AccessRequest): Promise<boolean> {
     info.talepdurumu !== BEKLEMEDE ||
     !citizenOwnsRequest(d, p) ||
     d.beyazmasaokunmadurumu !== false ||
-    !TEXT_FIELDS.every((k) => isString(d[k])) ||
-    !REQUEST_TEXTS.every((k) => isString(info[k])) ||
-    !SENDER_TEXTS.every((k) => isString(sender[k])) ||
-    !(info.talepmahallesi === null || isString(info.talepmahallesi)) ||
+    !TEXT_FIELDS.every((k) => isLine(d[k])) ||
+    !REQUEST_LINES.every((k) => isLine(info[k])) ||
+    !isLongText(info.talepicerik) ||
+    !SENDER_LINES.every((k) => isLine(sender[k])) ||
+    !(info.talepmahallesi === null || isLine(info.talepmahallesi)) ||
+    // A request's files are found through their records, never listed in it.
+    !same(info['talepdosyaları'], []) ||
     !Array.isArray(d.talepbirimleri) ||
-    d.talepbirimleri.length === 0 ||
+    d.talepbirimleri.length !== 1 ||
     // The desk names the department and writes its note when it forwards the request.
     !d.talepbirimleri.every((b) => {
       const m = map(b);
-      return m !== null && (m.birimId ?? null) === null && (m.beyazmasanot ?? null) === null;
+      return (
+        m !== null &&
+        (m.birimadi ?? null) === null &&
+        (m.birimId ?? null) === null &&
+        (m.beyazmasanot ?? null) === null
+      );
     }) ||
     !(
       d.gorevlipersoneller === undefined ||
@@ -118,10 +118,13 @@ export const requestRules: CollectionRules = {
   listsAny: isPerson,
   proves: async (ctx, q) => {
     const p = await ctx.person();
-    return p.kind === 'citizen' && filterValue(q, 'talepgonderenbilgi.email', '==') === p.email;
+    if (p.kind === 'citizen') return filterValue(q, 'talepgonderenbilgi.email', '==') === p.email;
+    // The request behind a task, for its staff.
+    const task = filterValue(q, 'gorevId', '==');
+    return typeof task === 'string' && staffBelongsToTaskId(ctx, task);
   },
-  get: readable((r, d) => mayReadStoredRequest(r.ctx, r.id, d), isPerson),
-  list: readable((r, d) => mayReadStoredRequest(r.ctx, r.id, d), isPerson),
+  get: readable((r, d) => mayReadStoredRequest(r.ctx, d), isPerson),
+  list: readable((r, d) => mayReadStoredRequest(r.ctx, d), isPerson),
   create: createRequest,
   update: updateRequest,
   delete: nobody,

@@ -7,6 +7,7 @@ import type { AccessContext, Staff } from './context';
 import type { AccessRequest, CollectionRules } from './types';
 import { isPerson, isStaff, nobody, readable } from './common';
 import { citizenOwnsRequest, mayReadRequest } from './requests';
+import { isLine } from './bounds';
 import {
   added,
   at,
@@ -27,8 +28,8 @@ import {
 
 export const TASKS = 'Gorevler';
 
-const MUDUR = 'Müdür';
-const PERSONEL = 'Personel';
+export const MUDUR = 'Müdür';
+export const PERSONEL = 'Personel';
 const DEVAM_EDEN = 'Devam Eden';
 const BEKLEMEDE = 'Beklemede';
 
@@ -101,11 +102,25 @@ const decides = (t: EncodedMap, s: Staff) => s.yetki === MUDUR && (ownsByDepartm
 
 // ---- Reading ------------------------------------------------------------------------------------
 
-/** Whether the signed-in person may read the task: its people, or the citizen whose request it was made from. */
+/**
+ * Whether the staff member may read the task: one of its people, or a manager who decides a task above
+ * it (whose approved completion closes every task below it).
+ */
+async function staffMayReadTask(ctx: AccessContext, t: EncodedMap, s: Staff): Promise<boolean> {
+  if (belongs(t, s)) return true;
+  if (s.yetki !== MUDUR) return false;
+  for (const id of texts(t.ustgorevler)) {
+    const above = await ctx.before(TASKS, id);
+    if (above && decides(above, s)) return true;
+  }
+  return false;
+}
+
+/** Whether the signed-in person may read the task: its staff, or the citizen whose request it was made from. */
 export async function mayReadTask(ctx: AccessContext, t: EncodedMap | null): Promise<boolean> {
   if (!t) return false;
   const p = await ctx.person();
-  if (p.kind === 'staff') return belongs(t, p);
+  if (p.kind === 'staff') return staffMayReadTask(ctx, t, p);
   if (p.kind === 'citizen') {
     const request = text(t.beyazmasa);
     return request !== null && citizenOwnsRequest(await ctx.before('BeyazMasa', request), p);
@@ -118,7 +133,7 @@ export async function mayReadTaskId(ctx: AccessContext, id: string | null): Prom
 }
 
 /** Whether the person may read some task of the list. */
-async function mayReadSomeTask(ctx: AccessContext, ids: string[]): Promise<boolean> {
+export async function mayReadSomeTask(ctx: AccessContext, ids: string[]): Promise<boolean> {
   for (const id of ids) if (await mayReadTaskId(ctx, id)) return true;
   return false;
 }
@@ -127,14 +142,17 @@ async function staffOf(r: AccessRequest): Promise<Staff | null> {
   return r.ctx.staff();
 }
 
-/** The task named by a field of a document, for staff who belong to it. */
-async function staffBelongsToTaskOf(r: AccessRequest, data: EncodedMap, field: string): Promise<boolean> {
-  const s = await r.ctx.staff();
-  const id = text(data[field]);
+/** Whether the signed-in person is staff who belong to the task. */
+export async function staffBelongsToTaskId(ctx: AccessContext, id: string | null): Promise<boolean> {
+  const s = await ctx.staff();
   if (!s || id === null) return false;
-  const t = await r.ctx.before(TASKS, id);
+  const t = await ctx.before(TASKS, id);
   return t !== null && belongs(t, s);
 }
+
+/** The task named by a field of a document, for staff who belong to it. */
+const staffBelongsToTaskOf = (r: AccessRequest, data: EncodedMap, field: string) =>
+  staffBelongsToTaskId(r.ctx, text(data[field]));
 
 // ---- Writes that only keep a task tree consistent -------------------------------------------------
 
@@ -154,7 +172,32 @@ function descendantWritten(
 const ancestorDeleted = (ctx: AccessContext, t: EncodedMap) =>
   texts(t.ustgorevler).some((a) => ctx.deletes(TASKS, a));
 
-const status = (t: EncodedMap | null) => at(t, 'gorevbilgileri.gorevdurumu');
+export const status = (t: EncodedMap | null) => at(t, 'gorevbilgileri.gorevdurumu');
+
+const EXPIRED = 'Süresi Bitti';
+/** The states a task runs again from: a rejected completion request, or an extension of expired time. */
+const RUNS_AGAIN_FROM = ['Onay Bekleyen', EXPIRED];
+export const end = (t: EncodedMap | null) => micros(at(t, 'gorevbilgileri.gorevBitisTarih'));
+
+/**
+ * What an extension writes on an expired task above the task it extends, in the same commit: the
+ * extended task's new time limit and end, and "Devam Eden" only when the extended task had expired
+ * too. The manager must decide the extended task, and not only as the side of a hand-over that has
+ * not been accepted.
+ */
+function extendedBelow(ctx: AccessContext, id: string, before: EncodedMap, after: EncodedMap, s: Staff) {
+  if (status(before) !== EXPIRED) return false;
+  const revived = status(after) === DEVAM_EDEN;
+  if (!revived && status(after) !== EXPIRED) return false;
+  return descendantWritten(ctx, id, (b, a) => {
+    if (!b || !a || !decides(b, s)) return false;
+    if (handover(b) && handoverState(b) !== 'Kabul Edildi') return false;
+    const extended = end(a) !== null && end(a) !== end(b);
+    return (
+      extended && end(after) === end(a) && same(after.suresi, a.suresi) && (!revived || status(b) === EXPIRED)
+    );
+  });
+}
 
 // ---- Tasks ---------------------------------------------------------------------------------------
 
@@ -198,9 +241,10 @@ async function createTask(r: AccessRequest): Promise<boolean> {
       same(d.gorevBirimleri, [s.birim])
     );
   }
-  // A sub-task, made by one who manages its parent, linked to the parent's own ancestors.
+  // A sub-task, made by one who manages its parent, linked to the parent's own ancestors; nothing is
+  // added under a completed task.
   const parent = await r.ctx.after(TASKS, ancestors[0]);
-  if (!parent || !manages(parent, s)) return false;
+  if (!parent || !manages(parent, s) || status(parent) === 'Tamamlandı') return false;
   if (!same(d.ustgorevler, [ancestors[0], ...texts(parent.ustgorevler)])) return false;
   if (info.anagorevID !== (text(at(parent, 'gorevbilgileri.anagorevID')) ?? ancestors[0])) return false;
   if (offer) {
@@ -239,16 +283,17 @@ async function taskFieldChange(
       return manages(before, s) && isString(at(after, field));
     case 'gorevbilgileri.gorevdurumu': {
       const to = status(after);
-      if (to === 'Süresi Bitti') {
+      if (to === EXPIRED) {
         // The expiry check that every view of the task runs once its end has passed.
         const end = micros(at(before, 'gorevbilgileri.gorevBitisTarih'));
         return status(before) === DEVAM_EDEN && end !== null && end < nowMicros() && belongs(before, s);
       }
-      if (to === 'Onay Bekleyen') return worksOn(before, s);
+      // A completion is asked for a running task only.
+      if (to === 'Onay Bekleyen') return status(before) === DEVAM_EDEN && worksOn(before, s);
       if (to === 'Tamamlandı') {
-        // An approved completion closes the task and every task below it.
+        // An approved completion closes the task that waited for it and every task below it.
         return (
-          decides(before, s) ||
+          (status(before) === 'Onay Bekleyen' && decides(before, s)) ||
           (s.yetki === MUDUR &&
             texts(before.ustgorevler).some((a) => {
               const w = ctx.written(TASKS, a);
@@ -257,8 +302,10 @@ async function taskFieldChange(
         );
       }
       if (to === DEVAM_EDEN) {
-        // Extensions and rejected requests; an extension also revives the expired tasks above.
-        return decides(before, s) || descendantWritten(ctx, r.id, (b) => b !== null && decides(b, s));
+        // Extensions and rejected requests; an extension also revives the expired tasks above. Nothing
+        // brings a completed task back.
+        if (!RUNS_AGAIN_FROM.includes(status(before) as string)) return false;
+        return decides(before, s) || extendedBelow(ctx, r.id, before, after, s);
       }
       return false;
     }
@@ -267,9 +314,7 @@ async function taskFieldChange(
       const value = field === 'suresi' ? after.suresi : at(after, field);
       const typed =
         field === 'suresi' ? value === null || Number.isSafeInteger(value) : micros(value) !== null;
-      return (
-        typed && (decides(before, s) || descendantWritten(ctx, r.id, (b) => b !== null && decides(b, s)))
-      );
+      return typed && (decides(before, s) || extendedBelow(ctx, r.id, before, after, s));
     }
     case 'ortaklikbilgileri.durumu': {
       if (handoverState(before) !== BEKLEMEDE) return false;
@@ -361,10 +406,12 @@ export const taskRules: CollectionRules = {
     const s = await ctx.staff();
     if (!s) return false;
     const dept = filterValue(q, 'gorevBirimleri', 'array-contains');
-    return (
-      (s.birim !== null && dept === s.birim) ||
-      filterValue(q, 'gorevlipersoneller', 'array-contains') === s.uid
-    );
+    if (s.birim !== null && dept === s.birim) return true;
+    if (filterValue(q, 'gorevlipersoneller', 'array-contains') === s.uid) return true;
+    // The tasks below one the manager decides, which its approved completion closes.
+    const above = filterValue(q, 'ustgorevler', 'array-contains');
+    const t = typeof above === 'string' ? await ctx.before(TASKS, above) : null;
+    return t !== null && decides(t, s);
   },
   view: async (ctx) => ((await ctx.person()).kind === 'citizen' ? (d) => pick(d, CITIZEN_TASK_FIELDS) : null),
   get: readable((r, t) => mayReadTask(r.ctx, t), isPerson),
@@ -382,16 +429,27 @@ const taskDeletedWith = (r: AccessRequest, field: string) => {
   return id !== null && r.ctx.deletes(TASKS, id);
 };
 
-/** The proof of a query by one task: the filter names it, and the person may read it. */
-const provesByTask =
-  (path: string, op: '==' | 'array-contains') => async (ctx: AccessContext, q: WireQuery) => {
+/**
+ * The proof of a query by one task: the filter names it, and the person may read what hangs from it
+ * (by default whoever may read the task itself).
+ */
+export const provesByTask =
+  (
+    path: string,
+    op: '==' | 'array-contains',
+    reads: (ctx: AccessContext, id: string) => Promise<boolean> = mayReadTaskId,
+  ) =>
+  async (ctx: AccessContext, q: WireQuery) => {
     const id = filterValue(q, path, op);
-    return typeof id === 'string' && mayReadTaskId(ctx, id);
+    return typeof id === 'string' && reads(ctx, id);
   };
+
+/** Notes and task chat are read by staff who belong to the task. */
+const provesByStaffTask = provesByTask('gorevId', '==', staffBelongsToTaskId);
 
 export const noteRules: CollectionRules = {
   listsAny: isStaff,
-  proves: provesByTask('gorevId', '=='),
+  proves: provesByStaffTask,
   get: readable((r, n) => staffBelongsToTaskOf(r, n, 'gorevId')),
   list: readable((r, n) => staffBelongsToTaskOf(r, n, 'gorevId')),
   create: async (r) => {
@@ -466,7 +524,7 @@ export const messageRules: CollectionRules = {
         filterValue(q, 'alicilar', 'array-contains') === s.uid || filterValue(q, 'gonderenId', '==') === s.uid
       );
     }
-    return privately === false && provesByTask('gorevId', '==')(ctx, q);
+    return privately === false && provesByStaffTask(ctx, q);
   },
   get: readable(mayReadMessage),
   list: readable(mayReadMessage),
@@ -487,73 +545,6 @@ export const messageRules: CollectionRules = {
   delete: async (r) =>
     (await isStaff(r.ctx)) &&
     (r.before === null || (r.before.ozelmi === false && taskDeletedWith(r, 'gorevId'))),
-};
-
-// ---- Workflow entries ----------------------------------------------------------------------------
-
-const ASSIGNED = 'Personel Görevlendirildi';
-const COMPLETED = 'Tamamlandı';
-
-/** The entry's own task: the last of its list, the others being that task's ancestors in their order. */
-async function entryTask(ctx: AccessContext, list: string[]) {
-  const id = list[list.length - 1];
-  if (id === undefined) return null;
-  const before = await ctx.before(TASKS, id);
-  const after = await ctx.after(TASKS, id);
-  const t = before ?? after;
-  if (!t || !after || !same(list, [...texts(after.ustgorevler), id])) return null;
-  return { before: t, after };
-}
-
-/**
- * The task of an approved completion's entry, which shows on the approved task, its ancestors and
- * every task below it: each listed once, and each task below completed in the same commit.
- */
-function completionEntryTask(ctx: AccessContext, list: string[]) {
-  if (new Set(list).size !== list.length) return null;
-  const completed = (id: string) => {
-    const w = ctx.written(TASKS, id);
-    return w?.stored && w.after && status(w.after) === 'Tamamlandı'
-      ? { before: w.stored.data, after: w.after }
-      : null;
-  };
-  for (const id of list) {
-    const t = completed(id);
-    if (!t) continue;
-    const ancestors = texts(t.after.ustgorevler);
-    const below = list.filter((x) => x !== id && !ancestors.includes(x));
-    if (
-      ancestors.every((a) => list.includes(a)) &&
-      below.every((b) => texts(at(completed(b)?.after ?? null, 'ustgorevler')).includes(id))
-    ) {
-      return t;
-    }
-  }
-  return null;
-}
-
-export const workflowRules: CollectionRules = {
-  listsAny: isPerson,
-  proves: provesByTask('gorevler', 'array-contains'),
-  get: readable((r, e) => mayReadSomeTask(r.ctx, texts(e.gorevler)), isPerson),
-  list: readable((r, e) => mayReadSomeTask(r.ctx, texts(e.gorevler)), isPerson),
-  create: async (r) => {
-    const s = await staffOf(r);
-    const e = r.after!;
-    if (!s || e.islemId !== r.id || !isTextList(e.gorevler)) return false;
-    if (!isString(e.islemaciklama) || !isString(e.islemturu) || micros(e.islemtarihi) === null) return false;
-    const t =
-      (await entryTask(r.ctx, e.gorevler)) ??
-      (e.islemturu === COMPLETED ? completionEntryTask(r.ctx, e.gorevler) : null);
-    if (!t || !belongs(t.before, s)) return false;
-    if (e.personelId === s.uid) return true;
-    // An assignment entry is credited to the member assigned (or the first one made super staff).
-    const members = [...texts(t.after.gorevlipersoneller), ...texts(t.after.superpersoneller)];
-    return e.islemturu === ASSIGNED && manages(t.before, s) && members.includes(e.personelId as string);
-  },
-  // The log is append-only.
-  update: nobody,
-  delete: nobody,
 };
 
 // ---- File records --------------------------------------------------------------------------------
@@ -584,6 +575,8 @@ async function createFile(r: AccessRequest): Promise<boolean> {
     const req = request === null ? null : await r.ctx.after('BeyazMasa', request);
     return (
       req !== null &&
+      isLine(f.dosyaadi) &&
+      isLine(f.dosyatipi) &&
       citizenOwnsRequest(req, p) &&
       at(req, 'talepbilgileri.talepdurumu') === BEKLEMEDE &&
       same(list, [req.gorevId]) &&

@@ -8,6 +8,7 @@ const signedIn = (r: { user: unknown }) => r.user !== null;
 
 export const SIGNED_IN_ONLY: CollectionRules = {
   listsAny: (ctx) => ctx.user !== null,
+  proves: (ctx) => ctx.user !== null,
   get: signedIn,
   list: signedIn,
   create: signedIn,

@@ -30,8 +30,9 @@ export type CollectionRules = Record<Operation, Rule> & {
    */
   listsAny?: (ctx: AccessContext) => boolean | Promise<boolean>;
   /**
-   * True when the query's filters alone prove that the user may list every document it can return;
-   * its result is then served without a check per document.
+   * True when the query's filters alone prove that the user may list (by the 'list' rule) every
+   * document it can return; its result is then served without a check per document. A query without
+   * such a proof is refused. Left out: no query of the collection is proven.
    */
   proves?: (ctx: AccessContext, query: WireQuery) => boolean | Promise<boolean>;
   /**

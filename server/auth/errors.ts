@@ -17,6 +17,8 @@ export type AuthErrorCode =
   | 'ERROR_MAIL_NOT_SENT'
   | 'ERROR_FORBIDDEN_ORIGIN'
   | 'ERROR_UNSUPPORTED_CONTENT_TYPE'
+  /** The server cannot use its storage for a while; the app shows it as a server it cannot reach. */
+  | 'ERROR_NETWORK_REQUEST_FAILED'
   | 'ERROR_INTERNAL';
 
 const STATUS: Record<AuthErrorCode, number> = {
@@ -36,6 +38,7 @@ const STATUS: Record<AuthErrorCode, number> = {
   ERROR_MAIL_NOT_SENT: 502,
   ERROR_FORBIDDEN_ORIGIN: 403,
   ERROR_UNSUPPORTED_CONTENT_TYPE: 415,
+  ERROR_NETWORK_REQUEST_FAILED: 503,
   ERROR_INTERNAL: 500,
 };
 
@@ -56,6 +59,7 @@ const MESSAGES: Record<AuthErrorCode, string> = {
   ERROR_MAIL_NOT_SENT: 'E-posta gönderilemedi.',
   ERROR_FORBIDDEN_ORIGIN: 'İstek başka bir siteden geldi.',
   ERROR_UNSUPPORTED_CONTENT_TYPE: 'İstek JSON olarak gönderilmelidir.',
+  ERROR_NETWORK_REQUEST_FAILED: 'Sunucu şu anda hizmet veremiyor. Lütfen biraz sonra tekrar deneyin.',
   ERROR_INTERNAL: 'Sunucuda bir hata oluştu.',
 };
 

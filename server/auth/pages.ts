@@ -93,3 +93,10 @@ export function resetDonePage(email: string): string {
 export function resetProblemPage(problem: 'used' | 'expired' | 'invalid'): string {
   return page('Şifre yenilenemedi', `<p class="hata">${escapeHtml(LINK_PROBLEM[problem])}</p>`);
 }
+
+export function unavailablePage(): string {
+  return page(
+    'Şu anda hizmet verilemiyor',
+    '<p class="hata">Sunucu şu anda hizmet veremiyor. Lütfen bağlantıyı biraz sonra yeniden açın.</p>',
+  );
+}

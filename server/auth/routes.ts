@@ -4,6 +4,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext, SessionUser } from '../context';
 import { AuthFailure } from './errors';
 import { fromOtherSite } from '../origin';
+import { isOutage } from '../outage';
+import { clientAddress } from '../client-address';
 import {
   cookieValue,
   normalizeEmail,
@@ -17,6 +19,7 @@ import {
   resetDonePage,
   resetFormPage,
   resetProblemPage,
+  unavailablePage,
   verifiedPage,
   verifyProblemPage,
 } from './pages';
@@ -85,14 +88,18 @@ export function registerAccounts(app: FastifyInstance, ctx: ServerContext, servi
         reply.header('cache-control', 'no-store');
         if (req.method !== 'GET' && req.method !== 'HEAD') checkSameOrigin(req, ctx.settings.publicUrl);
       });
-      api.setErrorHandler((err: Error & { statusCode?: number }, _req, reply) => {
+      api.setErrorHandler((err: Error & { statusCode?: number }, req, reply) => {
         const failure =
           err instanceof AuthFailure
             ? err
-            : err.statusCode !== undefined && err.statusCode < 500
-              ? new AuthFailure('ERROR_INVALID_ARGUMENT')
-              : new AuthFailure('ERROR_INTERNAL');
+            : isOutage(err)
+              ? new AuthFailure('ERROR_NETWORK_REQUEST_FAILED')
+              : err.statusCode !== undefined && err.statusCode < 500
+                ? new AuthFailure('ERROR_INVALID_ARGUMENT')
+                : new AuthFailure('ERROR_INTERNAL');
         if (failure.code === 'ERROR_INTERNAL') ctx.log.error({ err }, 'Hesap isteği başarısız');
+        if (failure.code === 'ERROR_NETWORK_REQUEST_FAILED')
+          req.log.warn({ err: err.message }, 'hesap isteği: depoya ulaşılamadı');
         return reply.code(failure.status).send({ error: { code: failure.code, message: failure.message } });
       });
 
@@ -100,7 +107,7 @@ export function registerAccounts(app: FastifyInstance, ctx: ServerContext, servi
         const b = body(req);
         const email = normalizeEmail(b.email);
         const password = text(b.password);
-        await service.limiter.take('signIn', { client: req.ip });
+        await service.limiter.take('signIn', { client: clientAddress(req) });
         const uid = await service.createAccount(email, password);
         setSessionCookie(reply, await service.createSession(uid));
         const account = await service.getAccount(uid);
@@ -111,7 +118,7 @@ export function registerAccounts(app: FastifyInstance, ctx: ServerContext, servi
         const b = body(req);
         const email = normalizeEmail(b.email);
         const password = text(b.password);
-        const keys = { address: email, client: req.ip };
+        const keys = { address: email, client: clientAddress(req) };
         await service.limiter.take('signIn', keys);
         const account = await service.signIn(email, password);
         await service.limiter.succeeded(keys);
@@ -133,7 +140,7 @@ export function registerAccounts(app: FastifyInstance, ctx: ServerContext, servi
 
       api.post('/verification', async (req) => {
         const { user } = await requireSession(req);
-        await service.limiter.take('mail', { address: user.email, client: req.ip });
+        await service.limiter.take('mail', { address: user.email, client: clientAddress(req) });
         await service.sendVerificationMail(user.uid);
         return { ok: true };
       });
@@ -142,7 +149,7 @@ export function registerAccounts(app: FastifyInstance, ctx: ServerContext, servi
       // so not even the time taken tells.
       api.post('/password-reset', async (req) => {
         const email = normalizeEmail(body(req).email);
-        await service.limiter.take('mail', { address: email, client: req.ip });
+        await service.limiter.take('mail', { address: email, client: clientAddress(req) });
         service.queuePasswordResetMail(email);
         return { ok: true };
       });
@@ -162,6 +169,11 @@ export function registerAccounts(app: FastifyInstance, ctx: ServerContext, servi
   void app.register(async (pages) => {
     // The request log would otherwise hold the link tokens in the addresses below.
     const quiet = { logLevel: 'warn' as const };
+    pages.setErrorHandler((err, req, reply) => {
+      if (!isOutage(err)) throw err;
+      req.log.warn({ err: (err as Error).message }, 'hesap sayfası: depoya ulaşılamadı');
+      return reply.code(503).headers(PAGE_HEADERS).send(unavailablePage());
+    });
     pages.addContentTypeParser(
       'application/x-www-form-urlencoded',
       { parseAs: 'string', bodyLimit: 16 * 1024 },

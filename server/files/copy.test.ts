@@ -47,7 +47,7 @@ it('copies every object of a data folder with its token, bytes and place among i
   const copied = await copyFilesToPostgres(dataDir, pool);
   expect(copied).toEqual({ objects: 3, bytes: kept.reduce((sum, o) => sum + o.size, 0) });
 
-  const shared = new PostgresFileObjects(pool);
+  const shared = new PostgresFileObjects(pool, { spoolDir: path.join(dataDir, 'yuklemeler') });
   for (const object of kept) {
     expect(await shared.byToken(object.token)).toEqual(object);
     const bytes = await buffer((await shared.read(object))!);

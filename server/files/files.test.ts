@@ -83,12 +83,27 @@ afterAll(async () => {
   await database?.drop();
 });
 
+const spoolDir = (dataDir: string) => path.join(dataDir, 'yuklemeler');
+const spoolFiles = (dataDir: string) =>
+  fs.existsSync(spoolDir(dataDir))
+    ? fs.readdirSync(spoolDir(dataDir)).map((n) => path.join(spoolDir(dataDir), n))
+    : [];
+
+/** Transactions open on the files database, besides the probe's own. */
+async function openTransactions(): Promise<number> {
+  const res = await pools[0].query<{ n: string }>(
+    `SELECT count(*) AS n FROM pg_stat_activity
+     WHERE datname = current_database() AND pid <> pg_backend_pid() AND xact_start IS NOT NULL`,
+  );
+  return Number(res.rows[0].n);
+}
+
 const postgresEngine: Engine = {
   name: 'PostgreSQL',
-  open: async () => {
+  open: async (dataDir) => {
     const pool = await firstPool();
     await pool.query('TRUNCATE file_objects, file_chunks');
-    return new PostgresFileObjects(pool, TEST_CHUNK_BYTES);
+    return new PostgresFileObjects(pool, { spoolDir: spoolDir(dataDir), chunkBytes: TEST_CHUNK_BYTES });
   },
   stored: async () => {
     const rows = await pools[0].query<{ id: string }>(
@@ -97,20 +112,9 @@ const postgresEngine: Engine = {
     return rows.rows.map((r) => r.id);
   },
   storedName: /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/,
-  // Chunks written but not yet committed already take room in the table's storage.
-  partialBytes: async () => {
-    const res = await pools[0].query<{ bytes: string }>(
-      "SELECT pg_relation_size(reltoastrelid) AS bytes FROM pg_class WHERE relname = 'file_chunks'",
-    );
-    return Number(res.rows[0].bytes);
-  },
-  underWay: async () => {
-    const res = await pools[0].query<{ n: string }>(
-      `SELECT count(*) AS n FROM pg_stat_activity
-       WHERE datname = current_database() AND pid <> pg_backend_pid() AND xact_start IS NOT NULL`,
-    );
-    return Number(res.rows[0].n);
-  },
+  // An upload is received into a spool file before it is written to the database.
+  partialBytes: async (dataDir) => spoolFiles(dataDir).reduce((sum, f) => sum + fs.statSync(f).size, 0),
+  underWay: async (dataDir) => spoolFiles(dataDir).length + (await openTransactions()),
 };
 
 const opened: { app: FastifyInstance; dataDir: string }[] = [];
@@ -400,6 +404,21 @@ describe.each([folderEngine, postgresEngine])('on $name', (engine) => {
       expect((await upload(app, `${TASK_FOLDER}a.txt`, 'x', 'text/plain')).statusCode).toBe(201);
     });
 
+    it('takes profile photos only as real images from signed-in users too', async () => {
+      const { app, dataDir } = await start();
+      const cases = [
+        { body: Buffer.from('<svg onload="alert(1)"/>'), type: 'image/svg+xml', status: 415 },
+        { body: Buffer.from('<html><script>alert(1)</script>'), type: 'text/html', status: 415 },
+        { body: Buffer.from('<html>bir resim değil'), type: 'image/png', status: 415 },
+        { body: PNG, type: 'image/png', status: 201 },
+      ];
+      for (const [i, c] of cases.entries()) {
+        const res = await upload(app, PHOTO_PATH.replace('ben', `ben-${i}`), c.body, c.type, SIGNED_IN);
+        expect(res.statusCode, c.type).toBe(c.status);
+      }
+      expect(await blobs(dataDir)).toHaveLength(1);
+    });
+
     it('limits anonymous uploads per client address', async () => {
       const { app } = await start(undefined, { anonymousUploads: { limit: 2, windowMs: 60_000 } });
       const photo = (n: number) => PHOTO_PATH.replace('ben.png', `ben-${n}.png`);
@@ -417,7 +436,7 @@ describe('one PostgreSQL database for several server processes', () => {
   it('serves through one server process what was uploaded through another', async () => {
     const one = await startWith(postgresEngine);
     const other = await startWith(postgresEngine, undefined, {
-      objects: new PostgresFileObjects(await openTestPool()),
+      objects: new PostgresFileObjects(await openTestPool(), { spoolDir: spoolDir(one.dataDir) }),
     });
     const objectPath = `${TASK_FOLDER}ortak.bin`;
     // Two and a half chunks of the first store, read back by a store of another chunk size.
@@ -436,12 +455,58 @@ describe('one PostgreSQL database for several server processes', () => {
     expect(down.rawPayload.equals(bytes)).toBe(true);
   });
 
+  it('writes files on a quarter of the pool’s connections at most, leaving the rest to everybody else', async () => {
+    await firstPool();
+    const pool = await openPool(database!.url, { max: 8 });
+    pools.push(pool);
+    // Counts the connections taken out of the pool at once.
+    let out = 0;
+    let most = 0;
+    const connect = pool.connect.bind(pool);
+    pool.connect = (async () => {
+      const client = await connect();
+      most = Math.max(most, ++out);
+      const release = client.release.bind(client);
+      client.release = (err?: Error | boolean) => {
+        out--;
+        release(err);
+      };
+      return client;
+    }) as typeof pool.connect;
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'dosya-payi-'));
+    const objects = new PostgresFileObjects(pool, { spoolDir: spoolDir(dataDir) });
+    const bytes = crypto.randomBytes(512 * 1024);
+    const at = (i: number) => ({
+      path: `${TASK_FOLDER}pay-${i}.bin`,
+      contentType: 'x/y',
+      createdAt: 1,
+      owner: null,
+    });
+    const stored = await Promise.all(Array.from({ length: 12 }, (_, i) => objects.write(at(i), [bytes])));
+    expect(stored.map((o) => o.size)).toEqual(Array(12).fill(bytes.length));
+    expect(most).toBe(2);
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it('removes at start the spool files that a stopped process left, not those of uploads under way', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'dosya-artik-'));
+    fs.mkdirSync(spoolDir(dataDir));
+    const left = path.join(spoolDir(dataDir), `${crypto.randomUUID()}.yukleniyor`);
+    const underWay = path.join(spoolDir(dataDir), `${crypto.randomUUID()}.yukleniyor`);
+    for (const file of [left, underWay]) fs.writeFileSync(file, 'x');
+    const twoDaysAgo = new Date(Date.now() - 2 * 24 * 3_600_000);
+    fs.utimesSync(left, twoDaysAgo, twoDaysAgo);
+    new PostgresFileObjects(await firstPool(), { spoolDir: spoolDir(dataDir) });
+    expect(spoolFiles(dataDir)).toEqual([underWay]);
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  });
+
   it('answers that files are out of reach, never success, while the database cannot be reached', async () => {
     const unreachable = new pg.Pool({ connectionString: 'postgres://nobody@127.0.0.1:1/yok' });
     unreachable.on('error', () => {});
     try {
       const { app } = await startWith(postgresEngine, undefined, {
-        objects: new PostgresFileObjects(unreachable),
+        objects: new PostgresFileObjects(unreachable, { spoolDir: path.join(os.tmpdir(), 'yok-yuklemeler') }),
       });
       const answers = [
         await upload(app, `${TASK_FOLDER}a.txt`, 'x', 'text/plain'),
@@ -459,4 +524,28 @@ describe('one PostgreSQL database for several server processes', () => {
       await unreachable.end();
     }
   });
+});
+
+it('answers an upload that a full disk stops with a Turkish message, never the system’s text', async () => {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'dosya-dolu-'));
+  const folder = new FolderFileObjects(dataDir);
+  // Writes fail as the file system fails them when no space is left.
+  const full: FileObjects = Object.assign(Object.create(folder) as FileObjects, {
+    write: async (_object: unknown, source: AsyncIterable<Uint8Array>) => {
+      for await (const _chunk of source);
+      throw Object.assign(new Error('ENOSPC: no space left on device, write'), {
+        code: 'ENOSPC',
+        errno: -28,
+        syscall: 'write',
+      });
+    },
+  });
+  const { app } = await startWith(folderEngine, undefined, { objects: full });
+  const res = await upload(app, `${TASK_FOLDER}a.txt`, 'x', 'text/plain');
+  expect(res.statusCode).toBe(503);
+  expect(res.json()).toEqual({
+    error: 'storage/unavailable',
+    message: 'Dosyalara şu anda ulaşılamıyor. Lütfen biraz sonra tekrar deneyin.',
+  });
+  fs.rmSync(dataDir, { recursive: true, force: true });
 });

@@ -7,8 +7,10 @@
 // Who may upload to a path and read an object's metadata and bytes is decided by the path's folder
 // (access/files.ts). Uploads need a signed-in user and must come from this site's pages. The one
 // exception to the first is the citizen sign-up, which uploads its profile photo before the account
-// exists: anonymous uploads are taken under the profile-photo folder only, images only, small, and a
-// limited number per client address.
+// exists: anonymous uploads are taken under the profile-photo folder only, small, and a limited number
+// per client address. Profile photos are real images only, whoever uploads them. Every account and
+// every client address has hourly bounds of uploads and their bytes, and a body that stalls or takes
+// too long is ended with an error.
 import type { IncomingMessage } from 'node:http';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ServerContext, SessionUser } from '../context';
@@ -17,11 +19,13 @@ import { mayUseStoredFile, PROFILE_PHOTO_FOLDER, type FileUse } from '../access/
 import { normalizeObjectPath } from '../../wire/objectPath';
 import { downloadAddress, objectName, type FileObjects, type StoredObject } from './objects';
 import { FolderFileObjects } from './folder';
-import { isUnavailable } from '../pg/pool';
+import { isOutage } from '../outage';
 import { MemoryWindowCounters, type WindowCounters } from '../counters';
 import { fromOtherSite } from '../origin';
+import { clientAddress } from '../client-address';
 
 export const ANONYMOUS_MAX_BYTES = 5 * 1024 * 1024;
+const HOUR = 60 * 60_000;
 
 /** Types shown inline in the browser. SVG is not among them: it can carry scripts. */
 const INLINE_IMAGE_TYPES = new Set(['image/png', 'image/jpeg', 'image/gif', 'image/webp']);
@@ -98,25 +102,46 @@ function sizeText(bytes: number): string {
 
 /** Why an upload's body was stopped before it was stored. */
 class BodyRefused extends Error {
-  constructor(readonly reason: 'too-large' | 'not-an-image') {
+  constructor(readonly reason: 'too-large' | 'not-an-image' | 'stalled') {
     super(reason);
   }
+}
+
+/** The promise, or a BodyRefused('stalled') once ms have passed without it. */
+function withinTime<T>(promise: Promise<T>, ms: number): Promise<T> {
+  // A read left behind fails later when the body is dropped: that failure is nobody's to see.
+  promise.catch(() => {});
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new BodyRefused('stalled')), Math.max(0, ms));
+  });
+  return Promise.race([promise, late]).finally(() => clearTimeout(timer));
 }
 
 /**
  * The request body as it arrives, counted against the limit, for the object store to write. Past the
  * limit it stops, leaving the rest of the body to the caller to drain unread, so the client still gets
  * the answer instead of a broken connection; a body that ends is first shown to accept (given its first
- * bytes). The outcome tells a refused or broken body from a failure of the store.
+ * bytes). A body that sends nothing for idleMs, or is still arriving at endsAt, stops as 'stalled'. The
+ * outcome tells a refused or broken body from a failure of the store.
  */
-function uploadBody(raw: IncomingMessage, limit: number, accept: (head: Buffer) => boolean) {
+function uploadBody(
+  raw: IncomingMessage,
+  limit: number,
+  accept: (head: Buffer) => boolean,
+  time: { idleMs: number; endsAt: number },
+) {
   const outcome: { refused?: BodyRefused['reason']; broken?: unknown } = {};
   async function* chunks(): AsyncGenerator<Buffer> {
     let size = 0;
     let head = Buffer.alloc(0);
     try {
       // Not destroyed when the store stops reading: the caller answers, then drains the body.
-      for await (const chunk of raw.iterator({ destroyOnReturn: false }) as AsyncIterable<Buffer>) {
+      const body = raw.iterator({ destroyOnReturn: false })[Symbol.asyncIterator]() as AsyncIterator<Buffer>;
+      for (;;) {
+        const next = await withinTime(body.next(), Math.min(time.idleMs, time.endsAt - Date.now()));
+        if (next.done) break;
+        const chunk = next.value;
         size += chunk.length;
         if (size > limit) throw new BodyRefused('too-large');
         if (head.length < 16) head = Buffer.concat([head, chunk.subarray(0, 16 - head.length)]);
@@ -145,6 +170,24 @@ export async function registerFiles(
   app.addHook('onClose', async () => objects.close());
   const anon = options.anonymousUploads ?? { limit: 10, windowMs: 10 * 60 * 1000 };
   const counters = options.counters ?? ctx.counters ?? new MemoryWindowCounters();
+  const bounds = ctx.settings.uploads;
+
+  /**
+   * Counts an upload of about `bytes` against the hourly bounds of its account and of its client
+   * address; false when it would pass one of them. Bytes are counted in KiB.
+   */
+  const withinHourlyBounds = async (user: SessionUser | null, client: string, bytes: number) => {
+    const kib = Math.max(1, Math.ceil(bytes / 1024));
+    const keys: Array<[string, { count: number; bytes: number }]> = [
+      [`uploads:client:${client}`, bounds.perClient],
+    ];
+    if (user) keys.unshift([`uploads:user:${user.uid}`, bounds.perUser]);
+    for (const [key, bound] of keys) {
+      if (!(await counters.take(`${key}:n`, HOUR, bound.count))) return false;
+      if (!(await counters.take(`${key}:kib`, HOUR, Math.floor(bound.bytes / 1024), kib))) return false;
+    }
+    return true;
+  };
 
   /**
    * Sends the refusal and answers true when the user may not use the path. (It answers a flag, not the
@@ -179,9 +222,10 @@ export async function registerFiles(
   });
 
   await app.register(async (files) => {
-    // A database that cannot be reached is the server's trouble for a while, not the request's fault.
+    // A database that cannot be reached, or a full disk, is the server's trouble for a while, not the
+    // request's fault.
     files.setErrorHandler((err, req, reply) => {
-      if (!isUnavailable(err)) throw err;
+      if (!isOutage(err)) throw err;
       req.log.warn({ err: (err as Error).message }, 'dosya deposuna ulaşılamadı');
       req.raw.resume();
       return fail(
@@ -205,14 +249,16 @@ export async function registerFiles(
         const query = req.query as Record<string, unknown>;
         const objectPath = normalizeObjectPath(typeof query.path === 'string' ? query.path : '');
         if (!objectPath) return fail(reply, 400, 'storage/invalid-argument', 'Geçersiz dosya yolu.');
+        const endsAt = Date.now() + bounds.maxMs;
         const user = await ctx.resolveSession(req.headers.cookie);
         const contentType = cleanContentType(req.headers['content-type']);
+        const photo = objectPath.startsWith(PROFILE_PHOTO_FOLDER);
         let limit = ctx.settings.maxUploadBytes;
         if (!user) {
-          if (!objectPath.startsWith(PROFILE_PHOTO_FOLDER)) {
+          if (!photo) {
             return fail(reply, 401, 'storage/unauthenticated', 'Dosya yüklemek için giriş yapmalısınız.');
           }
-          if (!(await counters.take(`uploads:${req.ip}`, anon.windowMs, anon.limit))) {
+          if (!(await counters.take(`uploads:${clientAddress(req)}`, anon.windowMs, anon.limit))) {
             return fail(
               reply,
               429,
@@ -220,15 +266,16 @@ export async function registerFiles(
               'Çok fazla yükleme denemesi yapıldı. Lütfen biraz sonra tekrar deneyin.',
             );
           }
-          if (!INLINE_IMAGE_TYPES.has(contentType)) {
-            return fail(
-              reply,
-              415,
-              'storage/invalid-type',
-              'Profil resmi olarak yalnızca PNG, JPEG, GIF veya WebP resmi yüklenebilir.',
-            );
-          }
           limit = Math.min(limit, ANONYMOUS_MAX_BYTES);
+        }
+        if (photo && !INLINE_IMAGE_TYPES.has(contentType)) {
+          req.raw.resume();
+          return fail(
+            reply,
+            415,
+            'storage/invalid-type',
+            'Profil resmi olarak yalnızca PNG, JPEG, GIF veya WebP resmi yüklenebilir.',
+          );
         }
         if (await refused(reply, user, 'upload', objectPath, await objects.latestAt(objectPath))) {
           req.raw.resume();
@@ -246,8 +293,23 @@ export async function registerFiles(
           req.raw.resume();
           return tooLarge();
         }
+        // A body of unknown length counts as one of the largest size.
+        if (
+          !(await withinHourlyBounds(user, clientAddress(req), Number.isFinite(declared) ? declared : limit))
+        ) {
+          req.raw.resume();
+          return fail(
+            reply,
+            429,
+            'storage/too-many-requests',
+            'Bir saat içinde yapılabilecek yükleme sınırına ulaşıldı. Lütfen daha sonra tekrar deneyin.',
+          );
+        }
 
-        const body = uploadBody(req.raw, limit, (head) => !!user || looksLikeImage(contentType, head));
+        const body = uploadBody(req.raw, limit, (head) => !photo || looksLikeImage(contentType, head), {
+          idleMs: bounds.idleMs,
+          endsAt,
+        });
         let stored: StoredObject;
         try {
           stored = await objects.write(
@@ -255,6 +317,17 @@ export async function registerFiles(
             body.chunks,
           );
         } catch (err) {
+          if (body.outcome.refused === 'stalled') {
+            // The client sends nothing more: the answer goes out, then the connection is closed.
+            reply.raw.once('finish', () => req.raw.destroy());
+            reply.header('connection', 'close');
+            return fail(
+              reply,
+              408,
+              'storage/upload-failed',
+              'Dosyanın gönderilmesi durdu ya da çok uzun sürdü; yükleme yarıda bırakıldı. Lütfen tekrar deneyin.',
+            );
+          }
           req.raw.resume();
           if (body.outcome.refused === 'too-large') return tooLarge();
           if (body.outcome.refused === 'not-an-image') {

@@ -2,7 +2,13 @@
 // object with its metadata, and its bytes in rows of up to CHUNK_BYTES each. An object's row and its
 // chunks are written in one transaction, so an object exists wholly or not at all: an upload cut short,
 // or a process that dies mid-way, leaves nothing behind. A download reads the chunks one at a time.
+//
+// An upload's bytes are first received into a file of the spool folder, and only then written, in one
+// short transaction: a slow or stalled upload holds a file, never one of the pool's connections. And
+// only some of the pool's connections write files at once, so that reads and commits always have some.
 import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
 import { Readable } from 'node:stream';
 import type { SchemaSteps } from '../pg/migrate';
 import { inTransaction, type Pool } from '../pg/pool';
@@ -109,19 +115,90 @@ export async function insertObject(
   });
 }
 
+export interface PostgresFileObjectsOptions {
+  /** Folder of the files in which uploads are received (made when missing). */
+  spoolDir: string;
+  chunkBytes?: number;
+  /** Writes that may hold a connection at once; by default a quarter of the pool. */
+  writeSlots?: number;
+}
+
+const SPOOL_NAME = /^[0-9a-f-]{36}\.yukleniyor$/;
+/** A spool file this old belongs to no upload under way (a process stopped while receiving it). */
+const STALE_SPOOL_MS = 24 * 60 * 60_000;
+
+/** Runs at most `size` tasks at once; the others wait for their turn in order. */
+class Slots {
+  private running = 0;
+  private readonly waiting: Array<() => void> = [];
+
+  constructor(private readonly size: number) {}
+
+  async run<T>(task: () => Promise<T>): Promise<T> {
+    if (this.running >= this.size) await new Promise<void>((resolve) => this.waiting.push(resolve));
+    else this.running++;
+    try {
+      return await task();
+    } finally {
+      const next = this.waiting.shift();
+      if (next) next();
+      else this.running--;
+    }
+  }
+}
+
 export class PostgresFileObjects implements FileObjects {
+  private readonly spoolDir: string;
+  private readonly chunkBytes: number;
+  private readonly slots: Slots;
+
   /** The pool stays the caller's: close() leaves it open. */
   constructor(
     private readonly pool: Pool,
-    private readonly chunkBytes = CHUNK_BYTES,
-  ) {}
+    options: PostgresFileObjectsOptions,
+  ) {
+    this.spoolDir = options.spoolDir;
+    this.chunkBytes = options.chunkBytes ?? CHUNK_BYTES;
+    this.slots = new Slots(options.writeSlots ?? Math.max(1, Math.floor((pool.options.max ?? 10) / 4)));
+    fs.mkdirSync(this.spoolDir, { recursive: true, mode: 0o700 });
+    this.removeStaleSpoolFiles();
+  }
 
-  write(object: NewObject, source: ByteSource): Promise<StoredObject> {
-    return insertObject(this.pool, { ...object, token: randomToken() }, source, this.chunkBytes);
+  private removeStaleSpoolFiles(): void {
+    const before = Date.now() - STALE_SPOOL_MS;
+    for (const name of fs.readdirSync(this.spoolDir)) {
+      if (!SPOOL_NAME.test(name)) continue;
+      const file = path.join(this.spoolDir, name);
+      // Another process may remove its own file meanwhile.
+      const changed = fs.statSync(file, { throwIfNoEntry: false })?.mtimeMs;
+      if (changed !== undefined && changed < before) fs.rmSync(file, { force: true });
+    }
+  }
+
+  async write(object: NewObject, source: ByteSource): Promise<StoredObject> {
+    const file = path.join(this.spoolDir, `${crypto.randomUUID()}.yukleniyor`);
+    try {
+      const out = await fs.promises.open(file, 'wx', 0o600);
+      try {
+        for await (const chunk of source) await out.write(chunk);
+      } finally {
+        await out.close();
+      }
+      return await this.insert(object, fs.createReadStream(file));
+    } finally {
+      await fs.promises.rm(file, { force: true });
+    }
   }
 
   put(object: NewObject, bytes: Uint8Array): Promise<StoredObject> {
-    return this.write(object, [bytes]);
+    return this.insert(object, [bytes]);
+  }
+
+  /** Writes bytes that are all at hand, when a write slot is free. */
+  private insert(object: NewObject, source: ByteSource): Promise<StoredObject> {
+    return this.slots.run(() =>
+      insertObject(this.pool, { ...object, token: randomToken() }, source, this.chunkBytes),
+    );
   }
 
   async remove(token: string): Promise<void> {

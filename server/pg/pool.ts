@@ -14,9 +14,12 @@ export async function openPool(url: string, options: { max?: number } = {}): Pro
     connectionTimeoutMillis: 10_000,
     idleTimeoutMillis: 30_000,
   });
-  // An idle client losing its connection must not end the process: the pool drops it and the next
-  // query opens a new one.
+  // A connection can fail at any moment: idle in the pool, checked out between two queries of a
+  // transaction, or mid-query (a database restart ends them all). A failure must only fail the calls on
+  // that connection, never end the process as an unhandled 'error': every client has a listener from its
+  // first use, the pool drops an idle one that failed, and a checked-out one is dropped when released.
   pool.on('error', () => {});
+  pool.on('connect', (client) => client.on('error', () => {}));
   try {
     const client = await pool.connect();
     client.release();

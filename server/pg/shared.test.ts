@@ -1,5 +1,7 @@
 // Two server processes on one PostgreSQL database, as a town runs them behind a balancer.
 import type { ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
 import WebSocket from 'ws';
@@ -7,11 +9,13 @@ import { createDatabase } from '../../src/platform/db/core';
 import { LocalTransport, type SocketConstructor } from '../../src/platform/db/local';
 import type { Database } from '../../src/platform/db/types';
 import { socketWithCookie, startServerChild, type ServerChild } from '../ws/test-server';
-import { createTestDatabase, startCuttableRelay } from './testing';
+import { closeEngine, createTestDatabase, startCuttableRelay } from './testing';
 import { openEngine, type Engine } from '../engine';
 import { readSettings } from '../settings';
 
 let database: { url: string; drop(): Promise<void> };
+/** The processes' data folder: with the shared database it holds only uploads being received. */
+const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'belediye-ortak-'));
 let engine: Engine;
 const children: ChildProcess[] = [];
 const transports: LocalTransport[] = [];
@@ -20,7 +24,7 @@ beforeAll(async () => {
   database = await createTestDatabase();
   // The test's own view of the database, beside the processes: accounts to sign in with, and the store
   // to check what was written.
-  engine = await openEngine(readSettings({ DATABASE_URL: database.url, DATA_DIR: '/nonexistent' }));
+  engine = await openEngine(readSettings({ DATABASE_URL: database.url, DATA_DIR: dataDir }));
   await engine.accounts.createAccount('memur@belediye.example.org', 'gizli-parola', {
     uid: 'memur',
     emailVerified: true,
@@ -31,17 +35,15 @@ afterEach(() => {
 });
 afterAll(async () => {
   for (const c of children) c.kill('SIGKILL');
-  engine.accounts.close();
-  await engine.objects.close();
-  await engine.store.close();
-  await engine.close();
+  await closeEngine(engine);
   await database.drop();
+  fs.rmSync(dataDir, { recursive: true, force: true });
 });
 
 async function startProcess(databaseUrl = database.url): Promise<ServerChild> {
   const p = await startServerChild(path.join(import.meta.dirname, 'shared-test-server.ts'), [], {
     DATABASE_URL: databaseUrl,
-    DATA_DIR: '/nonexistent',
+    DATA_DIR: dataDir,
   });
   children.push(p.child);
   return p;
@@ -61,7 +63,7 @@ function client(p: ServerChild, cookie: string): { db: Database; transport: Loca
   const transport = new LocalTransport({
     url: p.ws,
     WebSocket: socketWithCookie(() => cookie),
-    connectWaitMs: 3000,
+    callTimeoutMs: 3000,
   });
   transports.push(transport);
   return { db: createDatabase(transport), transport };
@@ -132,7 +134,7 @@ it('closes the signed-out user’s socket on the other process', async () => {
   const transport = new LocalTransport({
     url: b.ws,
     WebSocket: Recorded as unknown as SocketConstructor,
-    connectWaitMs: 3000,
+    callTimeoutMs: 3000,
   });
   transports.push(transport);
   // A write through the socket: B serves it as the signed-in user.

@@ -1,17 +1,25 @@
 // A throwaway PostgreSQL cluster for tests and benchmarks: initdb in a temporary folder, on a free port
 // of the loopback address, trusted local connections, removed again on stop. Debian's postgresql
 // package provides the programs; as root they run as the postgres user, since PostgreSQL refuses root.
-import { execFileSync, spawnSync } from 'node:child_process';
+import { execFile, execFileSync, spawnSync } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
+import type { Engine } from '../engine';
 
 export interface ThrowawayCluster {
   /** Address of the cluster's own 'postgres' database, as its superuser. */
   adminUrl: string;
+  /**
+   * Shuts the cluster down, keeping its data: 'immediate' as a crash does (connections just end),
+   * 'fast' as an administrator's restart does (each session is told it is terminated).
+   */
+  halt(mode: 'immediate' | 'fast'): Promise<void>;
+  /** Starts a halted cluster again on its port. */
+  resume(): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -43,9 +51,19 @@ function freePort(): Promise<number> {
 
 const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
 
+function command(bin: string, args: string[]): [string, string[]] {
+  return isRoot ? ['runuser', ['-u', 'postgres', '--', bin, ...args]] : [bin, args];
+}
+
 function run(bin: string, args: string[]): void {
-  const [file, argv] = isRoot ? ['runuser', ['-u', 'postgres', '--', bin, ...args]] : [bin, args];
+  const [file, argv] = command(bin, args);
   execFileSync(file, argv, { stdio: ['ignore', 'pipe', 'pipe'] });
+}
+
+/** As run, without blocking the test's own clients meanwhile. */
+function runInBackground(bin: string, args: string[]): Promise<void> {
+  const [file, argv] = command(bin, args);
+  return new Promise((resolve, reject) => execFile(file, argv, (err) => (err ? reject(err) : resolve())));
 }
 
 export async function startThrowawayCluster(): Promise<ThrowawayCluster> {
@@ -74,15 +92,21 @@ export async function startThrowawayCluster(): Promise<ThrowawayCluster> {
     '-c fsync=off',
     '-c full_page_writes=off',
   ].join(' ');
-  run(path.join(bin, 'pg_ctl'), ['-D', dataDir, '-o', options, '-l', path.join(dir, 'log'), '-w', 'start']);
+  const pgCtl = path.join(bin, 'pg_ctl');
+  const startArgs = ['-D', dataDir, '-o', options, '-l', path.join(dir, 'log'), '-w', 'start'];
+  run(pgCtl, startArgs);
   let stopped = false;
   return {
     adminUrl: `postgres://postgres@127.0.0.1:${port}/postgres`,
+    halt: (mode) => runInBackground(pgCtl, ['-D', dataDir, '-m', mode, '-w', 'stop']),
+    resume: () => runInBackground(pgCtl, startArgs),
     async stop() {
       if (stopped) return;
       stopped = true;
       try {
-        run(path.join(bin, 'pg_ctl'), ['-D', dataDir, '-m', 'immediate', '-w', 'stop']);
+        run(pgCtl, ['-D', dataDir, '-m', 'immediate', '-w', 'stop']);
+      } catch {
+        // Halted already.
       } finally {
         fs.rmSync(dir, { recursive: true, force: true });
       }
@@ -167,4 +191,12 @@ export async function startCuttableRelay(url: string): Promise<CuttableRelay> {
       await new Promise<void>((r) => relay.close(() => r()));
     },
   };
+}
+
+/** Closes what an engine opened outside a server: its parts first, then its connection. */
+export async function closeEngine(engine: Engine): Promise<void> {
+  engine.accounts.close();
+  await engine.objects.close();
+  await engine.store.close();
+  await engine.close();
 }

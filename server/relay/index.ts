@@ -9,7 +9,8 @@
 // of the answer but its status, its content type and its bytes comes back. A redirect is followed only
 // within the same scheme, host and port, a few times at most. The weather key is added here, only to
 // the two weather calls of the app, so it never reaches the browser; addresses are never logged, so
-// the key never reaches a log either.
+// the key never reaches a log either. Each client has a number of calls a minute, so that no one
+// spends the outside services' quota for the town.
 import dns from 'node:dns';
 import net from 'node:net';
 import type { FastifyInstance, FastifyReply } from 'fastify';
@@ -17,8 +18,11 @@ import ipaddr from 'ipaddr.js';
 import { Agent, fetch } from 'undici';
 import type { ServerContext } from '../context';
 import type { Settings } from '../settings';
+import { MemoryWindowCounters } from '../counters';
+import { clientAddress } from '../client-address';
 
 const MAX_REDIRECTS = 3;
+const MINUTE = 60_000;
 
 /** Marks an answer that came from the outside service, as opposed to one of the relay's own errors. */
 export const UPSTREAM_HEADER = 'x-relay-upstream';
@@ -170,7 +174,16 @@ export async function registerRelay(app: FastifyInstance, ctx: ServerContext): P
     return withKey.href;
   };
 
+  const counters = ctx.counters ?? new MemoryWindowCounters();
   app.get('/api/relay', async (req, reply) => {
+    if (!(await counters.take(`relay:${clientAddress(req)}`, MINUTE, settings.relayCallsPerMinute))) {
+      return fail(
+        reply,
+        429,
+        'relay/too-many-requests',
+        `Bu adresten çok fazla dış servis isteği yapıldı (dakikada en çok ${settings.relayCallsPerMinute}); lütfen biraz sonra tekrar deneyin.`,
+      );
+    }
     const raw = (req.query as Record<string, unknown>).url;
     let target: URL;
     try {

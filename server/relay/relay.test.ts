@@ -218,6 +218,31 @@ describe('relay', () => {
     }
   });
 
+  it('bounds the calls of one client a minute, and serves another client meanwhile', async () => {
+    const bounded = Fastify({ logger: false });
+    await registerRelay(bounded, {
+      settings: { ...settings, relayCallsPerMinute: 3 },
+      log: bounded.log,
+    } as ServerContext);
+    const call = (from: string) =>
+      bounded.inject({
+        method: 'GET',
+        url: `/api/relay?url=${encodeURIComponent(`${outsideBase}/data/2.5/weather?lat=1`)}`,
+        remoteAddress: from,
+      });
+    try {
+      const before = seen.length;
+      for (let i = 0; i < 3; i++) expect((await call('192.0.2.1')).statusCode).toBe(200);
+      const refused = await call('192.0.2.1');
+      expect(refused.statusCode).toBe(429);
+      expect(refused.json().error).toBe('relay/too-many-requests');
+      expect(seen.length - before).toBe(3);
+      expect((await call('192.0.2.2')).statusCode).toBe(200);
+    } finally {
+      await bounded.close();
+    }
+  });
+
   it('never writes the weather key to the log', async () => {
     await get(`${outsideBase}/data/2.5/weather?lat=1&lon=2`);
     await get(`${outsideBase}/yavas?appid=x`);

@@ -171,7 +171,8 @@ function storeError(err: unknown): StoreError {
   if (err instanceof StoreError) return err;
   const code = (err as { code?: string } | null)?.code;
   const message = err instanceof Error ? err.message : String(err);
-  if (isUnavailable(err)) return new StoreError('unavailable', `Veritabanına ulaşılamıyor: ${message}`);
+  // The connection's own text (addresses, system errors) is not for the client.
+  if (isUnavailable(err)) return new StoreError('unavailable', 'Veritabanına şu an ulaşılamıyor');
   // An index entry has a size limit of its own.
   if (code === '54000') return new StoreError('invalid-argument', message);
   return new StoreError('internal', message);

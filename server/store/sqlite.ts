@@ -43,6 +43,7 @@ import {
 import { QueriedDocument } from './queried-document';
 import { compareForOrder, matchesQuery, valueAtPath } from './query-match';
 import { indexKey, isTruncatedKey } from './sort-key';
+import { DISK_FULL_MESSAGE, isDiskFull } from '../outage';
 import {
   StoreError,
   type DocumentChange,
@@ -118,6 +119,8 @@ const HIGH = Buffer.from([0xff]);
 
 function wrapInternal(err: unknown): StoreError {
   if (err instanceof StoreError) return err;
+  // A full disk passes: the client is told to try again later, the system's text stays here.
+  if (isDiskFull(err)) return new StoreError('unavailable', DISK_FULL_MESSAGE);
   return new StoreError('internal', err instanceof Error ? err.message : String(err));
 }
 
@@ -188,8 +191,9 @@ class SqliteStore implements SqliteDocumentStore {
     this.db.pragma('busy_timeout = 5000');
     this.db.pragma('cache_size = -65536');
     this.db.pragma('temp_store = MEMORY');
-    // The WAL is copied into the file every 40 MB rather than every 4 MB: a page that many commits
-    // change is written there once, which makes batched writes about a fifth faster.
+    // The WAL is copied into the file every 10,000 pages (about 80 MB with 8 KiB pages) rather than
+    // every 1,000: a page that many commits change is written there once, which makes batched writes
+    // about a fifth faster.
     this.db.pragma('wal_autocheckpoint = 10000');
     this.db.pragma('journal_size_limit = 67108864');
     // The key of the JSON text of a value, as the expression indexes keep it.

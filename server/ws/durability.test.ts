@@ -25,7 +25,7 @@ function client(url: string) {
   const transport = new LocalTransport({
     url,
     WebSocket: WebSocket as unknown as SocketConstructor,
-    connectWaitMs: 2000,
+    callTimeoutMs: 2000,
   });
   return { db: createDatabase(transport), transport };
 }

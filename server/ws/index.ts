@@ -7,9 +7,17 @@ import type { FastifyInstance } from 'fastify';
 import fastifyWebsocket from '@fastify/websocket';
 import type { WebSocket, RawData } from 'ws';
 import type { ServerContext, SessionUser } from '../context';
-import { DB_SOCKET_PATH, MAX_MESSAGE_BYTES, type ListenResult, type WireDoc } from '../../wire/protocol';
+import {
+  DB_SOCKET_PATH,
+  MAX_MESSAGE_BYTES,
+  SESSION_ENDED_CODE,
+  TOO_MANY_SOCKETS_CODE,
+  type ListenResult,
+  type WireDoc,
+} from '../../wire/protocol';
 import { DatabaseError } from '../../wire/errors';
 import { fromOtherSite } from '../origin';
+import { clientAddress } from '../client-address';
 import { DatabaseService, type DatabaseServiceOptions } from './service';
 import { docJson, toDatabaseError } from './reads';
 import { ConnectionLimits, resultTooLarge, serverBusy, type ResultBudget } from './limits';
@@ -18,10 +26,6 @@ import { sizeText } from '../store/validate';
 /** Frames beyond this are refused by the socket itself, which then closes; smaller ones get a reply. */
 const HARD_FRAME_LIMIT = 16 * 1024 * 1024;
 const PING_INTERVAL_MS = 30_000;
-/** Close code of a socket whose session ended. */
-export const SESSION_ENDED_CODE = 4001;
-/** Close code of a socket refused because its user or address has too many open. */
-export const TOO_MANY_SOCKETS_CODE = 4008;
 
 /**
  * Each document of a live result in UTF-8 JSON, made once while the result holds it: a changed result
@@ -95,6 +99,7 @@ export async function registerDatabaseSocket(
     resultBytes: ctx.settings.limits.resultBytes,
     peopleCacheBytes: ctx.settings.limits.peopleCacheBytes,
     liveSliceMs: ctx.settings.limits.liveSliceMs,
+    scan: { docs: ctx.settings.limits.scanDocs, bytes: ctx.settings.limits.scanBytes },
     ...options,
     onInternalError:
       options.onInternalError ?? ((e) => ctx.log.error({ err: e }, 'veritabanı bağlantısında hata')),
@@ -119,7 +124,7 @@ export async function registerDatabaseSocket(
       },
     },
     (socket, req) => {
-      new Connection(socket, service, ctx, req.headers.cookie, req.ip, byUser, limits);
+      new Connection(socket, service, ctx, req.headers.cookie, clientAddress(req), byUser, limits);
     },
   );
   return service;
@@ -190,7 +195,8 @@ class Connection {
           byUser.set(user.uid, set);
         }
         this.ready = true;
-        this.sendText('{"t":"ready"}');
+        // The server's time goes with it: the app decides by this clock what the rules decide by it.
+        this.sendText(`{"t":"ready","now":${Date.now()}}`);
         for (const data of this.queued.splice(0)) this.handle(data);
       },
       (e) => {
@@ -360,9 +366,9 @@ class Connection {
         case 'commit': {
           const writes = m.writes;
           const run = () => {
-            const done = this.limits
-              .takeCommit(this.user, this.client, Array.isArray(writes) ? writes.length : 1)
-              .then(() => this.service.commit(this.user, writes as never));
+            const done = this.service.commit(this.user, writes as never, (who, checked) =>
+              this.limits.takeCommit(who, this.user, this.client, checked),
+            );
             this.answer(id, done, (version) => `{"t":"done","id":${id},"version":${version}}`);
             return done.then(
               () => undefined,
@@ -377,6 +383,10 @@ class Connection {
           return;
         case 'unlisten':
           this.endListen(id);
+          return;
+        case 'ping':
+          // The client's check that the connection still carries answers; nothing else is done.
+          this.sendText(`{"t":"pong","id":${id}}`);
           return;
         default:
           this.sendError(id, 'invalid-argument', `Bilinmeyen mesaj türü: ${String(m.t).slice(0, 20)}`);

@@ -2,12 +2,22 @@
 // the bytes of answers (per result, per socket, and over all sockets together). A call past a bound
 // gets a 'resource-exhausted' error that says which bound; the server and the connection go on.
 import type { SessionUser } from '../context';
+import type { Person } from '../access/context';
 import type { Limits } from '../settings';
 import { DatabaseError } from '../../wire/errors';
 import { MemoryOpenCounts, MemoryWindowCounters, type OpenCounts, type WindowCounters } from '../counters';
 import { sizeText } from '../store/validate';
 
 const MINUTE = 60_000;
+
+/** The request form's commit: a request of the citizen desk and records of its files, nothing else. */
+function isRequestCommit(writes: readonly { op: string; collection: string }[]): boolean {
+  return (
+    writes.length > 0 &&
+    writes.every((w) => w.op === 'set' && (w.collection === 'BeyazMasa' || w.collection === 'Dosyalar')) &&
+    writes.filter((w) => w.collection === 'BeyazMasa').length <= 1
+  );
+}
 
 function exhausted(message: string): DatabaseError {
   return new DatabaseError('resource-exhausted', message);
@@ -72,6 +82,33 @@ export class ResultBudget {
   }
 }
 
+/**
+ * Documents and bytes one query reads from the store, shown or not: the floor under every read, past
+ * which it fails with 'resource-exhausted' however its result is filtered.
+ */
+export class ScanBudget {
+  private docs = 0;
+  private bytes = 0;
+
+  constructor(
+    readonly maxDocs: number,
+    readonly maxBytes: number,
+  ) {}
+
+  /** Counts a page read from the store; throws past the bound. */
+  add(docs: number, bytes: number): void {
+    this.docs += docs;
+    this.bytes += bytes;
+    if (this.docs > this.maxDocs || this.bytes > this.maxBytes) {
+      throw exhausted(
+        `Sorgu çok fazla belge okudu (en çok ${this.maxDocs} belge, ${sizeText(this.maxBytes)}); sorguyu daraltın veya sınır koyun`,
+      );
+    }
+  }
+}
+
+const ALL = 'all';
+
 /** Who a connection counts as: its signed-in user, or else its client address. */
 function who(user: SessionUser | null, client: string): string {
   return user ? `u:${user.uid}` : `c:${client}`;
@@ -85,6 +122,8 @@ export class ConnectionLimits {
     private readonly windows: WindowCounters = new MemoryWindowCounters(),
     private readonly sockets: OpenCounts = new MemoryOpenCounts(),
     private readonly listens: OpenCounts = new MemoryOpenCounts(),
+    /** The live documents and queries this server process keeps, over all its users. */
+    private readonly allListens: OpenCounts = new MemoryOpenCounts(),
   ) {
     this.server = new ByteBudget(limits.serverUnsentBytes);
   }
@@ -109,27 +148,44 @@ export class ConnectionLimits {
     this.sockets.close(who(user, client));
   }
 
-  /** Counts a live document or query over all sockets of the user (or address). */
+  /** Counts a live document or query over all sockets of the user (or address), and of the server. */
   openListen(user: SessionUser | null, client: string): DatabaseError | null {
     const max = this.limits.listensPerUser;
-    if (this.listens.open(who(user, client), max)) return null;
-    return exhausted(
-      `Çok fazla canlı sorgu açık (en çok ${max}); bazı sayfaları veya sekmeleri kapatıp tekrar deneyin`,
-    );
+    if (!this.listens.open(who(user, client), max)) {
+      return exhausted(
+        `Çok fazla canlı sorgu açık (en çok ${max}); bazı sayfaları veya sekmeleri kapatıp tekrar deneyin`,
+      );
+    }
+    if (!this.allListens.open(ALL, this.limits.listensTotal)) {
+      this.listens.close(who(user, client));
+      return exhausted(
+        `Sunucuda çok fazla canlı sorgu açık (en çok ${this.limits.listensTotal}); lütfen biraz sonra tekrar deneyin`,
+      );
+    }
+    return null;
   }
 
   closeListen(user: SessionUser | null, client: string): void {
     this.listens.close(who(user, client));
+    this.allListens.close(ALL);
   }
 
   /**
-   * Counts a commit of `writes` writes: a signed-in user has a number of commits per minute; without
-   * a user, a commit may hold few writes and a client address has a number of writes per minute.
-   * Throws 'resource-exhausted' past a bound; a refused commit is not counted.
+   * Counts a commit of the writes for the person making it. Staff have a number of commits per
+   * minute. Everybody else (a visitor, an account not yet verified, a citizen) has the bounds of a
+   * visitor: a commit may hold few writes, and there are a number of writes per minute, per account or
+   * else per client address. The one larger commit the app makes for a citizen, a request with the
+   * records of its files, may hold that many more. Throws 'resource-exhausted' past a bound; a refused
+   * commit is not counted.
    */
-  async takeCommit(user: SessionUser | null, client: string, writes: number): Promise<void> {
+  async takeCommit(
+    who: Person['kind'],
+    user: SessionUser | null,
+    client: string,
+    writes: readonly { op: string; collection: string }[],
+  ): Promise<void> {
     const l = this.limits;
-    if (user) {
+    if (who === 'staff' && user) {
       if (!(await this.windows.take(`commits:${user.uid}`, MINUTE, l.commitsPerMinute))) {
         throw exhausted(
           `Çok fazla yazma işlemi yapıldı (dakikada en çok ${l.commitsPerMinute}); lütfen biraz sonra tekrar deneyin`,
@@ -137,12 +193,25 @@ export class ConnectionLimits {
       }
       return;
     }
-    if (writes > l.anonymousWritesPerCommit) {
-      throw exhausted(`Oturum açmadan bir işlemde en çok ${l.anonymousWritesPerCommit} yazma yapılabilir`);
-    }
-    if (!(await this.windows.take(`writes:${client}`, MINUTE, l.anonymousWritesPerMinute, writes))) {
+    // A verification writes nothing.
+    const written = writes.filter((w) => w.op !== 'verify');
+    const perCommit = isRequestCommit(written)
+      ? Math.max(l.anonymousWritesPerCommit, 1 + l.requestFilesPerCommit)
+      : l.anonymousWritesPerCommit;
+    if (written.length > perCommit) {
       throw exhausted(
-        `Bu adresten çok fazla yazma yapıldı (dakikada en çok ${l.anonymousWritesPerMinute}); lütfen biraz sonra tekrar deneyin`,
+        user
+          ? `Bu hesapla bir işlemde en çok ${perCommit} yazma yapılabilir`
+          : `Oturum açmadan bir işlemde en çok ${perCommit} yazma yapılabilir`,
+      );
+    }
+    const perMinute = Math.max(l.anonymousWritesPerMinute, perCommit);
+    const key = user ? `writes:u:${user.uid}` : `writes:${client}`;
+    if (!(await this.windows.take(key, MINUTE, perMinute, written.length))) {
+      throw exhausted(
+        user
+          ? `Bu hesapla çok fazla yazma yapıldı (dakikada en çok ${perMinute}); lütfen biraz sonra tekrar deneyin`
+          : `Bu adresten çok fazla yazma yapıldı (dakikada en çok ${perMinute}); lütfen biraz sonra tekrar deneyin`,
       );
     }
   }

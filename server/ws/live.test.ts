@@ -338,13 +338,18 @@ describe('live queries', () => {
     expect(r.last()).toEqual(['a:A']);
   });
 
-  it('filter a shared result per user, read past hidden documents to the limit, push a user only its changes', async () => {
+  it('show a shared result per user, read past documents a user is not shown to the limit, push a user only its changes', async () => {
     const s = await start();
     s.users.set('s2', { uid: 'p2', email: 'p2@belediye.example.org', emailVerified: true });
-    const own = (r: { user: { uid: string } | null; before: Record<string, unknown> | null }) =>
-      r.user !== null && r.before?.sahip === r.user.uid;
+    // A view that cannot show a user the documents of others leaves them out of that user's result.
     const previous = rulesFor('Deneme');
-    setCollectionRules('Deneme', { ...previous, get: own, list: own });
+    setCollectionRules('Deneme', {
+      ...previous,
+      view: async (ctx) => (data) => {
+        if (data.sahip !== ctx.user?.uid) throw new Error('başkasının');
+        return data;
+      },
+    });
     try {
       const writer = s.client('s1').db.collection('Deneme');
       const docs: [string, string, number][] = [
@@ -378,7 +383,7 @@ describe('live queries', () => {
         ['b1:b1', 'b2:B2'],
       ]);
 
-      // a3 is in A's result only because A reads past what it may not see; it leaving must reach A.
+      // a3 is in A's result only because A reads past what it is not shown; it leaving must reach A.
       await writer.doc('a2').delete();
       await waitFor(() => seenA.length === 3, 'a2 silindi');
       expect(seenA[2]).toEqual(['a1:a1', 'a3:a3']);

@@ -17,13 +17,7 @@ import { olderThan, type DocumentChange, type DocumentStore, type StoredDocument
 import type { SessionUser } from '../context';
 import type { ListenResult, WireDoc, WireQuery } from '../../wire/protocol';
 import { DatabaseError } from '../../wire/errors';
-import {
-  accessContext,
-  queryProven,
-  readableDocument,
-  readableDocuments,
-  type AccessContext,
-} from '../access';
+import { accessContext, readableDocument, readableDocuments, type AccessContext } from '../access';
 import { valueAtPath } from '../store/query-match';
 import { sortKey } from '../store/sort-key';
 import { checkQuery } from '../store/validate';
@@ -155,6 +149,19 @@ interface NotedCommit {
   touched?: [Group, DocumentChange[]][];
   done: number;
   contexts: Contexts;
+}
+
+/** How long live work waits before it tries again while the database cannot be reached. */
+export const OUTAGE_RETRY_MS = 1000;
+
+/**
+ * Runs work again after a pause when `err` says the database is out of reach, and answers whether it
+ * will: a live query is never answered with an outage, it waits for the database to come back.
+ */
+export function retryAfterOutage(err: DatabaseError, work: () => void): boolean {
+  if (err.code !== 'unavailable') return false;
+  setTimeout(work, OUTAGE_RETRY_MS).unref();
+  return true;
 }
 
 export class LiveQueries {
@@ -544,7 +551,11 @@ export class LiveQueries {
       } while (group.dirty && group.listeners.size > 0);
     } catch (e) {
       const err = toDatabaseError(e, this.onInternalError);
-      for (const listener of [...group.listeners]) this.fail(listener, err);
+      // Listeners keep what they were last sent, or keep waiting for a first result.
+      const retried = retryAfterOutage(err, () => {
+        if (group.listeners.size > 0) void this.evaluate(group);
+      });
+      if (!retried) for (const listener of [...group.listeners]) this.fail(listener, err);
     } finally {
       group.evaluating = false;
     }
@@ -580,7 +591,7 @@ export class LiveQueries {
     const query = (group.target as { query: WireQuery }).query;
     const { docs, wire, resultKey: key } = group;
     view = (async (): Promise<View> => {
-      const visible = await readableDocuments(ctx, query, docs, await queryProven(ctx, query));
+      const visible = await readableDocuments(ctx, query, docs);
       if (visible.length === docs.length && visible.every((d, i) => d === docs[i])) {
         return { docs: wire, key, readsPast: false };
       }
@@ -592,6 +603,10 @@ export class LiveQueries {
       return { docs: shown, key: resultKey(shown), readsPast: false };
     })();
     group.views.set(ukey, view);
+    // A view that failed (the database out of reach) is made again at the next delivery.
+    view.catch(() => {
+      if (group.views.get(ukey) === view) group.views.delete(ukey);
+    });
     return view;
   }
 
@@ -604,9 +619,13 @@ export class LiveQueries {
       ctx = accessContext(this.lookups, listener.user);
       contexts?.set(ukey, ctx);
     }
-    return this.deliverChecked(listener, seq, ctx).catch((e) =>
-      this.fail(listener, toDatabaseError(e, this.onInternalError)),
-    );
+    return this.deliverChecked(listener, seq, ctx).catch((e) => {
+      const err = toDatabaseError(e, this.onInternalError);
+      const retried = retryAfterOutage(err, () => {
+        if (!listener.closed && seq === listener.seq) void this.deliver(listener);
+      });
+      if (!retried) this.fail(listener, err);
+    });
   }
 
   /** Sends the group's result as the listener's user may see it, unless a newer delivery started meanwhile. */

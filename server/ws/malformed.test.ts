@@ -35,7 +35,7 @@ async function rawSocket(): Promise<{
     return inbox.shift()!;
   };
   await new Promise((r) => ws.once('open', r));
-  expect(await next()).toEqual({ t: 'ready' });
+  expect(await next()).toEqual({ t: 'ready', now: expect.any(Number) });
   return {
     ws,
     reply: async (send) => {
@@ -156,6 +156,24 @@ describe('bad messages', () => {
     await expect(write).rejects.toMatchObject({ code: 'internal' });
     await expect(write).rejects.not.toThrow(/SQLITE|srv/);
     expect(logged).toHaveLength(1);
+    service.close();
+    await store.close();
+  });
+
+  it('a commit on a full disk answers unavailable with a message for people', async () => {
+    const store = openSqliteStore(':memory:');
+    // The file may not grow any more, as on a full disk.
+    const [{ page_count: pages }] = store.inspect('PRAGMA page_count') as { page_count: number }[];
+    store.inspect(`PRAGMA max_page_count = ${pages}`);
+    const service = new DatabaseService(store);
+    const user = { uid: 'p1', email: 'p1@belediye.example.org', emailVerified: true };
+    const write = service.commit(user, [
+      { op: 'set', collection: 'Gorevler', id: 'g', data: { ad: 'x'.repeat(200_000) } },
+    ]);
+    await expect(write).rejects.toMatchObject({
+      code: 'unavailable',
+      message: 'Sunucuda yer kalmadı; kayıt yapılamadı. Lütfen biraz sonra tekrar deneyin.',
+    });
     service.close();
     await store.close();
   });

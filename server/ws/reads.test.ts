@@ -66,3 +66,32 @@ describe('a budgeted read in pages', () => {
     service.close();
   });
 });
+
+describe('what a query may read from the store', () => {
+  it('fails past the documents or bytes it reads, one-shot and live, while the next query is read', async () => {
+    const store = await newsStore(300);
+    const cases: [{ docs: number; bytes: number }, boolean][] = [
+      [{ docs: 300, bytes: 32 * MB }, true],
+      [{ docs: 299, bytes: 32 * MB }, false],
+      [{ docs: 300, bytes: 10_000 }, false],
+    ];
+    for (const [scan, ok] of cases) {
+      const service = new DatabaseService(store, { scan, resultBytes: 32 * MB });
+      const q: WireQuery = { collection: 'WebHaberler' };
+      const once = service.query(null, q, new ResultBudget(32 * MB));
+      const live = new Promise((resolve, reject) =>
+        service.listen(null, { query: q }, { next: resolve, error: reject }),
+      );
+      for (const read of [once, live]) {
+        if (ok) await expect(read, JSON.stringify(scan)).resolves.toBeTruthy();
+        else await expect(read, JSON.stringify(scan)).rejects.toMatchObject({ code: 'resource-exhausted' });
+      }
+      // The next query of the same service is read within its own bound.
+      await expect(service.query(null, { ...q, limit: 5 }, new ResultBudget(32 * MB))).resolves.toHaveLength(
+        5,
+      );
+      service.close();
+    }
+    await store.close();
+  });
+});

@@ -4,9 +4,9 @@ import type { DocumentStore, StoredDocument } from '../store/types';
 import { StoreError } from '../store/types';
 import type { WireDoc, WireQuery } from '../../wire/protocol';
 import { DatabaseError } from '../../wire/errors';
-import { mayListAny, queryProven, readableDocuments, type AccessContext } from '../access';
+import { checkQueryProven, mayListAny, readableDocuments, type AccessContext } from '../access';
 import { getEncodedField, type EncodedMap } from '../../wire/encoding';
-import type { ResultBudget } from './limits';
+import type { ResultBudget, ScanBudget } from './limits';
 import { isUnavailable } from '../pg/pool';
 
 /**
@@ -73,10 +73,15 @@ function docBytes(doc: StoredDocument): number {
   return Buffer.byteLength(doc.json ?? dataJson(doc.data)) + Buffer.byteLength(doc.id) + 40;
 }
 
-/** What bounds a read: the bytes of its result; and commits, which start a read of several pages again. */
+/**
+ * What bounds a read: the bytes of its result, the documents and bytes it reads from the store; and
+ * commits, which start a read of several pages again.
+ */
 export interface ReadOptions {
   /** Counts the result's bytes as it is read; past its bound the read fails. Without one, none are counted. */
   budget?: ResultBudget;
+  /** Counts what is read from the store, page by page; past its bound the read fails. */
+  scanned?: ScanBudget;
   /** Commits so far that touched the collection. */
   changes?: (collection: string) => number;
 }
@@ -92,8 +97,8 @@ const READ_ATTEMPTS = 3;
  * takes, as they are shown), up to the query's limit. With a budget the
  * store is read in pages, each counted before the next is read, so a result past the bound fails
  * early; a read that reaches past its first page is read again when a commit touched the collection
- * meanwhile, so the pages fit together. Limited queries read on past refused documents so the result
- * still holds up to its limit.
+ * meanwhile, so the pages fit together. Limited queries read on past documents that are not shown so
+ * the result still holds up to its limit.
  */
 async function scan(
   store: DocumentStore,
@@ -101,7 +106,7 @@ async function scan(
   accept: (page: StoredDocument[]) => Promise<StoredDocument[]>,
   options: ReadOptions,
 ): Promise<StoredDocument[]> {
-  const { budget, changes } = options;
+  const { budget, scanned, changes } = options;
   for (let attempt = 1; ; attempt++) {
     const seen = changes?.(query.collection);
     const out: StoredDocument[] = [];
@@ -120,6 +125,10 @@ async function scan(
     while (!complete) {
       const docs = await store.query(spec);
       pages++;
+      scanned?.add(
+        docs.length,
+        docs.reduce((n, d) => n + docBytes(d), 0),
+      );
       for (const d of await accept(docs)) {
         budget?.add(docBytes(d));
         out.push(d);
@@ -150,10 +159,9 @@ export function boundedQuery(
 }
 
 /**
- * The query's result as the user may see it: documents the access check refuses are left out, and a
- * limited query reads on past them so the result still holds up to its limit of readable documents.
- * A user who may list nothing of the collection gets an empty result and nothing is read for it; a
- * query whose filters prove its result readable is answered without a check per document.
+ * The query's result as the user is shown it. A user who may list nothing of the collection gets an
+ * empty result and nothing is read for it; a query whose filters do not prove its whole result
+ * readable is refused with 'permission-denied' before anything is read.
  */
 export async function readableQuery(
   store: DocumentStore,
@@ -162,7 +170,7 @@ export async function readableQuery(
   options: ReadOptions = {},
 ): Promise<WireDoc[]> {
   if (!(await mayListAny(ctx, query.collection))) return [];
-  const proven = await queryProven(ctx, query);
-  const docs = await scan(store, query, (page) => readableDocuments(ctx, query, page, proven), options);
+  await checkQueryProven(ctx, query);
+  const docs = await scan(store, query, (page) => readableDocuments(ctx, query, page), options);
   return docs.map(toWire);
 }

@@ -7,19 +7,29 @@ import type { SessionUser } from '../context';
 import type { EncodedMap } from '../../wire/encoding';
 import type { ListenTarget, WireDoc, WireQuery, WireWrite } from '../../wire/protocol';
 import { DatabaseError } from '../../wire/errors';
-import { accessContext, checkAccess, mayListAny, readableDocument, type Operation } from '../access';
-import { PeopleCache, type CommitDocument } from '../access/context';
+import {
+  accessContext,
+  checkAccess,
+  checkQueryProven,
+  mayListAny,
+  readableDocument,
+  type Operation,
+} from '../access';
+import { PeopleCache, type CommitDocument, type Person } from '../access/context';
 import { PEOPLE_CACHE_MB } from '../settings';
 import { applyUpdate } from '../store/apply';
 import type { CheckedWrite } from '../store/validate';
 import { compareForOrder, matchesQuery } from '../store/query-match';
-import { LiveQueries, type ListenSink, type QueryMatcher } from './live';
+import { LiveQueries, retryAfterOutage, type ListenSink, type QueryMatcher } from './live';
 import { boundedQuery, readableQuery, toDatabaseError, toWire } from './reads';
-import { ResultBudget } from './limits';
+import { ResultBudget, ScanBudget } from './limits';
 import { checkCollection, checkDocId, checkQuery, checkTarget, checkWrites } from './validate';
 
 /** The store's own meaning of a query for one document, so live queries skip what cannot touch them. */
 const storeMatcher: QueryMatcher = { matches: matchesQuery, compare: compareForOrder };
+
+/** Counts a well-formed commit against the bounds of the person making it; throws past one. */
+export type CommitBound = (who: Person['kind'], writes: readonly WireWrite[]) => Promise<void>;
 
 /** How often a commit is tried again when a document changed between its access check and its commit. */
 const COMMIT_ATTEMPTS = 6;
@@ -30,6 +40,8 @@ export interface DatabaseServiceOptions {
   onInternalError?: (e: unknown) => void;
   /** Largest result of a live query, as JSON; unbounded when not given. */
   resultBytes?: number;
+  /** Most documents and bytes one query may read from the store; unbounded when not given. */
+  scan?: { docs: number; bytes: number };
   /** People documents the access rules keep in memory, as JSON. */
   peopleCacheBytes?: number;
   /** How long one slice of live deliveries runs before other work has its turn (ms). */
@@ -45,6 +57,9 @@ export class DatabaseService {
   private readonly commitsOf = new Map<string, number>();
   private readonly stopCounting: () => void;
   private readonly changes = (collection: string) => this.commitsOf.get(collection) ?? 0;
+  private closed = false;
+  /** A new bound of what one query reads from the store. */
+  private readonly scanned: () => ScanBudget | undefined;
 
   constructor(
     readonly store: DocumentStore,
@@ -55,20 +70,23 @@ export class DatabaseService {
       for (const c of new Set(changes.map((x) => x.collection)))
         this.commitsOf.set(c, (this.commitsOf.get(c) ?? 0) + 1);
     });
-    const { resultBytes } = options;
+    const { resultBytes, scan } = options;
+    this.scanned = () => (scan ? new ScanBudget(scan.docs, scan.bytes) : undefined);
     this.lookups = new PeopleCache(store, options.peopleCacheBytes ?? PEOPLE_CACHE_MB * 2 ** 20);
     this.live = new LiveQueries(store, options.matcher ?? storeMatcher, {
       onInternalError: this.onInternalError,
       read:
         resultBytes === undefined
           ? undefined
-          : (query) => boundedQuery(store, query, { budget: new ResultBudget(resultBytes) }),
+          : (query) =>
+              boundedQuery(store, query, { budget: new ResultBudget(resultBytes), scanned: this.scanned() }),
       lookups: this.lookups,
       sliceMs: options.liveSliceMs,
     });
   }
 
   close(): void {
+    this.closed = true;
     this.stopCounting();
     this.live.close();
     this.lookups.close();
@@ -96,6 +114,7 @@ export class DatabaseService {
     try {
       return await readableQuery(this.store, accessContext(this.lookups, user), checkQuery(query), {
         budget,
+        scanned: this.scanned(),
         changes: this.changes,
       });
     } catch (e) {
@@ -115,17 +134,29 @@ export class DatabaseService {
     const query = checked.query;
     let open = true;
     let stop: (() => void) | undefined;
-    mayListAny(accessContext(this.lookups, user), query.collection).then(
-      (any) => {
-        if (!open) return;
-        // Nothing of the collection is ever visible to this user: no live query is kept for it.
-        if (!any) sink.next({ docs: [] });
-        else stop = this.live.subscribeQuery(user, query, sink);
-      },
-      (e) => {
-        if (open) sink.error(this.error(e));
-      },
-    );
+    const start = () => {
+      const ctx = accessContext(this.lookups, user);
+      const failed = (e: unknown) => {
+        if (!open || this.closed) return;
+        const err = this.error(e);
+        if (!retryAfterOutage(err, start)) sink.error(err);
+      };
+      // Nothing of the collection is ever visible to this user: no live query is kept for it; nor for a
+      // query that could hold what the user may not read.
+      const refusal = checkQueryProven(ctx, query).then(
+        () => null,
+        (e: unknown) => e,
+      );
+      Promise.all([mayListAny(ctx, query.collection), refusal])
+        .then(([any, refused]) => {
+          if (!open || this.closed) return;
+          if (!any) sink.next({ docs: [] });
+          else if (refused) failed(refused);
+          else stop = this.live.subscribeQuery(user, query, sink);
+        }, failed)
+        .catch(this.onInternalError);
+    };
+    start();
     return () => {
       open = false;
       stop?.();
@@ -133,13 +164,16 @@ export class DatabaseService {
   }
 
   /**
-   * Commits the writes all or none and resolves with the commit's version once it is durable. Every
+   * Commits the writes all or none and resolves with the commit's version once it is durable; `bound`
+   * counts it first, for the person making it, and may refuse it. Every
    * write passes the access check against the document as it stands, and is committed on condition
    * that the document has not changed since; when it has, the check runs again.
    */
-  async commit(user: SessionUser | null, writes: WireWrite[]): Promise<number> {
+  async commit(user: SessionUser | null, writes: WireWrite[], bound?: CommitBound): Promise<number> {
     try {
       const { wire, checked } = checkWrites(writes);
+      if (bound)
+        await bound(user ? (await accessContext(this.lookups, user).person()).kind : 'anonymous', wire);
       // The rules look people up in memory first. A refusal made so, or a guard that failed, is
       // checked again with the store's documents: the memory may not hold another process's change yet.
       let lookups: Pick<DocumentStore, 'get'> = this.lookups;

@@ -43,6 +43,8 @@ it('a socket does not outlive its session: after sign-out elsewhere it serves as
     transport.close();
     await app.close();
   };
+  const states: string[] = [];
+  transport.onConnectionState((state) => states.push(state));
   const db = createDatabase(transport);
   const task = db.collection('Gorevler').doc('g1');
   await task.set({ gorevadi: 'Kaldırım onarımı' });
@@ -61,4 +63,6 @@ it('a socket does not outlive its session: after sign-out elsewhere it serves as
     await new Promise((r) => setTimeout(r, 20));
   }
   expect(code).toBe('permission-denied');
+  // The server ended the session; it was never out of reach.
+  expect(states).toEqual(['online']);
 });

@@ -16,6 +16,10 @@ export enum girenyetkili {
 }
 
 export class yetkigiris {
-  /** Nothing in the app changes it; the side menu's tablet layout reads it. */
+  /**
+   * Set by the sign-in service whenever it learns who is signed in (at start-up, sign-in and sign-out);
+   * the side menu's tablet layout reads it. A citizen is `vatandas`; staff stay `bos`, since the menu's
+   * staff targets are no pages: the login page takes them to their console.
+   */
   static girenyetki: girenyetkili = girenyetkili.bos;
 }

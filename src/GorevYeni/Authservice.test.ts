@@ -7,6 +7,7 @@ import { createAuth, type Auth } from '../platform/auth';
 import { encodeMap } from '../../wire/encoding';
 import { createTestDatabase, type TestDatabase } from '../platform/db/testing';
 import type { DocumentData } from '../platform/values';
+import { girenyetkili, yetkigiris } from '../DonusumYardimcilar/globaldegiskenler';
 import { Authservice, DOGRULANMAMIS, KISI_YOK, type MesajlasmaServisi } from './Authservice';
 
 const PAROLA = 'parola-123';
@@ -210,5 +211,25 @@ describe('Authservice.handleAuth', () => {
     await auth.signInWithEmailAndPassword(email, PAROLA);
     expect(await servis().handleAuth()).toBeNull();
     await expect.poll(() => auth.currentUser).toBeNull();
+  });
+});
+
+describe('the entered-role flag', () => {
+  it('is "vatandas" while a citizen is signed in, by sign-in and at start-up, and nobody after sign-out', async () => {
+    const c = await hesap({ dogrulanmis: true, vatandas: true });
+    const s = await hesap({ dogrulanmis: true, personel: true });
+    expect((await servis().signIn(c.email, PAROLA))[1]).toBe(true);
+    expect(yetkigiris.girenyetki).toBe(girenyetkili.vatandas);
+    servis().signOut();
+    expect(yetkigiris.girenyetki).toBe(girenyetkili.bos);
+    await expect.poll(() => auth.currentUser).toBeNull();
+
+    // A start-up with the citizen still signed in from before.
+    await auth.signInWithEmailAndPassword(c.email, PAROLA);
+    await servis().handleAuth();
+    expect(yetkigiris.girenyetki).toBe(girenyetkili.vatandas);
+    // Staff are not citizens: their menu entries lead to the login page, which takes them on.
+    await servis().signIn(s.email, PAROLA);
+    expect(yetkigiris.girenyetki).toBe(girenyetkili.bos);
   });
 });

@@ -6,6 +6,7 @@ import { db as varsayilanDb } from '../platform/db';
 import type { Database } from '../platform/db/types';
 import * as push from '../platform/push';
 import { createSeparateSession } from '../platform/session';
+import { girenyetkili, yetkigiris } from '../DonusumYardimcilar/globaldegiskenler';
 import {
   PersonelOzetBilgisiOlustur,
   Vatandasbilgilerolustur,
@@ -32,6 +33,11 @@ export const TOKEN_SURESI_MS = 3000;
 export interface GecisOturumu {
   auth: Pick<Auth, 'signInWithEmailAndPassword' | 'sendEmailVerification' | 'signOut'>;
   close(): void;
+}
+
+/** Keeps the entered-role flag in step with who is signed in: a citizen, or nobody the menu serves. */
+function girenYetkiyiBelirle(vatandas: boolean): void {
+  yetkigiris.girenyetki = vatandas ? girenyetkili.vatandas : girenyetkili.bos;
 }
 
 function hataKodu(e: unknown): string {
@@ -62,6 +68,7 @@ export class Authservice {
       const personel = await this.vt.collection('Personeller').doc(uid).get();
       if (personel.exists) {
         const kayit = PersonelOzetBilgisiOlustur.personelolustur(personel);
+        girenYetkiyiBelirle(false);
         await this.tokenKaydet('PersonelBildirim', uid);
         return [kayit, true];
       }
@@ -82,6 +89,7 @@ export class Authservice {
         .doc(uid)
         .update({ emaildogrulama: true })
         .catch(() => {});
+      girenYetkiyiBelirle(true);
       await this.tokenKaydet('VatandasBildirim', uid);
       return [kayit, true];
     } catch (e) {
@@ -93,6 +101,17 @@ export class Authservice {
 
   /** Who is signed in now: null for nobody, else the record and whether it is a staff member. */
   async handleAuth(): Promise<OturumSonucu> {
+    try {
+      const sonuc = await this.oturumSahibi();
+      girenYetkiyiBelirle(sonuc !== null && !sonuc[1]);
+      return sonuc;
+    } catch (e) {
+      girenYetkiyiBelirle(false);
+      throw e;
+    }
+  }
+
+  private async oturumSahibi(): Promise<OturumSonucu> {
     await this.kimlik.ready();
     const user = this.kimlik.currentUser;
     if (!user) return null;
@@ -109,6 +128,7 @@ export class Authservice {
 
   /** Starts the sign-out and returns at once. */
   signOut(): void {
+    girenYetkiyiBelirle(false);
     this.kimlik.signOut().catch(() => {});
   }
 

@@ -1,12 +1,13 @@
 // The gateway against the real document store (SQLite in memory) through the database client, under
 // the server's access rules, acting as the staff member each operation is for. Starting documents go
 // straight into the store, as the administration tool would put them; results are read from the store.
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setServerTime } from '../platform/clock';
 import type { Database } from '../platform/db/types';
 import type { TestDatabase } from '../platform/db/testing';
 import { decodeMap, encodeMap } from '../../wire/encoding';
 import { Timestamp, type DocumentData } from '../platform/values';
-import { GorevFirebaseislemleri } from './GorevFirebaseislemleri';
+import { GorevDurumuDegisti, GorevFirebaseislemleri } from './GorevFirebaseislemleri';
 import { GorevBilgileriOlustur, type GorevinBilgileri } from './GorevinBilgileri';
 import { PersonelBilgisiOlustur, type PersonelBilgisi } from './PersonelBilgisi';
 import { testVeritabani } from './testVeritabani';
@@ -457,6 +458,31 @@ describe('suresibitmisyap', () => {
     expect(sonuclar).toEqual([true, true, true, true, true]);
     expect(gorulen).toEqual(['Devam Eden', 'Süresi Bitti']);
   });
+
+  describe("by the server's clock", () => {
+    const GUN_MS = GUN / 1000;
+    afterEach(() => setServerTime(Date.now()));
+
+    it('a device clock days ahead sends nothing for a task whose end the server has not reached', async () => {
+      setServerTime(Date.now() - 4 * GUN_MS);
+      const g = await kaydet(gorev('Ileri', { gorevBitisTarih: Timestamp.fromMicros(simdi() - GUN) }));
+      const gonderilen = vi.spyOn(t.service, 'commit');
+      expect(await gw().suresibitmisyap(g)).toBe(true);
+      expect(gonderilen).not.toHaveBeenCalled();
+      expect(await durum('Ileri')).toBe('Devam Eden');
+    });
+
+    it('a check the server refused is not sent again for that task', async () => {
+      // The server's own clock (the store's) has not reached the end that the app's clock has passed.
+      setServerTime(Date.now() + 4 * GUN_MS);
+      const g = await kaydet(gorev('Geri', { gorevBitisTarih: Timestamp.fromMicros(simdi() + GUN) }));
+      const gonderilen = vi.spyOn(t.service, 'commit');
+      expect(await gw().suresibitmisyap(g)).toMatchObject({ code: 'permission-denied' });
+      for (let i = 0; i < 5; i++) await gw().suresibitmisyap(g);
+      expect(gonderilen).toHaveBeenCalledTimes(1);
+      expect(await durum('Geri')).toBe('Devam Eden');
+    });
+  });
 });
 
 describe('gorevepersonelekle and personelicikar', () => {
@@ -648,6 +674,19 @@ describe('gorevisil', () => {
   });
 });
 
+/** A manager's extension of task S by the days. */
+const uzatma = (gun: string) => ({
+  eksuregun: gun,
+  eksurtalepID: 'E2',
+  eksureistemetarihi: Timestamp.now(),
+  eksuretalepnotu: '',
+  gorevler: ['S'],
+  personelId: 'M1',
+  eksurebirimleri: ['B1'],
+  talebindurumu: 'Beklemede',
+  gorevadlari: ['S işi'],
+});
+
 describe('eksuretalepet', () => {
   const bitis = Timestamp.fromMicros(1_741_600_800_000_000);
 
@@ -684,18 +723,6 @@ describe('eksuretalepet', () => {
         personelId: 'P1',
       }),
     ]);
-  });
-
-  const uzatma = (gun: string) => ({
-    eksuregun: gun,
-    eksurtalepID: 'E2',
-    eksureistemetarihi: Timestamp.now(),
-    eksuretalepnotu: '',
-    gorevler: ['S'],
-    personelId: 'M1',
-    eksurebirimleri: ['B1'],
-    talebindurumu: 'Beklemede',
-    gorevadlari: ['S işi'],
   });
 
   it('a manager extends an expired sub-task and its expired ancestors to the same new end', async () => {
@@ -803,5 +830,37 @@ describe('gorevitamamla', () => {
     expect(((await oku('Gorevler', 'R'))?.gorevbilgileri as DocumentData).gorevdurumu).toBe('Devam Eden');
     expect(await hepsi('TamamlamaTalepleri')).toEqual([]);
     expect(await girisler()).toEqual([]);
+  });
+});
+
+describe('a task shown before it changed elsewhere', () => {
+  const bitis = Timestamp.fromMicros(simdi() + GUN);
+  const tamamlama = {
+    tamamlamaID: 'C1',
+    tamamlamaislemtarihi: Timestamp.now(),
+    tamamlamanotu: '',
+    gorevler: ['S'],
+    personelId: 'M1',
+    tammamlamabirimleri: ['B1'],
+    talebindurumu: 'Beklemede',
+    gorevadlari: ['S işi'],
+    altgorevler: [],
+  };
+  const mudur = personel('M1', 'Can', 'Müdür');
+
+  it.each([
+    ['a completion request', (g: GorevinBilgileri) => gw().gorevitamamla(tamamlama, [g], mudur)],
+    ["a manager's extension", (g: GorevinBilgileri) => gw().eksuretalepet(uzatma('3'), [g], mudur)],
+  ])('%s is refused with the state it is in now, and nothing is written', async (_ad, islem) => {
+    const gosterilen = gorev('S', { gorevBitisTarih: bitis, suresi: 2 });
+    await kaydet({ ...gosterilen, gorevdurumu: 'Tamamlandı' });
+    const sonuc = await islem(gosterilen);
+    expect(sonuc).toBeInstanceOf(GorevDurumuDegisti);
+    expect((sonuc as GorevDurumuDegisti).gorev.gorevdurumu).toBe('Tamamlandı');
+    const kayitli = await oku('Gorevler', 'S');
+    expect((kayitli?.gorevbilgileri as DocumentData).gorevdurumu).toBe('Tamamlandı');
+    expect(kayitli?.suresi).toBe(2);
+    expect(await hepsi('TamamlamaTalepleri')).toEqual([]);
+    expect(await hepsi('Isakislari')).toEqual([]);
   });
 });

@@ -2,7 +2,14 @@
 // writes to. Operations that touch several documents do their reads first and then commit all their
 // writes, workflow entries included, in one batch: either everything is written or nothing is.
 // Awaited operations never throw: they answer true, or the error of the step that failed.
-import type { Database, DocumentReference, Transaction, WriteBatch } from '../platform/db/types';
+import { serverNow } from '../platform/clock';
+import {
+  DatabaseError,
+  type Database,
+  type DocumentReference,
+  type Transaction,
+  type WriteBatch,
+} from '../platform/db/types';
 import { newId } from '../platform/ids';
 import { FieldValue, Timestamp, type DocumentData } from '../platform/values';
 import { veritabani } from './veritabani';
@@ -23,10 +30,29 @@ import { PERSONELLER, PersonelBilgisiOlustur, Yetki, type PersonelBilgisi } from
 import { TAMAMLAMATALEPLERI, type TamamlamaBilgisi } from './TamamlamaBilgisi';
 import { BEYAZMASA, TalepDurumu } from './Talepbilgileri';
 
+/** A sub-task is not added under a completed task: its parent was completed since it was shown. */
+export class UstGorevTamamlanmis extends Error {
+  constructor() {
+    super('Üst görev tamamlandığı için alt görev eklenemez.');
+    this.name = 'UstGorevTamamlanmis';
+  }
+}
+
 /** The answer of an awaited gateway operation: true, or the error of the failing step. */
 export type IslemSonucu = true | Error;
 
 const BIR_GUN_MIKROSANIYE = 86_400_000_000;
+
+/**
+ * The task is no longer in a state the operation starts from: it changed since it was shown (completed
+ * elsewhere, say). Nothing was written; `gorev` is the task as it is stored now.
+ */
+export class GorevDurumuDegisti extends Error {
+  constructor(readonly gorev: GorevinBilgileri) {
+    super(`Bu görevin durumu değişmiş: ${gorev.gorevdurumu ?? '-'}. İşlem yapılmadı.`);
+    this.name = 'GorevDurumuDegisti';
+  }
+}
 
 function hata(e: unknown): Error {
   return e instanceof Error ? e : new Error(String(e));
@@ -127,6 +153,14 @@ export function dosyaBelgesi(f: DosyaBilgisi): DocumentData {
 
 /** Expiry checks in flight, by task and end time, so that repeated builds share one check. */
 const surmekteOlanKontroller = new Map<string, Promise<IslemSonucu>>();
+/**
+ * Expiry checks the server refused, by task and end time: sent again they would be refused again, and
+ * each would use up the user's allowance of commits. A new end time makes a new check.
+ */
+const reddedilenKontroller = new Set<string>();
+
+/** Whether an end time has passed by the server's clock, which the rules decide by. */
+const gecti = (bitisMikro: number) => bitisMikro < serverNow() * 1000;
 
 export class GorevFirebaseislemleri {
   private readonly db: Database;
@@ -151,7 +185,7 @@ export class GorevFirebaseislemleri {
   /**
    * Writes a new task, links a sub-task into its parent and ancestors, and logs "Yeni Görev". The
    * records of files uploaded for the new task are committed with it, so that no record names a task
-   * that was not written.
+   * that was not written. A sub-task is written only while its parent, read with it, is not completed.
    */
   gorevolustur(
     t: GorevinBilgileri,
@@ -161,31 +195,42 @@ export class GorevFirebaseislemleri {
     return sonuc(async () => {
       const id = kimlik(t);
       const giris = yeniIsakisi(t, yeniGorevMetni(t.gorevadi), IslemTuru.yeniGorev, t.goreviolusturanID);
-      const batch = this.db.batch();
-      batch.set(this.gorevRef(id), gorevBelgesi(t));
-      for (const f of dosyalar) {
-        if (!f.dosyaId) throw new Error('Dosyanın kimliği yok');
-        batch.set(this.db.collection(DOSYALAR).doc(f.dosyaId), dosyaBelgesi(f));
-      }
-      if (t.anagorevID !== null) {
-        if (ustgorevId !== null) {
-          batch.update(this.gorevRef(ustgorevId), { altgorevler: FieldValue.arrayUnion(id) });
+      const yaz = (yazici: Pick<WriteBatch, 'set' | 'update'> | Pick<Transaction, 'set' | 'update'>) => {
+        yazici.set(this.gorevRef(id), gorevBelgesi(t));
+        for (const f of dosyalar) {
+          if (!f.dosyaId) throw new Error('Dosyanın kimliği yok');
+          yazici.set(this.db.collection(DOSYALAR).doc(f.dosyaId), dosyaBelgesi(f));
         }
-        for (const ust of t.ustgorevler ?? []) {
-          const birimler = t.gorevBirimleri ?? [];
-          batch.update(
-            this.gorevRef(ust),
-            t.gorevlipersoneller === null
-              ? { notbirimleri: FieldValue.arrayUnion(...birimler) }
-              : {
-                  notbirimleri: FieldValue.arrayUnion(...birimler),
-                  gorevlipersoneller: FieldValue.arrayUnion(...t.gorevlipersoneller),
-                },
-          );
+        if (t.anagorevID !== null) {
+          if (ustgorevId !== null) {
+            yazici.update(this.gorevRef(ustgorevId), { altgorevler: FieldValue.arrayUnion(id) });
+          }
+          for (const ust of t.ustgorevler ?? []) {
+            const birimler = t.gorevBirimleri ?? [];
+            yazici.update(
+              this.gorevRef(ust),
+              t.gorevlipersoneller === null
+                ? { notbirimleri: FieldValue.arrayUnion(...birimler) }
+                : {
+                    notbirimleri: FieldValue.arrayUnion(...birimler),
+                    gorevlipersoneller: FieldValue.arrayUnion(...t.gorevlipersoneller),
+                  },
+            );
+          }
         }
+        this.isakisiEkle(yazici, giris);
+      };
+      if (t.anagorevID === null || ustgorevId === null) {
+        const batch = this.db.batch();
+        yaz(batch);
+        await batch.commit();
+        return;
       }
-      this.isakisiEkle(batch, giris);
-      await batch.commit();
+      await this.db.runTransaction(async (tx) => {
+        const ust = await tx.get(this.gorevRef(ustgorevId));
+        if (ust.get('gorevbilgileri.gorevdurumu') === GorevDurumu.tamamlandi) throw new UstGorevTamamlanmis();
+        yaz(tx);
+      });
     });
   }
 
@@ -208,20 +253,18 @@ export class GorevFirebaseislemleri {
   }
 
   /**
-   * Marks a running task whose end has passed as "Süresi Bitti". Views call it on every build: the
-   * caller's record only decides whether to look; the stored task is checked and changed in one
-   * transaction, so a stale record never overwrites a newer status and a task is marked only once.
+   * Marks a running task whose end has passed as "Süresi Bitti", by the server's clock. The caller's
+   * record only decides whether to look; the stored task is checked and changed in one transaction, so
+   * a stale record never overwrites a newer status and a task is marked only once. A check the server
+   * refused is not sent again.
    */
   suresibitmisyap(t: GorevinBilgileri): Promise<IslemSonucu> {
     const bitis = t.gorevBitisTarih;
-    if (
-      bitis === null ||
-      !(bitis.toMicros() < Date.now() * 1000) ||
-      t.gorevdurumu !== GorevDurumu.devamEden
-    ) {
+    if (bitis === null || !gecti(bitis.toMicros()) || t.gorevdurumu !== GorevDurumu.devamEden) {
       return Promise.resolve(true);
     }
     const anahtar = `${t.gorevID}|${bitis.toMicros()}`;
+    if (reddedilenKontroller.has(anahtar)) return Promise.resolve(true);
     const suren = surmekteOlanKontroller.get(anahtar);
     if (suren) return suren;
     const kontrol = sonuc(() =>
@@ -232,10 +275,15 @@ export class GorevFirebaseislemleri {
         const kayitli = GorevBilgileriOlustur.gelenveriyidagit(snap);
         const kayitliBitis = kayitli.gorevBitisTarih;
         if (kayitli.gorevdurumu !== GorevDurumu.devamEden || kayitliBitis === null) return;
-        if (!(kayitliBitis.toMicros() < Date.now() * 1000)) return;
+        if (!gecti(kayitliBitis.toMicros())) return;
         tx.update(ref, { 'gorevbilgileri.gorevdurumu': GorevDurumu.suresiBitti });
       }),
-    ).finally(() => surmekteOlanKontroller.delete(anahtar));
+    )
+      .then((s) => {
+        if (s instanceof DatabaseError && s.code === 'permission-denied') reddedilenKontroller.add(anahtar);
+        return s;
+      })
+      .finally(() => surmekteOlanKontroller.delete(anahtar));
     surmekteOlanKontroller.set(anahtar, kontrol);
     return kontrol;
   }
@@ -400,25 +448,45 @@ export class GorevFirebaseislemleri {
   }
 
   /**
+   * Reads the task in the transaction and refuses it, with what it is now, unless it is stored in one
+   * of the states; the commit then holds only if the task is still as read.
+   */
+  private async durumundaOku(
+    tx: Transaction,
+    g: GorevinBilgileri,
+    durumlar: readonly string[],
+  ): Promise<GorevinBilgileri> {
+    const snap = await tx.get(this.gorevRef(kimlik(g)));
+    if (!snap.exists) throw new Error('Görev bulunamadı');
+    const kayitli = GorevBilgileriOlustur.gelenveriyidagit(snap);
+    if (!durumlar.includes(kayitli.gorevdurumu ?? '')) throw new GorevDurumuDegisti(kayitli);
+    return kayitli;
+  }
+
+  /**
    * More time for the first task of L. A "Personel" files a request for the manager, with an "Ek Süre
    * Talebi" entry per task; a "Müdür" extends the first task at once (and its expired ancestors, to the
-   * same new end), with a "Süre Uzatımı" entry per task. Any other role gets an error.
+   * same new end), with a "Süre Uzatımı" entry per task, provided the task still runs or has expired.
+   * Any other role gets an error.
    */
   eksuretalepet(e: EksureBilgisi, l: GorevinBilgileri[], p: PersonelBilgisi): Promise<IslemSonucu> {
     return sonuc(async () => {
       const personelmi = p.yetki === Yetki.personel;
       // Only a staff member asks and only a manager extends; any other role changes nothing.
       if (!personelmi && p.yetki !== Yetki.mudur) throw new Error(`Bu yetki süre uzatamaz: ${p.yetki}`);
-      const batch = this.db.batch();
-      for (const g of l) {
-        const aciklama = personelmi
-          ? IsakisSekilleri.eksureisteme(g.gorevadi, e.eksuregun, p.personelbilgisi, e.eksuretalepnotu)
-          : IsakisSekilleri.mudureksure(g.gorevadi, e.eksuregun, p.personelbilgisi, e.eksuretalepnotu);
-        const tur = personelmi ? IslemTuru.ekSureTalebi : IslemTuru.sureUzatimi;
-        this.isakisiEkle(batch, yeniIsakisi(g, aciklama, tur, p.personelID));
-      }
+      const girisler = (yazici: Yazici) => {
+        for (const g of l) {
+          const aciklama = personelmi
+            ? IsakisSekilleri.eksureisteme(g.gorevadi, e.eksuregun, p.personelbilgisi, e.eksuretalepnotu)
+            : IsakisSekilleri.mudureksure(g.gorevadi, e.eksuregun, p.personelbilgisi, e.eksuretalepnotu);
+          const tur = personelmi ? IslemTuru.ekSureTalebi : IslemTuru.sureUzatimi;
+          this.isakisiEkle(yazici, yeniIsakisi(g, aciklama, tur, p.personelID));
+        }
+      };
       if (personelmi) {
         if (!e.eksurtalepID) throw new Error('Talebin kimliği yok');
+        const batch = this.db.batch();
+        girisler(batch);
         batch.set(this.db.collection(EKSURETALEPLER).doc(e.eksurtalepID), {
           eksuregun: e.eksuregun,
           eksurtalepID: e.eksurtalepID,
@@ -430,64 +498,75 @@ export class GorevFirebaseislemleri {
           talebindurumu: e.talebindurumu,
           gorevadlari: e.gorevadlari,
         });
-      } else if (p.yetki === Yetki.mudur) {
-        if (e.eksuregun === null || !/^[+-]?\d+$/.test(e.eksuregun)) {
-          throw new Error(`Gün sayısı tam sayı değil: ${e.eksuregun}`);
-        }
-        const gun = Number(e.eksuregun);
-        const ilk = l[0];
-        if (ilk === undefined) throw new Error('Uzatılacak görev yok');
-        if (ilk.gorevBitisTarih === null) throw new Error('Görevin bitiş tarihi yok');
-        const yeniBitis = Timestamp.fromMicros(ilk.gorevBitisTarih.toMicros() + gun * BIR_GUN_MIKROSANIYE);
-        const uzatma = {
-          suresi: gun,
-          'gorevbilgileri.gorevBitisTarih': yeniBitis,
-          'gorevbilgileri.gorevdurumu': GorevDurumu.devamEden,
-        };
-        if (ilk.gorevdurumu === GorevDurumu.suresiBitti) {
-          for (const ust of ilk.ustgorevler ?? []) {
-            const snap = await this.gorevRef(ust).get();
+        await batch.commit();
+        return;
+      }
+      if (e.eksuregun === null || !/^[+-]?\d+$/.test(e.eksuregun)) {
+        throw new Error(`Gün sayısı tam sayı değil: ${e.eksuregun}`);
+      }
+      const gun = Number(e.eksuregun);
+      const ilk = l[0];
+      if (ilk === undefined) throw new Error('Uzatılacak görev yok');
+      if (ilk.gorevBitisTarih === null) throw new Error('Görevin bitiş tarihi yok');
+      const yeniBitis = Timestamp.fromMicros(ilk.gorevBitisTarih.toMicros() + gun * BIR_GUN_MIKROSANIYE);
+      const uzatma = {
+        suresi: gun,
+        'gorevbilgileri.gorevBitisTarih': yeniBitis,
+        'gorevbilgileri.gorevdurumu': GorevDurumu.devamEden,
+      };
+      await this.db.runTransaction(async (tx) => {
+        const kayitli = await this.durumundaOku(tx, ilk, [GorevDurumu.devamEden, GorevDurumu.suresiBitti]);
+        const ustler: string[] = [];
+        if (kayitli.gorevdurumu === GorevDurumu.suresiBitti) {
+          for (const ust of kayitli.ustgorevler ?? []) {
+            const snap = await tx.get(this.gorevRef(ust));
             if (!snap.exists) continue;
             if (GorevBilgileriOlustur.gelenveriyidagit(snap).gorevdurumu === GorevDurumu.suresiBitti) {
-              batch.update(this.gorevRef(ust), uzatma);
+              ustler.push(ust);
             }
           }
         }
-        batch.update(this.gorevRef(kimlik(ilk)), uzatma);
-      }
-      await batch.commit();
+        girisler(tx);
+        for (const ust of ustler) tx.update(this.gorevRef(ust), uzatma);
+        tx.update(this.gorevRef(kimlik(ilk)), uzatma);
+      });
     });
   }
 
-  /** Files a completion request: one entry per task, each task "Onay Bekleyen", and the request. */
+  /**
+   * Files a completion request: one entry per task, each task "Onay Bekleyen", and the request. Only
+   * running tasks are asked for: a task that has moved on since it was shown is refused as it is now.
+   */
   gorevitamamla(c: TamamlamaBilgisi, l: GorevinBilgileri[], p: PersonelBilgisi): Promise<IslemSonucu> {
     return sonuc(async () => {
-      if (!c.tamamlamaID) throw new Error('Talebin kimliği yok');
-      const batch = this.db.batch();
-      for (const g of l) {
-        this.isakisiEkle(
-          batch,
-          yeniIsakisi(
-            g,
-            IsakisSekilleri.tamamlamaisteme(g.gorevadi, p.personelbilgisi, c.tamamlamanotu),
-            IslemTuru.tamamlamaTalebi,
-            p.personelID,
-          ),
-        );
-        batch.update(this.gorevRef(kimlik(g)), { 'gorevbilgileri.gorevdurumu': GorevDurumu.onayBekleyen });
-      }
-      batch.set(this.db.collection(TAMAMLAMATALEPLERI).doc(c.tamamlamaID), {
-        tamamlamaID: c.tamamlamaID,
-        tamamlamaislemtarihi: c.tamamlamaislemtarihi,
-        tamamlamanotu: c.tamamlamanotu,
-        gorevler: c.gorevler,
-        personelId: c.personelId,
-        tammamlamabirimleri: c.tammamlamabirimleri,
-        talebindurumu: c.talebindurumu,
-        gorevadlari: c.gorevadlari,
-        altgorevler: c.altgorevler,
+      const tamamlamaID = c.tamamlamaID;
+      if (!tamamlamaID) throw new Error('Talebin kimliği yok');
+      await this.db.runTransaction(async (tx) => {
+        for (const g of l) await this.durumundaOku(tx, g, [GorevDurumu.devamEden]);
+        for (const g of l) {
+          this.isakisiEkle(
+            tx,
+            yeniIsakisi(
+              g,
+              IsakisSekilleri.tamamlamaisteme(g.gorevadi, p.personelbilgisi, c.tamamlamanotu),
+              IslemTuru.tamamlamaTalebi,
+              p.personelID,
+            ),
+          );
+          tx.update(this.gorevRef(kimlik(g)), { 'gorevbilgileri.gorevdurumu': GorevDurumu.onayBekleyen });
+        }
+        tx.set(this.db.collection(TAMAMLAMATALEPLERI).doc(tamamlamaID), {
+          tamamlamaID,
+          tamamlamaislemtarihi: c.tamamlamaislemtarihi,
+          tamamlamanotu: c.tamamlamanotu,
+          gorevler: c.gorevler,
+          personelId: c.personelId,
+          tammamlamabirimleri: c.tammamlamabirimleri,
+          talebindurumu: c.talebindurumu,
+          gorevadlari: c.gorevadlari,
+          altgorevler: c.altgorevler,
+        });
       });
-      await batch.commit();
     });
   }
 }

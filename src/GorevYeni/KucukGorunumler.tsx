@@ -1,4 +1,5 @@
-// Small views shared by the staff pages: the two loading indicators and the small hover button.
+// Small views shared by the staff pages: the two loading indicators, the text of a failed read and the
+// small hover button.
 import { useState, type ComponentType, type PointerEvent } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -55,6 +56,34 @@ export function YukleniyorcircleveText() {
           />
         ))}
       </Box>
+    </Box>
+  );
+}
+
+/**
+ * What a view shows in place of what it could not read (its read failed, or had no answer within its
+ * time limit): the text, centred in the space the view is given. Red by default; on the consoles'
+ * blue, white.
+ */
+export function OkunamadiText({ yazi, renk = '#F44336' }: { yazi: string; renk?: string }) {
+  return (
+    <Box
+      role="alert"
+      sx={{
+        width: '100%',
+        height: '100%',
+        boxSizing: 'border-box',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        textAlign: 'center',
+        p: 2,
+        color: renk,
+        ...nunito('Nunito-Regular'),
+        fontSize: 15,
+      }}
+    >
+      {yazi}
     </Box>
   );
 }

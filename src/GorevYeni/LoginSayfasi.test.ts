@@ -16,8 +16,9 @@ describe('girisHataMesaji', () => {
     ['ERROR_OPERATION_NOT_ALLOWED', 'E-posta ve Şifre ile oturum açma etkin değil.'],
     [DOGRULANMAMIS, 'E mail adresi doğrulanmamış.'],
     [KISI_YOK, 'An undefined Error happened.'],
-    ['ERROR_NETWORK_REQUEST_FAILED', 'An undefined Error happened.'],
-    ['unavailable', 'An undefined Error happened.'],
+    ['ERROR_NETWORK_REQUEST_FAILED', 'Sunucuya ulaşılamadı. Bağlantınızı kontrol edip tekrar deneyin.'],
+    ['unavailable', 'Sunucuya ulaşılamadı. Bağlantınızı kontrol edip tekrar deneyin.'],
+    ['ERROR_INTERNAL', 'An undefined Error happened.'],
     ['constructor', 'An undefined Error happened.'],
     ['', 'An undefined Error happened.'],
   ])('%o shows %o', (kod, mesaj) => {

@@ -9,7 +9,12 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import { auth as uygulamaHesabi, AuthError } from '../platform/auth';
+import {
+  auth as uygulamaHesabi,
+  AuthError,
+  isUnreachable,
+  SERVER_UNREACHABLE_MESSAGE,
+} from '../platform/auth';
 import { showDialog } from '../platform/dialogs';
 import { useBackHandler, useNavigator } from '../platform/navigation';
 import { useOnce } from '../platform/db/hooks';
@@ -33,6 +38,9 @@ export const GIRIS_HATA_MESAJLARI: Readonly<Record<string, string>> = {
   ERROR_TOO_MANY_REQUESTS: 'Çok fazla yanlış bilgii girdiniz. Daha sonra tekrar deneyin.',
   ERROR_OPERATION_NOT_ALLOWED: 'E-posta ve Şifre ile oturum açma etkin değil.',
   [DOGRULANMAMIS]: 'E mail adresi doğrulanmamış.',
+  // The server, or its database, could not be reached: the accounts call's code, or the database's.
+  ERROR_NETWORK_REQUEST_FAILED: SERVER_UNREACHABLE_MESSAGE,
+  unavailable: SERVER_UNREACHABLE_MESSAGE,
 };
 
 export const BILINMEYEN_HATA = 'An undefined Error happened.';
@@ -130,7 +138,13 @@ export function LoginCard() {
       void uyariGoster(email + ' adresine şifre yenileme bağlantısı gönderildi');
     } catch (e) {
       const adresHatasi = e instanceof AuthError && ADRES_HATALARI.has(e.code);
-      void uyariGoster(adresHatasi ? 'Mail adresi hatalı.' : 'Hata oluştu tekrar deneyin.');
+      void uyariGoster(
+        adresHatasi
+          ? 'Mail adresi hatalı.'
+          : isUnreachable(e)
+            ? SERVER_UNREACHABLE_MESSAGE
+            : 'Hata oluştu tekrar deneyin.',
+      );
     }
     return true;
   };
@@ -248,72 +262,74 @@ export function LoginCard() {
               ? 'Şifrenizi yenilemek için \ne-mail adresinizi giriniz.'
               : ilceadi + ' Belediyesi Yönetim Paneli'}
           </p>
-          <label style={{ display: 'block' }}>
-            <div style={etiket}>Email adresi</div>
-            <input
-              type="text"
-              inputMode="email"
-              autoComplete="username"
-              placeholder="Email"
-              value={email}
-              onChange={(e) => setEmail(e.target.value)}
-              style={alan}
-            />
-          </label>
-          {!sifirlama && (
-            <>
-              <label style={{ display: 'block' }}>
-                <div style={etiket}>Şifre</div>
-                <input
-                  type="password"
-                  autoComplete="current-password"
-                  placeholder="Şifre"
-                  value={sifre}
-                  onChange={(e) => setSifre(e.target.value)}
-                  style={alan}
-                />
-              </label>
-              <Button
-                variant="text"
-                onClick={() => setSifirlama(true)}
-                sx={{
-                  ...nunito('Nunito-SemiBold'),
-                  fontSize: 13,
-                  color: personelVurgu,
-                  padding: '6px 0',
-                  mt: 0.5,
-                }}
-              >
-                Şifremi Unuttum.
-              </Button>
-            </>
-          )}
-          <div style={{ display: 'flex', gap: 12, alignItems: 'center', marginTop: 20, flexWrap: 'wrap' }}>
-            {sifirlama ? (
+          {/* A form, so that Enter in a field presses the card's main button, as password managers
+              and every web user expect; the button's press does the work, the form sends nothing. */}
+          <form noValidate onSubmit={(e) => e.preventDefault()} aria-label="Giriş">
+            <label style={{ display: 'block' }}>
+              <div style={etiket}>Email adresi</div>
+              <input
+                type="text"
+                inputMode="email"
+                autoComplete="username"
+                placeholder="Email"
+                value={email}
+                onChange={(e) => setEmail(e.target.value)}
+                style={alan}
+              />
+            </label>
+            {!sifirlama && (
+              <>
+                <label style={{ display: 'block' }}>
+                  <div style={etiket}>Şifre</div>
+                  <input
+                    type="password"
+                    autoComplete="current-password"
+                    placeholder="Şifre"
+                    value={sifre}
+                    onChange={(e) => setSifre(e.target.value)}
+                    style={alan}
+                  />
+                </label>
+                <Button
+                  variant="text"
+                  onClick={() => setSifirlama(true)}
+                  sx={{
+                    ...nunito('Nunito-SemiBold'),
+                    fontSize: 13,
+                    color: personelVurgu,
+                    padding: '6px 0',
+                    mt: 0.5,
+                  }}
+                >
+                  Şifremi Unuttum.
+                </Button>
+              </>
+            )}
+            <div style={{ display: 'flex', gap: 12, alignItems: 'center', marginTop: 20, flexWrap: 'wrap' }}>
+              {/* A button of its own for each mode: a press of one never leaves the other busy. */}
               <StandartRaised
-                key="yenile"
-                calisacakfonk={sifreyiYenile}
-                yazi="Şifreyi Yenile"
+                key={sifirlama ? 'yenile' : 'giris'}
+                calisacakfonk={sifirlama ? sifreyiYenile : girisYap}
+                yazi={sifirlama ? 'Şifreyi Yenile' : 'Giriş Yap'}
+                gonderir
                 {...butonRenkleri.ana}
               />
-            ) : (
-              <StandartRaised key="giris" calisacakfonk={girisYap} yazi="Giriş Yap" {...butonRenkleri.ana} />
-            )}
-            <Button
-              variant="text"
-              onClick={sifirlama ? () => setSifirlama(false) : hesapOlustur}
-              sx={{
-                ...nunito('Nunito-Bold'),
-                fontSize: 14,
-                color: personelVurgu,
-                borderRadius: '6px',
-                padding: '8px 12px',
-                '&:hover': { color: '#FFFFFF', backgroundColor: '#0C2748' },
-              }}
-            >
-              {sifirlama ? 'Geri Dön' : 'Hesap Oluştur'}
-            </Button>
-          </div>
+              <Button
+                variant="text"
+                onClick={sifirlama ? () => setSifirlama(false) : hesapOlustur}
+                sx={{
+                  ...nunito('Nunito-Bold'),
+                  fontSize: 14,
+                  color: personelVurgu,
+                  borderRadius: '6px',
+                  padding: '8px 12px',
+                  '&:hover': { color: '#FFFFFF', backgroundColor: '#0C2748' },
+                }}
+              >
+                {sifirlama ? 'Geri Dön' : 'Hesap Oluştur'}
+              </Button>
+            </div>
+          </form>
         </div>
       </div>
     </div>
@@ -328,6 +344,10 @@ async function dogrulanmamis(servis: Authservice, email: string, sifre: string):
   if (!tekrar) return;
   const sonuc = await servis.dogrulamaMailiGonder(email, sifre);
   void uyariGoster(
-    sonuc === true ? email + ' adresine doğrulama bağlantısı gönderildi' : 'Hata oluştu tekrar deneyin.',
+    sonuc === true
+      ? email + ' adresine doğrulama bağlantısı gönderildi'
+      : sonuc === 'ERROR_NETWORK_REQUEST_FAILED'
+        ? SERVER_UNREACHABLE_MESSAGE
+        : 'Hata oluştu tekrar deneyin.',
   );
 }

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AuthError, SERVER_UNREACHABLE_MESSAGE } from '../platform/auth';
 import { PlatformRoot, showDialog } from '../platform/dialogs';
 import { Navigator } from '../platform/navigation';
 import { setSettingsForTesting } from '../platform/settings';
@@ -83,6 +84,15 @@ describe('PersonelOlusturma_Alert', () => {
     });
     expect(kapandi()).toBe(false);
     expect(alan('E-Mail (Zorunlu)').value).toBe('ali@ornek.tr');
+
+    // The server out of reach is said as such.
+    sonuc = new AuthError('ERROR_NETWORK_REQUEST_FAILED', 'ağ');
+    await new Promise((r) => setTimeout(r, 1100));
+    fireEvent.click(within(form).getByRole('button', { name: 'Oluştur' }));
+    await waitFor(() =>
+      expect(within(uyari()).getByRole('alert').textContent).toBe(SERVER_UNREACHABLE_MESSAGE),
+    );
+    expect(kapandi()).toBe(false);
 
     sonuc = true;
     await new Promise((r) => setTimeout(r, 1100));

@@ -8,6 +8,7 @@ import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import CloseIcon from '@mui/icons-material/Close';
+import { isUnreachable, SERVER_UNREACHABLE_MESSAGE } from '../platform/auth';
 import { useSnackBar } from '../platform/dialogs';
 import { newId } from '../platform/ids';
 import { createSeparateSession } from '../platform/session';
@@ -129,7 +130,8 @@ export function PersonelOlusturma_Alert({ kapat, kaydet = ayriOturumdaKaydet }: 
         </span>,
       );
     } else {
-      snack.snackgoster(sayfa, snackRenkleri.kirmizi, 'Hata oluştu tekrar deneyin.');
+      const yazi = isUnreachable(sonuc) ? SERVER_UNREACHABLE_MESSAGE : 'Hata oluştu tekrar deneyin.';
+      snack.snackgoster(sayfa, snackRenkleri.kirmizi, yazi);
     }
     return true;
   };

@@ -13,12 +13,15 @@ export interface StandartRaisedProps {
   yaziboyutu?: number;
   yazirengi: string;
   btnrenk: string;
+  /** The form's submit button: Enter in the form's fields presses it. */
+  gonderir?: boolean;
 }
 
 /** How long the button stays busy after its action ended, so a double tap cannot send twice. */
 export const BEKLEME_MS = 1000;
 
-export function StandartRaised({ calisacakfonk, yazi, yaziboyutu, yazirengi, btnrenk }: StandartRaisedProps) {
+export function StandartRaised(props: StandartRaisedProps) {
+  const { calisacakfonk, yazi, yaziboyutu, yazirengi, btnrenk, gonderir = false } = props;
   const [bekliyor, setBekliyor] = useState(false);
   // Set in the same turn as the press, before any render, so a second press of that turn is ignored too.
   const mesgul = useRef(false);
@@ -51,6 +54,7 @@ export function StandartRaised({ calisacakfonk, yazi, yaziboyutu, yazirengi, btn
   return (
     <Button
       variant="contained"
+      type={gonderir ? 'submit' : 'button'}
       onClick={() => void bas()}
       aria-busy={bekliyor}
       sx={{

@@ -125,8 +125,10 @@ async function kayit(id: string) {
   return d ? decodeMap(d.data) : undefined;
 }
 
+/** The bytes at a record's download path, read from the page's origin. */
 async function indir(url: string): Promise<Uint8Array> {
-  return new Uint8Array(await (await fetch(url, { headers: { cookie: 'oturum=gecerli' } })).arrayBuffer());
+  const at = new URL(url, location.origin);
+  return new Uint8Array(await (await fetch(at, { headers: { cookie: 'oturum=gecerli' } })).arrayBuffer());
 }
 
 describe('dosyalariYukle', () => {
@@ -173,7 +175,10 @@ describe('dosyalariYukle', () => {
       dosyatipi: 'application/pdf',
       islemler: null,
     });
-    expect(decodeURIComponent(new URL(pdf.dosyaurl as string).pathname)).toMatch(/\/Şubat raporu\.pdf$/);
+    // The record keeps the path the server answered, not an address of one origin.
+    expect(decodeURIComponent(pdf.dosyaurl as string)).toMatch(
+      /^\/files\/[A-Za-z0-9_-]{43}\/Şubat raporu\.pdf$/,
+    );
     expect(await kayit(bos.dosyaId as string)).toMatchObject({
       dosyaadi: 'boş.txt',
       dosyatipi: 'text/plain',

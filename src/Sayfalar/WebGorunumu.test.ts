@@ -14,8 +14,10 @@ const hosts = webViewHosts({
   },
 });
 
-it('the allowed hosts are those of the https social pages, with their ports', () => {
+it('the allowed hosts are those of the https social pages, with their ports, a "www." left off', () => {
   expect(hosts).toEqual(['facebook.com', 'x.example:8443']);
+  const social = { facebook: 'https://www.facebook.com/baskan', twitter: '', instagram: '', youtube: '' };
+  expect(webViewHosts({ mayorSocial: social })).toEqual(['facebook.com']);
 });
 
 it.each<[string, string | null, string | null]>([
@@ -26,7 +28,12 @@ it.each<[string, string | null, string | null]>([
   ],
   ['an allowed host on another port', 'https://x.example:8443/a', 'https://x.example:8443/a'],
   ['plain http', 'http://facebook.com/baskan', null],
-  ['a host not named in the settings', 'https://www.facebook.com/baskan', null],
+  ['the www. form of an allowed host', 'https://www.facebook.com/baskan', 'https://www.facebook.com/baskan'],
+  ['the m. form of an allowed host', 'https://m.facebook.com/baskan', 'https://m.facebook.com/baskan'],
+  ['a subdomain of a host with a port', 'https://www.x.example:8443/a', 'https://www.x.example:8443/a'],
+  ['a subdomain on another port', 'https://www.x.example/a', null],
+  ['a host not named in the settings', 'https://example.org/baskan', null],
+  ['a host that only ends alike', 'https://notfacebook.com/baskan', null],
   ['a look-alike host', 'https://facebook.com.evil.example/', null],
   ['an allowed host on a port it was not named with', 'https://facebook.com:444/', null],
   ['credentials in the address', 'https://a:b@facebook.com/', null],

@@ -1,8 +1,8 @@
 // An outside web page inside the app: a sandboxed frame, shown only for https addresses on the hosts
-// that the settings name (never this site's own), and always a link that opens the page in a new tab,
-// since many sites refuse to be framed.
+// that the settings name or their subdomains (never this site's own), and always a link that opens the
+// page in a new tab, since many sites refuse to be framed.
 import OpenInNewIcon from '@mui/icons-material/OpenInNew';
-import { useSettings, webViewHosts } from '../platform/settings';
+import { useSettings, webViewHostAllowed, webViewHosts } from '../platform/settings';
 import { muli, renkler } from '../Tasarim/stiller';
 
 /** The address to frame, or null when it may not be framed. */
@@ -15,7 +15,7 @@ export function cerceveAdresi(adres: string | null, hostlar: string[], kendiKoke
     return null;
   }
   if (url.protocol !== 'https:' || url.username || url.password) return null;
-  if (url.origin === kendiKokeni || !hostlar.includes(url.host)) return null;
+  if (url.origin === kendiKokeni || !webViewHostAllowed(url.host, hostlar)) return null;
   return url.href;
 }
 

@@ -1,5 +1,7 @@
 // The sign-in client against the real accounts routes on a local port. A small cookie jar stands in
 // for the browser's cookie store.
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AccountsService } from '../../server/auth';
 import {
@@ -7,7 +9,7 @@ import {
   startAccountsServer,
   type AccountsTestServer,
 } from '../../server/auth/testing';
-import { AuthError, createAuth, type User } from './auth';
+import { AuthError, createAuth, SERVER_UNREACHABLE_MESSAGE, type User } from './auth';
 
 let server: AccountsTestServer;
 let service: AccountsService;
@@ -127,5 +129,48 @@ describe('sign-in client', () => {
     expect((await rejection(auth.signInWithEmailAndPassword('a@example.org', 'sifre-123'))).code).toBe(
       'ERROR_NETWORK_REQUEST_FAILED',
     );
+  });
+
+  it.each([
+    [
+      'a gateway without the server',
+      502,
+      'text/html',
+      '<h1>Bad Gateway</h1>',
+      'ERROR_NETWORK_REQUEST_FAILED',
+    ],
+    ['a gateway that gave up', 504, 'text/html', '<h1>Gateway Timeout</h1>', 'ERROR_NETWORK_REQUEST_FAILED'],
+    [
+      'a server without its database',
+      503,
+      'application/json',
+      '{"error":{"code":"ERROR_UNAVAILABLE","message":"Veritabanına ulaşılamıyor."}}',
+      'ERROR_NETWORK_REQUEST_FAILED',
+    ],
+    [
+      'a mail server that refused',
+      502,
+      'application/json',
+      '{"error":{"code":"ERROR_MAIL_NOT_SENT","message":"Posta gönderilemedi."}}',
+      'ERROR_MAIL_NOT_SENT',
+    ],
+    ['a server that never answers', 0, '', '', 'ERROR_NETWORK_REQUEST_FAILED'],
+  ])('an answer of %s is told as such', async (_what, status, type, body, code) => {
+    const stand = http.createServer((_req, res) => {
+      if (status !== 0) res.writeHead(status, { 'content-type': type }).end(body);
+    });
+    await new Promise<void>((resolve) => stand.listen(0, '127.0.0.1', resolve));
+    try {
+      const auth = createAuth({
+        baseUrl: `http://127.0.0.1:${(stand.address() as AddressInfo).port}`,
+        timeoutMs: 300,
+      });
+      const err = await rejection(auth.signInWithEmailAndPassword('a@example.org', 'sifre-123'));
+      expect(err.code).toBe(code);
+      if (code === 'ERROR_NETWORK_REQUEST_FAILED') expect(err.message).toBe(SERVER_UNREACHABLE_MESSAGE);
+    } finally {
+      stand.closeAllConnections();
+      stand.close();
+    }
   });
 });

@@ -9,7 +9,9 @@
 // Failures reject with an AuthError whose code is one of the codes below, or another "ERROR_…" code
 // the server gave.
 
-import { reconnect } from './db';
+import { DEFAULT_CALL_TIMEOUT_SECONDS } from '../../wire/protocol';
+import { DatabaseError, reconnect } from './db';
+import { currentSettings } from './serverSettings';
 
 export interface User {
   readonly uid: string;
@@ -70,10 +72,25 @@ export interface AuthOptions {
   /** Origin of the server; the page's own origin when empty. */
   baseUrl?: string;
   fetch?: typeof fetch;
+  /** Time limit of one call, answer included; by default the database calls' limit of the settings. */
+  timeoutMs?: number;
 }
 
 const SESSION_CHANGE_WAIT_MS = 5000;
-const NETWORK_MESSAGE = 'Sunucuya ulaşılamadı. Bağlantınızı kontrol edip tekrar deneyin.';
+/** What the app says when an account call could not reach the server. */
+export const SERVER_UNREACHABLE_MESSAGE = 'Sunucuya ulaşılamadı. Bağlantınızı kontrol edip tekrar deneyin.';
+
+/**
+ * Whether a failure of an account or database call means that the server could not be reached (or
+ * could not reach its database): the person can only try again later.
+ */
+export function isUnreachable(e: unknown): boolean {
+  if (e instanceof AuthError) return e.code === 'ERROR_NETWORK_REQUEST_FAILED';
+  return e instanceof DatabaseError && e.code === 'unavailable';
+}
+
+/** Answers of a gateway or proxy in front of the server, and of a server without its database. */
+const UNREACHABLE_STATUSES = new Set([502, 503, 504]);
 
 function toUser(value: unknown): User | null {
   if (typeof value !== 'object' || value === null) return null;
@@ -94,12 +111,21 @@ export function createAuth(options: AuthOptions = {}): Auth {
   const listeners = new Set<AuthStateListener>();
   let sessionChange: SessionChangeListener | null = null;
 
+  const unreachable = () => new AuthError('ERROR_NETWORK_REQUEST_FAILED', SERVER_UNREACHABLE_MESSAGE);
+
   async function call(
     method: 'GET' | 'POST',
     path: string,
     body?: unknown,
   ): Promise<Record<string, unknown>> {
+    // A server that takes the request and never answers (paused, cut off) ends the call too.
+    const timeoutMs =
+      options.timeoutMs ??
+      (currentSettings()?.database.callTimeoutSeconds ?? DEFAULT_CALL_TIMEOUT_SECONDS) * 1000;
+    const abort = new AbortController();
+    const timer = setTimeout(() => abort.abort(), timeoutMs);
     let res: Response;
+    let json: unknown;
     try {
       res = await doFetch(`${base}/api/auth/${path}`, {
         method,
@@ -107,19 +133,22 @@ export function createAuth(options: AuthOptions = {}): Auth {
         cache: 'no-store',
         headers: method === 'POST' ? { 'content-type': 'application/json' } : {},
         body: method === 'POST' ? JSON.stringify(body ?? {}) : undefined,
+        signal: abort.signal,
       });
+      json = await res
+        .json()
+        .catch(() => (abort.signal.aborted ? Promise.reject(abort.signal.reason) : null));
     } catch {
-      throw new AuthError('ERROR_NETWORK_REQUEST_FAILED', NETWORK_MESSAGE);
-    }
-    let json: unknown;
-    try {
-      json = await res.json();
-    } catch {
-      json = null;
+      throw unreachable();
+    } finally {
+      clearTimeout(timer);
     }
     const obj = (typeof json === 'object' && json !== null ? json : {}) as Record<string, unknown>;
     if (!res.ok) {
       const error = obj.error as { code?: unknown; message?: unknown } | undefined;
+      // A gateway's answer carries no code of ours; a server without its database answers 503.
+      if (UNREACHABLE_STATUSES.has(res.status) && (typeof error?.code !== 'string' || res.status === 503))
+        throw unreachable();
       if (typeof error?.code === 'string') {
         throw new AuthError(error.code, typeof error.message === 'string' ? error.message : error.code);
       }

@@ -27,6 +27,7 @@ import Dialog, { type DialogProps } from '@mui/material/Dialog';
 import Drawer from '@mui/material/Drawer';
 import Snackbar from '@mui/material/Snackbar';
 import {
+  backInDialog,
   deepestVisibleNavigator,
   DialogEntry,
   pushDialogEntry,
@@ -146,7 +147,11 @@ const DialogView = memo(function DialogView(props: {
   const { entry, kind, render, options } = item;
   const dismissible = options.dismissible ?? true;
   const onClose = (_event: unknown, reason: 'backdropClick' | 'escapeKeyDown') => {
-    if (dismissible && (reason === 'backdropClick' || reason === 'escapeKeyDown')) entry.close(undefined);
+    if (!dismissible) return;
+    // Escape is the back key of the dialog: what the dialog does on back (close a thread inside it,
+    // say) it does on Escape, and it closes only when nothing in it takes the key.
+    if (reason === 'escapeKeyDown') void backInDialog(entry);
+    else if (reason === 'backdropClick') entry.close(undefined);
   };
   const onExited = () => removeItem(item);
   const content = (

@@ -1,40 +1,12 @@
-// The settings the server hands the browser (GET /api/settings), loaded once per page.
+// The settings the server hands the browser (GET /api/settings), loaded once per page, and a view's
+// hook for them.
 import { useEffect, useState } from 'react';
 import type { PublicSettings } from '../../wire/settings';
+import { currentSettings, loadSettings } from './serverSettings';
 
 export type { PublicSettings };
-export { webViewHosts } from '../../wire/settings';
-
-let loading: Promise<PublicSettings> | null = null;
-let loaded: PublicSettings | null = null;
-
-/** Loads the settings once; later calls give the same answer. A failed load is tried again next time. */
-export function loadSettings(): Promise<PublicSettings> {
-  if (!loading) {
-    loading = fetch('/api/settings', { headers: { accept: 'application/json' } })
-      .then(async (res) => {
-        if (!res.ok) throw new Error(`Ayarlar okunamadı (${res.status})`);
-        loaded = (await res.json()) as PublicSettings;
-        return loaded;
-      })
-      .catch((e: unknown) => {
-        loading = null;
-        throw e;
-      });
-  }
-  return loading;
-}
-
-/** The settings once loaded, else null. */
-export function currentSettings(): PublicSettings | null {
-  return loaded;
-}
-
-/** Puts settings in place without the server (component tests). */
-export function setSettingsForTesting(s: PublicSettings | null): void {
-  loaded = s;
-  loading = s ? Promise.resolve(s) : null;
-}
+export { webViewHostAllowed, webViewHosts } from '../../wire/settings';
+export { currentSettings, loadSettings, setSettingsForTesting } from './serverSettings';
 
 /** The settings for a view: null until loaded, then the loaded ones (a failed load stays null). */
 export function useSettings(): PublicSettings | null {

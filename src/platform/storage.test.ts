@@ -9,7 +9,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { registerFiles } from '../../server/files';
 import { readSettings } from '../../server/settings';
 import { openSqliteStore } from '../../server/store/sqlite';
-import { storage, StorageError, type UploadProgress } from './storage';
+import { downloadHref, storage, StorageError, type UploadProgress } from './storage';
 
 let server: FastifyInstance;
 let dataDir: string;
@@ -78,10 +78,11 @@ describe('storage client', () => {
     });
     const url = await ref.getDownloadURL();
     expect(url).toBe(result.downloadURL);
-    expect(url.startsWith(`${location.origin}/files/`)).toBe(true);
+    // The path the server answered, as records keep it; it opens from this page's origin.
+    expect(url).toMatch(/^\/files\/[A-Za-z0-9_-]{43}\/rapor%20%C5%9Fubat\.pdf$/);
     expect((await storage.ref(ref.fullPath).getMetadata()).contentType).toBe('application/pdf');
     const back = Buffer.from(
-      await (await fetch(url, { headers: { cookie: 'oturum=gecerli' } })).arrayBuffer(),
+      await (await fetch(downloadHref(url)!, { headers: { cookie: 'oturum=gecerli' } })).arrayBuffer(),
     );
     expect(back.equals(Buffer.from(bytes))).toBe(true);
   });
@@ -118,5 +119,31 @@ describe('storage client', () => {
       code: 'storage/object-not-found',
     });
     expect(() => storage.ref('//')).toThrow(StorageError);
+  });
+});
+
+describe('download addresses', () => {
+  const token = 'T'.repeat(43);
+  it.each([
+    ['the path the server answers', `/files/${token}/rapor.pdf`, `/files/${token}/rapor.pdf`],
+    [
+      'an address written through the dev server',
+      `http://localhost:5173/files/${token}/a.pdf`,
+      `/files/${token}/a.pdf`,
+    ],
+    [
+      'an address of an old host name',
+      `https://eski.belediye.example/files/${token}/r%C3%BC.png`,
+      `/files/${token}/r%C3%BC.png`,
+    ],
+    ['an outside address', 'https://baska.example/rapor.pdf', null],
+    ['a script', 'javascript:alert(1)', null],
+    ['a download path with a query', `/files/${token}/a.pdf?x=1`, null],
+    ['a download path with credentials', `https://a:b@eski.example/files/${token}/a.pdf`, null],
+    ['another scheme', `ftp://eski.example/files/${token}/a.pdf`, null],
+    ['a short token', '/files/abc/a.pdf', null],
+    ['nothing', null, null],
+  ])('%s opens on this origin only when it is a download path of ours', (_what, stored, path) => {
+    expect(downloadHref(stored)).toBe(path === null ? null : `${location.origin}${path}`);
   });
 });

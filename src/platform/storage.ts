@@ -1,5 +1,7 @@
 // File storage of the app: a reference by object path, an upload with progress events, the object's
 // metadata and its download address. Talks to the embedded server over plain HTTP on the same origin.
+// A download address is the path the server answers ("/files/<token>/<name>"), which records keep as it
+// is: it opens from whatever address the app is reached at (another host name, a balancer, a new host).
 //
 //   const task = storage.ref('BeyazmasaDosyalar/Gorevdosyaları/<id>/rapor.pdf').put(file);
 //   task.onProgress((p) => show(p.bytesTransferred / p.totalBytes));
@@ -16,6 +18,7 @@ export type StorageErrorCode =
   | 'storage/too-many-requests'
   | 'storage/object-not-found'
   | 'storage/upload-failed'
+  | 'storage/unavailable'
   | 'storage/canceled'
   | 'storage/network'
   | 'storage/unknown';
@@ -40,6 +43,7 @@ const DEFAULT_MESSAGES: Record<StorageErrorCode, string> = {
   'storage/too-many-requests': 'Çok fazla deneme yapıldı. Lütfen biraz sonra tekrar deneyin.',
   'storage/object-not-found': 'Dosya bulunamadı.',
   'storage/upload-failed': 'Dosya yüklenemedi. Lütfen tekrar deneyin.',
+  'storage/unavailable': 'Dosyalara şu anda ulaşılamıyor. Lütfen biraz sonra tekrar deneyin.',
   'storage/canceled': 'Yükleme iptal edildi.',
   'storage/network': 'Sunucuya ulaşılamadı. Bağlantınızı kontrol edip tekrar deneyin.',
   'storage/unknown': 'Dosya işleminde beklenmeyen bir hata oluştu.',
@@ -53,6 +57,7 @@ const CODE_BY_STATUS: Record<number, StorageErrorCode> = {
   413: 'storage/file-too-large',
   415: 'storage/invalid-type',
   429: 'storage/too-many-requests',
+  503: 'storage/unavailable',
 };
 
 export interface FullMetadata {
@@ -100,9 +105,8 @@ function absolute(url: string): string {
 const lastKnown = new Map<string, ServerMetadata>();
 
 function remember(meta: ServerMetadata): ServerMetadata {
-  const withAbsolute = { ...meta, downloadURL: absolute(meta.downloadURL) };
-  lastKnown.set(meta.fullPath, withAbsolute);
-  return withAbsolute;
+  lastKnown.set(meta.fullPath, meta);
+  return meta;
 }
 
 function errorFromAnswer(status: number, body: string): StorageError {
@@ -268,24 +272,28 @@ export class StorageReference {
 
 const DOWNLOAD_PATH = /^\/files\/[A-Za-z0-9_-]{43}\/[^/?#]+$/;
 
-/** Whether the address is a download address of this app's own storage (on this origin). */
-export function isDownloadURL(url: string | null | undefined): boolean {
+/**
+ * The address that opens a stored download address on this page's origin, or null when it is not one of
+ * this app's download addresses. Records hold the path the server answered; older ones hold it after
+ * the host they were written through, which is left aside: the file is opened here, never there.
+ */
+export function downloadHref(url: string | null | undefined): string | null {
   const here = origin();
-  if (!url || !here) return false;
+  if (!url || !here) return null;
   let parsed: URL;
   try {
     parsed = new URL(url, here);
   } catch {
-    return false;
+    return null;
   }
-  return (
-    parsed.origin === here &&
+  const ours =
+    (parsed.protocol === 'http:' || parsed.protocol === 'https:') &&
     DOWNLOAD_PATH.test(parsed.pathname) &&
     !parsed.search &&
     !parsed.hash &&
     !parsed.username &&
-    !parsed.password
-  );
+    !parsed.password;
+  return ours ? new URL(parsed.pathname, here).href : null;
 }
 
 export const storage = {

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
-// The sub-task tree over the real store: the rows of a level, their marks, gone documents, unfolding,
-// and the move a name makes on the page-state model.
+// The sub-task tree over the real store: the rows of a level, their marks, gone documents, changes made
+// elsewhere, unfolding, and the move a name makes on the page-state model.
 import { cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { Altgorevler, ALT_GOREV_SILINMIS, ALT_GOREV_YOK } from './Altgorevler';
@@ -49,6 +49,17 @@ describe('a level of the tree', () => {
     // Only S has sub-tasks of its own, and so it alone unfolds.
     expect(screen.getAllByRole('button', { expanded: false })).toHaveLength(1);
   });
+});
+
+it('a row follows its sub-task: a completion and a rename made elsewhere show at once', async () => {
+  const A = gorev('A', { altgorevler: ['B'] });
+  const B = await o.gorevKoy(gorev('B', { anagorevmi: false, anagorevID: 'A', ustgorevler: ['A'] }));
+  masadaGoster(<Altgorevler gorev={A} />, A);
+  const satir = await screen.findByTestId('altgorev-satiri');
+  expect(within(satir).getByTitle('Tamamlanmadı')).toBeTruthy();
+  await o.gorevKoy({ ...B, gorevadi: 'Yeni ad', gorevdurumu: 'Tamamlandı' });
+  expect(await within(satir).findByTitle('Tamamlandı')).toBeTruthy();
+  expect(within(satir).getByRole('button', { name: 'Yeni ad' })).toBeTruthy();
 });
 
 describe('walking the tree', () => {

@@ -1,5 +1,6 @@
-// The sub-task tree of the task desk: one level lists the direct sub-tasks of a task, each row read
-// once from its document; a row whose sub-task has sub-tasks of its own unfolds into the next level.
+// The sub-task tree of the task desk: one level lists the direct sub-tasks of a task, each row following
+// its document live, so that a completion, a hand-over or a rename made elsewhere shows on an open
+// desk; a row whose sub-task has sub-tasks of its own unfolds into the next level.
 // A tap on a sub-task's name puts it on the desk and pushes the task that was there, so that "Geri"
 // leads back to it.
 import { useContext, useState } from 'react';
@@ -10,7 +11,8 @@ import AddIcon from '@mui/icons-material/Add';
 import CancelIcon from '@mui/icons-material/Cancel';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import RemoveIcon from '@mui/icons-material/Remove';
-import { useRead } from '../../platform/db/hooks';
+import { useDocument } from '../../platform/db/hooks';
+import type { DocumentSnapshot } from '../../platform/db/types';
 import { GOREVLER, GorevBilgileriOlustur, GorevDurumu, type GorevinBilgileri } from '../GorevinBilgileri';
 import { gorevgosterileceksayfa, GorevSayfaModelContext } from '../Modeller';
 import { nunito } from '../Tasarim/decorations';
@@ -56,20 +58,22 @@ export function Altgorevler({ gorev }: { gorev: GorevinBilgileri }) {
 
 type Okunan = { tur: 'gorev'; gorev: GorevinBilgileri } | { tur: 'yok' } | { tur: 'bozuk' };
 
-/** Reads the row's sub-task once and shows the row kind its document asks for. */
+/** The row kind a sub-task's document asks for. */
+function okunan(snap: DocumentSnapshot): Okunan {
+  if (!snap.exists) return { tur: 'yok' };
+  try {
+    return { tur: 'gorev', gorev: GorevBilgileriOlustur.gelenveriyidagit(snap) };
+  } catch {
+    return { tur: 'bozuk' };
+  }
+}
+
+/** Follows the row's sub-task and shows the row kind its document asks for. */
 function AltgorevSatiri({ id }: { id: string }) {
-  const okuma = useRead<Okunan>(async () => {
-    const snap = await veritabani().collection(GOREVLER).doc(id).get();
-    if (!snap.exists) return { tur: 'yok' };
-    try {
-      return { tur: 'gorev', gorev: GorevBilgileriOlustur.gelenveriyidagit(snap) };
-    } catch {
-      return { tur: 'bozuk' };
-    }
-  }, [id]);
+  const belge = useDocument(() => veritabani().collection(GOREVLER).doc(id), [id]);
   // A failed read stays on "Yükleniyor".
-  if (okuma.state !== 'done') return <BilgiSatiri yazi={YUKLENIYOR} />;
-  const o = okuma.value;
+  if (belge.state !== 'done') return <BilgiSatiri yazi={YUKLENIYOR} />;
+  const o = okunan(belge.value);
   if (o.tur === 'yok') return <BilgiSatiri yazi={ALT_GOREV_SILINMIS} />;
   if (o.tur === 'bozuk') return <BilgiSatiri yazi={ALT_GOREV_OKUNAMADI} />;
   return o.gorev.altgorevler === null ? (

@@ -19,11 +19,13 @@ import { dialoglariKapat, gorev, M1, masadaGoster, MasaTestOrtami, personel } fr
 let o: MasaTestOrtami;
 const P1 = personel('P1');
 const M2 = personel('M2', { yetki: 'Müdür', birim: 'B2' });
+const P2 = personel('P2');
 
 beforeAll(async () => {
   o = new MasaTestOrtami();
   await o.personelKoy(P1);
   await o.personelKoy(M2);
+  await o.personelKoy(P2);
   await o.olarak(M1);
 });
 afterAll(() => o.kapat());
@@ -172,10 +174,10 @@ describe('the request view', () => {
   });
 
   it("hides the citizen's personal data from a viewer without a part in the task", async () => {
-    // M2's department had the request forwarded to it, so M2 may read it, but has no part in the task.
-    await o.olarak(M2);
+    // P2 is of the task's department, so P2 may read the task and its request, but is not on it.
+    await o.olarak(P2);
     try {
-      goster(gorev('T', { beyazmasa: 'Q' }), M2);
+      goster(gorev('T', { beyazmasa: 'Q' }), P2);
       fireEvent.click(screen.getByRole('button', { name: 'Talep Bilgileri' }));
       expect(await satirlar()).toEqual([
         `Ad-Soyad:  ${KISISEL_GIZLI}`,

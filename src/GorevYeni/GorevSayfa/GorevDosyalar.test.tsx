@@ -53,31 +53,39 @@ describe('GorevDosyalar', () => {
     render(<GorevDosyalar gorev={gorev} />);
     await waitFor(() => expect(screen.getAllByTestId('dosya-karti')).toHaveLength(4));
     const kart = (ad: string) => screen.getByRole('button', { name: ad });
-    expect(kart('foto.jpeg').querySelector('img')?.getAttribute('src')).toBe(INDIRME + 'foto.jpeg');
+    expect(kart('foto.jpeg').querySelector('img')?.getAttribute('src')).toBe(
+      `${location.origin}${INDIRME}foto.jpeg`,
+    );
     expect(within(kart('rapor.pdf')).getByTestId('dosya-turu').textContent).toBe('.PDF');
     expect(within(kart('not.txt')).getByTestId('dosya-turu').textContent).toBe('.PLAIN');
     expect(within(kart('tipsiz')).getByTestId('dosya-turu').textContent).toBe('.');
     expect(kart('rapor.pdf').textContent).toContain('03 Kasım');
   });
 
-  it('opens only our storage download addresses', async () => {
+  it('opens only our storage download addresses, on this page’s origin', async () => {
     const ac = vi.spyOn(window, 'open').mockImplementation(() => null);
     const gorev = await o.gorev();
     await dosya('d1', 'rapor.pdf', 'application/pdf');
     await dosya('d2', 'kotu.pdf', 'application/pdf', 'javascript:alert(1)');
-    await dosya('d3', 'dis.pdf', 'application/pdf', `https://baska.example.org${INDIRME}dis.pdf`);
+    await dosya('d3', 'dis.pdf', 'application/pdf', 'https://baska.example.org/dosyalar/dis.pdf');
+    // Written through another address of the town (an old host name): opened here, not there.
+    await dosya('d4', 'eski.pdf', 'application/pdf', `https://eski.example.org${INDIRME}eski.pdf`);
     render(
       <PlatformRoot>
         <GorevDosyalar gorev={gorev} />
       </PlatformRoot>,
     );
-    await waitFor(() => expect(screen.getAllByTestId('dosya-karti')).toHaveLength(3));
+    await waitFor(() => expect(screen.getAllByTestId('dosya-karti')).toHaveLength(4));
     fireEvent.click(screen.getByRole('button', { name: 'kotu.pdf' }));
     fireEvent.click(screen.getByRole('button', { name: 'dis.pdf' }));
     expect(await screen.findByText('Bu dosya açılamıyor.')).toBeTruthy();
     expect(ac).not.toHaveBeenCalled();
     fireEvent.click(screen.getByRole('button', { name: 'rapor.pdf' }));
-    await waitFor(() => expect(ac).toHaveBeenCalledTimes(1));
-    expect(ac.mock.calls[0][0]).toBe(`${location.origin}${INDIRME}rapor.pdf`);
+    fireEvent.click(screen.getByRole('button', { name: 'eski.pdf' }));
+    await waitFor(() => expect(ac).toHaveBeenCalledTimes(2));
+    expect(ac.mock.calls.map((c) => c[0])).toEqual([
+      `${location.origin}${INDIRME}rapor.pdf`,
+      `${location.origin}${INDIRME}eski.pdf`,
+    ]);
   });
 });

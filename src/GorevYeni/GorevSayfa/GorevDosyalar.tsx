@@ -10,14 +10,17 @@ import { faFile } from '@fortawesome/free-solid-svg-icons';
 import { useRead } from '../../platform/db/hooks';
 import { launchUrl } from '../../platform/launcher';
 import { useScreenType } from '../../platform/screen';
-import { isDownloadURL } from '../../platform/storage';
+import { downloadHref } from '../../platform/storage';
 import { Taridonustur } from '../../DonusumYardimcilar/Taridonustur';
 import { DOSYALAR, DosyaBilgisiOlustur, type DosyaBilgisi } from '../DosyaBilgisi';
 import { dosyaKayitlariniDinle } from '../dosyaYukleme';
 import type { GorevinBilgileri } from '../GorevinBilgileri';
-import { snack, snackRenkleri, YukleniyorcircleveText } from '../KucukGorunumler';
+import { OkunamadiText, snack, snackRenkleri, YukleniyorcircleveText } from '../KucukGorunumler';
 import { decorations, nunito } from '../Tasarim/decorations';
 import { veritabani } from '../veritabani';
+
+/** A task's file records could not be read (or had no answer in time). */
+export const DOSYALAR_OKUNAMADI = 'Dosyalar okunamadı.';
 
 /** The parts of a media type split at every "/": the main type first, then the subtype. */
 export function dosyatipibelirle(dosyatipi: string | null | undefined): string[] {
@@ -26,12 +29,13 @@ export function dosyatipibelirle(dosyatipi: string | null | undefined): string[]
 
 /** Opens the file with the device, when its address is one of our storage's; else says it cannot. */
 export async function dosyayiAc(dosyaurl: string | null): Promise<void> {
-  if (!isDownloadURL(dosyaurl)) {
+  const adres = downloadHref(dosyaurl);
+  if (!adres) {
     snack.snackgoster(null, snackRenkleri.kirmizi, 'Bu dosya açılamıyor.');
     return;
   }
   try {
-    await launchUrl(dosyaurl as string);
+    await launchUrl(adres);
   } catch {
     snack.snackgoster(null, snackRenkleri.kirmizi, 'Bu dosya açılamıyor.');
   }
@@ -64,7 +68,7 @@ export function DosyaCard({ dosya }: { dosya: DosyaBilgisi }) {
           !resimYok && (
             <Box
               component="img"
-              src={dosya.dosyaurl ?? undefined}
+              src={downloadHref(dosya.dosyaurl) ?? dosya.dosyaurl ?? undefined}
               alt=""
               onError={() => setResimYok(true)}
               sx={{
@@ -156,7 +160,9 @@ export function GorevDosyalar({ gorev }: { gorev: GorevinBilgileri }) {
   );
   return (
     <Box sx={{ backgroundColor: '#F1F5F8', p: 2, minHeight: '100%' }}>
-      {sonuc.state !== 'done' ? (
+      {sonuc.state === 'failed' ? (
+        <OkunamadiText yazi={DOSYALAR_OKUNAMADI} />
+      ) : sonuc.state !== 'done' ? (
         <YukleniyorcircleveText />
       ) : sonuc.value.length === 0 ? (
         <Typography

@@ -58,7 +58,8 @@ async function belgeler(gorevler: DocumentData[]): Promise<QueryDocumentSnapshot
   await t.store.commit(
     gorevler.map((g, i) => ({ op: 'set' as const, collection: 'Gorevler', id: ids[i], data: encodeMap(g) })),
   );
-  const hepsi = (await t.db.collection('Gorevler').get()).docs;
+  const hepsi = (await t.db.collection('Gorevler').where('gorevBirimleri', 'array-contains', 'b1').get())
+    .docs;
   return ids.map((id) => hepsi.find((d) => d.id === id)!);
 }
 
@@ -143,7 +144,9 @@ describe('GorevListe', () => {
     await t.store.commit([
       { op: 'set', collection: 'Gorevler', id: 'bozuk', data: encodeMap({ gorevBirimleri: ['b1'] }) },
     ]);
-    const bozuk = (await t.db.collection('Gorevler').get()).docs.filter((d) => d.id === 'bozuk');
+    const bozuk = (
+      await t.db.collection('Gorevler').where('gorevBirimleri', 'array-contains', 'b1').get()
+    ).docs.filter((d) => d.id === 'bozuk');
     liste(new GorevSayfaModel(), bozuk);
     expect(screen.getByTestId('gorev-satiri-okunamadi')).toBeTruthy();
   });

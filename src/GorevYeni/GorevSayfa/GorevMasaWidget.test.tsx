@@ -1,9 +1,10 @@
 // @vitest-environment jsdom
-// The desk frame over the real store: the expiry check of each render and the three inner pages.
+// The desk frame over the real store: the expiry check of a task shown and the three inner pages.
 import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Timestamp } from '../../platform/values';
 import { tarayiciGozlemcileriniKur } from '../../Sayfalar/tarayiciGozlemcileri';
+import { GorevFirebaseislemleri } from '../GorevFirebaseislemleri';
 import type { GorevinBilgileri } from '../GorevinBilgileri';
 import { GorevMasaWidget } from './GorevMasaWidget';
 import { gorev, M1, masadaGoster, MasaTestOrtami } from './masaTestOrtami';
@@ -41,6 +42,15 @@ describe('the expiry check of the desk', () => {
       expect(await durum(g.gorevID!)).toBe(beklenen);
     }
   });
+});
+
+it('checks a task once while it is shown, not at every render', async () => {
+  const kontrol = vi.spyOn(GorevFirebaseislemleri.prototype, 'suresibitmisyap');
+  const g = await o.gorevKoy(gorev(`G${++sayac}`, { suresi: 1, gorevBitisTarih: gelecek }));
+  masadaGoster(<GorevMasaWidget gorev={g} kisi={M1} />, g);
+  for (const sekme of [1, 2, 0, 1, 2]) fireEvent.click(screen.getAllByRole('tab')[sekme]);
+  expect(kontrol).toHaveBeenCalledTimes(1);
+  kontrol.mockRestore();
 });
 
 describe('the inner pages', () => {

@@ -1,6 +1,6 @@
 // The first view of the task desk: an inner tab strip of three pages, the sub-task tree, the staff on
-// the task and the task's notes. Every render also runs the expiry check on the task, so that a task
-// whose end has passed is marked "Süresi Bitti" as soon as somebody opens it.
+// the task and the task's notes. Opening a task runs the expiry check on it, so that a task whose end
+// has passed is marked "Süresi Bitti" as soon as somebody opens it.
 import { useEffect, useId, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Tab from '@mui/material/Tab';
@@ -27,10 +27,12 @@ const SAYFALAR = [
 const ACIK_PANEL = '#F1F5F8';
 
 export function GorevMasaWidget({ gorev, kisi }: { gorev: GorevinBilgileri; kisi: PersonelBilgisi }) {
-  // After every render, as the task's every build asks; the check itself sends one update at most.
+  // Once per task shown, and again only when what the check looks at changes: not on every render.
+  const bitis = gorev.gorevBitisTarih?.toMicros();
   useEffect(() => {
     void new GorevFirebaseislemleri().suresibitmisyap(gorev);
-  });
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [gorev.gorevID, bitis, gorev.gorevdurumu]);
 
   const [secili, setSecili] = useState(0);
   const kimlik = useId();

@@ -16,7 +16,7 @@ import { useScreenType, type ScreenType } from '../../platform/screen';
 import { GorevFirebaseislemleri } from '../GorevFirebaseislemleri';
 import type { GorevinBilgileri } from '../GorevinBilgileri';
 import { IslemyetkileriKontrol, mudurYetkisi } from '../IslemyetkileriKontrol';
-import { snack, snackRenkleri, YukleniyorcircleveText } from '../KucukGorunumler';
+import { OkunamadiText, snack, snackRenkleri, YukleniyorcircleveText } from '../KucukGorunumler';
 import { gorevgosterileceksayfa, GorevSayfaModelContext } from '../Modeller';
 import { PERSONELLER, PersonelBilgisiOlustur, type PersonelBilgisi } from '../PersonelBilgisi';
 import { StandartRaised, butonRenkleri } from '../StandartRaised';
@@ -29,6 +29,8 @@ export const PERSONEL_ATANMAMIS = 'Personel Atanmamiş';
 /** Shown for a staff id without a staff document (removed by the administration tool). */
 export const PERSONEL_BULUNAMADI = 'Bu personel bulunamadı.';
 export const PERSONEL_OKUNAMADI = 'Bu personelin bilgileri okunamadı.';
+/** A department's staff could not be read (or had no answer in time). */
+export const PERSONELLER_OKUNAMADI = 'Personeller okunamadı.';
 export const HERKES_EKLI = 'Birimde ki Bütün Personeller Bu Göreve Eklenmiş';
 export const EKLENDI = 'Seçilen Personeller Eklendi.';
 export const EKLENEMEDI = 'Personeller eklenemedi tekrar deneyiniz.';
@@ -104,7 +106,7 @@ function PersonelSatiri({ id, gorev }: { id: string; gorev: GorevinBilgileri }) 
       {yazi}
     </Box>
   );
-  // A failed read stays on "Yükleniyor".
+  if (okuma.state === 'failed') return bilgi(PERSONEL_OKUNAMADI);
   if (okuma.state !== 'done') return bilgi(YUKLENIYOR);
   const o = okuma.value;
   if (o.tur === 'yok') return bilgi(PERSONEL_BULUNAMADI);
@@ -259,8 +261,9 @@ export function YanpersonellerWidget({ gorev, kisi }: { gorev: GorevinBilgileri;
   };
 
   let govde;
-  if (adaylar.state !== 'done') {
-    // A failing query leaves the loader.
+  if (adaylar.state === 'failed') {
+    govde = <OkunamadiText yazi={PERSONELLER_OKUNAMADI} />;
+  } else if (adaylar.state !== 'done') {
     govde = <YukleniyorcircleveText />;
   } else {
     const ekli = gorev.gorevlipersoneller ?? [];

@@ -6,7 +6,7 @@ import type { DocumentSnapshot } from '../../platform/db/types';
 import { GOREVLER, GorevBilgileriOlustur, type GorevinBilgileri } from '../GorevinBilgileri';
 import type { TabController } from '../GorevUstTabbar';
 import { GorevPersonelDetaySayfasi } from '../Islemler/GorevPersonelDetaySayfasi';
-import { YukleniyorcircleveText } from '../KucukGorunumler';
+import { OkunamadiText, YukleniyorcircleveText } from '../KucukGorunumler';
 import { gorevgosterileceksayfa, useGorevSayfaModel } from '../Modeller';
 import type { PersonelBilgisi } from '../PersonelBilgisi';
 import { nunito } from '../Tasarim/decorations';
@@ -19,6 +19,7 @@ import { Zamancizelge } from './Zamancizelge';
 
 /** Shown on the desk when the task it follows is gone. */
 export const GOREV_YOK = 'Bu görev artık bulunmuyor.';
+export const GOREV_OKUNAMADI = 'Görev okunamadı.';
 
 /** The last of the documents whose "gorevbilgileri.gorevID" is the task's id, decoded; else null. */
 export function masaKaydi(belgeler: DocumentSnapshot[], gorevID: string | null): GorevinBilgileri | null {
@@ -79,6 +80,8 @@ function Bilgi({ yazi }: { yazi: string }) {
 /** A desk task outside the console's documents: followed through its own document. */
 function AyriMasa({ gorevID, kisi, index }: { gorevID: string; kisi: PersonelBilgisi; index: number }) {
   const belge = useDocument(() => veritabani().collection(GOREVLER).doc(gorevID), [gorevID]);
+  // A failure is shown until the document comes, once the server answers again.
+  if (belge.state === 'failed') return <OkunamadiText yazi={GOREV_OKUNAMADI} />;
   if (belge.state !== 'done') return <YukleniyorcircleveText />;
   if (!belge.value.exists) return <Bilgi yazi={GOREV_YOK} />;
   let gorev: GorevinBilgileri;

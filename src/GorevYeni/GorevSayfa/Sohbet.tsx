@@ -35,6 +35,8 @@ export interface SohbetTextGirisProps {
 /** The shortest message that is sent. */
 const EN_KISA = 2;
 
+export const MESAJLAR_OKUNAMADI = 'Mesajlar okunamadı.';
+
 /** The message record of the text, as the input sends it. */
 export function sohbetKaydi(metin: string, p: SohbetTextGirisProps): Sohbetbilgileri {
   return {
@@ -139,7 +141,7 @@ export function GorevSohbetleri({ gorev }: { gorev: GorevinBilgileri }) {
   if (sonuc.state === 'failed') {
     return (
       <Typography sx={{ ...nunito('Nunito-Regular'), p: 2, color: '#F44336' }}>
-        Mesajlar okunamadı.
+        {MESAJLAR_OKUNAMADI}
       </Typography>
     );
   }

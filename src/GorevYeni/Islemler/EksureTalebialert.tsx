@@ -17,6 +17,7 @@ import { BEKLEME_MS } from '../StandartRaised';
 import { uyariGoster } from '../Uyarilar';
 import { veritabani } from '../veritabani';
 import {
+  durumDegistiyseKapat,
   EtiketliAlan,
   GorevSatirlari,
   NotAlani,
@@ -164,12 +165,14 @@ export function EksureTalebialert({ gorevler, kisi, kapat }: EksureTalebialertPr
       if (!ilk) throw new Error('Görev yok');
       const kayit = eksureolustur(gorevler, kisi, gun, not);
       if (!(await gonderilebilir(ilk, Number(gun)))) return true;
-      if ((await eksuretalepyolla(kayit)) === true) {
+      const sonuc = await eksuretalepyolla(kayit);
+      if (sonuc === true) {
         gonderildi.current = true;
         snack.snackgoster(sayfa, snackRenkleri.yesil, yazilar.basari);
         setTimeout(kapat, BEKLEME_MS);
         return true;
       }
+      if (durumDegistiyseKapat(sonuc, kapat)) return true;
     } catch (e) {
       console.error('Eksüre gönderilemedi', e);
     }

@@ -10,10 +10,10 @@ import type { DocumentSnapshot } from '../../platform/db/types';
 import { useScreenType } from '../../platform/screen';
 import { DOSYALAR, DosyaBilgisiOlustur } from '../DosyaBilgisi';
 import { GOREVLER, GorevBilgileriOlustur, type GorevinBilgileri } from '../GorevinBilgileri';
-import { DosyaCard } from '../GorevSayfa/GorevDosyalar';
+import { DOSYALAR_OKUNAMADI, DosyaCard } from '../GorevSayfa/GorevDosyalar';
 import { Isakisicard } from '../GorevSayfa/Zamancizelge';
 import { ISAKISLARI } from '../IsAkisi';
-import { YukleniyorcircleveText } from '../KucukGorunumler';
+import { OkunamadiText, YukleniyorcircleveText } from '../KucukGorunumler';
 import type { PersonelBilgisi } from '../PersonelBilgisi';
 import { decorations, nunito, personelVurgu } from '../Tasarim/decorations';
 import { veritabani } from '../veritabani';
@@ -22,6 +22,7 @@ import { Personelgenelbilgilercard } from './Personelgenelbilgilercard';
 export const ISLEM_YAPMAMIS = 'HER HANGİ BİR İŞLEM YAPMAMIŞ';
 export const DOSYA_EKLEMEMIS = 'Herhangi bir dosya eklememiş';
 export const PERSONEL_YOK = 'Personel bulunamadı.';
+export const ISLEMLER_OKUNAMADI = 'İşlemler okunamadı.';
 
 const ACIK_ZEMIN = '#F1F5F8';
 
@@ -84,8 +85,8 @@ export function BugorevdeYaptigiIslemler({
 }) {
   const okuma = useUyeninKayitlari(ISAKISLARI, 'personelId', gorev, personel, (d) => d);
   let icerik;
-  // A failed read stays on the loader.
-  if (okuma.state !== 'done') icerik = <YukleniyorcircleveText />;
+  if (okuma.state === 'failed') icerik = <OkunamadiText yazi={ISLEMLER_OKUNAMADI} />;
+  else if (okuma.state !== 'done') icerik = <YukleniyorcircleveText />;
   else if (okuma.value.length === 0) icerik = <Bos yazi={ISLEM_YAPMAMIS} />;
   else {
     icerik = (
@@ -113,7 +114,8 @@ export function BugoreveEkledigiDosyalar({
     DosyaBilgisiOlustur.dosyaolustur(d),
   );
   let icerik;
-  if (okuma.state !== 'done') icerik = <YukleniyorcircleveText />;
+  if (okuma.state === 'failed') icerik = <OkunamadiText yazi={DOSYALAR_OKUNAMADI} />;
+  else if (okuma.state !== 'done') icerik = <YukleniyorcircleveText />;
   else if (okuma.value.length === 0) icerik = <Bos yazi={DOSYA_EKLEMEMIS} />;
   else {
     icerik = (

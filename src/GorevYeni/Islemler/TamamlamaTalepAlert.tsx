@@ -13,6 +13,7 @@ import { Yetki, type PersonelBilgisi } from '../PersonelBilgisi';
 import { BEKLEME_MS } from '../StandartRaised';
 import type { TamamlamaBilgisi } from '../TamamlamaBilgisi';
 import {
+  durumDegistiyseKapat,
   GorevSatirlari,
   NotAlani,
   TalepDiyalogu,
@@ -64,11 +65,12 @@ export function TamamlamaTalepAlert({ gorevler, kisi, kapat }: TamamlamaTalepAle
 
   const gonder = async () => {
     if (gonderildi.current) return true;
-    if ((await tamamlamatalepyolla()) === true) {
+    const sonuc = await tamamlamatalepyolla();
+    if (sonuc === true) {
       gonderildi.current = true;
       snack.snackgoster(sayfa, snackRenkleri.yesil, personel ? 'Talebiniz Gönderildi' : 'Görev Tamamlandı');
       setTimeout(kapat, BEKLEME_MS);
-    } else {
+    } else if (!durumDegistiyseKapat(sonuc, kapat)) {
       snack.snackgoster(sayfa, snackRenkleri.kirmizi, 'Talebiniz Gönderilemedi Tekrar Deneyiniz.');
     }
     return true;

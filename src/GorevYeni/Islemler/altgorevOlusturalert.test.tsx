@@ -5,6 +5,7 @@ import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-li
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PlatformRoot } from '../../platform/dialogs';
 import { Timestamp } from '../../platform/values';
+import { gorevBelgesi } from '../GorevFirebaseislemleri';
 import type { GorevinBilgileri } from '../GorevinBilgileri';
 import { ortamKur, type Ortam } from '../GorevSayfa/testOrtami';
 import { AltgorevOlusturalert, Altgorevolusturbuton } from './altgorevOlusturalert';
@@ -163,5 +164,42 @@ describe('altgorevOlusturalert', () => {
     gonder(dialog);
     expect(await uyari('Hata!')).toContain('Birim veya personel seçiniz.');
     expect(await o.hepsi('Gorevler')).toHaveLength(1);
+  });
+
+  it('a tap on "Personeller" empties the ticks but keeps the super marks, which reach the offer', async () => {
+    const dialog = ac(await o.gorev());
+    await birinciSayfa(dialog, 'Ölçüm', '1');
+    const ayse = within(dialog)
+      .getAllByTestId('personel-secimi')
+      .find((r) => r.textContent?.includes('Ayşe Kaya'))!;
+    fireEvent.click(within(ayse).getByRole('button', { name: 'Süper' }));
+    fireEvent.click(within(dialog).getByRole('tab', { name: 'Personeller' }));
+    await within(dialog).findByText('Ayşe Kaya', {}, UZUN);
+    fireEvent.click(within(dialog).getByRole('tab', { name: 'Birimler' }));
+    fireEvent.click(await within(dialog).findByRole('checkbox', {}, UZUN));
+    gonder(dialog);
+    await screen.findByText(GOREV_EKLENDI, {}, UZUN);
+    const id = ((await o.oku('Gorevler', 'G1'))?.altgorevler as string[])[0];
+    expect(await o.oku('Gorevler', id)).toMatchObject({
+      gorevlipersoneller: null,
+      superpersoneller: ['P1', 'M1'],
+      ortaklikbilgileri: { suankibirim: 'B2' },
+    });
+  });
+
+  it('a parent completed since the dialog opened takes no sub-task, and the dialog says why', async () => {
+    const ust = await o.gorev();
+    const dialog = ac(ust);
+    await o.gorev({
+      gorevbilgileri: { ...(gorevBelgesi(ust).gorevbilgileri as object), gorevdurumu: 'Tamamlandı' },
+    });
+    await birinciSayfa(dialog, 'Ölçüm', '1');
+    fireEvent.click(within(dialog).getByRole('checkbox', { name: 'Ayşe Kaya seç' }));
+    gonder(dialog);
+    expect(
+      await screen.findByText('Üst görev tamamlandığı için alt görev eklenemez.', {}, UZUN),
+    ).toBeTruthy();
+    expect(await o.hepsi('Gorevler')).toHaveLength(1);
+    expect((await o.oku('Gorevler', 'G1'))?.altgorevler).toBeNull();
   });
 });

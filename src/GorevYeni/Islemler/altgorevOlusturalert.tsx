@@ -155,9 +155,9 @@ export function AltgorevOlusturalert({
 
   const sekmeye = (i: number) => {
     if (i === 0) {
-      // The pick rows start unmarked, so the super marks go with the ticks.
+      // Only the ticks: super marks made on this tab stay and reach the sub-task, also when it is
+      // offered to another department.
       secilenler.current.length = 0;
-      superler.current.length = 0;
     } else {
       birimler.current.length = 0;
     }

@@ -29,11 +29,11 @@ import {
   YuklemeIlerlemeSatiri,
   YuklenecekDosyaListesi,
 } from '../DosyaYuklemeGorunumleri';
-import { GorevFirebaseislemleri } from '../GorevFirebaseislemleri';
+import { GorevFirebaseislemleri, UstGorevTamamlanmis } from '../GorevFirebaseislemleri';
 import { GOREVLER, type GorevinBilgileri } from '../GorevinBilgileri';
-import { PersonelsecmeKismi } from '../GorevSayfa/GorevPersoneller';
+import { PERSONELLER_OKUNAMADI, PersonelsecmeKismi } from '../GorevSayfa/GorevPersoneller';
 import { MasaDialogu } from '../GorevSayfa/MasaDialogu';
-import { snack, snackRenkleri, YukleniyorcircleveText } from '../KucukGorunumler';
+import { OkunamadiText, snack, snackRenkleri, YukleniyorcircleveText } from '../KucukGorunumler';
 import { PERSONELLER, PersonelBilgisiOlustur, type PersonelBilgisi } from '../PersonelBilgisi';
 import { BEKLEME_MS, StandartRaised, butonRenkleri } from '../StandartRaised';
 import { nunito, personelVurgu } from '../Tasarim/decorations';
@@ -257,7 +257,7 @@ export function useBirimPersoneli(birim: string | null) {
 
 /**
  * The staff of the creator's department, each with a pick row that changes the two lists in place.
- * While the read is pending (or when it fails) the loader, or nothing when `bosBekle` is set.
+ * While the read is pending the loader, or nothing when `bosBekle` is set; when it fails, the reason.
  */
 export function PersonelSecimListesi(props: {
   birim: string | null;
@@ -266,6 +266,7 @@ export function PersonelSecimListesi(props: {
   bosBekle?: boolean;
 }) {
   const okuma = useBirimPersoneli(props.birim);
+  if (okuma.state === 'failed') return <OkunamadiText yazi={PERSONELLER_OKUNAMADI} />;
   if (okuma.state !== 'done') return props.bosBekle ? null : <YukleniyorcircleveText />;
   return (
     <SecimIzgarasi ad="Göreve eklenebilecek personeller">
@@ -408,7 +409,7 @@ export function useGorevGonderimi(ayar: GonderimAyari): Gonderim {
         if (!kapandi.current) ayar.kapat();
       }, BEKLEME_MS);
     } else {
-      goster(snackRenkleri.kirmizi, GOREV_EKLENEMEDI);
+      goster(snackRenkleri.kirmizi, sonuc instanceof UstGorevTamamlanmis ? sonuc.message : GOREV_EKLENEMEDI);
     }
   };
 

@@ -201,4 +201,20 @@ describe('what the entries do', () => {
     await screen.findByText('Bu görev için daha önce karar verilmiş.');
     expect((await o().oku('Gorevler', 'S'))?.ortaklikbilgileri).toMatchObject({ durumu: 'Kabul Edildi' });
   });
+
+  it('"Tamamla" on a task completed since it was shown is refused, and the menu shows it completed', async () => {
+    diyalogKoku();
+    const g = await o().gorev('G');
+    await o().gorev('G', { gorevdurumu: 'Tamamlandı' });
+    await o().olarak(P1);
+    const model = new GorevSayfaModel();
+    model.gosterilecekgorevbelirle(g);
+    dokun(g, P1, 'Tamamla', model);
+    bas('Gönder');
+    await screen.findByText('Bu görevin durumu değişmiş: Tamamlandı. İşlem yapılmadı.');
+    expect(await o().durum('G')).toBe('Tamamlandı');
+    expect(await o().hepsi('TamamlamaTalepleri')).toEqual([]);
+    expect(model.gorevbilgi?.gorevdurumu).toBe('Tamamlandı');
+    expect(etiketler(model.gorevbilgi!, P1)).toEqual(['Bu Görev Tamamlanmış', SOHBET]);
+  });
 });

@@ -123,13 +123,18 @@ export class islembutonlarimobil {
   ): IslemGirisi[] {
     const yetki = new IslemyetkileriKontrol().islemyetkisibelirle(gorev, kisi);
     const tek = [gorev];
-    const tamamla = giris('Tamamla', CheckIcon, () => void tamamlamaTalebiAc(tek, kisi));
+    // A request refused because the task changed elsewhere gives the task as it is now: the desk and
+    // this menu then show that.
+    const guncelle = (guncel: GorevinBilgileri | undefined) => {
+      if (guncel && guncel.gorevID === gorev.gorevID) model.gosterilecekgorevbelirle(guncel);
+    };
+    const tamamla = giris('Tamamla', CheckIcon, () => void tamamlamaTalebiAc(tek, kisi).then(guncelle));
     const islemEkle = giris('İşlem Ekle', AddIcon, () => void islemAlertAc(kisi, tek));
     const ekSure =
       gorev.suresi !== null
         ? [
             giris(kisi.yetki === Yetki.personel ? 'Ek Süre Talep Et' : 'Süreyi Uzat', TimerIcon, () => {
-              void eksureTalebiAc(tek, kisi);
+              void eksureTalebiAc(tek, kisi).then(guncelle);
             }),
           ]
         : [];

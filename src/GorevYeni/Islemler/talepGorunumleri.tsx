@@ -7,12 +7,13 @@ import { showDialog, useCloseDialog, useSnackBar } from '../../platform/dialogs'
 import type { DocumentSnapshot } from '../../platform/db/types';
 import { useScreenType } from '../../platform/screen';
 import { DiyalogCercevesi, diyalogYazilari } from '../DiyalogGorunumleri';
-import type { IslemSonucu } from '../GorevFirebaseislemleri';
+import { GorevDurumuDegisti, type IslemSonucu } from '../GorevFirebaseislemleri';
 import type { GorevinBilgileri } from '../GorevinBilgileri';
 import { snack, snackRenkleri } from '../KucukGorunumler';
 import type { PersonelBilgisi } from '../PersonelBilgisi';
 import { StandartRaised, butonRenkleri } from '../StandartRaised';
 import { decorations, nunito, personelVurgu } from '../Tasarim/decorations';
+import { uyariGoster } from '../Uyarilar';
 import { ZatenKararaBaglanmis } from './kararlar';
 
 /**
@@ -138,18 +139,34 @@ export function talepGorevleri(gorevler: readonly GorevinBilgileri[]) {
 export interface TalepDiyaloguProps {
   gorevler: readonly GorevinBilgileri[];
   kisi: PersonelBilgisi;
-  kapat: () => void;
+  /** Closes the dialog; with the task as it is now when the request was refused for its change. */
+  kapat: (guncel?: GorevinBilgileri) => void;
 }
 
-/** Opens a request dialog for the tasks; a tap outside or the back key closes it. */
+/**
+ * Opens a request dialog for the tasks; a tap outside or the back key closes it. Resolves with the
+ * task as it is stored now when the request was refused because the task had changed since it was
+ * shown, so that the caller shows it as it is.
+ */
 export function talepDiyaloguAc(
   Diyalog: ComponentType<TalepDiyaloguProps>,
   gorevler: readonly GorevinBilgileri[],
   kisi: PersonelBilgisi,
-): Promise<unknown> {
-  return showDialog((close) => <Diyalog gorevler={gorevler} kisi={kisi} kapat={close} />, {
+): Promise<GorevinBilgileri | undefined> {
+  return showDialog<GorevinBilgileri>((close) => <Diyalog gorevler={gorevler} kisi={kisi} kapat={close} />, {
     maxWidth: false,
   });
+}
+
+/**
+ * When the answer is the refusal of a task that changed since it was shown: closes the dialog with the
+ * task as it is now, says why in an alert, and answers true. Another request would be refused again.
+ */
+export function durumDegistiyseKapat(sonuc: unknown, kapat: (guncel?: GorevinBilgileri) => void): boolean {
+  if (!(sonuc instanceof GorevDurumuDegisti)) return false;
+  kapat(sonuc.gorev);
+  void uyariGoster(sonuc.message);
+  return true;
 }
 
 /** One pending request of a list: its lines on the left, "Onayla" above "Reddet" on the right. */

@@ -17,19 +17,25 @@ const belgeler = [
   belge('4', 'Park bakımı'),
   belge('5', undefined),
   belge('6', 42),
+  belge('7', 'Kaldırım onarımı'),
+  // A dotted capital stored in two parts, I and the combining dot.
+  belge('8', 'I\u0307skele'),
 ];
 
 describe('aramasonuc.aramafonk', () => {
   it.each([
-    ['', ['1', '2', '3', '4']],
+    ['', ['1', '2', '3', '4', '7', '8']],
     ['PARK', ['4']],
-    // The language-independent lower case: I gives i, İ gives i and a combining dot, ı stays.
-    ['istasyon', ['1']],
-    ['ıstasyon', []],
-    ['ilçe', []],
-    ['İlçe', ['2']],
-    ['IŞIK', []],
+    // Turkish case: I pairs with ı and İ with i, in the query and in the stored names alike.
+    ['KALDIRIM', ['7']],
+    ['kaldırım', ['7']],
+    ['ıstasyon', ['1']],
+    ['istasyon', []],
+    ['ilçe', ['2']],
+    ['İLÇE', ['2']],
+    ['IŞIK', ['3']],
     ['ışık', ['3']],
+    ['İSKELE', ['8']],
     ['yok', []],
   ])('"%s" finds %j, in document order, skipping documents that are no tasks', (sorgu, idler) => {
     expect(aramasonuc.aramafonk(sorgu, belgeler).map((g) => g.gorevID)).toEqual(idler);

@@ -1,6 +1,7 @@
 // The bar at the top of the consoles' task list: the municipality's logo (and name on desktop), the
 // task search box (desktop and tablet), for managers two live badges of the department's pending
 // completion and extra-time requests, the messages control and the profile control.
+import { turkceIceriyor } from '../../DonusumYardimcilar/turkceArama';
 import { useContext, useRef, useState, type ReactNode } from 'react';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
@@ -33,12 +34,10 @@ export const ARAMA_LIMITI = 10;
 
 export const aramasonuc = {
   /**
-   * The tasks whose name holds the query, in document order, both lower-cased without regard to
-   * language (a capital I becomes i, not the Turkish ı). An empty query keeps every task; a document
-   * that is not a task is skipped.
+   * The tasks whose name holds the query, in document order, both in Turkish lower case (I is ı, İ is
+   * i). An empty query keeps every task; a document that is not a task is skipped.
    */
   aramafonk(sorgu: string, belgeler: DocumentSnapshot[]): GorevinBilgileri[] {
-    const aranan = sorgu.toLowerCase();
     const sonuclar: GorevinBilgileri[] = [];
     for (const b of belgeler) {
       let gorev: GorevinBilgileri;
@@ -47,7 +46,7 @@ export const aramasonuc = {
       } catch {
         continue;
       }
-      if ((gorev.gorevadi ?? '').toLowerCase().includes(aranan)) sonuclar.push(gorev);
+      if (turkceIceriyor(gorev.gorevadi ?? '', sorgu)) sonuclar.push(gorev);
     }
     return sonuclar;
   },

@@ -27,7 +27,7 @@ import { GorevSohbetleri, SohbetTextGiris } from '../GorevSayfa/Sohbet';
 import { aramaSonucuAc, geriTusu } from '../GorevSayfa/gecisler';
 import { GorevUstTabbar, useTabController, type TabController } from '../GorevUstTabbar';
 import { gorevOlusturalertAc } from '../Islemler/gorevOlusturalert';
-import { YukleniyorcircleveText } from '../KucukGorunumler';
+import { OkunamadiText, YukleniyorcircleveText } from '../KucukGorunumler';
 import {
   gorevgosterileceksayfa,
   GorevSayfaModel,
@@ -49,6 +49,9 @@ export type KonsolTuru = 'mudur' | 'personel';
 export const KONSOL_LIMITI: Record<KonsolTuru, number> = { mudur: 10, personel: 100 };
 
 const ROL: Record<KonsolTuru, string> = { mudur: Yetki.mudur, personel: Yetki.personel };
+
+export const GOREVLER_OKUNAMADI = 'Görevler okunamadı.';
+export const KISI_OKUNAMADI = 'Bilgileriniz okunamadı. Sayfayı yeniden açın.';
 
 /**
  * The staff record of the person whose id the route carries, when that is the signed-in user and has
@@ -334,10 +337,20 @@ function KonsolGovde({ tur, kisi }: { tur: KonsolTuru; kisi: PersonelBilgisi }) 
           {/* Laid over the page, but next to the search box in the Tab order, before the list's rows. */}
           <SonucPaneli model={model} />
           <div aria-hidden style={{ height: 1, flex: 'none', background: 'rgba(255, 255, 255, 0.2)' }} />
-          {gorevler.state !== 'done' ? (
+          {gorevler.state === 'pending' ? (
             <div style={{ flex: 1, minHeight: 0 }} data-testid="konsol-yukleniyor">
               <YukleniyorcircleveText />
             </div>
+          ) : gorevler.state === 'failed' ? (
+            // The list comes by itself once the server answers again; another status may be chosen.
+            <>
+              <div style={{ flex: 'none', padding: '0 8px' }}>
+                <GorevUstTabbar controller={controller} />
+              </div>
+              <div style={{ flex: 1, minHeight: 0 }}>
+                <OkunamadiText yazi={GOREVLER_OKUNAMADI} renk="#FFFFFF" />
+              </div>
+            </>
           ) : (
             <>
               <Masaustkisim gorev={model.gorevbilgi} kisi={kisi} controller={controller} />
@@ -375,6 +388,13 @@ export function Konsol({ tur }: { tur: KonsolTuru }) {
   useEffect(() => {
     if (reddedildi) sayfagecisi.sayfagecis(nav, '/giris');
   }, [reddedildi, nav]);
+  if (kisi.state === 'failed') {
+    return (
+      <div style={{ height: '100dvh' }} data-testid="konsol-bekliyor">
+        <OkunamadiText yazi={KISI_OKUNAMADI} />
+      </div>
+    );
+  }
   if (kisi.state !== 'done' || kisi.value === null) {
     return tur === 'mudur' ? (
       <div style={{ height: '100dvh' }} data-testid="konsol-bekliyor">

@@ -11,8 +11,8 @@ import { useOnce, useQuery } from '../../platform/db/hooks';
 import { useScreenType } from '../../platform/screen';
 import { Taridonustur } from '../../DonusumYardimcilar/Taridonustur';
 import { belediyeBilgisiGetir } from '../Belediyebilgiler';
-import { SohbetTextGiris, yenidenEskiye } from '../GorevSayfa/Sohbet';
-import { YukleniyorcircleveText } from '../KucukGorunumler';
+import { MESAJLAR_OKUNAMADI, SohbetTextGiris, yenidenEskiye } from '../GorevSayfa/Sohbet';
+import { OkunamadiText, YukleniyorcircleveText } from '../KucukGorunumler';
 import { PersonelSohbetModelContext } from '../Modeller';
 import { SohbetOlustur, type Sohbetbilgileri } from '../NotveSohbet';
 import type { PersonelBilgisi } from '../PersonelBilgisi';
@@ -210,7 +210,10 @@ function Sohbet({ kisi, ortak }: { kisi: PersonelBilgisi; ortak: PersonelBilgisi
   const [liste, setListe] = useState<HTMLUListElement | null>(null);
 
   let icerik: ReactNode;
-  if (gelenler.state !== 'done' || gidenler.state !== 'done') {
+  if (gelenler.state === 'failed' || gidenler.state === 'failed') {
+    // The thread comes by itself once the server answers again.
+    icerik = <OkunamadiText yazi={MESAJLAR_OKUNAMADI} />;
+  } else if (gelenler.state !== 'done' || gidenler.state !== 'done') {
     icerik = <YukleniyorcircleveText />;
   } else {
     const mesajlar = [...gelenler.value.docs, ...gidenler.value.docs]

@@ -242,6 +242,26 @@ describe('PersonellerSohbet', () => {
     await waitFor(() => expect(kapandi()).toBe(true));
   });
 
+  it('Escape is the back key: on a tablet it closes the open thread first, then the dialog', async () => {
+    boyut(820, 1180);
+    const kapandi = ac();
+    fireEvent.click(screen.getByRole('tab', { name: 'Kişiler' }));
+    await waitFor(() => expect(satirlar('kisiler-listesi')).toHaveLength(4));
+    fireEvent.click(within(screen.getByTestId('kisiler-listesi')).getByText(AD.P2));
+    await screen.findByTestId('sohbet');
+    const escape = () =>
+      act(async () => {
+        fireEvent.keyDown(screen.getByTestId('personeller-sohbet'), { key: 'Escape' });
+        await new Promise((r) => setTimeout(r, 0));
+      });
+    await escape();
+    expect(screen.queryByTestId('sohbet')).toBeNull();
+    expect(await screen.findByTestId('mesaj-rehberi')).toBeTruthy();
+    expect(kapandi()).toBe(false);
+    await escape();
+    await waitFor(() => expect(kapandi()).toBe(true));
+  });
+
   it.each([
     ['P2', ['P2→M1 09:00:00']],
     ['P4', []],

@@ -16,7 +16,8 @@ import CloseIcon from '@mui/icons-material/Close';
 import { useOnce } from '../../platform/db/hooks';
 import { useBackHandler } from '../../platform/navigation';
 import { useScreenType } from '../../platform/screen';
-import { YukleniyorcircleveText } from '../KucukGorunumler';
+import { PERSONELLER_OKUNAMADI } from '../GorevSayfa/GorevPersoneller';
+import { OkunamadiText, YukleniyorcircleveText } from '../KucukGorunumler';
 import { PersonelSohbetModel, PersonelSohbetModelContext, useModel } from '../Modeller';
 import { PERSONELLER, PersonelBilgisiOlustur, type PersonelBilgisi } from '../PersonelBilgisi';
 import { decorations, nunito, personelVurgu } from '../Tasarim/decorations';
@@ -25,6 +26,9 @@ import { dolanKart, Mesajlaricerik, PersonelBasligi } from './Mesajlaricerik';
 import { mesajgonderenler } from './ozelMesajlar';
 
 const ARKA_PLAN = '#F1F5F8';
+
+export const KISI_OKUNAMADI = 'Bu kişi okunamadı.';
+export const SOHBETLER_OKUNAMADI = 'Sohbetler okunamadı.';
 
 /** One staff member of either list: avatar, name over job title, and the unread count when not zero. */
 export function Mesajgonderenprofilcard({
@@ -108,6 +112,7 @@ function OrtakSatiri({ id, okunmamis }: { id: string; okunmamis: number }) {
     const belge = await veritabani().collection(PERSONELLER).doc(id).get();
     return belge.exists ? PersonelBilgisiOlustur.personelolustur(belge) : null;
   });
+  if (personel.state === 'failed') return <OkunamadiText yazi={KISI_OKUNAMADI} />;
   if (personel.state !== 'done') return <Typography sx={nunito('Nunito-Regular')}>yukleniyor:</Typography>;
   // A partner without a staff document (no longer on the staff) has no row.
   if (personel.value === null) return null;
@@ -121,7 +126,8 @@ export function Mesajgonderenlerlistesi({ kisi }: { kisi: PersonelBilgisi }) {
   const ortaklar = useOnce(() =>
     benim === null ? Promise.reject(new Error('kimlik yok')) : mesajgonderenler(benim),
   );
-  // Until both reads have answered, and after a failure, the list stays empty.
+  // Until both reads have answered the list stays empty.
+  if (ortaklar.state === 'failed') return <OkunamadiText yazi={SOHBETLER_OKUNAMADI} />;
   if (ortaklar.state !== 'done') return <Liste testId="sohbetler-listesi" />;
   const { idler, okunmamislar } = ortaklar.value;
   return (
@@ -141,6 +147,7 @@ export function MesajYeniKisiSec({ kisi }: { kisi: PersonelBilgisi }) {
       PersonelBilgisiOlustur.personelolustur(d),
     ),
   );
+  if (personeller.state === 'failed') return <OkunamadiText yazi={PERSONELLER_OKUNAMADI} />;
   if (personeller.state !== 'done') return <YukleniyorcircleveText />;
   return (
     <Liste testId="kisiler-listesi">

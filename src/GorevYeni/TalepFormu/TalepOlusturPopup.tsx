@@ -18,7 +18,7 @@ import type { VatandasBilgiler } from '../PersonelBilgisi';
 import { AdresBilgileriSayfasi, KisiBilgileriSayfasi } from './KisiAdresAdimlari';
 import { talepUyarisi, yazi, type AdimProps } from './ortak';
 import { TalepBilgileriSayfasi } from './TalepAdimi';
-import { talebiGonder, type DosyaYukleyici } from './talepGonder';
+import { dosyaHatasiMetni, talebiGonder, type DosyaYukleyici } from './talepGonder';
 import { TalepFormDurumu, type Adim } from './TalepFormDurumu';
 import { TamamlaBilgileriSayfasi } from './TamamlaAdimi';
 
@@ -143,14 +143,7 @@ export function TalepOlusturPopup({ vatandas, kapat, yukle, db }: TalepOlusturPo
         `${yazmaHatasi(sonuc.hata)}\nBilgileriniz duruyor; tekrar deneyebilirsiniz.`,
       );
     else if (sonuc.tur === 'dosyalar')
-      void talepUyarisi(
-        'Dosyalar Yüklenemedi',
-        'Talebiniz alındı; ancak şu dosyalar yüklenemedi:\n' +
-          sonuc.basarisizlar
-            .map((b) => `${b.dosyaadi}${b.hata?.message ? ': ' + b.hata.message : ''}`)
-            .join('\n') +
-          '\n"Tamamla" ile bu dosyaları yeniden gönderebilirsiniz.',
-      );
+      void talepUyarisi('Dosyalar Yüklenemedi', dosyaHatasiMetni(sonuc.basarisizlar));
     else if (!durum.kapandi) kapat?.();
     return true;
   };

@@ -5,12 +5,13 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { decodeMap, encodeMap } from '../../../wire/encoding';
 import { createTestDatabase, type TestDatabase } from '../../platform/db/testing';
 import { newId } from '../../platform/ids';
+import { StorageError } from '../../platform/storage';
 import { Timestamp } from '../../platform/values';
 import type { DosyaBilgisi } from '../DosyaBilgisi';
 import { dosyaBelgesi, GorevFirebaseislemleri } from '../GorevFirebaseislemleri';
 import type { VatandasBilgiler } from '../PersonelBilgisi';
 import type { DosyaSonucu, YuklemeHedefi } from '../dosyaYukleme';
-import { talebiGonder, type DosyaYukleyici } from './talepGonder';
+import { dosyaHatasiMetni, talebiGonder, type DosyaYukleyici } from './talepGonder';
 import { talepBelgesi, TalepFormDurumu } from './TalepFormDurumu';
 
 const KULLANICI = { uid: 'vatandas-ayse', email: 'ayse@example.com', emailVerified: true };
@@ -56,7 +57,11 @@ interface Cagri {
  * Stands in for the upload (the browser test runs the real one): builds each file's record as the
  * upload of a stored object would, writes it when asked to, and fails the named files.
  */
-function yukleyici(basarisiz: Set<string>, cagrilar: Cagri[]): DosyaYukleyici {
+function yukleyici(
+  basarisiz: Set<string>,
+  cagrilar: Cagri[],
+  hata: (ad: string) => Error = () => new Error('Dosya yüklenemedi.'),
+): DosyaYukleyici {
   return async (dosyalar, hedef, ilerleme, secenek = {}) => {
     const talepler = (await t.store.query({ collection: 'BeyazMasa' })).map((d) => d.id);
     const kayitlariYaz = secenek.kayitlariYaz !== false;
@@ -65,7 +70,7 @@ function yukleyici(basarisiz: Set<string>, cagrilar: Cagri[]): DosyaYukleyici {
     for (const [sira, dosya] of dosyalar.entries()) {
       ilerleme?.({ yuzde: 100, dosyaadi: dosya.name, sira, toplam: dosyalar.length });
       if (basarisiz.has(dosya.name)) {
-        sonuclar.push({ dosya, dosyaadi: dosya.name, kayit: null, hata: new Error('Dosya yüklenemedi.') });
+        sonuclar.push({ dosya, dosyaadi: dosya.name, kayit: null, hata: hata(dosya.name) });
         continue;
       }
       const kayit: DosyaBilgisi = {
@@ -198,6 +203,29 @@ describe('talebiGonder', () => {
       [['b.png'], talepId, true],
     ]);
     expect((await dosyaKayitlari(talepId)).map(([ad]) => ad).sort()).toEqual(['a.pdf', 'b.png', 'c.txt']);
+  });
+
+  it('names a file over the limit as too large and leaves it out of the next press', async () => {
+    const cagrilar: Cagri[] = [];
+    const buyuk = new StorageError('storage/file-too-large', 'Dosya çok büyük. En fazla 25 MB yüklenebilir.');
+    const yukle = yukleyici(new Set(['buyuk.mov', 'b.png']), cagrilar, (ad) =>
+      ad === 'buyuk.mov' ? buyuk : new Error('Dosya yüklenemedi.'),
+    );
+    const d = form(['a.pdf', 'buyuk.mov', 'b.png']);
+    const ilk = await gonder(d, yukle);
+    if (ilk.tur !== 'dosyalar') throw new Error(ilk.tur);
+    expect(d.secilendosyalar.map((f) => f.name)).toEqual(['b.png']);
+    expect(dosyaHatasiMetni(ilk.basarisizlar).split('\n')).toEqual([
+      'Talebiniz alındı; ancak şu dosyalar yüklenemedi:',
+      'buyuk.mov: Dosya çok büyük. En fazla 25 MB yüklenebilir.',
+      'b.png: Dosya yüklenemedi.',
+      'Çok büyük olduğu için talebe eklenmedi: buyuk.mov',
+      '"Tamamla" ile bu dosyaları yeniden gönderebilirsiniz.',
+    ]);
+    // With only the too large file failing, no new press is offered.
+    expect(dosyaHatasiMetni(ilk.basarisizlar.slice(0, 1))).not.toContain('Tamamla');
+    await gonder(d, yukle);
+    expect(cagrilar.map((c) => c.adlar)).toEqual([['a.pdf', 'buyuk.mov', 'b.png'], ['b.png']]);
   });
 
   it('writes no request when the form closed during the uploads', async () => {

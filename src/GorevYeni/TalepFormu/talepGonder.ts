@@ -3,10 +3,12 @@
 //
 // The form waits for every step and reports success only once the request and its file records have
 // landed. A file that fails is named, and stays picked: once the request is there, the next press
-// uploads only those files and records them for it. A failed request write leaves the form as it was,
+// uploads only those files and records them for it. A file over the upload limit, which would be
+// refused again, is named as too large and leaves the pick. A failed request write leaves the form as it was,
 // with the files already uploaded kept for the next press, which writes under the same request id.
 import type { Database } from '../../platform/db/types';
 import { newId } from '../../platform/ids';
+import { StorageError } from '../../platform/storage';
 import { dosyalariYukle, type DosyaSonucu } from '../dosyaYukleme';
 import { veritabani } from '../veritabani';
 import { gonderfonk, talepDosyasiYolu, type TalepFormDurumu } from './TalepFormDurumu';
@@ -25,6 +27,27 @@ export interface GonderimSecenekleri {
   /** Renders the form again (progress, the summary after the uploads). */
   yenile: () => void;
   db?: Database;
+}
+
+/** Whether the file failed for being over the upload limit: sent again, it would fail again. */
+export function cokBuyuk(b: DosyaSonucu): boolean {
+  return b.hata instanceof StorageError && b.hata.code === 'storage/file-too-large';
+}
+
+/**
+ * What the citizen is told when the request landed but files did not: each file with its reason; the
+ * files over the limit as left out of the request, and a new press offered only for the others.
+ */
+export function dosyaHatasiMetni(basarisizlar: readonly DosyaSonucu[]): string {
+  const satir = (b: DosyaSonucu) => `${b.dosyaadi}${b.hata?.message ? ': ' + b.hata.message : ''}`;
+  const buyukler = basarisizlar.filter(cokBuyuk);
+  const digerleri = basarisizlar.filter((b) => !cokBuyuk(b));
+  const parcalar = ['Talebiniz alındı; ancak şu dosyalar yüklenemedi:', ...basarisizlar.map(satir)];
+  if (buyukler.length > 0) {
+    parcalar.push(`Çok büyük olduğu için talebe eklenmedi: ${buyukler.map((b) => b.dosyaadi).join(', ')}`);
+  }
+  if (digerleri.length > 0) parcalar.push('"Tamamla" ile bu dosyaları yeniden gönderebilirsiniz.');
+  return parcalar.join('\n');
 }
 
 export async function talebiGonder(durum: TalepFormDurumu, s: GonderimSecenekleri): Promise<GonderimSonucu> {
@@ -60,7 +83,7 @@ export async function talebiGonder(durum: TalepFormDurumu, s: GonderimSecenekler
         { db, kayitlariYaz: durum.talepYazildi },
       );
       if (!durum.talepYazildi) durum.bekleyenKayitlar = [...durum.bekleyenKayitlar, ...sonuc.kayitlar];
-      durum.secilendosyalar = sonuc.basarisizlar.map((b) => b.dosya);
+      durum.secilendosyalar = sonuc.basarisizlar.filter((b) => !cokBuyuk(b)).map((b) => b.dosya);
       basarisizlar = sonuc.basarisizlar;
     }
     if (!durum.talepYazildi) {

@@ -119,7 +119,8 @@ export function Menu() {
 
   const vatandasPanel = () => {
     if (tablet) {
-      if (yetkigiris.girenyetki === girenyetkili.vatandas) sayfagecisi.sayfagecis(nav, '/vatandaspanel');
+      const id = tabletVatandasi();
+      if (id !== null) sayfagecisi.sayfagecis(nav, paneladi(id));
       else girisDialogu(ac);
       return;
     }
@@ -137,9 +138,18 @@ export function Menu() {
     else ac('/yenigorev');
   };
 
+  /** The signed-in citizen's id when the role flag says a citizen entered; else null. */
+  const tabletVatandasi = () =>
+    yetkigiris.girenyetki === girenyetkili.vatandas && cevap !== null && cevap[1] === false
+      ? cevap[0].vatandasId
+      : null;
+
   const tabletGiris = () => {
     const h = tabletHedefi(yetkigiris.girenyetki);
-    if (h.tekSayfa) sayfagecisi.sayfagecis(nav, h.ad);
+    // The citizen's panel needs the citizen's id, as the phone layout's entries give it.
+    const id = tabletVatandasi();
+    if (id !== null) ac(paneladi(id));
+    else if (h.tekSayfa) sayfagecisi.sayfagecis(nav, h.ad);
     else ac(h.ad);
   };
 

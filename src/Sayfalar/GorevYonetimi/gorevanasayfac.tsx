@@ -83,6 +83,9 @@ export const gorevanasayfac = Gorevanasayfac;
 function Panel({ vatandas }: { vatandas: VatandasBilgiler }) {
   const [sekme, setSekme] = useState(0);
   const [cekmece, setCekmece] = useState(false);
+  // Counts the closings of the request form: the lists are read again after each, so that a request
+  // just sent shows at once.
+  const [formKapanisi, setFormKapanisi] = useState(0);
   useBackHandler(() => {
     if (!cekmece) return false;
     setCekmece(false);
@@ -91,8 +94,14 @@ function Panel({ vatandas }: { vatandas: VatandasBilgiler }) {
   return (
     <>
       <KatlananBaslik vatandas={vatandas} />
-      <Gorevlistesi sekme={sekme} email={vatandas.email} />
-      <AltKart vatandas={vatandas} sekme={sekme} sekmeSec={setSekme} profilAc={() => setCekmece(true)} />
+      <Gorevlistesi key={formKapanisi} sekme={sekme} email={vatandas.email} />
+      <AltKart
+        vatandas={vatandas}
+        sekme={sekme}
+        sekmeSec={setSekme}
+        profilAc={() => setCekmece(true)}
+        formKapandi={() => setFormKapanisi((n) => n + 1)}
+      />
       <Drawer anchor="right" open={cekmece} onClose={() => setCekmece(false)}>
         <DrawerrProfile vatandas={vatandas} />
       </Drawer>
@@ -396,9 +405,11 @@ function AltKart(props: {
   sekme: number;
   sekmeSec: (i: number) => void;
   profilAc: () => void;
+  /** Called when the request form has closed. */
+  formKapandi: () => void;
 }) {
   const { vatandas } = props;
-  const talepFormunuAc = () => void talepOlusturPopupAc(vatandas);
+  const talepFormunuAc = () => void talepOlusturPopupAc(vatandas).then(props.formKapandi);
   return (
     <div
       style={{

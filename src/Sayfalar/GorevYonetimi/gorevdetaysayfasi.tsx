@@ -13,7 +13,7 @@ import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import InfoIcon from '@mui/icons-material/Info';
 import PullToRefresh from 'react-simple-pull-to-refresh';
 import { useOnce } from '../../platform/db/hooks';
-import type { Query } from '../../platform/db/types';
+import { DatabaseError, type Query } from '../../platform/db/types';
 import { useNavigator, useRouteName } from '../../platform/navigation';
 import type { Timestamp } from '../../platform/values';
 import { Taridonustur } from '../../DonusumYardimcilar/Taridonustur';
@@ -64,6 +64,17 @@ async function talepBelgesi(id: string): Promise<Talepbilgileri | null> {
  * request named by its "beyazmasa" has been read and passed.
  */
 export async function detayOku(tur: string | undefined, id: string | undefined): Promise<Detay> {
+  try {
+    return await detayiOku(tur, id);
+  } catch (e) {
+    // A read the server refused (another citizen's request or task) is, for this citizen, not there;
+    // only a failure to reach the server is said to be one.
+    if (e instanceof DatabaseError && e.code === 'permission-denied') return { tur: 'yok' };
+    throw e;
+  }
+}
+
+async function detayiOku(tur: string | undefined, id: string | undefined): Promise<Detay> {
   if (id === undefined) return { tur: 'gizli' };
   const vatandas = oturumdakiVatandas();
   if (tur === 'talep') {

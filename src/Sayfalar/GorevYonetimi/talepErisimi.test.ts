@@ -179,19 +179,19 @@ describe('detayOku', () => {
   });
 
   it('shows nothing to anybody but the sender: not another citizen, not the staff who may read both', async () => {
-    for (const kisi of [BORA, PERSONEL]) {
+    // Another citizen is refused by the server, which the page shows as "not found", never as a failure
+    // of the connection; the staff member reads them and the page holds them back.
+    for (const [kisi, beklenen] of [
+      [BORA, 'yok'],
+      [PERSONEL, 'gizli'],
+    ] as const) {
       await girisYap(kisi);
       for (const [tur, id] of [
         ['talep', 'y1'],
         ['gorev', 'g1'],
       ]) {
-        // Refused by the server, or read and held back by the page.
-        const sonuc = await detayOku(tur, id).catch(() => 'okunamadı');
-        expect(sonuc === 'okunamadı' || (sonuc as { tur: string }).tur === 'gizli').toBe(true);
+        expect(await detayOku(tur, id)).toEqual({ tur: beklenen });
       }
     }
-    // The staff member did read them: the page itself held them back.
-    await girisYap(PERSONEL);
-    expect(await detayOku('gorev', 'g1')).toEqual({ tur: 'gizli' });
   });
 });

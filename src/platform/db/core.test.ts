@@ -154,6 +154,8 @@ describe('database client', () => {
     const seen: number[] = [];
     appDb.collection('Gorevler').onSnapshot((q) => seen.push(q.size));
     await t.setUser(staff);
+    // The stream has shown the new user's result before the write.
+    await expect.poll(() => seen.length).toBeGreaterThan(0);
     await appDb.collection('Gorevler').doc('g').set({ a: 1 });
     await expect.poll(() => seen[seen.length - 1]).toBe(1);
     expect(seen[0]).toBe(0);

@@ -39,20 +39,34 @@ import {
   type WriteBatch,
 } from './types';
 
+/**
+ * 'connecting' until the first connection is ready, 'online' while one is, 'offline' from a lost
+ * connection or a failed attempt until the next is ready.
+ */
+export type ConnectionState = 'connecting' | 'online' | 'offline';
+
 /** Carries the client's calls. Failed calls reject with a DatabaseError. */
 export interface Transport {
   get(collection: string, id: string): Promise<WireDoc | null>;
   query(query: WireQuery): Promise<WireDoc[]>;
   /** Resolves once the writes are committed; rejects when they were not, or when that is unknown. */
   commit(writes: WireWrite[]): Promise<void>;
-  /** Delivers results until unsubscribed or until error is called, which ends the stream. */
+  /**
+   * Delivers results until unsubscribed or until error is called, which ends the stream. A transport
+   * with time limits calls unavailable when the first result has not come in time; the stream goes on
+   * and delivers once it can.
+   */
   listen(
     target: ListenTarget,
     next: (result: ListenResult) => void,
     error: (e: DatabaseError) => void,
+    unavailable?: (e: DatabaseError) => void,
   ): Unsubscribe;
   /** Connects anew (after sign-in or sign-out) and resumes the live streams under the new user. */
   reconnect?(): Promise<void>;
+  /** Whether the server can be reached, for a transport that can lose it. */
+  connectionState?(): ConnectionState;
+  onConnectionState?(listener: (state: ConnectionState) => void): Unsubscribe;
   close?(): void;
 }
 
@@ -295,6 +309,9 @@ function listen<S>(
       active = false;
       if (error) safely(() => error(e));
       else console.error('Canlı okuma durdu:', e);
+    },
+    (e) => {
+      if (active && error) safely(() => error(e));
     },
   );
   return () => {

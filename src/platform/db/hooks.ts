@@ -23,6 +23,10 @@ export function useOnce<T>(read: () => Promise<T>): OnceResult<T> {
   return result;
 }
 
+/**
+ * A live read's state. 'failed' with an 'unavailable' error (no first result within the call's time
+ * limit) is followed by 'done' once the server answers again; any other failure is the last state.
+ */
 export type LiveResult<T> =
   { state: 'pending' } | { state: 'failed'; error: Error } | { state: 'done'; value: T };
 

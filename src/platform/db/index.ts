@@ -1,7 +1,7 @@
 // The app's database. The app imports `db` (or calls getDb()); tests put another implementation in
 // its place with setDb(). The sign-in client calls reconnect() after signing in or out, so that the
 // server serves the connection as the new user.
-import { createDatabase, transportOf } from './core';
+import { createDatabase, transportOf, type ConnectionState } from './core';
 import { createLocalTransport } from './local';
 import type { Database } from './types';
 
@@ -24,6 +24,19 @@ export async function reconnect(): Promise<void> {
   await transportOf(current)?.reconnect?.();
 }
 
+/**
+ * Whether the server can be reached, as the database in use knows it; a database that cannot lose
+ * its server (tests) is always 'online'.
+ */
+export function connectionState(): ConnectionState {
+  return transportOf(getDb())?.connectionState?.() ?? 'online';
+}
+
+/** Calls the listener at every change of connectionState() of the database in use now. */
+export function onConnectionState(listener: (state: ConnectionState) => void): () => void {
+  return transportOf(getDb())?.onConnectionState?.(listener) ?? (() => {});
+}
+
 /** The database in use, whatever setDb() last chose. */
 export const db: Database = {
   collection: (name) => getDb().collection(name),
@@ -32,6 +45,8 @@ export const db: Database = {
 };
 
 export { DatabaseError } from './types';
+export { UNREACHABLE_NOTICE } from './local';
+export type { ConnectionState } from './core';
 export type * from './types';
 export { FieldValue, GeoPoint, Timestamp } from '../../../wire/values';
 export type { DocumentData, UpdateValue, Value } from '../../../wire/values';

@@ -1,14 +1,22 @@
 // The transport of the app: one WebSocket to the server on the same origin at /api/db.
 //
-// It connects on first use. When the connection drops it connects again with growing pauses and
-// resumes every live stream, which then delivers its current result again. A call that was sent on a
-// connection that dropped before its answer came fails with 'unavailable' and is never sent again
-// (a commit may have landed). Calls made while there is no connection wait for one for a while.
+// It connects on first use and from then on keeps a connection: when one drops, or brings nothing
+// though pinged (a server that stopped answering, a link that went dead), it connects again with
+// growing pauses and resumes every live stream, which then delivers its current result again. Until
+// then the transport is 'offline', which the app shows. A call that was sent on a connection that was
+// lost before its answer came fails with 'unavailable' and is never sent again (a commit may have
+// landed). Every call fails with 'unavailable' once its time limit has passed without an answer; reads
+// made while there is no connection wait for one within that limit, writes made while offline are
+// refused at once, so that nothing a person does is left pending unseen.
 import { DatabaseError, type DatabaseErrorCode, type Unsubscribe } from './types';
+import { currentSettings } from '../serverSettings';
 import {
   DB_SOCKET_PATH,
+  DEFAULT_CALL_TIMEOUT_SECONDS,
+  DEFAULT_CONNECTION_CHECK_SECONDS,
   exceedsMessageCap,
   MAX_MESSAGE_BYTES,
+  SESSION_ENDED_CODE,
   type ListenResult,
   type ListenTarget,
   type ServerMessage,
@@ -16,7 +24,8 @@ import {
   type WireQuery,
   type WireWrite,
 } from '../../../wire/protocol';
-import type { Transport } from './core';
+import type { ConnectionState, Transport } from './core';
+import { setServerTime } from '../clock';
 
 /** What the transport needs of a WebSocket: the browser's, or the `ws` package's in Node. */
 export interface SocketLike {
@@ -25,23 +34,35 @@ export interface SocketLike {
   close(code?: number, reason?: string): void;
   onopen: ((ev: unknown) => void) | null;
   onmessage: ((ev: { data: unknown }) => void) | null;
-  onclose: ((ev: unknown) => void) | null;
+  onclose: ((ev: { code?: number }) => void) | null;
   onerror: ((ev: unknown) => void) | null;
 }
 
 export type SocketConstructor = new (url: string) => SocketLike;
+
+export interface TimeLimits {
+  callTimeoutSeconds: number;
+  connectionCheckSeconds: number;
+}
 
 export interface LocalTransportOptions {
   /** Address of the endpoint; by default /api/db on the page's own origin. */
   url?: string;
   /** The WebSocket class; by default the browser's. */
   WebSocket?: SocketConstructor;
-  /** How long a call waits for a connection before it fails with 'unavailable'. */
-  connectWaitMs?: number;
+  /** Time limit of a call, from when it is made to its answer, the wait for a connection included. */
+  callTimeoutMs?: number;
+  /** A connection that brings nothing for this long after its last message, though pinged, is lost. */
+  connectionCheckMs?: number;
+  /** The limits to keep where the two above are not given (the server's settings, once known). */
+  limits?: () => TimeLimits | null;
   /** First and longest pause before connecting again. */
   minBackoffMs?: number;
   maxBackoffMs?: number;
 }
+
+/** What the app says while it cannot reach the server; also the reason of a write refused meanwhile. */
+export const UNREACHABLE_NOTICE = 'Sunucuya ulaşılamıyor. Yeniden bağlanılıyor…';
 
 const OPEN = 1;
 
@@ -65,6 +86,9 @@ function errorOf(msg: { code: string; message: string }): DatabaseError {
 const connectionLost = () =>
   new DatabaseError('unavailable', 'Sunucu bağlantısı koptu; işlemin sonucu bilinmiyor');
 const noConnection = () => new DatabaseError('unavailable', 'Sunucuya bağlanılamıyor');
+const unreachable = () => new DatabaseError('unavailable', UNREACHABLE_NOTICE);
+const noAnswer = () =>
+  new DatabaseError('unavailable', 'Sunucu zamanında yanıt vermedi; işlemin sonucu bilinmiyor');
 
 interface Pending {
   resolve(msg: ServerMessage): void;
@@ -75,23 +99,34 @@ interface Stream {
   target: ListenTarget;
   next(result: ListenResult): void;
   error(e: DatabaseError): void;
+  unavailable?: (e: DatabaseError) => void;
   conn: Connection | null;
   listenId: number;
   active: boolean;
+  /** Runs until the first result: a stream that has none within the call limit says so. */
+  firstResult: ReturnType<typeof setTimeout> | null;
 }
 
 interface Waiting {
   run(conn: Connection): void;
   fail(e: DatabaseError): void;
-  timer: ReturnType<typeof setTimeout>;
+  /** A commit: refused at once when the transport goes offline. */
+  write: boolean;
 }
 
 class Connection {
   ready = false;
   /** Replaced by a newer connection: finishes its pending calls, then closes. */
   retiring = false;
+  /** Its close has been dealt with (the socket's close event, or the transport giving it up). */
+  ended = false;
   readonly pending = new Map<number, Pending>();
   readonly streams = new Map<number, Stream>();
+  readonly openedAt = Date.now();
+  lastHeard = Date.now();
+  /** When the unanswered ping was sent; null while none is. */
+  pingSentAt: number | null = null;
+  checker: ReturnType<typeof setInterval> | null = null;
   constructor(readonly ws: SocketLike) {}
 }
 
@@ -104,7 +139,7 @@ function defaultUrl(): string {
 export class LocalTransport implements Transport {
   private readonly url: string;
   private readonly Socket: SocketConstructor;
-  private readonly connectWaitMs: number;
+  private readonly options: LocalTransportOptions;
   private readonly minBackoffMs: number;
   private readonly maxBackoffMs: number;
   private current: Connection | null = null;
@@ -115,15 +150,59 @@ export class LocalTransport implements Transport {
   private readonly streams = new Set<Stream>();
   private readyWaiters: Array<() => void> = [];
   private closed = false;
+  private state: ConnectionState = 'connecting';
+  private readonly stateListeners = new Set<(state: ConnectionState) => void>();
 
   constructor(options: LocalTransportOptions = {}) {
     this.url = options.url ?? defaultUrl();
     const Socket = options.WebSocket ?? (globalThis.WebSocket as unknown as SocketConstructor | undefined);
     if (!Socket) throw new Error('WebSocket yok');
     this.Socket = Socket;
-    this.connectWaitMs = options.connectWaitMs ?? 10_000;
+    this.options = options;
     this.minBackoffMs = options.minBackoffMs ?? 250;
-    this.maxBackoffMs = options.maxBackoffMs ?? 10_000;
+    this.maxBackoffMs = options.maxBackoffMs ?? 5_000;
+  }
+
+  private callTimeoutMs(): number {
+    const given = this.options.callTimeoutMs;
+    if (given !== undefined) return given;
+    return (this.options.limits?.()?.callTimeoutSeconds ?? DEFAULT_CALL_TIMEOUT_SECONDS) * 1000;
+  }
+
+  private connectionCheckMs(): number {
+    const given = this.options.connectionCheckMs;
+    if (given !== undefined) return given;
+    return (this.options.limits?.()?.connectionCheckSeconds ?? DEFAULT_CONNECTION_CHECK_SECONDS) * 1000;
+  }
+
+  /** Whether the server can be reached now, as far as the transport knows. */
+  connectionState(): ConnectionState {
+    return this.state;
+  }
+
+  /** Calls the listener at every change of connectionState(). */
+  onConnectionState(listener: (state: ConnectionState) => void): Unsubscribe {
+    this.stateListeners.add(listener);
+    return () => this.stateListeners.delete(listener);
+  }
+
+  private setState(state: ConnectionState): void {
+    if (state === this.state) return;
+    this.state = state;
+    if (state === 'offline') {
+      for (const w of [...this.waiting]) {
+        if (!w.write) continue;
+        this.waiting.delete(w);
+        w.fail(unreachable());
+      }
+    }
+    for (const listener of [...this.stateListeners]) {
+      try {
+        listener(state);
+      } catch (e) {
+        console.error(e);
+      }
+    }
   }
 
   private usable(): Connection | null {
@@ -139,24 +218,78 @@ export class LocalTransport implements Transport {
     const ws = new this.Socket(this.url);
     const conn = new Connection(ws);
     this.current = conn;
-    ws.onmessage = (ev) => this.onMessage(conn, ev.data);
-    ws.onclose = () => this.onClose(conn);
+    ws.onmessage = (ev) => {
+      conn.lastHeard = Date.now();
+      conn.pingSentAt = null;
+      this.onMessage(conn, ev.data);
+    };
+    ws.onclose = (ev) => this.onClose(conn, ev?.code);
     ws.onerror = () => {
       // A close event follows.
     };
+    conn.checker = setInterval(() => this.check(conn), this.connectionCheckMs() / 8);
   }
 
-  private onClose(conn: Connection): void {
-    for (const p of conn.pending.values()) p.reject(connectionLost());
+  /**
+   * Keeps a quiet connection asked for a sign of life: pinged after a quarter of the check limit
+   * without a message, and given up when the ping has no answer within half of it (or, while
+   * connecting, when it is not ready within the whole). So a connection that carries nothing is lost
+   * within the check limit of its last message. A ping is only sent on a quiet connection, and only an
+   * unanswered ping ends one, so timers that a hidden tab runs late never end a working connection.
+   */
+  private check(conn: Connection): void {
+    const limit = this.connectionCheckMs();
+    const now = Date.now();
+    if (!conn.ready) {
+      if (now - conn.openedAt >= limit) this.giveUp(conn);
+      return;
+    }
+    if (conn.pingSentAt !== null) {
+      if (now - conn.pingSentAt >= limit / 2) this.giveUp(conn);
+      return;
+    }
+    if (now - conn.lastHeard < limit / 4 || conn.ws.readyState !== OPEN) return;
+    conn.pingSentAt = now;
+    try {
+      conn.ws.send(JSON.stringify({ t: 'ping', id: this.nextId++ }));
+    } catch {
+      // The close event follows, or the unanswered ping ends the connection.
+    }
+  }
+
+  /** Treats the connection as closed now: its socket may not report a close for a long time. */
+  private giveUp(conn: Connection): void {
+    const ws = conn.ws;
+    ws.onmessage = null;
+    ws.onclose = null;
+    try {
+      ws.close(1000);
+    } catch {
+      // Closed already.
+    }
+    this.onClose(conn, undefined);
+  }
+
+  private onClose(conn: Connection, code: number | undefined): void {
+    if (conn.ended) return;
+    conn.ended = true;
+    if (conn.checker) clearInterval(conn.checker);
+    for (const p of [...conn.pending.values()]) p.reject(connectionLost());
     conn.pending.clear();
     for (const s of conn.streams.values()) s.conn = null;
     conn.streams.clear();
     if (conn !== this.current) return;
     this.current = null;
     if (this.closed) return;
+    if (conn.ready && code === SESSION_ENDED_CODE) {
+      // The server ended the session, it did not go away: connect again at once, as the new user.
+      this.failures = 0;
+      this.open();
+      return;
+    }
     this.failures++;
-    if (this.streams.size > 0 || this.waiting.size > 0 || this.readyWaiters.length > 0)
-      this.scheduleReconnect();
+    this.setState('offline');
+    this.scheduleReconnect();
   }
 
   private scheduleReconnect(): void {
@@ -178,11 +311,12 @@ export class LocalTransport implements Transport {
     }
     if (msg.t === 'ready') {
       conn.ready = true;
+      setServerTime(msg.now);
       if (conn !== this.current) return;
       this.failures = 0;
+      this.setState('online');
       for (const w of [...this.waiting]) {
         this.waiting.delete(w);
-        clearTimeout(w.timer);
         w.run(conn);
       }
       for (const s of this.streams) if (s.conn !== conn) this.subscribe(s, conn);
@@ -196,7 +330,6 @@ export class LocalTransport implements Transport {
       const refusal = errorOf(msg);
       for (const w of [...this.waiting]) {
         this.waiting.delete(w);
-        clearTimeout(w.timer);
         w.fail(refusal);
       }
       return;
@@ -213,52 +346,75 @@ export class LocalTransport implements Transport {
     if (!stream) return;
     if (msg.t === 'error') {
       conn.streams.delete(id);
-      this.streams.delete(stream);
-      stream.active = false;
-      stream.conn = null;
+      this.endStream(stream);
       stream.error(errorOf(msg));
-    } else if (msg.t === 'doc') {
-      stream.next({ doc: msg.doc });
-    } else if (msg.t === 'docs') {
-      stream.next({ docs: msg.docs });
+    } else if (msg.t === 'doc' || msg.t === 'docs') {
+      if (stream.firstResult) clearTimeout(stream.firstResult);
+      stream.firstResult = null;
+      stream.next(msg.t === 'doc' ? { doc: msg.doc } : { docs: msg.docs });
     }
   }
 
-  /** Sends a call on a ready connection, waiting for one when needed. */
-  private call(build: (id: number) => object): Promise<ServerMessage> {
+  private endStream(stream: Stream): void {
+    this.streams.delete(stream);
+    stream.active = false;
+    stream.conn = null;
+    if (stream.firstResult) clearTimeout(stream.firstResult);
+    stream.firstResult = null;
+  }
+
+  /**
+   * Sends a call on a ready connection, waiting for one when needed, and settles it with its answer,
+   * or with 'unavailable' when the answer has not come within the call limit.
+   */
+  private call(build: (id: number) => object, write = false): Promise<ServerMessage> {
     return new Promise((resolve, reject) => {
-      const run = (conn: Connection) => {
-        const id = this.nextId++;
-        const text = JSON.stringify(build(id));
-        if (exceedsMessageCap(text)) {
-          reject(new DatabaseError('invalid-argument', `İstek çok büyük (en çok ${MAX_MESSAGE_BYTES} bayt)`));
-          return;
-        }
-        conn.pending.set(id, { resolve, reject });
-        try {
-          conn.ws.send(text);
-        } catch {
-          conn.pending.delete(id);
-          reject(connectionLost());
-        }
-      };
       if (this.closed) {
         reject(noConnection());
         return;
       }
+      if (write && this.state === 'offline') {
+        reject(unreachable());
+        return;
+      }
+      let settled = false;
+      let waiting: Waiting | null = null;
+      let sent: { conn: Connection; id: number } | null = null;
+      const settle = (finish: () => void) => {
+        if (settled) return;
+        settled = true;
+        clearTimeout(timer);
+        if (waiting) this.waiting.delete(waiting);
+        if (sent) sent.conn.pending.delete(sent.id);
+        finish();
+      };
+      const fail = (e: DatabaseError) => settle(() => reject(e));
+      const timer = setTimeout(
+        () => fail(sent ? noAnswer() : this.state === 'offline' ? unreachable() : noConnection()),
+        this.callTimeoutMs(),
+      );
+      const run = (conn: Connection) => {
+        waiting = null;
+        const id = this.nextId++;
+        const text = JSON.stringify(build(id));
+        if (exceedsMessageCap(text)) {
+          fail(new DatabaseError('invalid-argument', `İstek çok büyük (en çok ${MAX_MESSAGE_BYTES} bayt)`));
+          return;
+        }
+        sent = { conn, id };
+        conn.pending.set(id, { resolve: (msg) => settle(() => resolve(msg)), reject: fail });
+        try {
+          conn.ws.send(text);
+        } catch {
+          fail(connectionLost());
+        }
+      };
       const conn = this.usable();
       if (conn) {
         run(conn);
         return;
       }
-      const waiting: Waiting = {
-        run,
-        fail: reject,
-        timer: setTimeout(() => {
-          this.waiting.delete(waiting);
-          reject(noConnection());
-        }, this.connectWaitMs),
-      };
+      waiting = { run, fail, write };
       this.waiting.add(waiting);
       this.ensureConnecting();
     });
@@ -284,7 +440,7 @@ export class LocalTransport implements Transport {
   }
 
   async commit(writes: WireWrite[]): Promise<void> {
-    const msg = await this.call((callId) => ({ t: 'commit', id: callId, writes }));
+    const msg = await this.call((callId) => ({ t: 'commit', id: callId, writes }), true);
     LocalTransport.answer(msg, 'done');
   }
 
@@ -292,20 +448,32 @@ export class LocalTransport implements Transport {
     target: ListenTarget,
     next: (result: ListenResult) => void,
     error: (e: DatabaseError) => void,
+    unavailable?: (e: DatabaseError) => void,
   ): Unsubscribe {
-    const stream: Stream = { target, next, error, conn: null, listenId: 0, active: true };
+    const stream: Stream = {
+      target,
+      next,
+      error,
+      unavailable,
+      conn: null,
+      listenId: 0,
+      active: true,
+      firstResult: null,
+    };
+    stream.firstResult = setTimeout(() => {
+      stream.firstResult = null;
+      if (stream.active) stream.unavailable?.(this.state === 'offline' ? unreachable() : noAnswer());
+    }, this.callTimeoutMs());
     this.streams.add(stream);
     const conn = this.usable();
     if (conn) this.subscribe(stream, conn);
     else this.ensureConnecting();
     return () => {
       if (!stream.active) return;
-      stream.active = false;
-      this.streams.delete(stream);
       const c = stream.conn;
+      this.endStream(stream);
       if (c) {
         c.streams.delete(stream.listenId);
-        stream.conn = null;
         if (c.ws.readyState === OPEN) {
           try {
             c.ws.send(JSON.stringify({ t: 'unlisten', id: stream.listenId }));
@@ -321,8 +489,7 @@ export class LocalTransport implements Transport {
     const id = this.nextId++;
     const text = JSON.stringify({ t: 'listen', id, target: stream.target });
     if (exceedsMessageCap(text)) {
-      this.streams.delete(stream);
-      stream.active = false;
+      this.endStream(stream);
       queueMicrotask(() => stream.error(new DatabaseError('invalid-argument', 'Sorgu çok büyük')));
       return;
     }
@@ -349,7 +516,7 @@ export class LocalTransport implements Transport {
       for (const s of old.streams.values()) s.conn = null;
       old.streams.clear();
       if (old.pending.size === 0) old.ws.close(1000);
-      else setTimeout(() => old.ws.close(1000), this.connectWaitMs);
+      else setTimeout(() => old.ws.close(1000), this.callTimeoutMs());
       this.current = null;
     }
     if (this.reconnectTimer) {
@@ -361,7 +528,7 @@ export class LocalTransport implements Transport {
       const timer = setTimeout(() => {
         this.readyWaiters = this.readyWaiters.filter((r) => r !== done);
         reject(noConnection());
-      }, this.connectWaitMs);
+      }, this.callTimeoutMs());
       const done = () => {
         clearTimeout(timer);
         resolve();
@@ -375,19 +542,16 @@ export class LocalTransport implements Transport {
   close(): void {
     this.closed = true;
     if (this.reconnectTimer) clearTimeout(this.reconnectTimer);
-    for (const w of this.waiting) {
-      clearTimeout(w.timer);
-      w.fail(noConnection());
-    }
+    for (const w of [...this.waiting]) w.fail(noConnection());
     this.waiting.clear();
-    for (const s of this.streams) s.active = false;
-    this.streams.clear();
+    for (const s of [...this.streams]) this.endStream(s);
     const c = this.current;
     this.current = null;
-    c?.ws.close(1000);
+    if (c) this.giveUp(c);
   }
 }
 
+/** The app's transport: its time limits are the server's settings once they have been read. */
 export function createLocalTransport(options?: LocalTransportOptions): LocalTransport {
-  return new LocalTransport(options);
+  return new LocalTransport({ limits: () => currentSettings()?.database ?? null, ...options });
 }

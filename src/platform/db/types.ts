@@ -36,7 +36,11 @@ export interface Query {
   /** Continues after the given document (by its ordered value, ties by id). */
   startAfterDocument(snapshot: DocumentSnapshot): Query;
   get(): Promise<QuerySnapshot>;
-  /** Delivers the current result at once, then again after every committed change to it. */
+  /**
+   * Delivers the current result at once, then again after every committed change to it. A failure
+   * ends the stream, but for 'unavailable': the first result did not come within the call's time
+   * limit, and the stream goes on, delivering once the server can be reached.
+   */
   onSnapshot(next: (snapshot: QuerySnapshot) => void, error?: (e: Error) => void): Unsubscribe;
 }
 
@@ -56,6 +60,7 @@ export interface DocumentReference {
   update(fields: Record<string, UpdateValue>): Promise<void>;
   /** Succeeds also when the document is already gone. */
   delete(): Promise<void>;
+  /** As Query.onSnapshot: the current state first (also when it does not exist), then every change. */
   onSnapshot(next: (snapshot: DocumentSnapshot) => void, error?: (e: Error) => void): Unsubscribe;
 }
 

@@ -268,6 +268,11 @@ async function backInNavigator(nav: NavigatorController): Promise<boolean> {
   return true;
 }
 
+/** Back in a dialog (the back key, or Escape on it): its handlers may take it or refuse; else it closes. */
+export async function backInDialog(dialog: DialogEntry): Promise<void> {
+  if (!(await backInTarget(dialog))) dialog.close(undefined);
+}
+
 /**
  * One press of the system back key. The top dialog first (its handlers may refuse; else it closes), then
  * the visible page of the innermost navigator: its handlers, else a pop; a navigator with one page hands
@@ -276,7 +281,7 @@ async function backInNavigator(nav: NavigatorController): Promise<boolean> {
 export async function dispatchBack(): Promise<boolean> {
   const dialog = topDialog();
   if (dialog) {
-    if (!(await backInTarget(dialog))) dialog.close(undefined);
+    await backInDialog(dialog);
     return true;
   }
   const root = rootNavigator();

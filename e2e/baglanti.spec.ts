@@ -1,0 +1,127 @@
+// The app while its server cannot be reached, in a real browser against a server of each test's own
+// that the test stops (or pauses) and starts again: the notice on every page within 15 s, calls that
+// fail within their time limit and say so, a console that recovers by itself, sign-in on a paused
+// server, and the service worker's offline page.
+import type { Page } from '@playwright/test';
+import { accountPasswords, expect, startServer, test, type RunningServer } from './fixtures';
+import { createTask, konsolOturumlari, PHONE } from './konsollar/oturumlar';
+
+const MURAT = { uid: 'personel-fen-murat', email: 'murat.yildiz@belediye.example.org' };
+const NOTICE = 'Sunucuya ulaşılamıyor. Yeniden bağlanılıyor…';
+const UNREACHABLE = 'Sunucuya ulaşılamadı. Bağlantınızı kontrol edip tekrar deneyin.';
+/** The servers' time limit of one call, short so that the tests need not wait long. */
+const CALL_LIMIT_MS = 4000;
+/** What a browser on a busy machine may add to a time limit before the page shows its outcome. */
+const SLACK_MS = 3000;
+
+const notice = (page: Page) => page.getByTestId('baglanti-bildirimi');
+const rows = (page: Page) => page.getByTestId('gorev-listesi').getByTestId('gorev-adi');
+
+let server: RunningServer | undefined;
+test.afterEach(async () => {
+  await server?.stop();
+  server = undefined;
+});
+
+async function start() {
+  server = await startServer({ env: { DB_CALL_TIMEOUT_SECONDS: String(CALL_LIMIT_MS / 1000) } });
+  const passwords = await accountPasswords(server);
+  const s = server;
+  return { server: s, ...konsolOturumlari(() => ({ server: s, passwords })) };
+}
+
+test('a console says within 15 s that the server stopped, fails its calls in time, and recovers by itself', async ({
+  browser,
+}) => {
+  test.setTimeout(150_000);
+  const { server, newPage, signIn, secondSession } = await start();
+  const { page } = await newPage(browser, PHONE);
+  await signIn(page, MURAT);
+  await expect(rows(page).first()).toBeVisible();
+  await expect(notice(page)).toHaveCount(0);
+
+  await server.stopProcesses();
+  await expect(notice(page)).toHaveText(NOTICE, { timeout: 15_000 });
+
+  // A message written in the task chat is refused at once, and the text stays to be sent again.
+  await rows(page).first().click();
+  await page.getByRole('button', { name: 'Görev işlemleri' }).click();
+  await page.getByRole('menuitem', { name: 'Görev Hakkında Bir Şeyler Yaz.' }).click();
+  const field = page.getByTestId('sohbet-paneli').getByRole('textbox', { name: 'Mesaj' });
+  await field.fill('Ekip yarın sabah sahada.');
+  await field.press('Enter');
+  await expect(page.getByText('Mesaj gönderilemedi tekrar deneyiniz.')).toBeVisible({ timeout: SLACK_MS });
+  await expect(field).toHaveValue('Ekip yarın sabah sahada.');
+  await page.keyboard.press('Escape');
+  await page.goBack();
+
+  // The new task's staff list and another status tab: their failure texts once their calls' limit is up.
+  await page.getByRole('button', { name: 'Yeni Görev Oluştur' }).click();
+  const dialog = page.getByRole('region', { name: 'Yeni Görev Oluştur' });
+  await dialog.getByLabel('Görev Adı (Zorunlu) :').fill('Kaldırım taşı siparişi');
+  await dialog.getByLabel('Görev Süresi (Zorunlu) :').fill('6');
+  await dialog.getByRole('button', { name: 'İleri' }).click();
+  await expect(dialog.getByText('Personeller okunamadı.')).toBeVisible({ timeout: CALL_LIMIT_MS + SLACK_MS });
+  await dialog.getByRole('button', { name: 'Kapat' }).click();
+  for (const tab of ['Onay B.', 'Devam E.']) {
+    await page.getByRole('tab', { name: tab }).click();
+    await expect(page.getByText('Görevler okunamadı.')).toBeVisible({ timeout: CALL_LIMIT_MS + SLACK_MS });
+    await expect(page.getByTestId('konsol-yukleniyor')).toHaveCount(0);
+  }
+
+  // Back: the notice goes, the tab's list comes by itself and follows new data.
+  await server.startProcesses();
+  await expect(notice(page)).toHaveCount(0, { timeout: 15_000 });
+  await expect(rows(page).first()).toBeVisible();
+  await expect(page.getByText('Görevler okunamadı.')).toHaveCount(0);
+  const other = await secondSession(browser, MURAT);
+  const ad = `Meydan aydınlatması ${Date.now()}`;
+  expect(await createTask(other.page, ad, MURAT.uid, ['personel-fen-ahmet'])).toBe(true);
+  await expect(rows(page).first()).toHaveText(ad);
+});
+
+test('on a paused server a call fails within its time limit: sign-in says the server is out of reach', async ({
+  browser,
+}) => {
+  test.setTimeout(90_000);
+  const { server, newPage } = await start();
+  const { page } = await newPage(browser, PHONE);
+  await page.goto(`${server.url}/yenigorev`);
+  await page.getByPlaceholder('Email', { exact: true }).fill(MURAT.email);
+  await page.getByPlaceholder('Şifre', { exact: true }).fill('bir-parola');
+
+  server.pause();
+  const pressed = Date.now();
+  await page.getByRole('button', { name: 'Giriş Yap', exact: true }).click();
+  await expect(page.getByRole('dialog')).toContainText(UNREACHABLE, { timeout: CALL_LIMIT_MS + SLACK_MS });
+  expect(Date.now() - pressed).toBeGreaterThanOrEqual(CALL_LIMIT_MS - 100);
+  await expect(notice(page)).toHaveText(NOTICE, { timeout: 15_000 });
+
+  server.resume();
+  await expect(notice(page)).toHaveCount(0, { timeout: 15_000 });
+});
+
+test("a first visit offline gets the service worker's offline page, which opens the app once it is back", async ({
+  browser,
+}) => {
+  test.setTimeout(90_000);
+  const { server, newPage } = await start();
+  const { page } = await newPage(browser, PHONE);
+  await page.goto(server.url);
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+
+  await server.stopProcesses();
+  await page.goto(`${server.url}/haberlerana`);
+  await expect(page.getByRole('heading', { name: 'Ilvek Belediyesi' })).toBeVisible();
+  await expect(page.getByRole('status')).toHaveText(NOTICE);
+  const font = await page.getByRole('heading').evaluate(async (h) => {
+    await document.fonts.ready;
+    return document.fonts.check(`700 24px Mulish`, h.textContent ?? '');
+  });
+  expect(font).toBe(true);
+
+  await server.startProcesses();
+  await page.getByRole('button', { name: 'Tekrar Dene' }).click();
+  await expect(page.getByRole('tab', { name: 'Haberler' })).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByRole('button', { name: 'Tekrar Dene' })).toHaveCount(0);
+});

@@ -1,0 +1,74 @@
+// The notice that the server cannot be reached, over every page of the app while the database
+// connection is lost, gone as soon as it is back.
+//
+// The notice takes a strip of its own at the top of the window: while it shows, the app is laid out in
+// the rest of the window (fixed layers, sticky bars and floating buttons of the pages included), so it
+// covers none of their controls. Dialogs, which lie over the whole window, lie over it too.
+import { useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import CloudOffIcon from '@mui/icons-material/CloudOff';
+import { connectionState, onConnectionState, UNREACHABLE_NOTICE, type ConnectionState } from './db';
+
+/** Whether the server can be reached, as the database connection knows it; follows every change. */
+export function useConnectionState(): ConnectionState {
+  return useSyncExternalStore(onConnectionState, connectionState, connectionState);
+}
+
+const NOTICE_HEIGHT = 36;
+
+const noticeStyle: CSSProperties = {
+  position: 'fixed',
+  top: 0,
+  left: 0,
+  right: 0,
+  height: NOTICE_HEIGHT,
+  // Above the pages' bars, drawers and floating buttons; below dialogs and snack bars.
+  zIndex: 1250,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  gap: 8,
+  padding: '0 12px',
+  boxSizing: 'border-box',
+  background: '#0C2748',
+  color: '#FFFFFF',
+  fontFamily: "'Nunito', sans-serif",
+  fontWeight: 600,
+  fontSize: 14,
+  whiteSpace: 'nowrap',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+};
+
+// A transformed box is the containing block of the fixed layers inside it: they keep to the window
+// below the notice. It scrolls, so that a page as tall as the window can still be seen whole.
+const belowNotice: CSSProperties = {
+  position: 'fixed',
+  top: NOTICE_HEIGHT,
+  left: 0,
+  right: 0,
+  bottom: 0,
+  overflow: 'auto',
+  transform: 'translateZ(0)',
+};
+
+const asIs: CSSProperties = { display: 'contents' };
+
+/** Mount once around the app's pages. */
+export function ConnectionNotice({ children }: { children?: ReactNode }) {
+  const offline = useConnectionState() === 'offline';
+  return (
+    <>
+      {/* Always in the document, so that screen readers announce the notice when it appears. */}
+      <div role="status">
+        {offline && (
+          <div data-testid="baglanti-bildirimi" style={noticeStyle}>
+            <CloudOffIcon aria-hidden sx={{ fontSize: 20, flex: 'none' }} />
+            <span style={{ overflow: 'hidden', textOverflow: 'ellipsis' }}>{UNREACHABLE_NOTICE}</span>
+          </div>
+        )}
+      </div>
+      {/* One element whatever the state, so the pages inside are never mounted anew. */}
+      <div style={offline ? belowNotice : asIs}>{children}</div>
+    </>
+  );
+}
