@@ -529,6 +529,57 @@ describe('deliveries after a commit', () => {
     await store.close();
   });
 
+  it('look only at the groups whose filter values the changed document has, before or after', async () => {
+    const store = openSqliteStore(':memory:', { onUnindexedQuery: () => {} });
+    const looked: string[] = [];
+    const matcher = {
+      matches: (q: WireQuery, d: Parameters<typeof matchesQuery>[1]) => {
+        looked.push(JSON.stringify(q.where?.map((f) => f.value)));
+        return matchesQuery(q, d);
+      },
+      compare: compareForOrder,
+    };
+    const live = new LiveQueries(store, matcher, { sliceMs: 0 });
+    const results = new Map<string, string[]>();
+    for (const [b, d] of [
+      ['x', 1],
+      ['x', 2],
+      ['x', 3],
+      ['y', 1],
+    ] as const) {
+      const query: WireQuery = {
+        collection: 'Canli',
+        where: [
+          { path: 'b', op: 'array-contains', value: b },
+          { path: 'd', op: '==', value: d },
+        ],
+      };
+      live.subscribeQuery(user, query, {
+        next: (r) =>
+          'docs' in r &&
+          results.set(
+            `${b}${d}`,
+            r.docs.map((doc) => doc.id),
+          ),
+        error: (e) => {
+          throw e;
+        },
+      });
+    }
+    await waitFor(() => results.size === 4, 'first results');
+    await store.commit([
+      { op: 'set', collection: 'Canli', id: 'a', data: encodeMap({ b: ['x', 'x'], d: 1 }) },
+    ]);
+    await waitFor(() => results.get('x1')?.length === 1, 'a in x1');
+    expect(looked).toEqual(['["x",1]']);
+    looked.length = 0;
+    await store.commit([{ op: 'update', collection: 'Canli', id: 'a', fields: encodeMap({ d: 2 }) }]);
+    await waitFor(() => results.get('x2')?.length === 1 && results.get('x1')?.length === 0, 'a moved');
+    expect(looked.sort()).toEqual(['["x",1]', '["x",2]']);
+    live.close();
+    await store.close();
+  });
+
   it('keep the commit order for every listener under many commits, however long the access checks take', async () => {
     const store = openSqliteStore(':memory:', { onUnindexedQuery: () => {} });
     // Each delivery's access check looks up a document, taking a random while.

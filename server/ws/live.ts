@@ -11,11 +11,12 @@
 // commits are then applied one after the other, in commit order, in slices of `sliceMs` (deliveries
 // included) between which the server's other work runs.
 //
-// Groups are found by the value of one filter (the array-contains filter, else an equality), so a
-// change looks only at the groups whose filter value the document has, before or after.
+// Groups are found by the values of their filters (the array-contains filter and every equality), so a
+// change looks only at the groups whose filter values the document has, before or after.
 import { olderThan, type DocumentChange, type DocumentStore, type StoredDocument } from '../store/types';
 import type { SessionUser } from '../context';
 import type { ListenResult, WireDoc, WireQuery } from '../../wire/protocol';
+import type { EncodedValue } from '../../wire/encoding';
 import { DatabaseError } from '../../wire/errors';
 import { accessContext, readableDocument, readableDocuments, type AccessContext } from '../access';
 import { valueAtPath } from '../store/query-match';
@@ -48,13 +49,20 @@ export interface ListenSink {
 
 type Target = { kind: 'doc'; collection: string; id: string } | { kind: 'query'; query: WireQuery };
 
-/** A filter by whose value a query group is found: the path, and whether it is array-contains. */
+/** The filters by whose values query groups are found: an array-contains one, if any, and the equalities. */
 interface Route {
   key: string;
-  path: string[];
-  contains: boolean;
-  /** Groups by the key of the filter's value. */
+  contains: string[] | null;
+  /** The paths of the equalities, in the order their values make a group's key. */
+  equal: string[][];
+  /** Groups by the key of their filters' values (see routeKey). */
   groups: Map<string, Set<Group>>;
+}
+
+/** A value's part of a route key: its sort key, after its length, so that parts never run together. */
+function keyPart(value: EncodedValue): string {
+  const k = sortKey(value).toString('latin1');
+  return `${k.length}:${k}`;
 }
 
 interface CollectionRoutes {
@@ -274,19 +282,23 @@ export class LiveQueries {
       this.routes.set(group.collection, routes);
     }
     const filters = checkQuery(query).filters;
-    const filter = filters.find((f) => f.op === 'array-contains') ?? filters[0];
-    if (!filter) {
+    if (filters.length === 0) {
       routes.unrouted.add(group);
       return;
     }
-    const contains = filter.op === 'array-contains';
-    const key = `${contains ? 'c' : 'e'}${JSON.stringify(filter.path)}`;
+    const contains = filters.find((f) => f.op === 'array-contains') ?? null;
+    const equal = filters
+      .filter((f) => f.op === '==')
+      .map((f) => ({ f, path: JSON.stringify(f.path) }))
+      .sort((a, b) => (a.path < b.path ? -1 : a.path > b.path ? 1 : 0))
+      .map(({ f }) => f);
+    const key = JSON.stringify([contains?.path ?? null, equal.map((f) => f.path)]);
     let route = routes.routes.get(key);
     if (!route) {
-      route = { key, path: filter.path, contains, groups: new Map() };
+      route = { key, contains: contains?.path ?? null, equal: equal.map((f) => f.path), groups: new Map() };
       routes.routes.set(key, route);
     }
-    const value = sortKey(filter.value).toString('latin1');
+    const value = (contains ? keyPart(contains.value) : '') + equal.map((f) => keyPart(f.value)).join('');
     let set = route.groups.get(value);
     if (!set) {
       set = new Set();
@@ -313,13 +325,27 @@ export class LiveQueries {
   /** The query groups of a collection that a document, as it was or is, may belong to. */
   private candidates(routes: CollectionRoutes, doc: StoredDocument, into: Set<Group>): void {
     for (const route of routes.routes.values()) {
-      const v = valueAtPath(doc.data, route.path);
-      if (v === undefined) continue;
-      const values = route.contains ? (Array.isArray(v) ? v : []) : [v];
-      for (const e of values) {
-        const set = route.groups.get(sortKey(e).toString('latin1'));
-        if (set) for (const g of set) into.add(g);
+      let equal: string | null = '';
+      for (const path of route.equal) {
+        const v = valueAtPath(doc.data, path);
+        // A document without a field that every group of the route tests belongs to none of them.
+        if (v === undefined) {
+          equal = null;
+          break;
+        }
+        equal += keyPart(v);
       }
+      if (equal === null) continue;
+      const find = (key: string) => {
+        const set = route.groups.get(key);
+        if (set) for (const g of set) into.add(g);
+      };
+      if (!route.contains) {
+        find(equal);
+        continue;
+      }
+      const v = valueAtPath(doc.data, route.contains);
+      if (Array.isArray(v)) for (const e of new Set(v.map(keyPart))) find(e + equal);
     }
   }
 
