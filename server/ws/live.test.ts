@@ -493,41 +493,51 @@ describe('deliveries after a commit', () => {
   const user = { uid: 'p1', email: 'p1@belediye.example.org', emailVerified: true };
   const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-  it('wait until the writer is answered, then go in slices between which other work runs', async () => {
-    const store = openSqliteStore(':memory:', { onUnindexedQuery: () => {} });
-    let applied = 0;
-    const matcher = {
-      matches: (q: WireQuery, d: Parameters<typeof matchesQuery>[1]) => (applied++, matchesQuery(q, d)),
-      compare: compareForOrder,
-    };
-    const live = new LiveQueries(store, matcher, { sliceMs: 0 });
-    const delivered = new Set<number>();
-    const groups = 40;
-    for (let i = 0; i < groups; i++) {
-      const query: WireQuery = {
-        collection: 'Canli',
-        where: [{ path: 'b', op: 'array-contains', value: 'x' }],
-        limit: i + 1,
+  it.each([
+    [40, 1],
+    [1, 40],
+  ])(
+    'wait until the writer is answered, then go in slices between which other work runs (%i groups of %i)',
+    async (groups, listenersEach) => {
+      const store = openSqliteStore(':memory:', { onUnindexedQuery: () => {} });
+      let applied = 0;
+      const matcher = {
+        matches: (q: WireQuery, d: Parameters<typeof matchesQuery>[1]) => (applied++, matchesQuery(q, d)),
+        compare: compareForOrder,
       };
-      live.subscribeQuery(user, query, {
-        next: (r) => 'docs' in r && r.docs.length > 0 && delivered.add(i),
-        error: (e) => {
-          throw e;
-        },
-      });
-    }
-    await waitFor(() => live.groupCount === groups, 'groups');
-    await sleep(10);
-    applied = 0;
-    await store.commit([{ op: 'set', collection: 'Canli', id: 'a', data: encodeMap({ b: ['x'] }) }]);
-    expect(applied).toBe(0);
-    await new Promise((r) => setImmediate(r));
-    expect(applied).toBeGreaterThan(0);
-    expect(applied).toBeLessThan(groups);
-    await waitFor(() => delivered.size === groups, 'every result');
-    live.close();
-    await store.close();
-  });
+      const live = new LiveQueries(store, matcher, { sliceMs: 0 });
+      const delivered = new Set<string>();
+      for (let i = 0; i < groups; i++) {
+        const query: WireQuery = {
+          collection: 'Canli',
+          where: [{ path: 'b', op: 'array-contains', value: 'x' }],
+          limit: i + 1,
+        };
+        for (let j = 0; j < listenersEach; j++) {
+          live.subscribeQuery(user, query, {
+            next: (r) => 'docs' in r && r.docs.length > 0 && delivered.add(`${i}/${j}`),
+            error: (e) => {
+              throw e;
+            },
+          });
+        }
+      }
+      await waitFor(() => live.groupCount === groups, 'groups');
+      await sleep(10);
+      applied = 0;
+      await store.commit([{ op: 'set', collection: 'Canli', id: 'a', data: encodeMap({ b: ['x'] }) }]);
+      expect(applied).toBe(0);
+      // Each turn of the event loop takes one slice; other work (this test) runs between them.
+      const turn = () => new Promise((r) => setImmediate(r));
+      for (let turns = 0; delivered.size === 0 && turns < 10; turns++) await turn();
+      await turn();
+      expect(delivered.size).toBeGreaterThan(0);
+      expect(delivered.size).toBeLessThan(groups * listenersEach);
+      await waitFor(() => delivered.size === groups * listenersEach, 'every result');
+      live.close();
+      await store.close();
+    },
+  );
 
   it('look only at the groups whose filter values the changed document has, before or after', async () => {
     const store = openSqliteStore(':memory:', { onUnindexedQuery: () => {} });

@@ -153,11 +153,17 @@ interface NotedCommit {
   /** Its place among the commits noted, from 1. */
   seq: number;
   changes: DocumentChange[];
-  /** The groups it touches with their changes, once found; and how many have been done. */
+  /** The groups it touches with their changes, once found; and how many have been applied. */
   touched?: [Group, DocumentChange[]][];
   done: number;
+  /** The listeners of the group applied last, still to be told, from `next` on. */
+  telling?: { listeners: Listener[]; next: number };
+  /** The access contexts its deliveries share, one per user. */
   contexts: Contexts;
 }
+
+/** How many listeners of a group are told at a time, between two looks at the slice's time. */
+const TELLING_BATCH = 16;
 
 /** How long live work waits before it tries again while the database cannot be reached. */
 export const OUTAGE_RETRY_MS = 1000;
@@ -407,26 +413,36 @@ export class LiveQueries {
   }
 
   /**
-   * Applies noted commits in order, group by group, each group's deliveries included, until the
-   * slice's time is up. Deliveries that wait for the store go on while the next groups are applied.
+   * Applies noted commits in order, group by group, and tells each group's listeners a few at a time,
+   * their sends included, until the slice's time is up. Deliveries that wait for the store go on
+   * while the next ones start.
    */
   private async slice(): Promise<void> {
     const until = performance.now() + this.sliceMs;
     while (this.noted.length > 0 && !this.closed) {
       const commit = this.noted[0];
       commit.touched ??= this.touchedBy(commit.changes);
-      while (commit.done < commit.touched.length && !this.closed) {
+      if (!commit.telling) {
+        if (commit.done >= commit.touched.length) {
+          this.noted.shift();
+          continue;
+        }
         const [group, changes] = commit.touched[commit.done++];
         // A result read since the commit was noted holds it already; applying it again could bring
         // back a version that a later commit, also read there, has changed.
-        if (group.listeners.size > 0 && commit.seq > group.readAt) {
-          const delivered = this.apply(group, changes, commit.contexts);
-          if (delivered) await settledOrNextTurn(delivered);
-        }
-        if (performance.now() >= until) break;
+        if (group.listeners.size === 0 || commit.seq <= group.readAt) continue;
+        const listeners = this.apply(group, changes);
+        if (listeners && listeners.length > 0) commit.telling = { listeners, next: 0 };
+      } else {
+        const telling = commit.telling;
+        const batch = telling.listeners
+          .slice(telling.next, telling.next + TELLING_BATCH)
+          .map((listener) => this.deliver(listener, commit.contexts));
+        telling.next += batch.length;
+        if (telling.next >= telling.listeners.length) commit.telling = undefined;
+        await settledOrNextTurn(Promise.all(batch));
       }
-      if (commit.done >= commit.touched.length) this.noted.shift();
-      if (performance.now() >= until) break;
+      if (performance.now() >= until) return;
     }
   }
 
@@ -460,10 +476,10 @@ export class LiveQueries {
   }
 
   /**
-   * Applies a commit's changes of documents that may touch a group, and tells its listeners; answers
-   * the deliveries made, if any.
+   * Applies a commit's changes of documents that may touch a group; answers the listeners to tell of
+   * its new result, if any.
    */
-  private apply(group: Group, changes: DocumentChange[], contexts: Contexts): Promise<unknown> | undefined {
+  private apply(group: Group, changes: DocumentChange[]): Listener[] | undefined {
     if (!group.evaluated || group.evaluating) {
       // The result being read may not hold these changes: it is read again once it is there.
       void this.evaluate(group);
@@ -473,7 +489,8 @@ export class LiveQueries {
       const change = changes[changes.length - 1];
       if (group.doc && olderThan(change, group.doc.version)) return;
       group.doc = change.after;
-      return this.resultChanged(group, contexts);
+      this.resultChanged(group);
+      return [...group.listeners];
     }
     const query = group.target.query;
     let outcome: Outcome = 'same';
@@ -503,10 +520,11 @@ export class LiveQueries {
       void this.evaluate(group);
     } else if (outcome === 'changed') {
       group.docs = docs;
-      return this.resultChanged(group, contexts);
+      this.resultChanged(group);
+      return [...group.listeners];
     } else if (touchesReaders) {
       // A document past the group's result changed: results that read past it may hold it.
-      return Promise.all([...group.readingPast].map((listener) => this.deliver(listener, contexts)));
+      return [...group.readingPast];
     }
   }
 
@@ -537,11 +555,8 @@ export class LiveQueries {
     return 'changed';
   }
 
-  /**
-   * The group's result is new: its wire form is made once, then every listener is told. Listeners of
-   * one user share the documents the access rules look up, in `contexts`.
-   */
-  private resultChanged(group: Group, contexts: Contexts = new Map()): Promise<unknown> {
+  /** The group's result is new: its wire form is made once for all its listeners. */
+  private resultChanged(group: Group): void {
     if (group.target.kind === 'query') {
       const encoded = new Map<StoredDocument, WireDoc>();
       group.wire = group.docs.map((d) => {
@@ -553,7 +568,6 @@ export class LiveQueries {
       group.resultKey = resultKey(group.docs);
     }
     group.views.clear();
-    return Promise.all([...group.listeners].map((listener) => this.deliver(listener, contexts)));
   }
 
   private async evaluate(group: Group): Promise<void> {
@@ -573,7 +587,12 @@ export class LiveQueries {
         }
         group.evaluated = true;
         if (group.listeners.size === 0) return;
-        if (!group.dirty) void this.resultChanged(group);
+        if (!group.dirty) {
+          this.resultChanged(group);
+          // Listeners of one user share the documents the access rules look up.
+          const contexts: Contexts = new Map();
+          for (const listener of [...group.listeners]) void this.deliver(listener, contexts);
+        }
       } while (group.dirty && group.listeners.size > 0);
     } catch (e) {
       const err = toDatabaseError(e, this.onInternalError);
