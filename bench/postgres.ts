@@ -5,6 +5,9 @@
 //
 // The floor's column is json, as the store's is. Then through two server processes on the database:
 // the same query over the WebSocket against the floor, and live updates (measureThroughServers).
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 import { migrate } from '../server/pg/migrate';
@@ -89,7 +92,11 @@ async function measureThroughServers(
 ) {
   await store.commit(peopleDocuments());
   const script = fileURLToPath(new URL('./shared-server.ts', import.meta.url));
-  const servers = await Promise.all([0, 1].map(() => startServerChild(script, [], { DATABASE_URL: url })));
+  // The servers keep nothing in a data folder of their own but their spool: a throwaway one.
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'belediye-bench-servers-'));
+  const servers = await Promise.all(
+    [0, 1].map(() => startServerChild(script, [], { DATABASE_URL: url, DATA_DIR: dataDir })),
+  );
   const clients: ReturnType<typeof connectAs>[] = [];
   const connect = (url: string, uid: string) => {
     const client = connectAs(url, uid);
@@ -117,6 +124,7 @@ async function measureThroughServers(
   } finally {
     for (const c of clients) c.close();
     for (const s of servers) s.child.kill();
+    fs.rmSync(dataDir, { recursive: true, force: true });
   }
 }
 
