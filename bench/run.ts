@@ -179,6 +179,7 @@ async function measure(tasks: number) {
     const { app, ctx } = await buildServer({
       // The benchmark's clients stand for many browsers but sign in as one user, who writes often.
       settings: readSettings({
+        DATA_DIR: dir,
         DB_SOCKETS_PER_USER: '100000',
         DB_LISTENS_PER_USER: '100000',
         DB_COMMITS_PER_MINUTE: '100000',
