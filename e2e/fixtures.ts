@@ -290,6 +290,28 @@ export async function startServerWithDataSet(dataSet: unknown): Promise<DataSetS
   };
 }
 
+/**
+ * A server of the spec file's own with the demo data, started before its tests, for a spec that opens
+ * many pages a minute: every page load asks the relay for the start-up weather, and on the worker's
+ * shared server that would use up the relay's bound per client for the specs after it. This one's bound
+ * is raised. Gives the server to the tests.
+ */
+export function ownDemoServer(): () => RunningServer {
+  let outside: OutsideServices | undefined;
+  let server: RunningServer | undefined;
+  test.beforeAll(async () => {
+    test.setTimeout(120_000);
+    outside = await startOutsideServices();
+    server = await startServer({ outside, env: { RELAY_CALLS_PER_MINUTE: '100000' } });
+  });
+  test.afterAll(async () => {
+    await server?.stop();
+    await outside?.close();
+    if (server) fs.rmSync(server.dataDir, { recursive: true, force: true });
+  });
+  return () => server!;
+}
+
 type WorkerFixtures = { outside: OutsideServices; server: RunningServer };
 
 /** A server and outside services shared by the tests of one worker, with the demo data loaded. */

@@ -29,11 +29,30 @@ import { PlatformRoot } from './platform/dialogs';
 import { loadSettings } from './platform/settings';
 import { Home_Splash } from './Sayfalar/LaunchScreenn';
 
+/** The ring around the control that has the keyboard focus, on light and dark backgrounds alike. */
+const ODAK_HALKASI = { outline: '2px solid #2196F3', outlineOffset: 2 } as const;
+/** The same ring inside the control, for tabs and text boxes whose bars would cut one outside off. */
+const IC_ODAK_HALKASI = { ...ODAK_HALKASI, outlineOffset: -2 } as const;
+
 // Primary: the toolkit's standard blue. Button and tab labels show as written ("Tamam", "TAMAM" and
-// "Devam E." are different labels), never upper-cased by the theme.
+// "Devam E." are different labels), never upper-cased by the theme. Every control shows where the
+// keyboard focus is: the toolkit's buttons, tabs and menu entries when reached by keyboard, and a bare
+// text box (one without a frame or line of its own) while it is being typed in.
 const tema = createTheme({
   palette: { primary: { main: '#2196F3' } },
   typography: { button: { textTransform: 'none' } },
+  components: {
+    MuiButtonBase: { styleOverrides: { root: { '&.Mui-focusVisible': ODAK_HALKASI } } },
+    MuiTab: { styleOverrides: { root: { '&.Mui-focusVisible': IC_ODAK_HALKASI } } },
+    MuiInputBase: {
+      styleOverrides: {
+        root: {
+          '&.Mui-focused:not(.MuiOutlinedInput-root):not(.MuiFilledInput-root):not(.MuiInput-root)':
+            IC_ODAK_HALKASI,
+        },
+      },
+    },
+  },
 });
 
 /** The outer app: no route table of its own (the home frame holds it); its one page is the splash. */

@@ -6,6 +6,7 @@ import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import ClearIcon from '@mui/icons-material/Clear';
 import SearchIcon from '@mui/icons-material/Search';
 import { useNavigator } from '../platform/navigation';
+import { GorunmezBaslik } from '../Tasarim/GorunmezBaslik';
 
 export interface AramaSonucu {
   sonuc: string[];
@@ -69,7 +70,10 @@ export function Search_ButunVeriler() {
           )}
         </Toolbar>
       </AppBar>
-      <AramaSonuclari sorgu={sorgu} />
+      <main>
+        <GorunmezBaslik>Ara</GorunmezBaslik>
+        <AramaSonuclari sorgu={sorgu} />
+      </main>
     </div>
   );
 }

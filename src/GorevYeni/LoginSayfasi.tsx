@@ -199,7 +199,7 @@ export function LoginCard() {
           <h1 style={{ ...nunito('Nunito-Bold'), fontSize: 20, margin: 0 }}>Giriş Yap</h1>
         </Toolbar>
       </AppBar>
-      <div
+      <main
         style={{
           minHeight: Math.max(screenh - 50, 480),
           background: '#FFFFFF',
@@ -331,7 +331,7 @@ export function LoginCard() {
             </div>
           </form>
         </div>
-      </div>
+      </main>
     </div>
   );
 }

@@ -2,6 +2,7 @@
 // view. A picture that cannot be loaded leaves its box empty.
 import { useState, type CSSProperties } from 'react';
 import { CircularProgress } from '@mui/material';
+import { useResimSiniri } from '../Tasarim/Sutun';
 
 /** A layer over the whole box that holds its content in the middle (a spinner, a failure sign). */
 export const ortadaKatman: CSSProperties = {
@@ -19,10 +20,19 @@ export interface AgResmiProps {
   sigdirma?: 'cover' | 'dogal';
   style?: CSSProperties;
   spinnerBoyutu?: number;
+  /** A lone picture (not a card's): in a wide window no wider than its own resolution. */
+  tekResim?: boolean;
   testId?: string;
 }
 
-export function AgResmi({ url, sigdirma = 'cover', style, spinnerBoyutu = 20, testId }: AgResmiProps) {
+export function AgResmi({
+  url,
+  sigdirma = 'cover',
+  style,
+  spinnerBoyutu = 20,
+  tekResim = false,
+  testId,
+}: AgResmiProps) {
   // The state belongs to one address: a new address loads afresh.
   const [durum, setDurum] = useState<{ url: string | null; hal: 'yukleniyor' | 'hazir' | 'hata' }>({
     url,
@@ -30,6 +40,7 @@ export function AgResmi({ url, sigdirma = 'cover', style, spinnerBoyutu = 20, te
   });
   const hal = durum.url === url ? durum.hal : 'yukleniyor';
   const dogal = sigdirma === 'dogal';
+  const { sinir, olc } = useResimSiniri();
   return (
     <div
       style={{
@@ -39,6 +50,7 @@ export function AgResmi({ url, sigdirma = 'cover', style, spinnerBoyutu = 20, te
         // Until a picture of its own proportions has loaded, it keeps a landscape box.
         ...(dogal && hal !== 'hazir' ? { aspectRatio: '16 / 9' } : {}),
         ...style,
+        ...(tekResim ? sinir : {}),
       }}
       data-testid={testId}
     >
@@ -52,7 +64,10 @@ export function AgResmi({ url, sigdirma = 'cover', style, spinnerBoyutu = 20, te
               ? { display: 'block', width: '100%', height: 'auto' }
               : { display: 'block', width: '100%', height: '100%', objectFit: 'cover' }
           }
-          onLoad={() => setDurum({ url, hal: 'hazir' })}
+          onLoad={(e) => {
+            olc(e);
+            setDurum({ url, hal: 'hazir' });
+          }}
           onError={() => setDurum({ url, hal: 'hata' })}
         />
       )}

@@ -7,6 +7,7 @@ import { useNavigator } from '../platform/navigation';
 import { useScreenType } from '../platform/screen';
 import { Baskanveriolustur, type Baskanverileri } from '../Veriler/Baskanverileri';
 import { useEkranboyutu } from '../Tasarim/ekranboyutu';
+import { Sutun, useResimSiniri } from '../Tasarim/Sutun';
 import { muli, renkler } from '../Tasarim/stiller';
 import { useBolumGeriTusu } from './Anasayfa/GizliCekmece';
 import { VatandasSekmeCubugu } from './GorevYonetimi/CircelTabindicator';
@@ -20,8 +21,9 @@ const GRI = '#9E9E9E';
 
 function Fotograf({ adres, bekleme }: { adres: string; bekleme: { width: string; height: number } }) {
   const [yuklendi, setYuklendi] = useState(false);
+  const { sinir, olc } = useResimSiniri();
   return (
-    <div style={{ borderRadius: 12, overflow: 'hidden' }}>
+    <div style={{ borderRadius: 12, overflow: 'hidden', ...sinir }}>
       {!yuklendi && (
         <div style={{ ...bekleme, display: 'grid', placeItems: 'center' }}>
           <CircularProgress size={20} />
@@ -30,7 +32,10 @@ function Fotograf({ adres, bekleme }: { adres: string; bekleme: { width: string;
       <img
         src={adres}
         alt=""
-        onLoad={() => setYuklendi(true)}
+        onLoad={(e) => {
+          olc(e);
+          setYuklendi(true);
+        }}
         style={{
           width: '100%',
           maxHeight: '60vh',
@@ -53,9 +58,11 @@ function Ozgecmis({ kayit, tablet }: { kayit: Baskanverileri; tablet: boolean })
         padding: 20,
         overflowY: 'scroll',
       }}
+      // Reachable by keyboard, so that the biography scrolls with the arrow keys.
+      tabIndex={0}
       data-testid="baskan-ozgecmis"
     >
-      <div style={{ maxWidth: 900, margin: '0 auto' }}>
+      <Sutun>
         {kayit.baskanfotourl && (
           <Fotograf adres={kayit.baskanfotourl} bekleme={{ width: '100%', height: tablet ? 400 : 200 }} />
         )}
@@ -78,7 +85,7 @@ function Ozgecmis({ kayit, tablet }: { kayit: Baskanverileri; tablet: boolean })
           {kayit.baskanozgecmis ?? ''}
         </div>
         <div style={{ height: 100 }} />
-      </div>
+      </Sutun>
     </div>
   );
 }
@@ -199,7 +206,7 @@ export function Baskansayfasi() {
           onWheel={(e) => e.deltaY > 0 && bildirim(e.currentTarget)}
           data-testid="baskan-albumu"
         >
-          <div style={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', rowGap: 10 }}>
+          <Sutun style={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', rowGap: 10 }}>
             {album.map((belge, i) => (
               <AlbumHucresi
                 key={belge.id}
@@ -210,7 +217,7 @@ export function Baskansayfasi() {
                 }
               />
             ))}
-          </div>
+          </Sutun>
         </div>
       )}
       {sekme === 2 && <WebGorunumu adres={kayit.baskanface} baslik="Facebook" />}

@@ -98,6 +98,8 @@ export function BelediyeTarih() {
           onScroll={sekme === 1 ? (e) => bildirim(e.currentTarget) : undefined}
           onWheel={sekme === 1 ? (e) => e.deltaY > 0 && bildirim(e.currentTarget) : undefined}
           onTouchMove={sekme === 1 ? (e) => bildirim(e.currentTarget) : undefined}
+          // The history's text scrolls with the arrow keys (the photos and the map take the focus themselves).
+          tabIndex={sekme === 0 ? 0 : undefined}
           data-testid="tarih-panel"
           data-sekme={sekme}
         >

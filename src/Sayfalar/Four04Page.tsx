@@ -19,9 +19,9 @@ export function Four04Page({ mesaj }: { mesaj: string }) {
           </Typography>
         </Toolbar>
       </AppBar>
-      <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', padding: 16 }}>
+      <main style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', padding: 16 }}>
         <Typography sx={{ textAlign: 'center', wordBreak: 'break-all' }}>{mesaj}</Typography>
-      </div>
+      </main>
     </div>
   );
 }

@@ -8,6 +8,7 @@ import type { DocumentSnapshot, QuerySnapshot } from '../platform/db/types';
 import { useNavigator, useRouteName } from '../platform/navigation';
 import { useScreenType } from '../platform/screen';
 import { useEkranboyutu } from '../Tasarim/ekranboyutu';
+import { Sutun } from '../Tasarim/Sutun';
 import { muli, renkler } from '../Tasarim/stiller';
 import { AgResmi } from './AgResmi';
 import { KoyuUstBar } from './ortakGorunumler';
@@ -34,7 +35,9 @@ function Cerceve({ baslik, children }: { baslik: string; children: ReactNode }) 
       data-testid="icerik-detay"
     >
       <KoyuUstBar baslik={baslik} />
-      {children}
+      <main style={{ flex: '1 1 0', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        {children}
+      </main>
     </div>
   );
 }
@@ -66,21 +69,24 @@ function Mesaj({ metin, baslik }: { metin: string; baslik: string }) {
   );
 }
 
-/** Height of the photo strip and its distance from the bottom of the panel. */
-const seritOlculeri = (tablet: boolean) => (tablet ? { yukseklik: 160, alt: 20 } : { yukseklik: 80, alt: 0 });
+/** Height of the photo strip and its margin. */
+const seritOlculeri = (tablet: boolean) =>
+  tablet ? { yukseklik: 160, kenar: 20 } : { yukseklik: 80, kenar: 0 };
 
-/** The photo strip over the bottom of the panel. */
+/**
+ * The photo strip at the bottom of the panel, centred. It has a row of its own under the scrolling text,
+ * so that at no size does it cover the title or the date line.
+ */
 function FotoSeridi({ urller, tablet }: { urller: string[]; tablet: boolean }) {
   const nav = useNavigator();
   const { screenw } = useEkranboyutu();
-  const { yukseklik, alt } = seritOlculeri(tablet);
+  const { yukseklik, kenar } = seritOlculeri(tablet);
   return (
     <div
       style={{
-        position: 'absolute',
-        left: '50%',
-        bottom: alt,
-        transform: 'translateX(-50%)',
+        flex: '0 0 auto',
+        alignSelf: 'center',
+        margin: kenar,
         width: Math.max(0, screenw - 40),
         height: yukseklik,
         display: 'flex',
@@ -164,7 +170,6 @@ function DetayGorunumu({ id, tur }: { id: string; tur: IcerikTuru }) {
   const ozet = belge.value.ozet;
   const urller = resimler.state === 'done' ? resimler.value : [];
   const olcek = tablet ? 1.5 : 1;
-  const serit = seritOlculeri(tablet);
 
   return (
     <Cerceve baslik={bilgi.baslik}>
@@ -172,18 +177,33 @@ function DetayGorunumu({ id, tur }: { id: string; tur: IcerikTuru }) {
         style={{
           flex: '1 1 0',
           minHeight: 0,
-          position: 'relative',
+          display: 'flex',
+          flexDirection: 'column',
           background: 'white',
           borderRadius: '30px 30px 0 0',
           overflow: 'hidden',
         }}
       >
         <div
-          style={{ height: '100%', overflowY: 'scroll', padding: tablet ? 30 : 20, boxSizing: 'border-box' }}
+          style={{
+            flex: '1 1 0',
+            minHeight: 0,
+            overflowY: 'scroll',
+            padding: tablet ? 30 : 20,
+            boxSizing: 'border-box',
+          }}
+          // Reachable by keyboard, so that the text scrolls with the arrow keys.
+          tabIndex={0}
           data-testid="detay-govde"
         >
-          <div style={{ maxWidth: 900, margin: '0 auto' }}>
-            <AgResmi url={ozet.kapak} sigdirma="dogal" style={{ borderRadius: 12 }} spinnerBoyutu={28} />
+          <Sutun>
+            <AgResmi
+              url={ozet.kapak}
+              sigdirma="dogal"
+              style={{ borderRadius: 12 }}
+              spinnerBoyutu={28}
+              tekResim
+            />
             <h2
               style={{
                 margin: `${tablet ? 24 : 16}px 0 ${tablet ? 12 : 8}px`,
@@ -215,13 +235,8 @@ function DetayGorunumu({ id, tur }: { id: string; tur: IcerikTuru }) {
             >
               {ozet.aciklama}
             </p>
-            {/* Room to scroll the end of the text above the photo strip (100, or more where the strip is taller). */}
-            <div
-              style={{
-                height: Math.max(100, serit.yukseklik + serit.alt + 20),
-              }}
-            />
-          </div>
+            <div style={{ height: 100 }} />
+          </Sutun>
         </div>
         {urller.length > 0 && <FotoSeridi urller={urller} tablet={tablet} />}
       </div>

@@ -7,6 +7,7 @@ import { relayedImage } from '../platform/http';
 import { useNavigator } from '../platform/navigation';
 import { HavaDurumuGetir } from '../Veriler/HavaDurumuGetir';
 import { muli } from '../Tasarim/stiller';
+import { Sutun } from '../Tasarim/Sutun';
 
 const gunAdlari = ['Pazartesi', 'Salı', 'Çarşamba', 'Perşembe', 'Cuma', 'Cumartesi', 'Pazar'];
 
@@ -89,70 +90,82 @@ export function HavaDurumuPage() {
         ...muli('muliregular'),
       }}
     >
-      <div style={{ display: 'flex', alignItems: 'center', padding: 8 }}>
+      <header style={{ display: 'flex', alignItems: 'center', padding: 8 }}>
         <IconButton aria-label="Geri" onClick={() => nav.pop()} sx={{ color: 'white' }}>
           <ArrowBackIcon />
         </IconButton>
-        <div style={{ flex: 1, textAlign: 'center', marginRight: 40, ...muli('mulibold'), fontSize: 20 }}>
-          Hava Durumu
-        </div>
-      </div>
-      {alinamadi ? (
-        <div
-          role="alert"
+        <h1
           style={{
             flex: 1,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            padding: 16,
+            margin: '0 40px 0 0',
             textAlign: 'center',
-            ...muli('mulisemibold'),
+            ...muli('mulibold'),
             fontSize: 20,
           }}
         >
-          Hava durumu bilgileri alınamadı
-        </div>
-      ) : (
-        <>
+          Hava Durumu
+        </h1>
+      </header>
+      <main style={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
+        {alinamadi ? (
           <div
+            role="alert"
             style={{
               flex: 1,
               display: 'flex',
-              flexDirection: 'column',
               alignItems: 'center',
               justifyContent: 'center',
+              padding: 16,
+              textAlign: 'center',
+              ...muli('mulisemibold'),
+              fontSize: 20,
             }}
           >
-            <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-              <HavaIkonu adres={H.iconurl} boyut={80} />
-              <span style={{ ...muli('mulisemibold'), fontSize: 20 }} data-testid="hava-aciklama">
-                {H.aciklama}
-              </span>
-            </div>
-            <div style={{ ...muli('mulibold'), fontSize: 96, lineHeight: 1.1 }} data-testid="hava-derece">
-              {H.derece + '°'}
-            </div>
-            <div style={{ ...muli('mulisemibold'), fontSize: 22 }} data-testid="hava-gun">
-              {gun}
-            </div>
+            Hava durumu bilgileri alınamadı
           </div>
-          {cizgi}
-          <Baslik>Gün İçerisinde</Baslik>
-          <div data-testid="hava-gun-icerisinde">
-            <Satir ogeler={bugun} />
-          </div>
-          {cizgi}
-          <Baslik>Günlük</Baslik>
-          <div data-testid="hava-gunluk">
-            <Satir ogeler={gunler} />
-          </div>
-        </>
-      )}
-      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 8, padding: 16 }}>
+        ) : (
+          <Sutun style={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
+            <div
+              style={{
+                flex: 1,
+                display: 'flex',
+                flexDirection: 'column',
+                alignItems: 'center',
+                justifyContent: 'center',
+              }}
+            >
+              <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+                <HavaIkonu adres={H.iconurl} boyut={80} />
+                <span style={{ ...muli('mulisemibold'), fontSize: 20 }} data-testid="hava-aciklama">
+                  {H.aciklama}
+                </span>
+              </div>
+              <div style={{ ...muli('mulibold'), fontSize: 96, lineHeight: 1.1 }} data-testid="hava-derece">
+                {H.derece + '°'}
+              </div>
+              <div style={{ ...muli('mulisemibold'), fontSize: 22 }} data-testid="hava-gun">
+                {gun}
+              </div>
+            </div>
+            {cizgi}
+            <Baslik>Gün İçerisinde</Baslik>
+            <div data-testid="hava-gun-icerisinde">
+              <Satir ogeler={bugun} />
+            </div>
+            {cizgi}
+            <Baslik>Günlük</Baslik>
+            <div data-testid="hava-gunluk">
+              <Satir ogeler={gunler} />
+            </div>
+          </Sutun>
+        )}
+      </main>
+      <footer
+        style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 8, padding: 16 }}
+      >
         <img src="/images/menu/tivra.png" alt="" width={32} height={32} />
         <span style={{ ...muli('mulibold') }}>Ilvek Belediyesi</span>
-      </div>
+      </footer>
     </div>
   );
 }

@@ -9,7 +9,9 @@ import BrokenImageIcon from '@mui/icons-material/BrokenImage';
 import useEmblaCarousel from 'embla-carousel-react';
 import { TransformComponent, TransformWrapper, type ReactZoomPanPinchRef } from 'react-zoom-pan-pinch';
 import { useBackHandler, useNavigator, type NavigatorApi } from '../platform/navigation';
+import { useScreenSize } from '../platform/screen';
 import { useEkranboyutu } from '../Tasarim/ekranboyutu';
+import { GorunmezBaslik } from '../Tasarim/GorunmezBaslik';
 import { saydam } from '../Tasarim/stiller';
 import { ortadaKatman } from './AgResmi';
 
@@ -137,7 +139,9 @@ function ZoomluResim({ url, genislik, yukseklik, aktif, onYakinlasma }: ZoomluRe
   const [boyut, setBoyut] = useState<{ w: number; h: number } | null>(null);
   const [hata, setHata] = useState(false);
   const [yakin, setYakin] = useState(false);
-  const sigdir = boyut ? Math.min(genislik / boyut.w, yukseklik / boyut.h) : 1;
+  // In a window wider than a large tablet a photo fits the screen without being blown up past its size.
+  const { genis } = useEkranboyutu();
+  const sigdir = boyut ? Math.min(genislik / boyut.w, yukseklik / boyut.h, genis ? 1 : Infinity) : 1;
   const kapla = boyut ? Math.max(genislik / boyut.w, yukseklik / boyut.h) : 1;
 
   const yakinlasmaDegisti = (olcek: number) => {
@@ -152,10 +156,13 @@ function ZoomluResim({ url, genislik, yukseklik, aktif, onYakinlasma }: ZoomluRe
   const oncekiSigdir = useRef<number | null>(null);
   useEffect(() => {
     if (!boyut) return;
-    const olcuDegisti = oncekiSigdir.current !== null && !ayni(oncekiSigdir.current, sigdir);
+    const onceki = oncekiSigdir.current;
+    const ilk = onceki === null;
+    const olcuDegisti = onceki !== null && !ayni(onceki, sigdir);
     oncekiSigdir.current = sigdir;
-    if (!aktif || olcuDegisti) void ref.current?.centerView(sigdir, 0);
-  }, [aktif, boyut, sigdir]);
+    // Where fitting is not the toolkit's own (a wide window), the photo's first fit is set here.
+    if (!aktif || olcuDegisti || (ilk && genis)) void ref.current?.centerView(sigdir, 0);
+  }, [aktif, boyut, sigdir, genis]);
 
   const ciftDokunma = () => {
     const r = ref.current;
@@ -175,7 +182,7 @@ function ZoomluResim({ url, genislik, yukseklik, aktif, onYakinlasma }: ZoomluRe
         // No practical lower or upper limit: the reader may shrink the photo or zoom far into it.
         minScale={sigdir / 20}
         maxScale={Math.max(sigdir, 1) * 50}
-        fitOnInit="contain"
+        fitOnInit={genis ? false : 'contain'}
         centerOnInit
         centerZoomedOut
         limitToBounds
@@ -367,7 +374,8 @@ function Galeri({ resimler, baslangic, genislik, yukseklik, onSayfa, kapat }: Ga
 
 export function HeroImages({ resimurl, index, resimler, galeri }: HeroImagesProps) {
   const nav = useNavigator();
-  const { screenw, screenh } = useEkranboyutu();
+  // The viewer fills the whole window, also where the pages keep to a column.
+  const { width: screenw, height: screenh } = useScreenSize();
   const liste = galeri ? (resimler ?? []) : [];
   const baslangic = galeri ? sayfaSiniri(index, liste.length) : index;
   // The tag of the photo shown now: the flight back on closing goes from it.
@@ -394,7 +402,7 @@ export function HeroImages({ resimurl, index, resimler, galeri }: HeroImagesProp
   const onSayfa = useCallback((i: number) => void (gosterilen.current = i), []);
 
   return (
-    <div
+    <main
       style={{
         position: 'fixed',
         left: 0,
@@ -410,6 +418,7 @@ export function HeroImages({ resimurl, index, resimler, galeri }: HeroImagesProp
       }}
       data-testid="hero-images"
     >
+      <GorunmezBaslik>Fotoğraf</GorunmezBaslik>
       {galeri ? (
         <Galeri
           resimler={liste}
@@ -446,6 +455,6 @@ export function HeroImages({ resimurl, index, resimler, galeri }: HeroImagesProp
       >
         <CloseIcon />
       </IconButton>
-    </div>
+    </main>
   );
 }

@@ -71,7 +71,9 @@ function Kutucuk({ i, kenar, tablet }: { i: number; kenar: number; tablet: boole
           height: '100%',
           padding: 8 * olcek,
           display: 'grid',
-          gridTemplateRows: '1fr 1fr 1fr',
+          // The texts take the room they need; on a short screen the icon's row gives way, down to
+          // nearly a third.
+          gridTemplateRows: 'minmax(30%, 1fr) 1fr 1fr',
           justifyItems: 'center',
           alignItems: 'center',
           textAlign: 'center',
@@ -84,16 +86,19 @@ function Kutucuk({ i, kenar, tablet }: { i: number; kenar: number; tablet: boole
           style={{
             height: '90%',
             aspectRatio: '1',
+            // Sized by its row alone; the icon keeps within it (cqmin: the box's side).
+            containerType: 'size',
             borderRadius: 10,
             background: renkListesi[i],
             color: 'white',
             display: 'grid',
             placeItems: 'center',
-            fontSize: 34 * olcek,
           }}
           aria-hidden
         >
-          <span style={{ display: 'inline-flex', fontSize: 'inherit' }}>{ikonlar[i]}</span>
+          <span style={{ display: 'inline-flex', fontSize: `min(${34 * olcek}px, 80cqmin)` }}>
+            {ikonlar[i]}
+          </span>
         </div>
         <div style={{ fontSize: 16 * olcek, color: 'black', ...muli('mulibold') }}>{basliklar[i]}</div>
         <div
@@ -112,7 +117,7 @@ export function HizmetlerSayfa() {
   const tablet = useScreenType() !== 'mobile';
   const { screenw, screenh } = useEkranboyutu();
   // Square tiles as wide as half the width allows, and no taller than three rows that fit the screen.
-  const genislikten = (Math.min(screenw, 1200) - 2 * KENAR - SUTUN_ARASI) / 2;
+  const genislikten = (screenw - 2 * KENAR - SUTUN_ARASI) / 2;
   const yukseklikten = (screenh - (tablet ? 80 : 56) - 40) / 3;
   const kenar = Math.max(120, Math.min(genislikten, yukseklikten));
   return (

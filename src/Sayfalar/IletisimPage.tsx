@@ -11,6 +11,7 @@ import { useScreenType } from '../platform/screen';
 import { useSettings } from '../platform/settings';
 import { Call, Mail, MapUtils, Site } from '../DonusumYardimcilar/Launcherislemleri';
 import { useEkranboyutu } from '../Tasarim/ekranboyutu';
+import { useResimSiniri } from '../Tasarim/Sutun';
 import { muli, renkler } from '../Tasarim/stiller';
 import { useBolumGeriTusu } from './Anasayfa/GizliCekmece';
 
@@ -76,13 +77,24 @@ function Satir({
 
 function BaslikResmi({ adres, yukseklik }: { adres: string; yukseklik: number }) {
   const [hata, setHata] = useState(false);
+  const { sinir, olc } = useResimSiniri();
   return (
-    <div style={{ height: yukseklik, borderRadius: 14, overflow: 'hidden', flex: '0 0 auto' }}>
+    <div
+      style={{
+        width: '100%',
+        height: yukseklik,
+        borderRadius: 14,
+        overflow: 'hidden',
+        flex: '0 0 auto',
+        ...sinir,
+      }}
+    >
       {adres && !hata && (
         <img
           src={adres}
           alt=""
           style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
+          onLoad={olc}
           onError={() => setHata(true)}
         />
       )}

@@ -103,6 +103,18 @@ function pin(isaret: HaritaIsareti, onYukseklik: (h: number) => void): HTMLEleme
   return kutu;
 }
 
+/** The map's own texts (its controls' names and hints) in Turkish. */
+const HARITA_METINLERI: Record<string, string> = {
+  'Map.Title': 'Harita',
+  'Marker.Title': 'Harita işareti',
+  'NavigationControl.ZoomIn': 'Yakınlaştır',
+  'NavigationControl.ZoomOut': 'Uzaklaştır',
+  'NavigationControl.ResetBearing': 'Haritayı döndürmek için sürükleyin, kuzeye çevirmek için tıklayın',
+  'AttributionControl.ToggleAttribution': 'Harita kaynaklarını göster veya gizle',
+  'AttributionControl.MapFeedback': 'Harita hakkında geri bildirim',
+  'Popup.Close': 'Pencereyi kapat',
+};
+
 export function haritaKur(kap: HTMLElement, kurulum: HaritaKurulumu): HaritaDenetleyici {
   const { kamera } = kurulum;
   const harita = new MaplibreMap({
@@ -114,6 +126,7 @@ export function haritaKur(kap: HTMLElement, kurulum: HaritaKurulumu): HaritaDene
     bearing: kamera.bearing,
     maxPitch: 60,
     attributionControl: { compact: true },
+    locale: HARITA_METINLERI,
   });
   harita.addControl(new NavigationControl({ showCompass: true, showZoom: true, visualizePitch: true }));
 

@@ -8,9 +8,9 @@ import { useScreenType } from '../platform/screen';
 import type { YerBilgileri } from '../Veriler/YerBilgileri';
 import { MapUtils } from '../DonusumYardimcilar/Launcherislemleri';
 import { golgeler, muli, Renkclas, renkler } from '../Tasarim/stiller';
+import { Sutun, useResimSiniri } from '../Tasarim/Sutun';
 import { HaritaGorunumu, ORTADA, type HaritaIsareti } from './KesfetHarita';
 import { heroEtiketi } from './HeroImages';
-import { odakCizgisi } from './ortakGorunumler';
 
 export const TEMEL_YAZI = 14;
 /** The toolkit's light grey of descriptions. */
@@ -46,24 +46,36 @@ export async function yerFotograflari(yerId: string | null): Promise<string[]> {
   return s.docs.map((d) => d.get('dosyaurl')).filter((u): u is string => typeof u === 'string');
 }
 
-/** A photo cropped to fill its box, with a spinner while it loads. */
+/**
+ * A photo cropped to fill its box, with a spinner while it loads. A lone photo (not a card's) keeps to
+ * its own resolution in a wide window.
+ */
 export function YuklenenResim({
   src,
   radius = 0,
   spinnerRengi,
   style,
+  tekResim = false,
   testId,
 }: {
   src: string | null;
   radius?: number;
   spinnerRengi?: string;
   style?: CSSProperties;
+  tekResim?: boolean;
   testId?: string;
 }) {
   const [durum, setDurum] = useState<'yukleniyor' | 'hazir' | 'hata'>('yukleniyor');
+  const { sinir, olc } = useResimSiniri();
   return (
     <div
-      style={{ position: 'relative', overflow: 'hidden', borderRadius: radius, ...style }}
+      style={{
+        position: 'relative',
+        overflow: 'hidden',
+        borderRadius: radius,
+        ...style,
+        ...(tekResim ? sinir : {}),
+      }}
       data-testid={testId}
     >
       {src && durum !== 'hata' && (
@@ -72,7 +84,10 @@ export function YuklenenResim({
           alt=""
           draggable={false}
           style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
-          onLoad={() => setDurum('hazir')}
+          onLoad={(e) => {
+            olc(e);
+            setDurum('hazir');
+          }}
           onError={() => setDurum('hata')}
         />
       )}
@@ -99,9 +114,9 @@ export function FotoIzgarasi({
   testId: string;
 }) {
   return (
-    <div
+    <Sutun
       style={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 8, padding: 15 }}
-      data-testid={testId}
+      testId={testId}
     >
       {adresler.map((adres, i) => (
         <ButtonBase
@@ -109,7 +124,6 @@ export function FotoIzgarasi({
           onClick={() => onTap(i)}
           aria-label={`Fotoğraf ${i + 1}`}
           sx={{
-            ...odakCizgisi,
             display: 'block',
             borderRadius: '6px',
             boxShadow: '0 3px 12px rgba(0,0,0,0.08)',
@@ -120,7 +134,7 @@ export function FotoIzgarasi({
           <YuklenenResim src={adres} radius={6} style={{ width: '100%', aspectRatio: '1' }} />
         </ButtonBase>
       ))}
-    </div>
+    </Sutun>
   );
 }
 
@@ -148,7 +162,6 @@ export function KonumSekmesi({
         <ButtonBase
           onClick={() => yolTarifi(hedef)}
           sx={{
-            ...odakCizgisi,
             position: 'absolute',
             left: '50%',
             transform: 'translateX(-50%)',
@@ -192,10 +205,11 @@ export function YaziSekmesi({
   const tablet = useScreenType() !== 'mobile';
   const bosluk = tablet ? 20 : 10;
   return (
-    <div style={{ padding: 15, display: 'flex', flexDirection: 'column', gap: bosluk }} data-testid={testId}>
+    <Sutun style={{ padding: 15, display: 'flex', flexDirection: 'column', gap: bosluk }} testId={testId}>
       <YuklenenResim
         src={foto}
         radius={10}
+        tekResim
         style={{
           width: '100%',
           aspectRatio: '16 / 10',
@@ -222,6 +236,6 @@ export function YaziSekmesi({
         {metin ?? ''}
       </div>
       <div style={{ height: 100 }} />
-    </div>
+    </Sutun>
   );
 }

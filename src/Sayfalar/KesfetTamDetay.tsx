@@ -92,7 +92,7 @@ export function KesfetTamDetay({ fotograflarda, kapakurl, yer }: KesfetTamDetayP
       }}
       data-testid="kesfet-tam-detay"
     >
-      <div style={{ flex: '0 0 auto', color: 'white' }}>
+      <header style={{ flex: '0 0 auto', color: 'white' }}>
         <div
           style={{
             height: barYuksekligi,
@@ -128,8 +128,8 @@ export function KesfetTamDetay({ fotograflarda, kapakurl, yer }: KesfetTamDetayP
             setKayma(0);
           }}
         />
-      </div>
-      <div
+      </header>
+      <main
         style={{
           flex: 1,
           minHeight: 0,
@@ -137,12 +137,14 @@ export function KesfetTamDetay({ fotograflarda, kapakurl, yer }: KesfetTamDetayP
           borderRadius: '20px 20px 0 0',
           overflowY: sekme === 2 ? 'hidden' : 'auto',
         }}
+        // Reachable by keyboard, so that the tab's text scrolls with the arrow keys.
+        tabIndex={sekme === 2 ? undefined : 0}
         onScroll={(e) => setKayma(e.currentTarget.scrollTop)}
         data-testid="detay-panel"
         data-sekme={sekme}
       >
         {icerik}
-      </div>
+      </main>
     </div>
   );
 }

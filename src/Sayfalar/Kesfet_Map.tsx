@@ -1,7 +1,7 @@
 // The explore page: the town's places on a full-screen map, one marker each, and a carousel of place cards
 // along the bottom. Swiping the carousel flies the camera to the place of the card that comes to the
 // middle; a tap on a card opens the place summary.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import { CircularProgress, IconButton } from '@mui/material';
 import KeyboardBackspaceIcon from '@mui/icons-material/KeyboardBackspace';
 import useEmblaCarousel from 'embla-carousel-react';
@@ -14,6 +14,7 @@ import { useScreenType } from '../platform/screen';
 import { loadSettings } from '../platform/settings';
 import { YerBilgileriOlustur, type YerBilgileri } from '../Veriler/YerBilgileri';
 import { ekranboyutu, useEkranboyutu } from '../Tasarim/ekranboyutu';
+import { GorunmezBaslik } from '../Tasarim/GorunmezBaslik';
 import { golgeler, muli, Renkclas } from '../Tasarim/stiller';
 import { useBolumGeriTusu, useCekmeceVarsa } from './Anasayfa/GizliCekmece';
 import { HaritaGorunumu, ORTADA, type HaritaDenetleyici, type HaritaIsareti } from './KesfetHarita';
@@ -101,11 +102,12 @@ function YerKarti({
   const tamYukseklik = KART_YUKSEKLIK_ORANI * ekranboyutu.screenh;
   const yukseklik = olcek * tamYukseklik;
   const { yer } = hy;
+  const aciklamaId = useId();
   return (
     <div
       role="button"
       tabIndex={0}
-      aria-label={yer.yeradi ?? ''}
+      aria-describedby={aciklamaId}
       onClick={onTap}
       onKeyDown={(e) => e.key === 'Enter' && onTap()}
       onFocus={onFocus}
@@ -169,6 +171,9 @@ function YerKarti({
               overflow: 'hidden',
               maskImage: 'linear-gradient(to bottom, black 55%, transparent)',
             }}
+            // The card is named by the place; the description is read as its description.
+            id={aciklamaId}
+            aria-hidden
           >
             {yer.yeraciklamasi ?? ''}
           </div>
@@ -284,6 +289,8 @@ function Carousel({
 export function Kesfet_Map() {
   const nav = useNavigator();
   const cekmece = useCekmeceVarsa();
+  // In the drawer the section's frame holds the page's main part; opened by its route the page is it.
+  const Kok = cekmece ? 'div' : 'main';
   const tablet = useScreenType() !== 'mobile';
   useEkranboyutu();
   useBolumGeriTusu();
@@ -306,13 +313,13 @@ export function Kesfet_Map() {
 
   if (okuma.state !== 'done') {
     return (
-      <div
+      <Kok
         style={{ ...ORTADA, position: 'fixed', background: 'white' }}
         data-testid="kesfet"
         data-durum="yukleniyor"
       >
         <CircularProgress />
-      </div>
+      </Kok>
     );
   }
 
@@ -327,11 +334,12 @@ export function Kesfet_Map() {
   }));
 
   return (
-    <div
+    <Kok
       style={{ position: 'fixed', inset: 0, overflow: 'hidden', background: 'white' }}
       data-testid="kesfet"
       data-durum="hazir"
     >
+      <GorunmezBaslik>Keşfet</GorunmezBaslik>
       <HaritaGorunumu
         kamera={{ ...merkez, zoom: 11, tilt: 0, bearing: 0 }}
         isaretler={isaretler}
@@ -382,6 +390,6 @@ export function Kesfet_Map() {
           pointerEvents: 'none',
         }}
       />
-    </div>
+    </Kok>
   );
 }

@@ -43,7 +43,7 @@ export function Home_Splash() {
   }, []);
   if (yuklendi) return <AnasayfaGiris />;
   return (
-    <div
+    <main
       style={{
         minHeight: '100vh',
         display: 'flex',
@@ -63,6 +63,6 @@ export function Home_Splash() {
           margin: '0 30px',
         }}
       />
-    </div>
+    </main>
   );
 }

@@ -14,8 +14,9 @@ function vefatcard(belge: QueryDocumentSnapshot, tablet: boolean) {
   return (
     <KayitKarti tablet={tablet} testId="vefat-karti">
       <AdSatiri tablet={tablet}>{k.adi}</AdSatiri>
-      {/* A long condolence text scrolls inside the card. */}
+      {/* A long condolence text scrolls inside the card, by keyboard as well. */}
       <div
+        tabIndex={0}
         style={{
           ...kartMetniStili(tablet),
           flex: '1 1 0',

@@ -19,14 +19,6 @@ export const kartStili: CSSProperties = {
   boxSizing: 'border-box',
 };
 
-/**
- * The keyboard focus of a bare toolkit button, which otherwise shows none: an outline around it when it
- * was reached by keyboard.
- */
-export const odakCizgisi = {
-  '&.Mui-focusVisible': { outline: '2px solid #2196F3', outlineOffset: '2px' },
-} as const;
-
 /** The dark-blue bar of a pushed citizen page: a back arrow that pops the page and the centred title. */
 export function KoyuUstBar({ baslik }: { baslik: string }) {
   const nav = useNavigator();
@@ -87,7 +79,7 @@ export function BantliSayfa({ baslik, icerikBaslangici = 1 / 10, children }: Ban
     >
       <KoyuUstBar baslik={baslik} />
       <div style={{ height: bant, flex: '0 0 auto', background: renkler.koyumavi }} />
-      <div
+      <main
         style={{
           position: 'relative',
           marginTop: baslangic - bar - bant,
@@ -101,7 +93,7 @@ export function BantliSayfa({ baslik, icerikBaslangici = 1 / 10, children }: Ban
         }}
       >
         {children}
-      </div>
+      </main>
     </div>
   );
 }
@@ -204,7 +196,6 @@ export function KartEylemi({
     <ButtonBase
       onClick={onClick}
       sx={{
-        ...odakCizgisi,
         color: renk,
         gap: '4px',
         borderRadius: 1,
@@ -244,7 +235,7 @@ export function BolumRotasi({ baslik, children }: { baslik: string; children: Re
           {nav.canPop() && <span style={{ width: 40 }} />}
         </Toolbar>
       </AppBar>
-      <div style={{ flex: 1, display: 'flex', flexDirection: 'column' }}>{children}</div>
+      <main style={{ flex: 1, display: 'flex', flexDirection: 'column' }}>{children}</main>
     </div>
   );
 }

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { createContext, useContext } from 'react';
+import { createContext, useContext, useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { PlatformRoot, showBottomSheet, showDialog, showSnackBar, useSnackBar } from './dialogs';
 import { dispatchBack } from './navigation/core';
@@ -136,5 +136,47 @@ describe('dialogs', () => {
     await expect(lower).resolves.toBeUndefined();
     await gone('alttaki');
     expect(screen.getByText('sayfa /')).toBeTruthy();
+  });
+
+  it('are named by their first heading, also a late one, or by the name given', async () => {
+    renderApp();
+    const closers: (() => void)[] = [];
+    let showTitle!: () => void;
+    function Late() {
+      const [shown, setShown] = useState(false);
+      showTitle = () => setShown(true);
+      return shown ? <h2>Sonra gelen başlık</h2> : <p>bekliyor</p>;
+    }
+    act(() => void showDialog((close) => (closers.push(close), (<Late />))));
+    await screen.findByText('bekliyor');
+    act(() => showTitle());
+    await waitFor(() => expect(screen.getByRole('dialog', { name: 'Sonra gelen başlık' })).toBeTruthy());
+
+    act(
+      () => void showDialog((close) => (closers.push(close), (<h3 id="kendi-kimligi">Kendi kimliğiyle</h3>))),
+    );
+    expect(await screen.findByRole('dialog', { name: 'Kendi kimliğiyle' })).toBeTruthy();
+
+    act(() => void showDialog((close) => (closers.push(close), (<p>başlıksız</p>)), { ad: 'Mesajlar' }));
+    expect(await screen.findByRole('dialog', { name: 'Mesajlar' })).toBeTruthy();
+    act(() => closers.forEach((close) => close()));
+    await gone('başlıksız');
+  });
+
+  it('give the focus back to the control that opened them', async () => {
+    renderApp();
+    function Opener() {
+      return (
+        <button onClick={() => void showDialog((close) => <button onClick={() => close()}>Kapat</button>)}>
+          Aç
+        </button>
+      );
+    }
+    render(<Opener />);
+    const opener = screen.getByText('Aç');
+    opener.focus();
+    fireEvent.click(opener);
+    fireEvent.click(await screen.findByText('Kapat'));
+    await waitFor(() => expect(document.activeElement).toBe(opener));
   });
 });

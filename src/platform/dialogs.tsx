@@ -13,12 +13,17 @@
 // Inside a dialog, `useNavigator()` gives the navigator of the page the dialog was opened over, and the
 // system back key reaches the top dialog first (its back handlers may refuse; otherwise it closes with no
 // result). Each dialog is its own snack bar host: snack bars shown from inside it appear inside it.
+//
+// A dialog is named for screen readers by its first heading (or by `ad` where it shows none), and when it
+// closes the keyboard focus goes back to the control that had it when the dialog opened.
 import {
   createContext,
   memo,
   useCallback,
   useContext,
   useEffect,
+  useLayoutEffect,
+  useRef,
   useState,
   useSyncExternalStore,
   type ReactNode,
@@ -48,6 +53,8 @@ export interface DialogOptions {
   maxWidth?: DialogProps['maxWidth'];
   /** The dialog takes the whole `maxWidth`. */
   fullWidth?: boolean;
+  /** The dialog's name for screen readers where it shows no heading of its own to be named by. */
+  ad?: string;
 }
 
 export interface BottomSheetOptions {
@@ -62,6 +69,22 @@ interface OpenItem {
   kind: 'dialog' | 'sheet';
   render: DialogRender<unknown>;
   options: DialogOptions & BottomSheetOptions;
+  /** The control that had the keyboard focus when the dialog opened. */
+  opener: HTMLElement | null;
+  /** The dialog's whole element (its surface and what lies around it), once shown. */
+  element: HTMLElement | null;
+}
+
+/**
+ * Gives the focus back to the control that opened the dialog, unless the focus has gone elsewhere in
+ * the meantime (it is still in the dialog, or nowhere) or that control is gone or covered by a page.
+ */
+function returnFocus(item: OpenItem): void {
+  const { opener, element } = item;
+  if (!opener || !opener.isConnected || opener.closest('[inert]')) return;
+  const active = document.activeElement;
+  if (active && active !== document.body && !element?.contains(active)) return;
+  opener.focus({ preventScroll: true });
 }
 
 // ---- the dialog store ----------------------------------------------------------------------------------
@@ -100,11 +123,21 @@ function open<T>(
       entry.closed = true;
       resolve(result as T | undefined);
       emit();
+      // After the closing render, when the dialog no longer holds on to the focus.
+      setTimeout(() => returnFocus(item), 0);
       // Removed when its closing animation ends; this also covers a host that is not mounted.
       setTimeout(() => removeItem(item), 1000);
     };
     const entry = new DialogEntry(nextId++, close, deepestVisibleNavigator());
-    const item: OpenItem = { entry, kind, render: render as DialogRender<unknown>, options };
+    const active = typeof document === 'undefined' ? null : document.activeElement;
+    const item: OpenItem = {
+      entry,
+      kind,
+      render: render as DialogRender<unknown>,
+      options,
+      opener: active instanceof HTMLElement && active !== document.body ? active : null,
+      element: null,
+    };
     pushDialogEntry(entry);
     items = [...items, item];
     emit();
@@ -138,6 +171,33 @@ function RenderDialog({
   return <>{render(close)}</>;
 }
 
+const HEADING = 'h1, h2, h3, h4, h5, h6, [role="heading"]';
+
+/**
+ * Finds the element of the dialog it is rendered in and, unless the dialog has a name of its own,
+ * names it by its first heading, also one that the content shows only later.
+ */
+function DialogName({ item, titleId }: { item: OpenItem; titleId: string }) {
+  const mark = useRef<HTMLSpanElement>(null);
+  useLayoutEffect(() => {
+    const dialog = mark.current?.closest<HTMLElement>('[role="dialog"]') ?? null;
+    item.element = dialog?.closest<HTMLElement>('.MuiDialog-root') ?? dialog;
+    if (!dialog || item.options.ad) return;
+    const name = () => {
+      const heading = dialog.querySelector<HTMLElement>(HEADING);
+      if (!heading) return;
+      if (!heading.id) heading.id = titleId;
+      if (dialog.getAttribute('aria-labelledby') !== heading.id)
+        dialog.setAttribute('aria-labelledby', heading.id);
+    };
+    name();
+    const watcher = new MutationObserver(name);
+    watcher.observe(dialog, { childList: true, subtree: true });
+    return () => watcher.disconnect();
+  }, [item, titleId]);
+  return <span ref={mark} hidden />;
+}
+
 const DialogView = memo(function DialogView(props: {
   item: OpenItem;
   open: boolean;
@@ -154,11 +214,13 @@ const DialogView = memo(function DialogView(props: {
     else if (reason === 'backdropClick') entry.close(undefined);
   };
   const onExited = () => removeItem(item);
+  const titleId = `diyalog-${entry.id}-baslik`;
   const content = (
     <BackTargetContext.Provider value={entry}>
       <NavigatorContext.Provider value={entry.openerNavigator ?? outerNavigator}>
         <DialogCloseContext.Provider value={entry.close}>
           <SnackBarHostImpl owner={entry} contained>
+            {kind === 'dialog' && <DialogName item={item} titleId={titleId} />}
             <RenderDialog render={render} close={entry.close} />
           </SnackBarHostImpl>
         </DialogCloseContext.Provider>
@@ -187,7 +249,10 @@ const DialogView = memo(function DialogView(props: {
       fullScreen={options.fullScreen}
       maxWidth={options.maxWidth ?? 'sm'}
       fullWidth={options.fullWidth}
-      slotProps={{ transition: { onExited } }}
+      // `returnFocus` gives the focus back instead, and leaves it alone where a page has covered the opener.
+      disableRestoreFocus
+      aria-labelledby={options.ad ? undefined : titleId}
+      slotProps={{ transition: { onExited }, paper: { 'aria-label': options.ad } }}
     >
       {content}
     </Dialog>

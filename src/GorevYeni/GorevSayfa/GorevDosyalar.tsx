@@ -1,7 +1,7 @@
 // The files tab of the task desk: a grid of the files recorded under the task, and the file card that
 // the citizen's request page and the staff-on-task page show too. A card opens its file only when the
 // address is one of our storage's download addresses.
-import { useEffect, useState } from 'react';
+import { useEffect, useId, useState } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
@@ -45,11 +45,14 @@ export async function dosyayiAc(dosyaurl: string | null): Promise<void> {
 export function DosyaCard({ dosya }: { dosya: DosyaBilgisi }) {
   const [anaTur, altTur] = dosyatipibelirle(dosya.dosyatipi);
   const [resimYok, setResimYok] = useState(false);
+  const tarihId = useId();
   return (
+    // Named by the file's name; its date is read as its description.
     <ButtonBase
       data-testid="dosya-karti"
       onClick={() => void dosyayiAc(dosya.dosyaurl)}
       aria-label={dosya.dosyaadi ?? 'Dosya'}
+      aria-describedby={tarihId}
       sx={{
         ...decorations.genelcarddec,
         width: '100%',
@@ -84,6 +87,7 @@ export function DosyaCard({ dosya }: { dosya: DosyaBilgisi }) {
           <Box sx={{ position: 'relative', width: 40, height: 52 }}>
             <FontAwesomeIcon icon={faFile} style={{ width: 40, height: 52, color: '#69788E' }} />
             <Typography
+              aria-hidden
               data-testid="dosya-turu"
               sx={{
                 ...nunito('Nunito-Bold'),
@@ -116,7 +120,11 @@ export function DosyaCard({ dosya }: { dosya: DosyaBilgisi }) {
       >
         {dosya.dosyaadi}
       </Typography>
-      <Typography sx={{ ...nunito('Nunito-Regular'), fontSize: 11, color: '#718096', alignSelf: 'center' }}>
+      <Typography
+        id={tarihId}
+        aria-hidden
+        sx={{ ...nunito('Nunito-Regular'), fontSize: 11, color: '#718096', alignSelf: 'center' }}
+      >
         {dosya.dosyatarihi ? Taridonustur.tarihidonustur(dosya.dosyatarihi, 'dd MMMM') : ''}
       </Typography>
     </ButtonBase>

@@ -26,7 +26,7 @@ import { nunito, Ustbardecoration } from '../Tasarim/decorations';
 import { veritabani } from '../veritabani';
 import { EksuretalepleriGoster } from '../Islemler/EksuretalepleriGoster';
 import { TamamlamatalepleriGoster } from '../Islemler/TamamlamatalepleriGoster';
-import { ACIK_MAVI, MesajlarDrop, SayiRozeti } from './MesajlarDrop';
+import { ACIK_MAVI, MesajlarDrop, rozetliEtiket, SayiRozeti } from './MesajlarDrop';
 import { Avatar, ProfilDrop } from './ProfilDrop';
 
 /** How many task documents a search runs over: loaded once per bar, at the first keystroke. */
@@ -100,7 +100,7 @@ function TalepRozeti({
   const n = talepler.state === 'done' ? talepler.value.size : null;
   return (
     <IconButton
-      aria-label={etiket}
+      aria-label={rozetliEtiket(etiket, n)}
       data-testid={`rozet-${koleksiyon}`}
       data-sayi={n ?? ''}
       onClick={() => talepler.state === 'done' && ac(talepler.value.docs)}

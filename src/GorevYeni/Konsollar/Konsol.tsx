@@ -42,6 +42,7 @@ import { decorations, nunito, personelVurgu } from '../Tasarim/decorations';
 import { veritabani } from '../veritabani';
 import { GorevUstBar } from './GorevUstBar';
 import { islembutonlarimobil } from '../Islemler/islembutonlarimobil';
+import { GorunmezBaslik } from '../../Tasarim/GorunmezBaslik';
 
 export type KonsolTuru = 'mudur' | 'personel';
 
@@ -325,7 +326,7 @@ function KonsolGovde({ tur, kisi }: { tur: KonsolTuru; kisi: PersonelBilgisi }) 
   return (
     <GorevSayfaModelContext.Provider value={model}>
       <SearchModeldenemeContext.Provider value={arama}>
-        <div
+        <main
           data-testid="konsol"
           data-konsol={tur}
           style={{
@@ -336,6 +337,7 @@ function KonsolGovde({ tur, kisi }: { tur: KonsolTuru; kisi: PersonelBilgisi }) 
             overflow: 'hidden',
           }}
         >
+          <GorunmezBaslik>Görev Yönetim Sistemi</GorunmezBaslik>
           {liste && <GorevUstBar kisi={kisi} cekmeceAc={() => setCekmece(true)} />}
           {/* Laid over the page, but next to the search box in the Tab order, before the list's rows. */}
           <SonucPaneli model={model} />
@@ -365,8 +367,8 @@ function KonsolGovde({ tur, kisi }: { tur: KonsolTuru; kisi: PersonelBilgisi }) 
               <GorevSayfa kisi={kisi} belgeler={gorevler.value.docs} controller={controller} />
             </>
           )}
-        </div>
-        <YuzenDugme tur={tur} model={model} kisi={kisi} />
+          <YuzenDugme tur={tur} model={model} kisi={kisi} />
+        </main>
         {tur === 'mudur' && model.sohbetkontrol && <SohbetPaneli model={model} kisi={kisi} />}
         <SwipeableDrawer
           anchor="left"

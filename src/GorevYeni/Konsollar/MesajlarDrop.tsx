@@ -17,6 +17,10 @@ export const ACIK_MAVI = '#90CAF9';
  * The red disc with a count at a control's upper right corner, as wide as the number needs. At zero
  * it is left out, or, with `bosGorunur`, kept in its place transparent and empty.
  */
+/** The name of a control with a count badge: its label, and the count while the badge shows one. */
+export const rozetliEtiket = (etiket: string, sayi: number | null) =>
+  sayi !== null && sayi > 0 ? `${etiket} ${sayi}` : etiket;
+
 export function SayiRozeti(props: {
   testId: string;
   sayi: number;
@@ -70,10 +74,13 @@ export function MesajlarDrop({ kisi }: { kisi: PersonelBilgisi }) {
     return <div data-testid="mesajlar" data-durum={okunmamis.state} style={{ width: 40 }} />;
   const n = okunmamis.value.size;
   const ac = () => {
-    void showDialog((close) => <PersonellerSohbet kisi={kisi} kapat={() => close()} />, { fullScreen: true });
+    void showDialog((close) => <PersonellerSohbet kisi={kisi} kapat={() => close()} />, {
+      fullScreen: true,
+      ad: 'Mesajlar',
+    });
   };
   return (
-    <IconButton aria-label="Mesajlar" onClick={ac} data-testid="mesajlar" data-sayi={n}>
+    <IconButton aria-label={rozetliEtiket('Mesajlar', n)} onClick={ac} data-testid="mesajlar" data-sayi={n}>
       <span style={{ position: 'relative', display: 'inline-flex' }}>
         <FontAwesomeIcon icon={faFacebookMessenger} style={{ fontSize: 20, color: ACIK_MAVI }} />
         <SayiRozeti testId="mesajlar-rozeti" sayi={n} ust={-2} sag={-3} boyut={15} bosGorunur />

@@ -62,7 +62,8 @@ function talepolustursolbtn({
   return (
     <ButtonBase
       onClick={onClick}
-      aria-label={baslik}
+      // Named by the title, shown or not (the subtitle only repeats it as a hint).
+      aria-label={masaustu ? undefined : baslik}
       aria-current={aktif ? 'step' : undefined}
       sx={{
         background: renk,
@@ -84,7 +85,9 @@ function talepolustursolbtn({
       {masaustu && (
         <span style={{ display: 'flex', flexDirection: 'column', minWidth: 0 }}>
           <span style={yazi('Nunito-Bold', 15, '#343A40')}>{baslik}</span>
-          <span style={yazi('Nunito-Light', 12, '#74788D')}>{altbaslik}</span>
+          <span aria-hidden style={yazi('Nunito-Light', 12, '#74788D')}>
+            {altbaslik}
+          </span>
         </span>
       )}
     </ButtonBase>
@@ -243,5 +246,6 @@ export function talepOlusturPopupAc(vatandas: VatandasBilgiler): Promise<void> {
     dismissible: false,
     maxWidth: false,
     fullScreen: telefon,
+    ad: 'Yeni Talep',
   }).then(() => undefined);
 }

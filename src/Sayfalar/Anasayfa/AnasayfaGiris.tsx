@@ -55,7 +55,8 @@ function HavaRozeti({ tablet }: { tablet: boolean }) {
   return (
     <button
       type="button"
-      aria-label="Hava Durumu"
+      // The name holds the temperature that the badge shows.
+      aria-label={`Hava Durumu ${HavaDurumuGetir.derece}°`}
       onClick={() => void disNav?.push(<HavaDurumuPage />)}
       style={{
         position: 'relative',
@@ -124,7 +125,7 @@ function BolumSayfasi({ konum }: { konum: number }) {
   const { baslik, bar } = BOLUMLER[konum];
   const govde: ReactNode =
     konum === 0 ? <Anasayfademo2 /> : bolumSayfalari[konum as 1 | 2 | 3 | 4 | 5 | 6 | 7]();
-  if (bar === 'yok') return <div style={{ height: '100%' }}>{govde}</div>;
+  if (bar === 'yok') return <main style={{ height: '100%' }}>{govde}</main>;
   const koyu = bar === 'koyu';
   const renk = koyu ? 'white' : 'black';
   return (
@@ -165,7 +166,7 @@ function BolumSayfasi({ konum }: { konum: number }) {
           {konum === 0 ? <HavaRozeti tablet={tablet} /> : <LogoRozeti tablet={tablet} />}
         </Toolbar>
       </AppBar>
-      <div style={{ flex: 1, display: 'flex', flexDirection: 'column' }}>{govde}</div>
+      <main style={{ flex: 1, display: 'flex', flexDirection: 'column' }}>{govde}</main>
     </div>
   );
 }

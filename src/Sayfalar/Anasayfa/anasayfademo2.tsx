@@ -1,6 +1,7 @@
 // The citizen home page: a search bar, the latest news, the six service cards and the places of the
 // explore map. The system back key asks before leaving the app.
 import { useState, type CSSProperties, type ReactNode } from 'react';
+import type { SvgIconComponent } from '@mui/icons-material';
 import { Button, CircularProgress } from '@mui/material';
 import SearchIcon from '@mui/icons-material/Search';
 import AccountBalanceIcon from '@mui/icons-material/AccountBalance';
@@ -20,6 +21,7 @@ import { YerBilgileriOlustur, type YerBilgileri } from '../../Veriler/YerBilgile
 import { HizmetlerSayfa } from '../HizmetlerSayfa';
 import { Search_ButunVeriler } from '../../DonusumYardimcilar/AramaButunVeriler';
 import { useEkranboyutu } from '../../Tasarim/ekranboyutu';
+import { Sutun } from '../../Tasarim/Sutun';
 import { golgeler, muli, Renkclas, renkler, saydam } from '../../Tasarim/stiller';
 import { kesfetOnDetay } from './sayfaHaritasi';
 
@@ -69,7 +71,7 @@ function rastgeleRenk(): string {
 interface Hizmet {
   baslik: string;
   metin: string;
-  ikon: ReactNode;
+  ikon: SvgIconComponent;
   renk: string;
 }
 
@@ -77,37 +79,37 @@ const hizmetler: Hizmet[] = [
   {
     baslik: 'E-Belediye',
     metin: 'E-belediye hizmeti ile borç sorgulama ve ödeme yapabilirsiniz.',
-    ikon: <AccountBalanceIcon />,
+    ikon: AccountBalanceIcon,
     renk: 'rgb(12, 39, 72)',
   },
   {
     baslik: 'Belgeler',
     metin: 'Belediye hizmetlerine ait örnek belgelere ulaşabilirsiniz.',
-    ikon: <DescriptionIcon />,
+    ikon: DescriptionIcon,
     renk: 'rgb(244, 190, 56)',
   },
   {
     baslik: 'Eczaneler',
     metin: 'Nöbetçi ve diğer eczane listesine ulaşabilirsiniz',
-    ikon: <LocalPharmacyIcon />,
+    ikon: LocalPharmacyIcon,
     renk: 'rgb(169, 23, 29)',
   },
   {
     baslik: 'Vefat',
     metin: 'Vefat edenler listesine ulaşabilirsiniz',
-    ikon: <LocalFloristIcon />,
+    ikon: LocalFloristIcon,
     renk: 'rgb(194, 194, 194)',
   },
   {
     baslik: 'Evlenenler',
     metin: 'Evlenenler listesine ulaşabilirsiniz',
-    ikon: <FavoriteIcon />,
+    ikon: FavoriteIcon,
     renk: 'rgb(127, 188, 42)',
   },
   {
     baslik: 'Muhtarlar',
     metin: 'Muhtarlar listesine ulaşabilirsiniz',
-    ikon: <GroupsIcon />,
+    ikon: GroupsIcon,
     renk: 'rgb(74, 154, 246)',
   },
 ];
@@ -296,6 +298,7 @@ function HizmetKarti({
   tablet: boolean;
 }) {
   const nav = useNavigator();
+  const Ikon = hizmet.ikon;
   const yukseklik = genislik * HIZMET_KART_ORANI;
   const kare = yukseklik - (tablet ? 24 : 12);
   return (
@@ -332,10 +335,9 @@ function HizmetKarti({
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
-          fontSize: tablet ? 40 : 24,
         }}
       >
-        <span style={{ display: 'inline-flex', fontSize: 'inherit' }}>{hizmet.ikon}</span>
+        <Ikon sx={{ fontSize: tablet ? 40 : 24 }} data-testid="hizmet-ikonu" />
       </div>
       <div style={{ minWidth: 0, flex: 1, height: '100%', overflow: 'hidden' }}>
         <div style={{ ...muli('mulibold'), fontSize: TEMEL_YAZI * (tablet ? 2.0 : 1.1) }}>
@@ -442,78 +444,80 @@ export function Anasayfademo2() {
       style={{ background: renkler.acikzemin, minHeight: '100%', paddingBottom: 16 }}
       data-testid="anasayfa"
     >
-      <div
-        role="button"
-        tabIndex={0}
-        style={aramaStili}
-        onClick={() => void nav.push(<Search_ButunVeriler />)}
-        onKeyDown={(e) => e.key === 'Enter' && void nav.push(<Search_ButunVeriler />)}
-        data-testid="arama-cubugu"
-      >
-        <SearchIcon sx={{ fontSize: tablet ? 30 : 24 }} />
-        <span style={{ ...muli('mulibold'), fontSize: TEMEL_YAZI * (tablet ? 1.7 : 0.9) }}>Ara</span>
-      </div>
+      <Sutun>
+        <div
+          role="button"
+          tabIndex={0}
+          style={aramaStili}
+          onClick={() => void nav.push(<Search_ButunVeriler />)}
+          onKeyDown={(e) => e.key === 'Enter' && void nav.push(<Search_ButunVeriler />)}
+          data-testid="arama-cubugu"
+        >
+          <SearchIcon sx={{ fontSize: tablet ? 30 : 24 }} />
+          <span style={{ ...muli('mulibold'), fontSize: TEMEL_YAZI * (tablet ? 1.7 : 0.9) }}>Ara</span>
+        </div>
 
-      <Baslik tablet={tablet}>Güncel Haberler</Baslik>
-      <YatayListe yukseklik={icerikYuksekligi} testId="haberler">
-        {haberler.state === 'done' &&
-          haberler.value.map((belge) => {
-            const h = kayit<HaberBilgileri>(() => HaberBilgileriOlustur.olustur(belge));
-            if (!h) return <BosKart key={belge.id} genislik={kart} />;
-            const baslik = h.haberadi ?? '';
-            return (
-              <IcerikKarti
-                key={belge.id}
-                genislik={kart}
-                tablet={tablet}
-                ust={h.habertarihi}
-                kapak={h.haberkapakurl}
-                baslik={tablet ? baslik : kisaBaslik(baslik)}
-                tekSatir={!tablet}
-                aciklama={h.haberaciklamasi}
-                onTap={() =>
-                  void nav.pushNamed('/haberdetay?' + encodeURIComponent(h.haberId ?? '') + '?haber')
-                }
-                testId="haber-karti"
-              />
-            );
-          })}
-      </YatayListe>
-
-      <Baslik tablet={tablet}>Hizmetlerimiz</Baslik>
-      <YatayListe yukseklik={hizmetYuksekligi} testId="hizmetler">
-        {hizmetler.map((h, i) => (
-          <HizmetKarti key={h.baslik} hizmet={h} sira={i} genislik={kart} tablet={tablet} />
-        ))}
-      </YatayListe>
-
-      <Baslik tablet={tablet}>Popüler Noktalar</Baslik>
-      <YatayListe yukseklik={icerikYuksekligi} testId="yerler">
-        {noktalar.state === 'done'
-          ? noktalar.value.map((belge) => {
-              const y = kayit<YerBilgileri>(() => YerBilgileriOlustur.olustur(belge));
-              if (!y) return <BosKart key={belge.id} genislik={kart} />;
+        <Baslik tablet={tablet}>Güncel Haberler</Baslik>
+        <YatayListe yukseklik={icerikYuksekligi} testId="haberler">
+          {haberler.state === 'done' &&
+            haberler.value.map((belge) => {
+              const h = kayit<HaberBilgileri>(() => HaberBilgileriOlustur.olustur(belge));
+              if (!h) return <BosKart key={belge.id} genislik={kart} />;
+              const baslik = h.haberadi ?? '';
               return (
                 <IcerikKarti
                   key={belge.id}
                   genislik={kart}
                   tablet={tablet}
-                  ust={y.yerturu}
-                  kapak={y.yerkapakurl}
-                  baslik={y.yeradi ?? ''}
-                  tekSatir={false}
-                  aciklama={y.yeraciklamasi}
-                  onTap={() => void nav.push(kesfetOnDetay(y))}
-                  testId="yer-karti"
+                  ust={h.habertarihi}
+                  kapak={h.haberkapakurl}
+                  baslik={tablet ? baslik : kisaBaslik(baslik)}
+                  tekSatir={!tablet}
+                  aciklama={h.haberaciklamasi}
+                  onTap={() =>
+                    void nav.pushNamed('/haberdetay?' + encodeURIComponent(h.haberId ?? '') + '?haber')
+                  }
+                  testId="haber-karti"
                 />
               );
-            })
-          : (noktalar.state === 'pending' || tablet) && (
-              <div style={{ width: '100%', display: 'flex', justifyContent: 'center', paddingTop: 24 }}>
-                <CircularProgress size={24} />
-              </div>
-            )}
-      </YatayListe>
+            })}
+        </YatayListe>
+
+        <Baslik tablet={tablet}>Hizmetlerimiz</Baslik>
+        <YatayListe yukseklik={hizmetYuksekligi} testId="hizmetler">
+          {hizmetler.map((h, i) => (
+            <HizmetKarti key={h.baslik} hizmet={h} sira={i} genislik={kart} tablet={tablet} />
+          ))}
+        </YatayListe>
+
+        <Baslik tablet={tablet}>Popüler Noktalar</Baslik>
+        <YatayListe yukseklik={icerikYuksekligi} testId="yerler">
+          {noktalar.state === 'done'
+            ? noktalar.value.map((belge) => {
+                const y = kayit<YerBilgileri>(() => YerBilgileriOlustur.olustur(belge));
+                if (!y) return <BosKart key={belge.id} genislik={kart} />;
+                return (
+                  <IcerikKarti
+                    key={belge.id}
+                    genislik={kart}
+                    tablet={tablet}
+                    ust={y.yerturu}
+                    kapak={y.yerkapakurl}
+                    baslik={y.yeradi ?? ''}
+                    tekSatir={false}
+                    aciklama={y.yeraciklamasi}
+                    onTap={() => void nav.push(kesfetOnDetay(y))}
+                    testId="yer-karti"
+                  />
+                );
+              })
+            : (noktalar.state === 'pending' || tablet) && (
+                <div style={{ width: '100%', display: 'flex', justifyContent: 'center', paddingTop: 24 }}>
+                  <CircularProgress size={24} />
+                </div>
+              )}
+        </YatayListe>
+      </Sutun>
     </div>
   );
 }

@@ -14,7 +14,7 @@ import { rotaParametresi, type RotaYolu } from './rotalar';
 export function YuklenemeyenSayfa() {
   const nav = useNavigator();
   return (
-    <div
+    <main
       style={{
         minHeight: '100vh',
         boxSizing: 'border-box',
@@ -41,7 +41,7 @@ export function YuklenemeyenSayfa() {
           Tekrar Dene
         </Button>
       </div>
-    </div>
+    </main>
   );
 }
 

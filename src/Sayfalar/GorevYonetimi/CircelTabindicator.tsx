@@ -6,6 +6,7 @@ import { Tab, Tabs } from '@mui/material';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { muli } from '../../Tasarim/stiller';
 import { Sigdir } from '../../Tasarim/Sigdir';
+import { useEkranboyutu } from '../../Tasarim/ekranboyutu';
 
 /** Distance of the dot's lowest point above the bottom of the indicator's rectangle. */
 const ALT_BOSLUK = 5;
@@ -100,13 +101,15 @@ export interface VatandasSekmeCubuguProps {
  * size, shrunk to fit, nothing around them but 10 pixels below, and the white dot under the selected one.
  */
 export function VatandasSekmeCubugu({ etiketler, secili, onSec, ad }: VatandasSekmeCubuguProps) {
+  // In a wide window the tabs keep to the page's column.
+  const { screenw } = useEkranboyutu();
   return (
     <Tabs
       value={secili}
       onChange={(_e: SyntheticEvent, i: number) => onSec(i)}
       variant="fullWidth"
       aria-label={ad}
-      sx={{ minHeight: 0, width: '100%' }}
+      sx={{ minHeight: 0, width: '100%', maxWidth: screenw, marginInline: 'auto' }}
       slotProps={{ indicator: { sx: beyazNokta.createBoxPainter().indicatorSx() } }}
       data-testid="sekme-cubugu"
     >

@@ -26,7 +26,6 @@ import { Sigdir } from '../../Tasarim/Sigdir';
 import { renkler } from '../../Tasarim/stiller';
 import { rotaParametresi } from '../Anasayfa/rotalar';
 import { sayfagecisi } from '../Anasayfa/sayfagecisi';
-import { odakCizgisi } from '../ortakGorunumler';
 import {
   kayitOku,
   OKUMA_HATASI,
@@ -65,14 +64,21 @@ function Gorevanasayfac() {
       style={{ minHeight: '100vh', background: renkler.acikzemin, ...nunito('Nunito-Regular') }}
       data-testid="vatandas-paneli"
     >
-      {durum.state === 'done' && durum.value.tur === 'vatandas' && <Panel vatandas={durum.value.vatandas} />}
-      {durum.state === 'done' && durum.value.tur === 'yok' && (
-        <p style={{ margin: 0, padding: 40, textAlign: 'center', color: GRI }}>Vatandaş kaydı bulunamadı.</p>
-      )}
-      {durum.state === 'failed' && (
-        <p role="alert" style={{ margin: 0, padding: 40, textAlign: 'center', color: GRI }}>
-          {OKUMA_HATASI}
-        </p>
+      {durum.state === 'done' && durum.value.tur === 'vatandas' ? (
+        <Panel vatandas={durum.value.vatandas} />
+      ) : (
+        <main>
+          {durum.state === 'done' && durum.value.tur === 'yok' && (
+            <p style={{ margin: 0, padding: 40, textAlign: 'center', color: GRI }}>
+              Vatandaş kaydı bulunamadı.
+            </p>
+          )}
+          {durum.state === 'failed' && (
+            <p role="alert" style={{ margin: 0, padding: 40, textAlign: 'center', color: GRI }}>
+              {OKUMA_HATASI}
+            </p>
+          )}
+        </main>
       )}
     </div>
   );
@@ -94,14 +100,16 @@ function Panel({ vatandas }: { vatandas: VatandasBilgiler }) {
   return (
     <>
       <KatlananBaslik vatandas={vatandas} />
-      <Gorevlistesi key={formKapanisi} sekme={sekme} email={vatandas.email} />
-      <AltKart
-        vatandas={vatandas}
-        sekme={sekme}
-        sekmeSec={setSekme}
-        profilAc={() => setCekmece(true)}
-        formKapandi={() => setFormKapanisi((n) => n + 1)}
-      />
+      <main>
+        <Gorevlistesi key={formKapanisi} sekme={sekme} email={vatandas.email} />
+        <AltKart
+          vatandas={vatandas}
+          sekme={sekme}
+          sekmeSec={setSekme}
+          profilAc={() => setCekmece(true)}
+          formKapandi={() => setFormKapanisi((n) => n + 1)}
+        />
+      </main>
       <Drawer anchor="right" open={cekmece} onClose={() => setCekmece(false)}>
         <DrawerrProfile vatandas={vatandas} />
       </Drawer>
@@ -206,6 +214,8 @@ function KatlananBaslik({ vatandas }: { vatandas: VatandasBilgiler }) {
         <div
           style={{
             height: acilir,
+            maxWidth: screenw,
+            marginInline: 'auto',
             padding: '0 24px',
             boxSizing: 'border-box',
             display: 'flex',
@@ -339,7 +349,6 @@ function GorevListCard({
       onClick={ac}
       data-testid="talep-karti"
       sx={{
-        ...odakCizgisi,
         display: 'block',
         width: '100%',
         textAlign: 'left',
@@ -409,14 +418,16 @@ function AltKart(props: {
   formKapandi: () => void;
 }) {
   const { vatandas } = props;
+  const { screenw, genis } = useEkranboyutu();
   const talepFormunuAc = () => void talepOlusturPopupAc(vatandas).then(props.formKapandi);
   return (
     <div
       style={{
         position: 'fixed',
         bottom: 16,
-        left: '10%',
-        width: '80%',
+        // Four fifths of the window, or of the page's column in a wide one.
+        left: genis ? `calc(50% - ${0.4 * screenw}px)` : '10%',
+        width: genis ? 0.8 * screenw : '80%',
         zIndex: 10,
         background: '#FFFFFF',
         borderRadius: 20,

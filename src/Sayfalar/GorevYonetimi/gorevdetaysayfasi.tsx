@@ -112,7 +112,7 @@ function DetayIcerigi(props: {
   const d = detay.state === 'done' ? detay.value : null;
   const rozet = d?.tur === 'talep' || d?.tur === 'gorev' ? d.talep.altkategori : null;
   return (
-    <div
+    <main
       style={{ minHeight: '100vh', background: '#FFFFFF', ...nunito('Nunito-Regular') }}
       data-testid="detay-sayfasi"
     >
@@ -152,7 +152,7 @@ function DetayIcerigi(props: {
         </div>
       </PullToRefresh>
       {d?.tur === 'gorev' && d.gorev.gorevID !== null && <ZamanDugmesi gorevID={d.gorev.gorevID} />}
-    </div>
+    </main>
   );
 }
 

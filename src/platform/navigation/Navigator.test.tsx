@@ -91,6 +91,22 @@ describe('navigator', () => {
     await act(async () => expect(await dispatchBack()).toBe(false)); // nothing left: the app is left
   });
 
+  it('gives the focus back to the control that had it when the page above was pushed', () => {
+    const nav = renderApp();
+    const opener = screen.getByText('/ 0');
+    opener.focus();
+    act(() => void nav.pushNamed('/a'));
+    const pushed = screen.getByText('/a 0');
+    pushed.focus();
+    act(() => nav.pop());
+    expect(document.activeElement).toBe(opener);
+    // A page pushed while nothing had the focus leaves the focus alone when it closes.
+    opener.blur();
+    act(() => void nav.pushNamed('/b'));
+    act(() => nav.pop());
+    expect(document.activeElement).toBe(document.body);
+  });
+
   it('maybePop asks the top page first and reports whether there was anything to pop', async () => {
     const nav = renderApp();
     act(() => void nav.pushNamed('/y'));

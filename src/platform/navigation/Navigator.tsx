@@ -135,6 +135,10 @@ const PageSlot = memo(function PageSlot({ entry, covered }: { entry: RouteEntry;
     const target = entry.savedScrollY ?? (entry.pushed ? 0 : undefined);
     entry.savedScrollY = undefined;
     if (target !== undefined && window.scrollY !== target) window.scrollTo(0, target);
+    // Uncovered again (the page above was closed): the control that opened that page gets the focus back.
+    const opener = entry.savedFocus;
+    entry.savedFocus = undefined;
+    if (opener?.isConnected && !opener.closest('[inert]')) opener.focus({ preventScroll: true });
   }, [covered, entry]);
   return (
     <BackTargetContext.Provider value={entry}>

@@ -46,6 +46,8 @@ export class RouteEntry extends BackTarget {
   readonly key = `sayfa-${nextKey++}`;
   /** Window scroll position while the page is covered. */
   savedScrollY: number | undefined;
+  /** The control that had the keyboard focus when the page was covered: it gets it back when uncovered. */
+  savedFocus: HTMLElement | undefined;
 
   constructor(
     readonly element: ReactNode,
@@ -115,6 +117,8 @@ export class NavigatorController implements NavigatorApi {
     const newTop = next[next.length - 1];
     if (oldTop !== newTop && next.includes(oldTop) && typeof window !== 'undefined') {
       oldTop.savedScrollY = window.scrollY;
+      const active = document.activeElement;
+      oldTop.savedFocus = active instanceof HTMLElement && active !== document.body ? active : undefined;
     }
     this.entries = next;
     for (const entry of removed) entry.resolve(entry === oldTop ? result : undefined);
