@@ -80,6 +80,45 @@ test('a console says within 15 s that the server stopped, fails its calls in tim
   await expect(rows(page).first()).toHaveText(ad);
 });
 
+const OFFLINE_OPENINGS = [
+  {
+    what: 'a console reloaded',
+    open: (page: Page) => page.reload(),
+    meanwhile: (page: Page) => page.getByText('Bilgileriniz okunamadı.', { exact: false }),
+  },
+  {
+    what: 'the login page opened',
+    open: (page: Page, url: string) => page.goto(`${url}/yenigorev`),
+    meanwhile: (page: Page) => page.getByRole('button', { name: 'Giriş Yap', exact: true }),
+  },
+];
+
+for (const { what, open, meanwhile } of OFFLINE_OPENINGS) {
+  test(`${what} while the server is stopped says so, and shows the signed-in console once it is back`, async ({
+    browser,
+  }) => {
+    test.setTimeout(120_000);
+    const { server, newPage, signIn } = await start();
+    const { page } = await newPage(browser, PHONE);
+    await signIn(page, MURAT);
+    const console = page.url();
+    // Opened once more under the service worker, which keeps the app's page for a visit offline.
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await page.reload();
+    await expect(rows(page).first()).toBeVisible();
+
+    await server.stopProcesses();
+    await open(page, server.url);
+    await expect(notice(page)).toHaveText(NOTICE, { timeout: 15_000 });
+    await expect(meanwhile(page)).toBeVisible({ timeout: CALL_LIMIT_MS + SLACK_MS });
+
+    await server.startProcesses();
+    await expect(rows(page).first()).toBeVisible({ timeout: 15_000 });
+    await expect(notice(page)).toHaveCount(0);
+    expect(page.url()).toBe(console);
+  });
+}
+
 test('on a paused server a call fails within its time limit: sign-in says the server is out of reach', async ({
   browser,
 }) => {
