@@ -13,6 +13,8 @@ const UNREACHABLE = 'Sunucuya ulaşılamadı. Bağlantınızı kontrol edip tekr
 const CALL_LIMIT_MS = 4000;
 /** What a browser on a busy machine may add to a time limit before the page shows its outcome. */
 const SLACK_MS = 3000;
+/** The service worker's time limit for an answer of the server, short like the call limit. */
+const PAGE_LIMIT_MS = 2000;
 
 const notice = (page: Page) => page.getByTestId('baglanti-bildirimi');
 const rows = (page: Page) => page.getByTestId('gorev-listesi').getByTestId('gorev-adi');
@@ -24,7 +26,12 @@ test.afterEach(async () => {
 });
 
 async function start() {
-  server = await startServer({ env: { DB_CALL_TIMEOUT_SECONDS: String(CALL_LIMIT_MS / 1000) } });
+  server = await startServer({
+    env: {
+      DB_CALL_TIMEOUT_SECONDS: String(CALL_LIMIT_MS / 1000),
+      PAGE_LOAD_TIMEOUT_SECONDS: String(PAGE_LIMIT_MS / 1000),
+    },
+  });
   const passwords = await accountPasswords(server);
   const s = server;
   return { server: s, ...konsolOturumlari(() => ({ server: s, passwords })) };
@@ -163,4 +170,28 @@ test("a first visit offline gets the service worker's offline page, which opens 
   await page.getByRole('button', { name: 'Tekrar Dene' }).click();
   await expect(page.getByRole('tab', { name: 'Haberler' })).toBeVisible({ timeout: 15_000 });
   await expect(page.getByRole('button', { name: 'Tekrar Dene' })).toHaveCount(0);
+});
+
+test("on a paused server a page opens from the service worker's copy once the worker's time limit is up", async ({
+  browser,
+}) => {
+  test.setTimeout(90_000);
+  const { server, newPage } = await start();
+  const { page } = await newPage(browser, PHONE);
+  const news = `${server.url}/haberlerana`;
+  await page.goto(news);
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  // Opened once more under the worker, which keeps the page and its files.
+  await page.reload();
+  await expect(page.getByRole('tab', { name: 'Haberler' })).toBeVisible();
+
+  server.pause();
+  // The page, its script and its style each wait for the limit, at the same time or one after another.
+  await page.goto(news, { timeout: 3 * PAGE_LIMIT_MS + SLACK_MS });
+  // The splash waits up to 5 s for the settings, which the paused server does not give.
+  await expect(page.getByRole('tab', { name: 'Haberler' })).toBeVisible({ timeout: 5000 + SLACK_MS });
+  await expect(notice(page)).toHaveText(NOTICE, { timeout: 15_000 });
+
+  server.resume();
+  await expect(notice(page)).toHaveCount(0, { timeout: 15_000 });
 });
