@@ -34,7 +34,7 @@ async function start() {
   });
   const passwords = await accountPasswords(server);
   const s = server;
-  return { server: s, ...konsolOturumlari(() => ({ server: s, passwords })) };
+  return { server: s, passwords, ...konsolOturumlari(() => ({ server: s, passwords })) };
 }
 
 test('a console says within 15 s that the server stopped, fails its calls in time, and recovers by itself', async ({
@@ -87,32 +87,50 @@ test('a console says within 15 s that the server stopped, fails its calls in tim
   await expect(rows(page).first()).toHaveText(ad);
 });
 
+const AYSE = { email: 'ayse.yilmaz@example.com' };
+const consoleRows = (page: Page) => rows(page).first();
+
 const OFFLINE_OPENINGS = [
   {
     what: 'a console reloaded',
+    who: MURAT,
     open: (page: Page) => page.reload(),
     meanwhile: (page: Page) => page.getByText('Bilgileriniz okunamadı.', { exact: false }),
+    shown: consoleRows,
   },
   {
     what: 'the login page opened',
+    who: MURAT,
     open: (page: Page, url: string) => page.goto(`${url}/yenigorev`),
     meanwhile: (page: Page) => page.getByRole('button', { name: 'Giriş Yap', exact: true }),
+    shown: consoleRows,
+  },
+  {
+    what: "a citizen's request panel reloaded",
+    who: AYSE,
+    open: (page: Page) => page.reload(),
+    meanwhile: (page: Page) => page.getByText('Bilgiler alınamadı.', { exact: false }),
+    shown: (page: Page) => page.getByText('Merhaba Ayşe Yılmaz,'),
   },
 ];
 
-for (const { what, open, meanwhile } of OFFLINE_OPENINGS) {
-  test(`${what} while the server is stopped says so, and shows the signed-in console once it is back`, async ({
+for (const { what, who, open, meanwhile, shown } of OFFLINE_OPENINGS) {
+  test(`${what} while the server is stopped says so, and shows the signed-in person's page once it is back`, async ({
     browser,
   }) => {
     test.setTimeout(120_000);
-    const { server, newPage, signIn } = await start();
+    const { server, newPage, passwords } = await start();
     const { page } = await newPage(browser, PHONE);
-    await signIn(page, MURAT);
-    const console = page.url();
+    await page.goto(`${server.url}/yenigorev`);
+    await page.getByPlaceholder('Email', { exact: true }).fill(who.email);
+    await page.getByPlaceholder('Şifre', { exact: true }).fill(passwords.get(who.email)!);
+    await page.getByRole('button', { name: 'Giriş Yap', exact: true }).click();
+    await expect(shown(page)).toBeVisible({ timeout: 15_000 });
+    const address = page.url();
     // Opened once more under the service worker, which keeps the app's page for a visit offline.
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
     await page.reload();
-    await expect(rows(page).first()).toBeVisible();
+    await expect(shown(page)).toBeVisible();
 
     await server.stopProcesses();
     await open(page, server.url);
@@ -120,9 +138,9 @@ for (const { what, open, meanwhile } of OFFLINE_OPENINGS) {
     await expect(meanwhile(page)).toBeVisible({ timeout: CALL_LIMIT_MS + SLACK_MS });
 
     await server.startProcesses();
-    await expect(rows(page).first()).toBeVisible({ timeout: 15_000 });
+    await expect(shown(page)).toBeVisible({ timeout: 15_000 });
     await expect(notice(page)).toHaveCount(0);
-    expect(page.url()).toBe(console);
+    expect(page.url()).toBe(address);
   });
 }
 

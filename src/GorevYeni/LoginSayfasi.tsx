@@ -16,8 +16,8 @@ import {
   AuthError,
   isUnreachable,
   SERVER_UNREACHABLE_MESSAGE,
-  useSessionChanges,
 } from '../platform/auth';
+import { useSessionChanges } from '../platform/authHooks';
 import { showDialog } from '../platform/dialogs';
 import { useBackHandler, useNavigator } from '../platform/navigation';
 import { useOnce } from '../platform/db/hooks';

@@ -12,9 +12,9 @@
 // When the server cannot be reached at start-up, who is signed in is not known: authReady() rejects
 // with ERROR_NETWORK_REQUEST_FAILED, and the client asks again by itself, with growing pauses and at
 // once when the server can be reached again, until the server answers. Then the listeners are told,
-// so that a page that could not learn its user reads it again (useSessionChanges()).
+// so that a page that could not learn its user reads it again (useSessionChanges() of
+// authHooks.ts).
 
-import { useSyncExternalStore } from 'react';
 import { DEFAULT_CALL_TIMEOUT_SECONDS } from '../../wire/protocol';
 import { retryPause } from './backoff';
 import { connect, DatabaseError, onConnectionState, reconnect } from './db';
@@ -389,18 +389,6 @@ export const auth: Auth = createAuth({
   },
 });
 auth.setSessionChangeListener(reconnect);
-
-const followSession = (notify: () => void) => auth.onAuthStateChanged(notify);
-const sessionChanges = () => auth.changes;
-
-/**
- * The number of changes of who is signed in that the app's listeners have been told of. A view that
- * reads its user puts it among the keys of that read, so that it reads again after a sign-in or
- * sign-out, or once the user is learned after the server could not be reached.
- */
-export function useSessionChanges(): number {
-  return useSyncExternalStore(followSession, sessionChanges);
-}
 
 /** Resolves once the app knows who is signed in; call at start-up before reading auth.currentUser. */
 export function authReady(): Promise<void> {

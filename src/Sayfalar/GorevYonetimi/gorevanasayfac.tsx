@@ -12,7 +12,7 @@ import Tabs from '@mui/material/Tabs';
 import AddIcon from '@mui/icons-material/Add';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import ArrowForwardIosIcon from '@mui/icons-material/ArrowForwardIos';
-import { useSessionChanges } from '../../platform/auth';
+import { useSessionChanges } from '../../platform/authHooks';
 import { useOnce, useRead } from '../../platform/db/hooks';
 import type { BelgeKaynagi } from '../../DonusumYardimcilar/alanokuyucu';
 import { useBackHandler, useNavigator, useRouteName } from '../../platform/navigation';
