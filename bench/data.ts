@@ -112,3 +112,76 @@ export function clientQuery(db: Database, { department, status }: Combo): Query 
     .orderBy('gorevbilgileri.gorevTarih', 'desc')
     .limit(10);
 }
+
+/** A console's live query: a manager's (a department's top tasks) or a staff member's (their tasks). */
+export type Console = ({ kind: 'manager' } & Combo) | { kind: 'staff'; staff: string; status: string };
+
+/** One listening client: the user it signs in as, and the console it shows. */
+export interface Listen {
+  user: string;
+  console: Console;
+}
+
+/** What the clients wait for in a round: the name on top (of the clients showing task `of` on top), or their top task gone. */
+export type Expectation = { kind: 'name'; name: string; of?: string } | { kind: 'gone' };
+
+export function consoleQuery(db: Database, c: Console): Query {
+  if (c.kind === 'manager') return clientQuery(db, c);
+  return db
+    .collection('Gorevler')
+    .where('gorevlipersoneller', 'array-contains', c.staff)
+    .where('gorevbilgileri.gorevdurumu', '==', c.status)
+    .orderBy('gorevbilgileri.gorevTarih', 'desc')
+    .limit(100);
+}
+
+/** The manager console of every department and status, each shown by the department's manager. */
+export const managerListens: Listen[] = combos.map((c) => ({
+  user: manager(c.department),
+  console: { kind: 'manager', ...c },
+}));
+
+/** A staff member of the data set (`taskDocument` assigns tasks to 400 of them). */
+export const staffMember = (i: number) => `personel${i}`;
+
+/**
+ * A top task of department 0, newer than every other, that `staff` staff members work on: renaming it
+ * changes the first result of each one's console of its status.
+ */
+export function sharedTask(staff: number, name: string): Task {
+  const created = Date.UTC(2040, 0, 1) * 1000;
+  const id = isoId(created);
+  const department = dept(0);
+  const workers = Array.from({ length: staff }, (_, i) => staffMember(i));
+  return {
+    id,
+    departments: [department],
+    top: true,
+    status: STATUSES[0],
+    created,
+    data: {
+      altgorevler: null,
+      beyazmasa: null,
+      gorevBirimleri: [department],
+      gorevbilgileri: {
+        anagorevmi: true,
+        anagorevID: null,
+        gorevID: id,
+        gorevTarih: { __ts__: created },
+        gorevaciklama: 'Bütün ekiplerin ortak görevi.',
+        gorevadi: name,
+        gorevdurumu: STATUSES[0],
+        gorevBitisTarih: null,
+      },
+      gorevlipersoneller: workers,
+      okunmadurumu: false,
+      goreviolusturanID: manager(department),
+      ortaklikbilgileri: null,
+      ustgorevler: null,
+      superpersoneller: [manager(department)],
+      superbirim: department,
+      notbirimleri: [department],
+      suresi: null,
+    },
+  };
+}

@@ -3,8 +3,11 @@
 // floor: the same query as one bare SQL statement on a plain table (one row per task and department,
 // the fitting composite index) in the same database, prepared once per connection as the store's are.
 //
-// Then through two server processes on the database: the same query over the WebSocket against the
-// floor, and live updates across the processes (measureThroughServers).
+// The floor's column is json, as the store's is. Then through two server processes on the database:
+// the same query over the WebSocket against the floor, and live updates (measureThroughServers).
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 import { migrate } from '../server/pg/migrate';
@@ -13,14 +16,12 @@ import { createTestDatabase, startThrowawayCluster } from '../server/pg/testing'
 import { documentsSchema, openPostgresStore, type PostgresStore } from '../server/store/postgres';
 import type { Write } from '../server/store/types';
 import { clientQuery, combos, manager, managerQuery, random, taskDocument, type Combo } from './data';
-import { createDatabase } from '../src/platform/db/core';
-import { LocalTransport } from '../src/platform/db/local';
-import { socketWithCookie, startServerChild } from '../server/ws/test-server';
-import { managerDocuments, startListeners } from './fanout';
+import { startServerChild } from '../server/ws/test-server';
+import { measureFanOut, peopleDocuments } from './fanout';
+import { connectAs } from './clients';
 
 const BATCH = 500;
 const QUERY_RUNS = 2000;
-const ROUNDS = 30;
 
 function summary(samples: number[]) {
   const sorted = [...samples].sort((a, b) => a - b);
@@ -31,8 +32,9 @@ function summary(samples: number[]) {
 const ms = (v: number) => `${v.toFixed(3)} ms`;
 
 async function loadFloor(pool: Pool, tasks: number) {
+  // The store's own column type: json, the text as written.
   await pool.query(`CREATE TABLE gorev (birim text COLLATE "C" NOT NULL, ana boolean NOT NULL,
-    durum text COLLATE "C" NOT NULL, tarih bigint NOT NULL, id text COLLATE "C" NOT NULL, data jsonb NOT NULL)`);
+    durum text COLLATE "C" NOT NULL, tarih bigint NOT NULL, id text COLLATE "C" NOT NULL, data json NOT NULL)`);
   await pool.query('CREATE INDEX gorev_konsol ON gorev (birim, ana, durum, tarih, id)');
   const rnd = random(1);
   for (let i = 0; i < tasks;) {
@@ -45,7 +47,7 @@ async function loadFloor(pool: Pool, tasks: number) {
       }
     }
     await pool.query(
-      'INSERT INTO gorev SELECT * FROM unnest($1::text[], $2::boolean[], $3::text[], $4::bigint[], $5::text[], $6::jsonb[])',
+      'INSERT INTO gorev SELECT * FROM unnest($1::text[], $2::boolean[], $3::text[], $4::bigint[], $5::text[], $6::json[])',
       rows,
     );
   }
@@ -79,9 +81,8 @@ async function timed(...fns: ((c: Combo) => Promise<unknown[]>)[]) {
 
 /**
  * Through two server processes on the database: the console query over the WebSocket against the
- * floor; then live updates across the processes: the 200 consoles (each its own department and status) listen
- * through two server processes, half on each, and one commit from a third party changes the top task
- * of each; timed until all 200 have their new result.
+ * floor, then the live-update figures of fanout.ts, the clients of the distinct consoles spread over
+ * both processes, and the commits of the administration tool straight into the database.
  */
 async function measureThroughServers(
   url: string,
@@ -89,22 +90,23 @@ async function measureThroughServers(
   floor: (c: Combo) => Promise<unknown[]>,
   line: (s: string) => void,
 ) {
-  await store.commit(managerDocuments());
+  await store.commit(peopleDocuments());
   const script = fileURLToPath(new URL('./shared-server.ts', import.meta.url));
-  const servers = await Promise.all([0, 1].map(() => startServerChild(script, [], { DATABASE_URL: url })));
-  const transports: LocalTransport[] = [];
+  // The servers keep nothing in a data folder of their own but their spool: a throwaway one.
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'belediye-bench-servers-'));
+  const servers = await Promise.all(
+    [0, 1].map(() => startServerChild(script, [], { DATABASE_URL: url, DATA_DIR: dataDir })),
+  );
+  const clients: ReturnType<typeof connectAs>[] = [];
+  const connect = (url: string, uid: string) => {
+    const client = connectAs(url, uid);
+    clients.push(client);
+    return client.db;
+  };
   try {
     // Each query by the manager of its department, as the access rules let them read it.
     const managers = new Map(
-      combos.map((c) => {
-        const t = new LocalTransport({
-          url: servers[0].ws,
-          WebSocket: socketWithCookie(() => `oturum=${manager(c.department)}`),
-          callTimeoutMs: 60_000,
-        });
-        transports.push(t);
-        return [c.department, createDatabase(t)] as const;
-      }),
+      combos.map((c) => [c.department, connect(servers[0].ws, manager(c.department))]),
     );
     const [f, w] = await timed(
       floor,
@@ -113,34 +115,16 @@ async function measureThroughServers(
     line(
       `WebSocket round trip: p50 ${ms(w.p50)}, p95 ${ms(w.p95)}, ${(w.p95 / f.p95).toFixed(2)}x the floor (p95 ${ms(f.p95)})  [target within 3x: ${w.p95 <= 3 * f.p95 ? 'met' : 'NOT MET'}]`,
     );
-
-    const listeners = await startListeners(
-      servers.map((s) => s.ws),
-      combos,
-    );
-    const took: number[] = [];
-    for (let r = 0; r < ROUNDS + 3; r++) {
-      const name = `Dağıtım ${r}`;
-      const { took: t } = await listeners.round(name, () =>
-        store.commit(
-          listeners.tops.map((id) => ({
-            op: 'update' as const,
-            collection: 'Gorevler',
-            id,
-            fields: { 'gorevbilgileri.gorevadi': name },
-          })),
-        ),
-      );
-      if (r >= 3) took.push(t);
-    }
-    await listeners.stop();
-    const fan = summary(took);
-    line(
-      `one commit to ${combos.length} distinct live queries over two server processes: p50 ${ms(fan.p50)}, p95 ${ms(fan.p95)}  [target p95 < 50 ms: ${fan.p95 < 50 ? 'met' : 'NOT MET'}]`,
-    );
+    await measureFanOut({
+      urls: servers.map((s) => s.ws),
+      commit: (writes) => store.commit(writes),
+      distinctTarget: 30,
+      line,
+    });
   } finally {
-    for (const t of transports) t.close();
+    for (const c of clients) c.close();
     for (const s of servers) s.child.kill();
+    fs.rmSync(dataDir, { recursive: true, force: true });
   }
 }
 

@@ -6,9 +6,9 @@
 //   query     the manager console's query in the store, against the floor: the same query on a plain
 //             table (one row per task and department, the fitting composite index) in the same run
 //   socket    the same query through the app's database client over the WebSocket
-//   fan-out   one commit that changes the top task of 200 consoles, each its own department and status,
-//             until all 200 have their new result; and one write until 1000 listeners of one query have it
-// Then once: the bytes the server sends for the start-up page, as Chromium counts them.
+//   fan-out   live updates until every client has its new result (fanout.ts)
+// Then once, with the demo data: the bytes the server sends for the start-up page and for a first
+// visit to a manager's console, as Chromium counts them.
 // Run with `npm run bench`; `npm run bench -- --engine postgres` for the PostgreSQL store. Not part of
 // the tests.
 import fs from 'node:fs';
@@ -20,13 +20,11 @@ import { buildServer } from '../server/app';
 import { readSettings } from '../server/settings';
 import { openSqliteStore, type SqliteDocumentStore } from '../server/store/sqlite';
 import type { Write } from '../server/store/types';
-import { createDatabase } from '../src/platform/db/core';
-import { LocalTransport } from '../src/platform/db/local';
-import { socketWithCookie } from '../server/ws/test-server';
 import { clientQuery, combos, manager, managerQuery, random, taskDocument, type Combo } from './data';
-import { measureStartupPage } from './page';
+import { measurePages, type PageBytes } from './page';
 import { measurePostgres } from './postgres';
-import { managerDocuments, startListeners, THREADS } from './fanout';
+import { measureFanOut, peopleDocuments, ROUNDS, THREADS } from './fanout';
+import { connectAs } from './clients';
 
 const SIZES = (process.env.BENCH_SIZES ?? process.env.BENCH_TASKS ?? '100000')
   .split(',')
@@ -38,7 +36,6 @@ const ENGINE = process.argv.includes('--engine')
   : 'sqlite';
 const BATCH = 500;
 const QUERY_RUNS = 2000;
-const ROUNDS = 30;
 
 function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
@@ -118,7 +115,7 @@ async function measure(tasks: number) {
       await store.commit(writes);
     }
     const storeRate = tasks / ((performance.now() - started) / 1000);
-    await store.commit(managerDocuments());
+    await store.commit(peopleDocuments());
     const floor = loadFloor(path.join(dir, 'taban.sqlite'), tasks);
     line(
       `batched writes: ${storeRate.toFixed(0)} docs/s (floor table ${floor.rate.toFixed(0)} docs/s)  [target > 5,000: ${verdict(storeRate > 5000)}]`,
@@ -182,6 +179,7 @@ async function measure(tasks: number) {
     const { app, ctx } = await buildServer({
       // The benchmark's clients stand for many browsers but sign in as one user, who writes often.
       settings: readSettings({
+        DATA_DIR: dir,
         DB_SOCKETS_PER_USER: '100000',
         DB_LISTENS_PER_USER: '100000',
         DB_COMMITS_PER_MINUTE: '100000',
@@ -198,15 +196,11 @@ async function measure(tasks: number) {
     await app.listen({ host: '127.0.0.1', port: 0 });
     const address = app.server.address();
     const url = `ws://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/api/db`;
-    const transports: LocalTransport[] = [];
+    const clients: ReturnType<typeof connectAs>[] = [];
     const connect = (uid: string) => {
-      const t = new LocalTransport({
-        url,
-        WebSocket: socketWithCookie(() => `oturum=${uid}`),
-        callTimeoutMs: 60_000,
-      });
-      transports.push(t);
-      return createDatabase(t);
+      const client = connectAs(url, uid);
+      clients.push(client);
+      return client.db;
     };
     try {
       // Each query by the manager of its department, as the access rules let them read it.
@@ -215,67 +209,14 @@ async function measure(tasks: number) {
       line(
         `WebSocket round trip: p50 ${ms(w.p50)}, p95 ${ms(w.p95)}  [target p95 < 1 ms: ${verdict(w.p95 < 1)}]`,
       );
-
-      const watched = combos[3];
-      const writer = connect(manager(watched.department));
-      const rename = (ids: string[], name: string) => {
-        const batch = writer.batch();
-        for (const id of ids)
-          batch.update(writer.collection('Gorevler').doc(id), { 'gorevbilgileri.gorevadi': name });
-        return batch.commit();
-      };
-      // No one user may rename the tasks of every department: that commit goes to the store itself,
-      // as the administration tool's would.
-      const renameEverywhere = (ids: string[], name: string) =>
-        store.commit(
-          ids.map((id) => ({
-            op: 'update' as const,
-            collection: 'Gorevler',
-            id,
-            fields: { 'gorevbilgileri.gorevadi': name },
-          })),
-        );
-
-      // 200 consoles, each its own department and status; one commit changes the top task of each.
-      const distinct = await startListeners(url, combos);
-      const d: number[] = [];
-      const dAck: number[] = [];
-      for (let r = 0; r < ROUNDS + 3; r++) {
-        const { took, ack } = await distinct.round(`Dağıtım ${r}`, () =>
-          renameEverywhere(distinct.tops, `Dağıtım ${r}`),
-        );
-        if (r >= 3) d.push(took);
-        if (r >= 3) dAck.push(ack);
-      }
-      await distinct.stop();
-      const ds = summary(d);
-      const dsAck = summary(dAck);
-      line(
-        `one commit to ${combos.length} distinct live queries (${distinct.tops.length} tasks changed): p50 ${ms(ds.p50)}, p95 ${ms(ds.p95)}  [target p95 < 50 ms: ${verdict(ds.p95 < 50)}]`,
-      );
-      line(`    (the commit itself acknowledged after p50 ${ms(dsAck.p50)}, p95 ${ms(dsAck.p95)})`);
-
-      // 1000 listeners of one console's query; one write renames its top task.
-      const same = await startListeners(
-        url,
-        Array.from({ length: 1000 }, () => watched),
-      );
-      const o: number[] = [];
-      const oAck: number[] = [];
-      for (let r = 0; r < ROUNDS + 3; r++) {
-        const { took, ack } = await same.round(`Yayın ${r}`, () => rename(same.tops, `Yayın ${r}`));
-        if (r >= 3) o.push(took);
-        if (r >= 3) oAck.push(ack);
-      }
-      await same.stop();
-      const os1 = summary(o);
-      line(
-        `one write to 1000 listeners of one query: p50 ${ms(os1.p50)}, p95 ${ms(os1.p95)}  [target p95 < 50 ms: ${verdict(os1.p95 < 50)}]`,
-      );
-      const osAck = summary(oAck);
-      line(`    (the write itself acknowledged after p50 ${ms(osAck.p50)}, p95 ${ms(osAck.p95)})`);
+      await measureFanOut({
+        urls: [url],
+        commit: (writes) => store.commit(writes),
+        distinctTarget: 20,
+        line,
+      });
     } finally {
-      for (const t of transports) t.close();
+      for (const c of clients) c.close();
       await app.close();
     }
   } finally {
@@ -299,20 +240,26 @@ async function main() {
   }
   for (const n of SIZES) await measure(n);
 
-  console.log('\n== start-up page (phone, first visit) ==');
-  const page = await measureStartupPage();
+  const { startup, console: konsol } = await measurePages();
   const kb = (b: number) => `${(b / 1024).toFixed(1)} KB`;
-  let total = 0;
-  for (const [type, t] of [...page.byType].sort((a, b) => b[1].bytes - a[1].bytes)) {
-    total += t.bytes;
-    console.log(`${type}: ${kb(t.bytes)} in ${t.files} file(s)`);
-  }
-  const js = page.byType.get('script')?.bytes ?? 0;
-  console.log(`total sent: ${kb(total)}`);
+  const report = (title: string, page: PageBytes) => {
+    console.log(`\n== ${title} ==`);
+    let total = 0;
+    for (const [type, t] of [...page.byType].sort((a, b) => b[1].bytes - a[1].bytes)) {
+      total += t.bytes;
+      console.log(`${type}: ${kb(t.bytes)} in ${t.files} file(s)`);
+    }
+    return total;
+  };
+  const startupTotal = report('start-up page (phone, first visit, demo data)', startup);
+  console.log(`total sent: ${kb(startupTotal)}`);
+  const js = startup.byType.get('script')?.bytes ?? 0;
   console.log(
-    `start-up JavaScript sent: ${kb(js)} (${page.scriptEncoding})  [target < 170 KB: ${verdict(js < 170 * 1024)}]`,
+    `start-up JavaScript sent: ${kb(js)} (${startup.scriptEncoding})  [target < 170 KB: ${verdict(js < 170 * 1024)}]`,
   );
-  console.log(`Cache-Control: hashed assets "${page.assetCache}", index.html "${page.htmlCache}"`);
+  console.log(`Cache-Control: hashed assets "${startup.assetCache}", index.html "${startup.htmlCache}"`);
+  const consoleTotal = report("manager's console (phone, first visit by its address, signed in)", konsol);
+  console.log(`total sent: ${kb(consoleTotal)}  [target < 450 KB: ${verdict(consoleTotal < 450 * 1024)}]`);
 }
 
 main().catch((e) => {

@@ -347,6 +347,8 @@ test('on a phone the avatar opens the drawer and the logo the home frame; on a t
 }) => {
   const { context, page } = await newPage(browser, PHONE);
   await signIn(page, MURAT);
+  // The closed drawer holds nothing yet: nothing of it loads before it opens.
+  await expect(page.getByTestId('profil-cekmecesi')).toHaveCount(0);
   await page.getByRole('button', { name: 'Profil' }).click();
   await expect(page.getByTestId('profil-cekmecesi')).toBeVisible();
   await expect(page.getByTestId('profil-ad')).toHaveText('Murat Yıldız');

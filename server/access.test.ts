@@ -1406,7 +1406,7 @@ describe('what the rules look up', () => {
     });
     expect(queries).toEqual([]);
 
-    // A live delivery of the console's query looks up the viewer once.
+    // A live delivery of the console's query looks up nothing: the viewer is held.
     const seen: ListenResult[] = [];
     const stop = service.listen(mx, { query: console }, { next: (r) => seen.push(r), error: () => {} });
     await expect.poll(() => seen.length).toBe(1);
@@ -1415,7 +1415,7 @@ describe('what the rules look up', () => {
       { op: 'update', collection: 'Gorevler', id: 'T49', fields: { 'gorevbilgileri.gorevadi': 'Yeni ad' } },
     ]);
     await expect.poll(() => seen.length).toBe(2);
-    expect(gets).toEqual(['Personeller/mx']);
+    expect(gets).toEqual([]);
     stop();
     service.close();
     await store.close();

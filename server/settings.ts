@@ -97,6 +97,10 @@ export interface Limits {
   socketsPerClient: number;
   /** Live documents and queries of one signed-in user (or one client address) over all its sockets. */
   listensPerUser: number;
+  /** People documents the access rules keep in memory, as JSON. */
+  peopleCacheBytes: number;
+  /** How long the live queries deliver one commit's results before other work has its turn (ms). */
+  liveSliceMs: number;
   /** Live documents and queries of the whole server process, over all users. */
   listensTotal: number;
   /** Characters of a one-line text a citizen writes (names, phone, address parts, a request's title, a file's name). */
@@ -118,6 +122,9 @@ export interface UploadLimits {
   /** Uploads in an hour from one client address, signed in or not, in number and bytes. */
   perClient: { count: number; bytes: number };
 }
+
+/** The default of DB_PEOPLE_CACHE_MB. */
+export const PEOPLE_CACHE_MB = 32;
 
 type Env = Record<string, string | undefined>;
 
@@ -271,6 +278,8 @@ export function readSettings(env: Env = process.env): Settings {
       socketsPerUser: count(env, 'DB_SOCKETS_PER_USER', 20),
       socketsPerClient: count(env, 'DB_SOCKETS_PER_CLIENT', 50),
       listensPerUser: count(env, 'DB_LISTENS_PER_USER', 500),
+      peopleCacheBytes: count(env, 'DB_PEOPLE_CACHE_MB', PEOPLE_CACHE_MB) * MB,
+      liveSliceMs: count(env, 'DB_LIVE_SLICE_MS', 1),
       listensTotal: count(env, 'DB_LISTENS_TOTAL', 10_000),
       lineChars: count(env, 'FIELD_LINE_MAX_CHARS', 300),
       textChars: count(env, 'FIELD_TEXT_MAX_CHARS', 5000),

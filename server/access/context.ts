@@ -1,10 +1,11 @@
 // Who is asking, and the documents the rules look up while they answer one request (a read, a query,
-// one delivery of a live result, or a commit). Every looked-up document is read from the store once
-// per request and kept; a commit's own documents are seen as they stand before it and as it leaves
-// them. The signed-in user's role always comes from the stored documents, never from the client.
+// one delivery of a live result, or a commit). Every looked-up document is read once per request and
+// kept; the people documents may come from the process's PeopleCache. A commit's own documents are
+// seen as they stand before it and as it leaves them. The signed-in user's role always
+// comes from the stored documents, never from the client.
 import type { EncodedMap, EncodedValue } from '../../wire/encoding';
 import type { SessionUser } from '../context';
-import type { DocumentStore, StoredDocument } from '../store/types';
+import { olderThan, type DocumentChange, type DocumentStore, type StoredDocument } from '../store/types';
 
 export type Person =
   | { kind: 'anonymous' }
@@ -145,5 +146,108 @@ export class AccessContext {
   async staff(): Promise<Staff | null> {
     const p = await this.person();
     return p.kind === 'staff' ? p : null;
+  }
+}
+
+/** The collections of the people that the rules look up for every request. */
+const PEOPLE = new Set(['Personeller', 'Vatandaslar']);
+
+interface Held {
+  doc: StoredDocument | null;
+  /** The document's version; 0 for a missing one. */
+  version: number;
+  bytes: number;
+}
+
+/**
+ * The documents the access rules look up, with the people documents ("Personeller", "Vatandaslar")
+ * held in memory for the process, since the rules look up the asking person for every read, query and
+ * live delivery; other documents come from the store. The store's commits keep them current (another
+ * process's from the change log, this process's at once through `learn`), each kept only when newer
+ * than the version held. A read under way when a change of its document is told is not kept, since it
+ * may hold the document as it was. The least recently used are let go past `maxBytes`. A commit's rules
+ * may read through this too: the versions they read guard the commit, which is checked again with the
+ * store's documents when one of them has changed.
+ */
+export class PeopleCache implements Pick<DocumentStore, 'get'> {
+  /** Held documents by key, the least recently used first. */
+  private readonly held = new Map<string, Held>();
+  private readonly reading = new Map<string, Promise<StoredDocument | null>>();
+  private bytes = 0;
+  private readonly unsubscribe: (() => void)[];
+
+  constructor(
+    private readonly store: DocumentStore,
+    private readonly maxBytes: number,
+  ) {
+    this.unsubscribe = [
+      store.onCommit((changes) => this.learn(changes)),
+      store.onMissedCommits?.(() => this.forgetAll()) ?? (() => {}),
+    ];
+  }
+
+  close(): void {
+    for (const stop of this.unsubscribe) stop();
+    this.forgetAll();
+  }
+
+  get(collection: string, id: string): Promise<StoredDocument | null> {
+    if (!PEOPLE.has(collection)) return this.store.get(collection, id);
+    const k = key(collection, id);
+    const held = this.held.get(k);
+    if (held) {
+      this.held.delete(k);
+      this.held.set(k, held);
+      return Promise.resolve(held.doc);
+    }
+    let read = this.reading.get(k);
+    if (!read) {
+      const started = this.store.get(collection, id);
+      read = started;
+      this.reading.set(k, started);
+      // Kept only when no change of the document was told meanwhile.
+      const current = () => this.reading.get(k) === started && this.reading.delete(k);
+      started.then((doc) => {
+        if (current()) this.keep(k, doc);
+      }, current);
+    }
+    return read;
+  }
+
+  /** Takes in the changes of a commit. */
+  learn(changes: readonly DocumentChange[]): void {
+    for (const change of changes) {
+      if (!PEOPLE.has(change.collection)) continue;
+      const k = key(change.collection, change.id);
+      this.reading.delete(k);
+      const held = this.held.get(k);
+      if (held && !olderThan(change, held.version)) this.keep(k, change.after);
+    }
+  }
+
+  private keep(k: string, doc: StoredDocument | null): void {
+    this.drop(k);
+    const bytes = k.length + (doc ? (doc.json ?? JSON.stringify(doc.data)).length : 0) + 64;
+    if (bytes > this.maxBytes) return;
+    this.held.set(k, { doc, version: doc?.version ?? 0, bytes });
+    this.bytes += bytes;
+    for (const [oldest, held] of this.held) {
+      if (this.bytes <= this.maxBytes) break;
+      this.held.delete(oldest);
+      this.bytes -= held.bytes;
+    }
+  }
+
+  private drop(k: string): void {
+    const held = this.held.get(k);
+    if (!held) return;
+    this.held.delete(k);
+    this.bytes -= held.bytes;
+  }
+
+  private forgetAll(): void {
+    this.held.clear();
+    this.reading.clear();
+    this.bytes = 0;
   }
 }

@@ -74,13 +74,20 @@ export function isRetryable(err: unknown): boolean {
   return code === '40001' || code === '40P01';
 }
 
-/** Runs fn in a transaction on one client: committed when fn resolves, rolled back when it throws. */
-export async function inTransaction<T>(pool: Pool, fn: (client: PoolClient) => Promise<T>): Promise<T> {
+/**
+ * Runs fn in a transaction on one client: committed when fn resolves, rolled back when it throws.
+ * `opening`, statements without parameters, runs with the BEGIN in one round trip; fn gets its result.
+ */
+export async function inTransaction<T>(
+  pool: Pool,
+  fn: (client: PoolClient, opened: pg.QueryResult[]) => Promise<T>,
+  opening?: string,
+): Promise<T> {
   const client = await pool.connect();
   let broken = false;
   try {
-    await client.query('BEGIN');
-    const result = await fn(client);
+    const begun = await client.query(opening ? `BEGIN; ${opening}` : 'BEGIN');
+    const result = await fn(client, (Array.isArray(begun) ? begun : [begun]).slice(1));
     await client.query('COMMIT');
     return result;
   } catch (err) {

@@ -24,6 +24,31 @@ export function entryKey(r: ResolvedIndex, data: EncodedMap): Buffer | null {
   return parts.length === 0 ? NO_BYTES : parts.length === 1 ? parts[0] : Buffer.concat(parts);
 }
 
+/** The field paths an index holds: its array-contains field, its equalities, then its ordered field. */
+export function indexFields(r: ResolvedIndex): string[][] {
+  return [...(r.contains ? [r.contains] : []), ...r.equal, ...(r.order ? [r.order] : [])];
+}
+
+/** Whether writing `written` can change the value at `field`: one path lies in the other. */
+function overlaps(written: readonly string[], field: readonly string[]): boolean {
+  const n = Math.min(written.length, field.length);
+  for (let i = 0; i < n; i++) if (written[i] !== field[i]) return false;
+  return true;
+}
+
+/**
+ * What a commit writes of a document: all of it (a set or a delete), or the field paths of its updates.
+ * The document's entries in an index change only when the commit writes a field the index holds.
+ */
+export class WrittenFields {
+  whole = false;
+  readonly paths: string[][] = [];
+
+  touches(fields: readonly (readonly string[])[]): boolean {
+    return this.whole || this.paths.some((p) => fields.some((f) => overlaps(p, f)));
+  }
+}
+
 export function samePath(a: readonly string[], b: readonly string[]): boolean {
   return a.length === b.length && a.every((s, i) => s === b[i]);
 }

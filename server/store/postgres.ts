@@ -22,10 +22,11 @@
 // same indexes (an index that one process declares and another does not would miss the other's writes).
 //
 // A commit runs in one transaction that first takes the next version from doc_counter
-// (UPDATE … RETURNING): the row lock serialises commits, so versions become visible in version order,
-// and each commit reads its documents after the one before it committed (no lost update: an update
-// merges its fields into the current row). It writes the documents, their index entries and its row
-// of the change log, and NOTIFYs 'doc_commits' with its version.
+// (UPDATE … RETURNING, sent with its BEGIN): the row lock serialises commits, so versions become
+// visible in version order, and each commit reads its documents after the one before it committed (no
+// lost update: an update merges its fields into the current row). Then one statement writes the
+// documents, their index entries and its row of the change log, and NOTIFYs 'doc_commits' with its
+// version: four round trips with the COMMIT.
 //
 // onCommit delivers every commit exactly once in version order, this process's and the others'. A
 // dedicated LISTEN connection hears the notifications; on each, on a poll every pollMs as a safety net
@@ -44,7 +45,15 @@ import type { SchemaSteps } from '../pg/migrate';
 import { inTransaction, isRetryable, isUnavailable, type Pool, type PoolClient } from '../pg/pool';
 import { applyUpdate } from './apply';
 import { APP_INDEXES, queryShape, resolveIndex, type IndexDeclaration, type ResolvedIndex } from './indexes';
-import { entryKey, matchingInOrder, NO_BYTES, reportUnindexed, samePath } from './index-entries';
+import {
+  entryKey,
+  indexFields,
+  matchingInOrder,
+  NO_BYTES,
+  reportUnindexed,
+  samePath,
+  WrittenFields,
+} from './index-entries';
 import { QueriedDocument } from './queried-document';
 import { valueAtPath } from './query-match';
 import { indexKey, isTruncatedKey } from './sort-key';
@@ -126,6 +135,33 @@ export interface PostgresStore extends DocumentStore {
 }
 
 const CHANNEL = 'doc_commits';
+
+/** Begins a commit: the counter's row lock serialises commits. */
+const TAKE_VERSION = 'UPDATE doc_counter SET v = v + 1 RETURNING v';
+
+/**
+ * The writes of a commit of version $1: the documents it deletes ($2, $3) and those it leaves ($4-$6),
+ * the index entries it removes ($7-$10) and adds ($11-$14), its row of the change log ($15), and the
+ * notification on channel $16.
+ */
+const WRITE_COMMIT = `WITH
+  gone AS (
+    DELETE FROM docs d USING unnest($2::text[], $3::text[]) AS w(coll, id) WHERE d.coll = w.coll AND d.id = w.id
+  ),
+  kept AS (
+    INSERT INTO docs (coll, id, data, version)
+    SELECT w.coll, w.id, w.data::json, $1::bigint FROM unnest($4::text[], $5::text[], $6::text[]) AS w(coll, id, data)
+    ON CONFLICT (coll, id) DO UPDATE SET data = excluded.data, version = excluded.version
+  ),
+  removed AS (
+    DELETE FROM doc_entries e USING unnest($7::int[], $8::bytea[], $9::bytea[], $10::text[]) AS w(ix, elem, k, id)
+    WHERE e.ix = w.ix AND e.elem = w.elem AND e.k = w.k AND e.id = w.id
+  ),
+  added AS (
+    INSERT INTO doc_entries (ix, elem, k, id) SELECT * FROM unnest($11::int[], $12::bytea[], $13::bytea[], $14::text[])
+  ),
+  logged AS (INSERT INTO doc_changes (version, changes) VALUES ($1::bigint, $15::json))
+SELECT pg_notify($16, $1::bigint::text)`;
 const HIGH = Buffer.from([0xff]);
 const LOG_PAGE = 200;
 const MAX_ATTEMPTS = 5;
@@ -144,6 +180,8 @@ function storeError(err: unknown): StoreError {
 
 interface StoreIndex {
   resolved: ResolvedIndex;
+  /** Every field path the index holds. */
+  fields: string[][];
   ix: number;
   layout: string;
   /** Statement texts by variant (see indexSql). */
@@ -168,6 +206,7 @@ interface DocState {
   json?: string;
   ver: number;
   written: boolean;
+  fields: WrittenFields;
 }
 
 /** A change as the log keeps it. */
@@ -248,7 +287,7 @@ class PgStore implements PostgresStore {
       if (this.byShape.has(r.shape)) continue;
       checkCollection(r.collection);
       const layout = JSON.stringify([r.collection, r.contains ?? null, r.equal, r.order ?? null]);
-      const index: StoreIndex = { resolved: r, ix: 0, layout, sql: [] };
+      const index: StoreIndex = { resolved: r, fields: indexFields(r), ix: 0, layout, sql: [] };
       this.byShape.set(r.shape, index);
       indexes.push(index);
     }
@@ -455,7 +494,12 @@ class PgStore implements PostgresStore {
     const checked = checkWrites(writes);
     for (let attempt = 1; ; attempt++) {
       try {
-        const result = await inTransaction(this.pool, (client) => this.commitIn(client, checked));
+        // The commit takes its version as it begins, in the same round trip.
+        const result = await inTransaction(
+          this.pool,
+          (client, [counter]) => this.commitIn(client, checked, Number((counter.rows[0] as { v: string }).v)),
+          TAKE_VERSION,
+        );
         this.committed(result.version, result.changes);
         return result;
       } catch (err) {
@@ -471,9 +515,8 @@ class PgStore implements PostgresStore {
   private async commitIn(
     client: PoolClient,
     checked: ReturnType<typeof checkWrites>,
+    version: number,
   ): Promise<{ version: number; changes: DocumentChange[] }> {
-    const counter = await prepared<{ v: string }>(client, 'UPDATE doc_counter SET v = v + 1 RETURNING v', []);
-    const version = Number(counter.rows[0].v);
     const state = new Map<string, DocState>();
     const colls: string[] = [];
     const ids: string[] = [];
@@ -488,6 +531,7 @@ class PgStore implements PostgresStore {
         exists: false,
         ver: 0,
         written: false,
+        fields: new WrittenFields(),
       });
       colls.push(w.collection);
       ids.push(w.id);
@@ -519,14 +563,17 @@ class PgStore implements PostgresStore {
         s.data = w.data;
         s.json = w.json;
         s.exists = true;
+        s.fields.whole = true;
       } else if (w.op === 'update') {
         if (!s.exists) throw new StoreError('not-found', `Belge yok: ${where}`);
         s.data = applyUpdate(s.data ?? s.before!.data, w.ops);
         s.json = undefined;
+        for (const op of w.ops) s.fields.paths.push(op.path);
       } else {
         s.data = undefined;
         s.json = undefined;
         s.exists = false;
+        s.fields.whole = true;
       }
       s.ver = version;
       s.written = true;
@@ -551,56 +598,42 @@ class PgStore implements PostgresStore {
         kept.ids.push(id);
         kept.json.push(json);
       }
-      const indexes = this.byCollection.get(collection);
-      if (indexes) {
+      // Entries change only when the commit writes a field that an index holds.
+      const indexes = this.byCollection.get(collection)?.filter((index) => s.fields.touches(index.fields));
+      if (indexes && indexes.length > 0) {
         const none = new Map<string, Entry>();
         const oldE = before ? this.entries(indexes, before.data) : none;
         const newE = data ? this.entries(indexes, data) : none;
         for (const [name, e] of oldE) if (!newE.has(name)) oldEntries.push({ ...e, id });
         for (const [name, e] of newE) if (!oldE.has(name)) newEntries.push({ ...e, id });
       }
-      const after = data === null ? null : { collection, id, data, version };
+      // The text as written goes with it: live results send it as it is.
+      const after = data === null ? null : { collection, id, data, version, json: json! };
       changes.push({ collection, id, before, after });
       logged.push(
         `{"c":${JSON.stringify(collection)},"i":${JSON.stringify(id)},"b":${s.beforeJson ?? 'null'},` +
           `"bv":${before?.version ?? 0},"a":${json ?? 'null'}}`,
       );
     }
-    if (gone.ids.length > 0) {
-      await prepared(
-        client,
-        'DELETE FROM docs d USING unnest($1::text[], $2::text[]) AS w(coll, id) WHERE d.coll = w.coll AND d.id = w.id',
-        [gone.colls, gone.ids],
-      );
-    }
-    if (kept.ids.length > 0) {
-      await prepared(
-        client,
-        'INSERT INTO docs (coll, id, data, version)' +
-          ' SELECT w.coll, w.id, w.data::json, $4 FROM unnest($1::text[], $2::text[], $3::text[]) AS w(coll, id, data)' +
-          ' ON CONFLICT (coll, id) DO UPDATE SET data = excluded.data, version = excluded.version',
-        [kept.colls, kept.ids, kept.json, version],
-      );
-    }
-    if (oldEntries.length > 0) {
-      await prepared(
-        client,
-        'DELETE FROM doc_entries e USING unnest($1::int[], $2::bytea[], $3::bytea[], $4::text[]) AS w(ix, elem, k, id)' +
-          ' WHERE e.ix = w.ix AND e.elem = w.elem AND e.k = w.k AND e.id = w.id',
-        [
-          oldEntries.map((e) => e.ix),
-          oldEntries.map((e) => e.elem),
-          oldEntries.map((e) => e.k),
-          oldEntries.map((e) => e.id),
-        ],
-      );
-    }
-    if (newEntries.length > 0) await insertEntries(client, newEntries);
-    await prepared(client, 'INSERT INTO doc_changes (version, changes) VALUES ($1, $2::json)', [
+    // Every write of the commit in one statement: its parts write disjoint rows.
+    await prepared(client, WRITE_COMMIT, [
       version,
+      gone.colls,
+      gone.ids,
+      kept.colls,
+      kept.ids,
+      kept.json,
+      oldEntries.map((e) => e.ix),
+      oldEntries.map((e) => e.elem),
+      oldEntries.map((e) => e.k),
+      oldEntries.map((e) => e.id),
+      newEntries.map((e) => e.ix),
+      newEntries.map((e) => e.elem),
+      newEntries.map((e) => e.k),
+      newEntries.map((e) => e.id),
       `[${logged.join(',')}]`,
+      CHANNEL,
     ]);
-    await prepared(client, 'SELECT pg_notify($1, $2)', [CHANNEL, String(version)]);
     return { version, changes };
   }
 

@@ -290,13 +290,13 @@ describe('commits', () => {
         collection: 'C',
         id: 'a',
         before: { collection: 'C', id: 'a', data: { v: 1 }, version: version - 1 },
-        after: { collection: 'C', id: 'a', data: { v: 2 }, version },
+        after: { collection: 'C', id: 'a', data: { v: 2 }, version, json: '{"v":2}' },
       },
       {
         collection: 'C',
         id: 'b',
         before: null,
-        after: { collection: 'C', id: 'b', data: { v: 3 }, version },
+        after: { collection: 'C', id: 'b', data: { v: 3 }, version, json: '{"v":3}' },
       },
     ]);
 

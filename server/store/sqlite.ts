@@ -32,7 +32,14 @@ import Database from 'better-sqlite3';
 import type { EncodedMap, EncodedValue } from '../../wire/encoding';
 import { applyUpdate } from './apply';
 import { APP_INDEXES, queryShape, resolveIndex, type IndexDeclaration, type ResolvedIndex } from './indexes';
-import { entryKey, matchingInOrder, reportUnindexed, samePath } from './index-entries';
+import {
+  entryKey,
+  indexFields,
+  matchingInOrder,
+  reportUnindexed,
+  samePath,
+  WrittenFields,
+} from './index-entries';
 import { QueriedDocument } from './queried-document';
 import { compareForOrder, matchesQuery, valueAtPath } from './query-match';
 import { indexKey, isTruncatedKey } from './sort-key';
@@ -157,16 +164,7 @@ interface DocState {
   json?: string;
   ver: number;
   written: boolean;
-  /** Whether the commit sets or deletes the document, or else the field paths its updates write. */
-  whole: boolean;
-  paths: string[][];
-}
-
-/** Whether writing `written` can change the value at `field`: one path lies in the other. */
-function overlaps(written: readonly string[], field: readonly string[]): boolean {
-  const n = Math.min(written.length, field.length);
-  for (let i = 0; i < n; i++) if (written[i] !== field[i]) return false;
-  return true;
+  fields: WrittenFields;
 }
 
 /** A document's entries in `elements`, by ix, element key and k. */
@@ -251,7 +249,7 @@ class SqliteStore implements SqliteDocumentStore {
       checkCollection(r.collection);
       if (r.contains) {
         // The entries' layout (the order of the fields in k) names the index in the file.
-        const fields = [r.contains, ...r.equal, ...(r.order ? [r.order] : [])];
+        const fields = indexFields(r);
         const layout = JSON.stringify([r.collection, r.order ? 'order' : 'equal', ...fields]);
         let ix = existingElem.get(layout);
         if (ix === undefined) {
@@ -544,8 +542,7 @@ class SqliteStore implements SqliteDocumentStore {
               exists: found !== null,
               ver: found?.doc.version ?? 0,
               written: false,
-              whole: false,
-              paths: [],
+              fields: new WrittenFields(),
             };
             state.set(name, s);
           }
@@ -561,18 +558,18 @@ class SqliteStore implements SqliteDocumentStore {
             s.data = w.data;
             s.json = w.json;
             s.exists = true;
-            s.whole = true;
+            s.fields.whole = true;
           } else if (w.op === 'update') {
             if (!s.exists) throw new StoreError('not-found', `Belge yok: ${where}`);
             // A new copy where the update writes; the data read before the commit stays the "before".
             s.data = applyUpdate(s.data ?? s.before!.data, w.ops);
             s.json = undefined;
-            for (const op of w.ops) s.paths.push(op.path);
+            for (const op of w.ops) s.fields.paths.push(op.path);
           } else {
             s.data = undefined;
             s.json = undefined;
             s.exists = false;
-            s.whole = true;
+            s.fields.whole = true;
           }
           s.ver = version;
           s.written = true;
@@ -626,9 +623,7 @@ class SqliteStore implements SqliteDocumentStore {
       );
     }
     // Entries change only when the commit writes a field that an element index holds.
-    const indexes = this.elementIndexes
-      .get(collection)
-      ?.filter((index) => s.whole || s.paths.some((p) => index.fields.some((f) => overlaps(p, f))));
+    const indexes = this.elementIndexes.get(collection)?.filter((index) => s.fields.touches(index.fields));
     if (indexes && indexes.length > 0) {
       const none: ElementEntries = new Map();
       const oldE = before ? this.elementEntries(indexes, before.data) : none;
@@ -653,7 +648,8 @@ class SqliteStore implements SqliteDocumentStore {
         );
       }
     }
-    const after = data === null ? null : { collection, id, data, version };
+    // The text as written goes with it: live results send it as it is.
+    const after = data === null ? null : { collection, id, data, version, json: json! };
     return { collection, id, before, after };
   }
 

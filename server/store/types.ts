@@ -50,6 +50,18 @@ export interface DocumentChange {
   after: StoredDocument | null;
 }
 
+/**
+ * True for a change that a document's known version already holds or is past. Where several server
+ * processes share a database, a document read from it can hold another process's commit before this
+ * process has been told of an earlier commit of that document; applying the earlier one late would
+ * bring back an old version.
+ */
+export function olderThan(change: DocumentChange, knownVersion: number): boolean {
+  return change.after
+    ? change.after.version <= knownVersion
+    : change.before !== null && change.before.version < knownVersion;
+}
+
 export type StoreErrorCode =
   'invalid-argument' | 'not-found' | 'failed-precondition' | 'permission-denied' | 'unavailable' | 'internal';
 
@@ -72,7 +84,12 @@ export interface DocumentStore {
    * documents as they are: the caller does not change them afterwards.
    */
   commit(writes: Write[]): Promise<{ version: number; changes: DocumentChange[] }>;
-  /** Called after every durable commit with the documents it changed. Returns an unsubscribe function. */
+  /**
+   * Called after every durable commit with the documents it changed, in commit order; a commit of
+   * this store's own is told before its caller is answered when no earlier commit is still to be told.
+   * A listener only takes note and does any longer work later, so that it delays no answer.
+   * Returns an unsubscribe function.
+   */
   onCommit(listener: (changes: DocumentChange[]) => void): () => void;
   /**
    * Called when the store could not tell onCommit listeners of some commits (a shared store whose log

@@ -27,35 +27,61 @@ import { sizeText } from '../store/validate';
 const HARD_FRAME_LIMIT = 16 * 1024 * 1024;
 const PING_INTERVAL_MS = 30_000;
 
-/** The JSON of a list of documents, or 'resource-exhausted' when it is larger than maxBytes. */
-function docsJson(docs: WireDoc[], maxBytes: number): string {
-  const pieces = docs.map(docJson);
-  let bytes = 0;
-  for (const p of pieces) {
-    bytes += Buffer.byteLength(p) + 1;
-    if (bytes > maxBytes) throw resultTooLarge(maxBytes);
+/**
+ * Each document of a live result in UTF-8 JSON, made once while the result holds it: a changed result
+ * encodes only the documents that changed.
+ */
+const jsonOfDoc = new WeakMap<WireDoc, Buffer>();
+function docUtf8(doc: WireDoc): Buffer {
+  let json = jsonOfDoc.get(doc);
+  if (json === undefined) {
+    json = Buffer.from(docJson(doc));
+    jsonOfDoc.set(doc, json);
   }
-  return `[${pieces.join(',')}]`;
+  return json;
+}
+
+const COMMA = Buffer.from(',');
+const LIST_START = Buffer.from('[');
+const LIST_END = Buffer.from(']');
+
+/**
+ * The pieces of a list of documents' JSON (brackets, documents, commas), or 'resource-exhausted' when
+ * it is larger than maxBytes.
+ */
+function docsPieces(docs: WireDoc[], maxBytes: number): Buffer[] {
+  const pieces: Buffer[] = [LIST_START];
+  let bytes = 0;
+  for (const [i, doc] of docs.entries()) {
+    const json = docUtf8(doc);
+    bytes += json.length + 1;
+    if (bytes > maxBytes) throw resultTooLarge(maxBytes);
+    if (i > 0) pieces.push(COMMA);
+    pieces.push(json);
+  }
+  pieces.push(LIST_END);
+  return pieces;
 }
 
 /**
- * Query results shared by many listeners are turned into UTF-8 JSON once, then sent to each; a result
- * past the byte bound is remembered as such.
+ * Query results shared by many listeners are checked against the byte bound once, and each document
+ * turned into UTF-8 JSON once; a result past the bound is remembered as such. Each listener's message
+ * is then put together from the pieces in one copy.
  */
-const jsonOfDocs = new WeakMap<WireDoc[], Buffer | DatabaseError>();
-function sharedDocsJson(docs: WireDoc[], maxBytes: number): Buffer {
-  let json = jsonOfDocs.get(docs);
-  if (json === undefined) {
+const piecesOfDocs = new WeakMap<WireDoc[], Buffer[] | DatabaseError>();
+function sharedDocsPieces(docs: WireDoc[], maxBytes: number): Buffer[] {
+  let pieces = piecesOfDocs.get(docs);
+  if (pieces === undefined) {
     try {
-      json = Buffer.from(docsJson(docs, maxBytes));
+      pieces = docsPieces(docs, maxBytes);
     } catch (e) {
       if (!(e instanceof DatabaseError)) throw e;
-      json = e;
+      pieces = e;
     }
-    jsonOfDocs.set(docs, json);
+    piecesOfDocs.set(docs, pieces);
   }
-  if (json instanceof DatabaseError) throw json;
-  return json;
+  if (pieces instanceof DatabaseError) throw pieces;
+  return pieces;
 }
 const DOCS_END = Buffer.from('}');
 
@@ -71,6 +97,8 @@ export async function registerDatabaseSocket(
   const limits = new ConnectionLimits(ctx.settings.limits, ctx.counters);
   const service = new DatabaseService(ctx.store, {
     resultBytes: ctx.settings.limits.resultBytes,
+    peopleCacheBytes: ctx.settings.limits.peopleCacheBytes,
+    liveSliceMs: ctx.settings.limits.liveSliceMs,
     scan: { docs: ctx.settings.limits.scanDocs, bytes: ctx.settings.limits.scanBytes },
     ...options,
     onInternalError:
@@ -417,10 +445,10 @@ class Connection {
           `{"t":"doc","id":${id},"doc":${result.doc ? docJson(result.doc) : 'null'}}`,
         );
       } else {
-        const docs = sharedDocsJson(result.docs, this.limits.limits.resultBytes);
+        const docs = sharedDocsPieces(result.docs, this.limits.limits.resultBytes);
         sent = this.sendAnswer(
           id,
-          Buffer.concat([Buffer.from(`{"t":"docs","id":${id},"docs":`), docs, DOCS_END]),
+          Buffer.concat([Buffer.from(`{"t":"docs","id":${id},"docs":`), ...docs, DOCS_END]),
         );
       }
     } catch (e) {

@@ -400,9 +400,15 @@ describe('live query results kept in place', () => {
   it('equal a fresh read after every commit: entering, leaving, moving, changing, deletes and batches', async () => {
     const store = openSqliteStore(':memory:', { onUnindexedQuery: () => {} });
     const { counting, queries: reads } = countingQueries(store);
-    const live = new LiveQueries(counting, { matches: matchesQuery, compare: compareForOrder }, (e) => {
-      throw e;
-    });
+    const live = new LiveQueries(
+      counting,
+      { matches: matchesQuery, compare: compareForOrder },
+      {
+        onInternalError: (e) => {
+          throw e;
+        },
+      },
+    );
     const queries: WireQuery[] = [
       {
         collection: 'Canli',
@@ -464,13 +470,15 @@ describe('live query results kept in place', () => {
         return { op: 'set' as const, collection: 'Canli', id, data: { ...data(), ad: `ad${round}` } };
       });
       await store.commit(writes);
-      await new Promise((r) => setTimeout(r, 0));
+      // The results are delivered once the commit's slices have run.
       for (const [i, q] of queries.entries()) {
         const fresh = (await store.query(q)).map((d) => `${d.id}@${d.version}`);
-        expect(
-          last[i].map((d) => `${d.id}@${d.version}`),
-          `round ${round}, query ${i}`,
-        ).toEqual(fresh);
+        await expect
+          .poll(() => last[i].map((d) => `${d.id}@${d.version}`), {
+            message: `round ${round}, query ${i}`,
+            interval: 1,
+          })
+          .toEqual(fresh);
       }
     }
     // Most changes were applied in place; reads happened only when a document left a full result.
@@ -478,5 +486,178 @@ describe('live query results kept in place', () => {
     expect(reads.count - readsAtStart).toBeLessThan(300);
     live.close();
     await store.close();
+  });
+});
+
+describe('deliveries after a commit', () => {
+  const user = { uid: 'p1', email: 'p1@belediye.example.org', emailVerified: true };
+  const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+  it.each([
+    [40, 1],
+    [1, 40],
+  ])(
+    'wait until the writer is answered, then go in slices between which other work runs (%i groups of %i)',
+    async (groups, listenersEach) => {
+      const store = openSqliteStore(':memory:', { onUnindexedQuery: () => {} });
+      let applied = 0;
+      const matcher = {
+        matches: (q: WireQuery, d: Parameters<typeof matchesQuery>[1]) => (applied++, matchesQuery(q, d)),
+        compare: compareForOrder,
+      };
+      const live = new LiveQueries(store, matcher, { sliceMs: 0 });
+      const delivered = new Set<string>();
+      for (let i = 0; i < groups; i++) {
+        const query: WireQuery = {
+          collection: 'Canli',
+          where: [{ path: 'b', op: 'array-contains', value: 'x' }],
+          limit: i + 1,
+        };
+        for (let j = 0; j < listenersEach; j++) {
+          live.subscribeQuery(user, query, {
+            next: (r) => 'docs' in r && r.docs.length > 0 && delivered.add(`${i}/${j}`),
+            error: (e) => {
+              throw e;
+            },
+          });
+        }
+      }
+      await waitFor(() => live.groupCount === groups, 'groups');
+      await sleep(10);
+      applied = 0;
+      await store.commit([{ op: 'set', collection: 'Canli', id: 'a', data: encodeMap({ b: ['x'] }) }]);
+      expect(applied).toBe(0);
+      // Each turn of the event loop takes one slice; other work (this test) runs between them.
+      const turn = () => new Promise((r) => setImmediate(r));
+      for (let turns = 0; delivered.size === 0 && turns < 10; turns++) await turn();
+      await turn();
+      expect(delivered.size).toBeGreaterThan(0);
+      expect(delivered.size).toBeLessThan(groups * listenersEach);
+      await waitFor(() => delivered.size === groups * listenersEach, 'every result');
+      live.close();
+      await store.close();
+    },
+  );
+
+  it('look only at the groups whose filter values the changed document has, before or after', async () => {
+    const store = openSqliteStore(':memory:', { onUnindexedQuery: () => {} });
+    const looked: string[] = [];
+    const matcher = {
+      matches: (q: WireQuery, d: Parameters<typeof matchesQuery>[1]) => {
+        looked.push(JSON.stringify(q.where?.map((f) => f.value)));
+        return matchesQuery(q, d);
+      },
+      compare: compareForOrder,
+    };
+    const live = new LiveQueries(store, matcher, { sliceMs: 0 });
+    const results = new Map<string, string[]>();
+    for (const [b, d] of [
+      ['x', 1],
+      ['x', 2],
+      ['x', 3],
+      ['y', 1],
+    ] as const) {
+      const query: WireQuery = {
+        collection: 'Canli',
+        where: [
+          { path: 'b', op: 'array-contains', value: b },
+          { path: 'd', op: '==', value: d },
+        ],
+      };
+      live.subscribeQuery(user, query, {
+        next: (r) =>
+          'docs' in r &&
+          results.set(
+            `${b}${d}`,
+            r.docs.map((doc) => doc.id),
+          ),
+        error: (e) => {
+          throw e;
+        },
+      });
+    }
+    await waitFor(() => results.size === 4, 'first results');
+    await store.commit([
+      { op: 'set', collection: 'Canli', id: 'a', data: encodeMap({ b: ['x', 'x'], d: 1 }) },
+    ]);
+    await waitFor(() => results.get('x1')?.length === 1, 'a in x1');
+    expect(looked).toEqual(['["x",1]']);
+    looked.length = 0;
+    await store.commit([{ op: 'update', collection: 'Canli', id: 'a', fields: encodeMap({ d: 2 }) }]);
+    await waitFor(() => results.get('x2')?.length === 1 && results.get('x1')?.length === 0, 'a moved');
+    expect(looked.sort()).toEqual(['["x",1]', '["x",2]']);
+    live.close();
+    await store.close();
+  });
+
+  it('keep the commit order for every listener under many commits, however long the access checks take', async () => {
+    const store = openSqliteStore(':memory:', { onUnindexedQuery: () => {} });
+    // Each delivery's access check looks up a document, taking a random while.
+    let seed = 7;
+    const slowly = <T>(value: T) => {
+      seed = (seed * 1103515245 + 12345) % 2147483648;
+      return sleep((seed / 2147483648) * 4).then(() => value);
+    };
+    const lookups = { get: (c: string, id: string) => store.get(c, id).then(slowly) };
+    const previous = rulesFor('Canli');
+    const slowRule = async (r: { ctx: { before(c: string, id: string): Promise<unknown> } }) => {
+      await r.ctx.before('Canli', 'izin');
+      return true;
+    };
+    setCollectionRules('Canli', { ...previous, get: slowRule, list: slowRule });
+    const live = new LiveQueries(
+      store,
+      { matches: matchesQuery, compare: compareForOrder },
+      { lookups, sliceMs: 0 },
+    );
+    const seen: number[][] = [];
+    const record = (i: number) => (n: unknown) => {
+      if (typeof n === 'number') seen[i].push(n);
+    };
+    const sink = (i: number) => ({
+      next: (r: Parameters<Parameters<typeof live.subscribeQuery>[2]['next']>[0]) =>
+        record(i)('doc' in r ? r.doc?.data.n : r.docs.find((d) => d.id === 'k')?.data.n),
+      error: (e: unknown) => {
+        throw e;
+      },
+    });
+    const queries: WireQuery[] = [
+      { collection: 'Canli', where: [{ path: 'b', op: 'array-contains', value: 'x' }] },
+      {
+        collection: 'Canli',
+        where: [{ path: 'd', op: '==', value: 1 }],
+        orderBy: { path: 'n', direction: 'desc' },
+      },
+      { collection: 'Canli', orderBy: { path: 'n', direction: 'desc' }, limit: 2 },
+    ];
+    try {
+      for (const [i, q] of queries.entries()) {
+        seen[i] = [];
+        live.subscribeQuery(user, q, sink(i));
+      }
+      seen[queries.length] = [];
+      live.subscribeDoc(user, 'Canli', 'k', sink(queries.length));
+      await sleep(20);
+      const commits = 60;
+      for (let n = 0; n < commits; n++) {
+        await store.commit([
+          { op: 'set', collection: 'Canli', id: 'k', data: encodeMap({ b: ['x'], d: 1, n }) },
+          { op: 'set', collection: 'Canli', id: `o${n % 5}`, data: encodeMap({ b: ['x'], d: 1, n: -n }) },
+        ]);
+        if (n % 7 === 0) await new Promise((r) => setImmediate(r));
+      }
+      await waitFor(() => seen.every((s) => s.at(-1) === commits - 1), 'the last commit everywhere');
+      for (const s of seen) {
+        expect(
+          s.every((n, i) => i === 0 || n > s[i - 1]),
+          s.join(','),
+        ).toBe(true);
+        expect(s.length).toBeGreaterThan(1);
+      }
+    } finally {
+      live.close();
+      setCollectionRules('Canli', previous);
+      await store.close();
+    }
   });
 });

@@ -4,13 +4,19 @@
 // leaves, moves or changes there. The query runs again only when a document leaves a full limited
 // result (what comes next is not known). Each listener then gets the new result, filtered by the access
 // check for its user, only when its result changed; a result is turned into wire form once for all the
-// listeners that see the same documents.
+// listeners that see the same documents, and the deliveries of one commit look up each user's
+// documents once.
 //
-// Groups are found by the value of one filter (the array-contains filter, else an equality), so a
-// change looks only at the groups whose filter value the document has, before or after.
-import type { DocumentChange, DocumentStore, StoredDocument } from '../store/types';
+// A commit is only noted when the store tells of it, so that its writer is answered first. The noted
+// commits are then applied one after the other, in commit order, in slices of `sliceMs` (deliveries
+// included) between which the server's other work runs.
+//
+// Groups are found by the values of their filters (the array-contains filter and every equality), so a
+// change looks only at the groups whose filter values the document has, before or after.
+import { olderThan, type DocumentChange, type DocumentStore, type StoredDocument } from '../store/types';
 import type { SessionUser } from '../context';
 import type { ListenResult, WireDoc, WireQuery } from '../../wire/protocol';
+import type { EncodedValue } from '../../wire/encoding';
 import { DatabaseError } from '../../wire/errors';
 import { accessContext, readableDocument, readableDocuments, type AccessContext } from '../access';
 import { valueAtPath } from '../store/query-match';
@@ -25,6 +31,16 @@ export interface QueryMatcher {
   compare(query: WireQuery, a: StoredDocument, b: StoredDocument): number;
 }
 
+export interface LiveQueriesOptions {
+  onInternalError?: (e: unknown) => void;
+  /** Reads a query's whole result; may fail (a result past its byte bound), which ends its streams. */
+  read?: (query: WireQuery) => Promise<StoredDocument[]>;
+  /** Where the access rules look documents up (the process's people cache); the store by default. */
+  lookups?: Pick<DocumentStore, 'get'>;
+  /** How long one slice of a commit's deliveries runs before other work has its turn (ms). */
+  sliceMs?: number;
+}
+
 export interface ListenSink {
   next(result: ListenResult): void;
   /** Ends the stream; nothing more is delivered. */
@@ -33,13 +49,20 @@ export interface ListenSink {
 
 type Target = { kind: 'doc'; collection: string; id: string } | { kind: 'query'; query: WireQuery };
 
-/** A filter by whose value a query group is found: the path, and whether it is array-contains. */
+/** The filters by whose values query groups are found: an array-contains one, if any, and the equalities. */
 interface Route {
   key: string;
-  path: string[];
-  contains: boolean;
-  /** Groups by the key of the filter's value. */
+  contains: string[] | null;
+  /** The paths of the equalities, in the order their values make a group's key. */
+  equal: string[][];
+  /** Groups by the key of their filters' values (see routeKey). */
   groups: Map<string, Set<Group>>;
+}
+
+/** A value's part of a route key: its sort key, after its length, so that parts never run together. */
+function keyPart(value: EncodedValue): string {
+  const k = sortKey(value).toString('latin1');
+  return `${k.length}:${k}`;
 }
 
 interface CollectionRoutes {
@@ -73,6 +96,8 @@ interface Group {
   /** Views of the current result by user, made once for every listener of that user. */
   views: Map<string, Promise<View>>;
   evaluating: boolean;
+  /** How many commits had been noted when the result was last read: it holds all of them. */
+  readAt: number;
   dirty: boolean;
   /** Listeners whose result reads past the group's result. */
   readingPast: Set<Listener>;
@@ -88,16 +113,15 @@ interface Listener {
   closed: boolean;
 }
 
-/**
- * True for a change that the document's shown version already holds or is past. Where several server
- * processes share a database, a result read from it can hold another process's commit before this
- * process has been told of an earlier commit of that document; applying the earlier one late would show
- * an old version again.
- */
-function olderThan(change: DocumentChange, shownVersion: number): boolean {
-  return change.after
-    ? change.after.version <= shownVersion
-    : change.before !== null && change.before.version < shownVersion;
+/** Resolves once `work` has settled or, when it waits for I/O, once other work has had a turn. */
+function settledOrNextTurn(work: Promise<unknown>): Promise<void> {
+  return new Promise((resolve) => {
+    const turn = setImmediate(resolve);
+    void work.then(() => {
+      clearImmediate(turn);
+      resolve();
+    });
+  });
 }
 
 function resultKey(docs: readonly { id: string; version: number }[]): string {
@@ -121,6 +145,26 @@ function userKey(user: SessionUser | null): string {
 /** What a change did to a group's result. */
 type Outcome = 'same' | 'changed' | 'rerun';
 
+/** Access contexts of one user's deliveries, by userKey. */
+type Contexts = Map<string, AccessContext>;
+
+/** A commit told by the store and not yet applied to every group it touches. */
+interface NotedCommit {
+  /** Its place among the commits noted, from 1. */
+  seq: number;
+  changes: DocumentChange[];
+  /** The groups it touches with their changes, once found; and how many have been applied. */
+  touched?: [Group, DocumentChange[]][];
+  done: number;
+  /** The listeners of the group applied last, still to be told, from `next` on. */
+  telling?: { listeners: Listener[]; next: number };
+  /** The access contexts its deliveries share, one per user. */
+  contexts: Contexts;
+}
+
+/** How many listeners of a group are told at a time, between two looks at the slice's time. */
+const TELLING_BATCH = 16;
+
 /** How long live work waits before it tries again while the database cannot be reached. */
 export const OUTAGE_RETRY_MS = 1000;
 
@@ -140,20 +184,34 @@ export class LiveQueries {
   private readonly routes = new Map<string, CollectionRoutes>();
   private readonly unsubscribeStore: () => void;
   private readonly unsubscribeMissed: () => void;
+  private readonly onInternalError: (e: unknown) => void;
+  private readonly read: (query: WireQuery) => Promise<StoredDocument[]>;
+  private readonly lookups: Pick<DocumentStore, 'get'>;
+  private readonly sliceMs: number;
+  /** Commits told and not yet applied, the oldest first. */
+  private readonly noted: NotedCommit[] = [];
+  private notedCount = 0;
+  /** A slice runs or is due. */
+  private slicing = false;
+  private closed = false;
 
   constructor(
     private readonly store: DocumentStore,
     private readonly matcher: QueryMatcher,
-    private readonly onInternalError: (e: unknown) => void = () => {},
-    /** Reads a query's whole result; may fail (a result past its byte bound), which ends its streams. */
-    private readonly read: (query: WireQuery) => Promise<StoredDocument[]> = (query) => store.query(query),
+    options: LiveQueriesOptions = {},
   ) {
+    this.onInternalError = options.onInternalError ?? (() => {});
+    this.read = options.read ?? ((query) => store.query(query));
+    this.lookups = options.lookups ?? store;
+    this.sliceMs = options.sliceMs ?? 1;
     this.unsubscribeStore = store.onCommit((changes) => this.onCommit(changes));
     // Commits the store could not tell of may have changed any result: every one is read again.
     this.unsubscribeMissed = store.onMissedCommits?.(() => this.readAllAgain()) ?? (() => {});
   }
 
   close(): void {
+    this.closed = true;
+    this.noted.length = 0;
     this.unsubscribeStore();
     this.unsubscribeMissed();
     for (const g of this.docGroups.values()) g.listeners.clear();
@@ -215,6 +273,7 @@ export class LiveQueries {
       encoded: new Map(),
       views: new Map(),
       evaluating: false,
+      readAt: 0,
       dirty: false,
       readingPast: new Set(),
     };
@@ -229,19 +288,23 @@ export class LiveQueries {
       this.routes.set(group.collection, routes);
     }
     const filters = checkQuery(query).filters;
-    const filter = filters.find((f) => f.op === 'array-contains') ?? filters[0];
-    if (!filter) {
+    if (filters.length === 0) {
       routes.unrouted.add(group);
       return;
     }
-    const contains = filter.op === 'array-contains';
-    const key = `${contains ? 'c' : 'e'}${JSON.stringify(filter.path)}`;
+    const contains = filters.find((f) => f.op === 'array-contains') ?? null;
+    const equal = filters
+      .filter((f) => f.op === '==')
+      .map((f) => ({ f, path: JSON.stringify(f.path) }))
+      .sort((a, b) => (a.path < b.path ? -1 : a.path > b.path ? 1 : 0))
+      .map(({ f }) => f);
+    const key = JSON.stringify([contains?.path ?? null, equal.map((f) => f.path)]);
     let route = routes.routes.get(key);
     if (!route) {
-      route = { key, path: filter.path, contains, groups: new Map() };
+      route = { key, contains: contains?.path ?? null, equal: equal.map((f) => f.path), groups: new Map() };
       routes.routes.set(key, route);
     }
-    const value = sortKey(filter.value).toString('latin1');
+    const value = (contains ? keyPart(contains.value) : '') + equal.map((f) => keyPart(f.value)).join('');
     let set = route.groups.get(value);
     if (!set) {
       set = new Set();
@@ -268,13 +331,27 @@ export class LiveQueries {
   /** The query groups of a collection that a document, as it was or is, may belong to. */
   private candidates(routes: CollectionRoutes, doc: StoredDocument, into: Set<Group>): void {
     for (const route of routes.routes.values()) {
-      const v = valueAtPath(doc.data, route.path);
-      if (v === undefined) continue;
-      const values = route.contains ? (Array.isArray(v) ? v : []) : [v];
-      for (const e of values) {
-        const set = route.groups.get(sortKey(e).toString('latin1'));
-        if (set) for (const g of set) into.add(g);
+      let equal: string | null = '';
+      for (const path of route.equal) {
+        const v = valueAtPath(doc.data, path);
+        // A document without a field that every group of the route tests belongs to none of them.
+        if (v === undefined) {
+          equal = null;
+          break;
+        }
+        equal += keyPart(v);
       }
+      if (equal === null) continue;
+      const find = (key: string) => {
+        const set = route.groups.get(key);
+        if (set) for (const g of set) into.add(g);
+      };
+      if (!route.contains) {
+        find(equal);
+        continue;
+      }
+      const v = valueAtPath(doc.data, route.contains);
+      if (Array.isArray(v)) for (const e of new Set(v.map(keyPart))) find(e + equal);
     }
   }
 
@@ -288,7 +365,7 @@ export class LiveQueries {
     } else if (group.evaluated && !group.evaluating) {
       // The group's result is current: the new listener gets it without another read.
       queueMicrotask(() => {
-        if (!listener.closed) this.deliver(listener);
+        if (!listener.closed) void this.deliver(listener);
       });
     }
     // Otherwise an evaluation is running and delivers to every listener when it ends.
@@ -317,6 +394,60 @@ export class LiveQueries {
   // ---- changes
 
   private onCommit(changes: DocumentChange[]): void {
+    this.noted.push({ seq: ++this.notedCount, changes, done: 0, contexts: new Map() });
+    this.sliceLater();
+  }
+
+  /** Runs a slice after other work has had its turn, unless one is running or due. */
+  private sliceLater(): void {
+    if (this.slicing || this.closed) return;
+    this.slicing = true;
+    setImmediate(() => {
+      this.slice()
+        .catch((e) => this.onInternalError(e))
+        .finally(() => {
+          this.slicing = false;
+          if (this.noted.length > 0) this.sliceLater();
+        });
+    });
+  }
+
+  /**
+   * Applies noted commits in order, group by group, and tells each group's listeners a few at a time,
+   * their sends included, until the slice's time is up. Deliveries that wait for the store go on
+   * while the next ones start.
+   */
+  private async slice(): Promise<void> {
+    const until = performance.now() + this.sliceMs;
+    while (this.noted.length > 0 && !this.closed) {
+      const commit = this.noted[0];
+      commit.touched ??= this.touchedBy(commit.changes);
+      if (!commit.telling) {
+        if (commit.done >= commit.touched.length) {
+          this.noted.shift();
+          continue;
+        }
+        const [group, changes] = commit.touched[commit.done++];
+        // A result read since the commit was noted holds it already; applying it again could bring
+        // back a version that a later commit, also read there, has changed.
+        if (group.listeners.size === 0 || commit.seq <= group.readAt) continue;
+        const listeners = this.apply(group, changes);
+        if (listeners && listeners.length > 0) commit.telling = { listeners, next: 0 };
+      } else {
+        const telling = commit.telling;
+        const batch = telling.listeners
+          .slice(telling.next, telling.next + TELLING_BATCH)
+          .map((listener) => this.deliver(listener, commit.contexts));
+        telling.next += batch.length;
+        if (telling.next >= telling.listeners.length) commit.telling = undefined;
+        await settledOrNextTurn(Promise.all(batch));
+      }
+      if (performance.now() >= until) return;
+    }
+  }
+
+  /** The groups whose results the changes may touch, each with the changes that may touch it. */
+  private touchedBy(changes: DocumentChange[]): [Group, DocumentChange[]][] {
     const touched = new Map<Group, DocumentChange[]>();
     const add = (g: Group, change: DocumentChange) => {
       const list = touched.get(g);
@@ -341,11 +472,14 @@ export class LiveQueries {
       }
       for (const g of found) add(g, change);
     }
-    for (const [group, list] of touched) this.apply(group, list);
+    return [...touched];
   }
 
-  /** Applies a commit's changes of documents that may touch a group, and tells its listeners. */
-  private apply(group: Group, changes: DocumentChange[]): void {
+  /**
+   * Applies a commit's changes of documents that may touch a group; answers the listeners to tell of
+   * its new result, if any.
+   */
+  private apply(group: Group, changes: DocumentChange[]): Listener[] | undefined {
     if (!group.evaluated || group.evaluating) {
       // The result being read may not hold these changes: it is read again once it is there.
       void this.evaluate(group);
@@ -356,7 +490,7 @@ export class LiveQueries {
       if (group.doc && olderThan(change, group.doc.version)) return;
       group.doc = change.after;
       this.resultChanged(group);
-      return;
+      return [...group.listeners];
     }
     const query = group.target.query;
     let outcome: Outcome = 'same';
@@ -387,9 +521,10 @@ export class LiveQueries {
     } else if (outcome === 'changed') {
       group.docs = docs;
       this.resultChanged(group);
+      return [...group.listeners];
     } else if (touchesReaders) {
       // A document past the group's result changed: results that read past it may hold it.
-      for (const listener of [...group.readingPast]) this.deliver(listener);
+      return [...group.readingPast];
     }
   }
 
@@ -420,7 +555,7 @@ export class LiveQueries {
     return 'changed';
   }
 
-  /** The group's result is new: its wire form is made once, then every listener is told. */
+  /** The group's result is new: its wire form is made once for all its listeners. */
   private resultChanged(group: Group): void {
     if (group.target.kind === 'query') {
       const encoded = new Map<StoredDocument, WireDoc>();
@@ -433,9 +568,6 @@ export class LiveQueries {
       group.resultKey = resultKey(group.docs);
     }
     group.views.clear();
-    // Listeners of one user share the documents the access rules look up for this result.
-    const contexts = new Map<string | null, AccessContext>();
-    for (const listener of [...group.listeners]) this.deliver(listener, contexts);
   }
 
   private async evaluate(group: Group): Promise<void> {
@@ -447,6 +579,7 @@ export class LiveQueries {
     try {
       do {
         group.dirty = false;
+        group.readAt = this.notedCount;
         if (group.target.kind === 'doc') {
           group.doc = await this.store.get(group.target.collection, group.target.id);
         } else {
@@ -454,7 +587,12 @@ export class LiveQueries {
         }
         group.evaluated = true;
         if (group.listeners.size === 0) return;
-        if (!group.dirty) this.resultChanged(group);
+        if (!group.dirty) {
+          this.resultChanged(group);
+          // Listeners of one user share the documents the access rules look up.
+          const contexts: Contexts = new Map();
+          for (const listener of [...group.listeners]) void this.deliver(listener, contexts);
+        }
       } while (group.dirty && group.listeners.size > 0);
     } catch (e) {
       const err = toDatabaseError(e, this.onInternalError);
@@ -517,18 +655,19 @@ export class LiveQueries {
     return view;
   }
 
-  private deliver(listener: Listener, contexts?: Map<string | null, AccessContext>): void {
+  /** Delivers the group's current result to the listener; the answer settles when it is sent (or not). */
+  private deliver(listener: Listener, contexts?: Contexts): Promise<void> {
     const seq = ++listener.seq;
-    const uid = listener.user?.uid ?? null;
-    let ctx = contexts?.get(uid);
+    const ukey = userKey(listener.user);
+    let ctx = contexts?.get(ukey);
     if (!ctx) {
-      ctx = accessContext(this.store, listener.user);
-      contexts?.set(uid, ctx);
+      ctx = accessContext(this.lookups, listener.user);
+      contexts?.set(ukey, ctx);
     }
-    this.deliverChecked(listener, seq, ctx).catch((e) => {
+    return this.deliverChecked(listener, seq, ctx).catch((e) => {
       const err = toDatabaseError(e, this.onInternalError);
       const retried = retryAfterOutage(err, () => {
-        if (!listener.closed && seq === listener.seq) this.deliver(listener);
+        if (!listener.closed && seq === listener.seq) void this.deliver(listener);
       });
       if (!retried) this.fail(listener, err);
     });

@@ -15,7 +15,8 @@ import {
   readableDocument,
   type Operation,
 } from '../access';
-import type { CommitDocument, Person } from '../access/context';
+import { PeopleCache, type CommitDocument, type Person } from '../access/context';
+import { PEOPLE_CACHE_MB } from '../settings';
 import { applyUpdate } from '../store/apply';
 import type { CheckedWrite } from '../store/validate';
 import { compareForOrder, matchesQuery } from '../store/query-match';
@@ -41,10 +42,16 @@ export interface DatabaseServiceOptions {
   resultBytes?: number;
   /** Most documents and bytes one query may read from the store; unbounded when not given. */
   scan?: { docs: number; bytes: number };
+  /** People documents the access rules keep in memory, as JSON. */
+  peopleCacheBytes?: number;
+  /** How long one slice of live deliveries runs before other work has its turn (ms). */
+  liveSliceMs?: number;
 }
 
 export class DatabaseService {
   readonly live: LiveQueries;
+  /** What the access rules of reads and live deliveries look up: the people documents in memory. */
+  private readonly lookups: PeopleCache;
   private readonly onInternalError: (e: unknown) => void;
   /** Commits so far per collection, so a read over several pages knows whether a commit came between. */
   private readonly commitsOf = new Map<string, number>();
@@ -65,21 +72,24 @@ export class DatabaseService {
     });
     const { resultBytes, scan } = options;
     this.scanned = () => (scan ? new ScanBudget(scan.docs, scan.bytes) : undefined);
-    this.live = new LiveQueries(
-      store,
-      options.matcher ?? storeMatcher,
-      this.onInternalError,
-      resultBytes === undefined
-        ? undefined
-        : (query) =>
-            boundedQuery(store, query, { budget: new ResultBudget(resultBytes), scanned: this.scanned() }),
-    );
+    this.lookups = new PeopleCache(store, options.peopleCacheBytes ?? PEOPLE_CACHE_MB * 2 ** 20);
+    this.live = new LiveQueries(store, options.matcher ?? storeMatcher, {
+      onInternalError: this.onInternalError,
+      read:
+        resultBytes === undefined
+          ? undefined
+          : (query) =>
+              boundedQuery(store, query, { budget: new ResultBudget(resultBytes), scanned: this.scanned() }),
+      lookups: this.lookups,
+      sliceMs: options.liveSliceMs,
+    });
   }
 
   close(): void {
     this.closed = true;
     this.stopCounting();
     this.live.close();
+    this.lookups.close();
   }
 
   private error(e: unknown): DatabaseError {
@@ -91,7 +101,7 @@ export class DatabaseService {
       checkCollection(collection);
       checkDocId(id);
       const doc = await this.store.get(collection, id);
-      const readable = await readableDocument(accessContext(this.store, user), collection, id, doc);
+      const readable = await readableDocument(accessContext(this.lookups, user), collection, id, doc);
       if (!readable) throw new DatabaseError('permission-denied', `${collection}/${id} okunamaz`);
       return readable.doc ? toWire(readable.doc) : null;
     } catch (e) {
@@ -102,7 +112,7 @@ export class DatabaseService {
   /** A query's result; with a budget its bytes are counted as it is read, and past the bound it fails. */
   async query(user: SessionUser | null, query: WireQuery, budget?: ResultBudget): Promise<WireDoc[]> {
     try {
-      return await readableQuery(this.store, accessContext(this.store, user), checkQuery(query), {
+      return await readableQuery(this.store, accessContext(this.lookups, user), checkQuery(query), {
         budget,
         scanned: this.scanned(),
         changes: this.changes,
@@ -125,7 +135,7 @@ export class DatabaseService {
     let open = true;
     let stop: (() => void) | undefined;
     const start = () => {
-      const ctx = accessContext(this.store, user);
+      const ctx = accessContext(this.lookups, user);
       const failed = (e: unknown) => {
         if (!open || this.closed) return;
         const err = this.error(e);
@@ -163,13 +173,27 @@ export class DatabaseService {
     try {
       const { wire, checked } = checkWrites(writes);
       if (bound)
-        await bound(user ? (await accessContext(this.store, user).person()).kind : 'anonymous', wire);
+        await bound(user ? (await accessContext(this.lookups, user).person()).kind : 'anonymous', wire);
+      // The rules look people up in memory first. A refusal made so, or a guard that failed, is
+      // checked again with the store's documents: the memory may not hold another process's change yet.
+      let lookups: Pick<DocumentStore, 'get'> = this.lookups;
       for (let attempt = 1; ; attempt++) {
-        const guarded = await this.checkWritesAccess(user, wire, checked);
+        let guarded: Write[];
         try {
-          return (await this.store.commit(guarded)).version;
+          guarded = await this.checkWritesAccess(user, wire, checked, lookups);
+        } catch (e) {
+          if (lookups === this.store || !(e instanceof DatabaseError)) throw e;
+          lookups = this.store;
+          guarded = await this.checkWritesAccess(user, wire, checked, lookups);
+        }
+        try {
+          const { version, changes } = await this.store.commit(guarded);
+          // Reads that follow see what the commit wrote, whenever the store tells of it.
+          this.lookups.learn(changes);
+          return version;
         } catch (e) {
           if (!(e instanceof StoreError && e.code === 'failed-precondition')) throw e;
+          lookups = this.store;
           if (attempt >= COMMIT_ATTEMPTS) {
             throw new DatabaseError('aborted', 'Belgeler aynı anda değiştirildi; yazma yapılamadı');
           }
@@ -192,6 +216,7 @@ export class DatabaseService {
     user: SessionUser | null,
     writes: WireWrite[],
     checked: CheckedWrite[],
+    lookups: Pick<DocumentStore, 'get'>,
   ): Promise<Write[]> {
     interface DocState {
       collection: string;
@@ -270,7 +295,7 @@ export class DatabaseService {
     const commitDocs: CommitDocument[] = docs
       .filter((d) => d.touched)
       .map((d) => ({ collection: d.collection, id: d.id, stored: d.stored, after: d.data }));
-    const ctx = accessContext(this.store, user, commitDocs);
+    const ctx = accessContext(lookups, user, commitDocs);
     for (const d of docs) {
       const before = d.stored?.data ?? null;
       let op: Operation;

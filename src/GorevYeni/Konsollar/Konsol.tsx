@@ -304,6 +304,9 @@ function KonsolGovde({ tur, kisi }: { tur: KonsolTuru; kisi: PersonelBilgisi }) 
   useModel(model);
   const controller = useTabController();
   const [cekmece, setCekmece] = useState(false);
+  // The profile drawer's content is made when the drawer first opens: nothing of it (its font) loads before.
+  const [cekmeceAcildi, setCekmeceAcildi] = useState(false);
+  if (cekmece && !cekmeceAcildi) setCekmeceAcildi(true);
 
   useSekmeSifirlama(model, controller);
 
@@ -373,7 +376,7 @@ function KonsolGovde({ tur, kisi }: { tur: KonsolTuru; kisi: PersonelBilgisi }) 
           onClose={() => setCekmece(false)}
           slotProps={{ paper: { elevation: 16 } }}
         >
-          <DrawerrProfile personel={kisi} />
+          {cekmeceAcildi && <DrawerrProfile personel={kisi} />}
         </SwipeableDrawer>
       </SearchModeldenemeContext.Provider>
     </GorevSayfaModelContext.Provider>

@@ -102,3 +102,19 @@ describe('navigator', () => {
     await act(async () => expect(await nav.maybePop()).toBe(false));
   });
 });
+
+describe('a page restored beneath the page of the address', () => {
+  afterEach(() => window.history.replaceState(null, '', '/'));
+
+  it('is built only once it is shown, and then kept', async () => {
+    window.history.replaceState(null, '', '/b');
+    renderApp({ syncWithAddressBar: true });
+    expect(visible()).toEqual(['/b 0']);
+    expect(screen.queryByText('/ 0', { ignore: false })).toBeNull();
+    await act(() => dispatchBack());
+    expect(visible()).toEqual(['/ 0']);
+    fireEvent.click(screen.getByText('/ 0'));
+    act(() => void navigators.outer.pushNamed('/c'));
+    expect(screen.getByText('/ 1')).toBeTruthy(); // covered now, built and kept with its state
+  });
+});

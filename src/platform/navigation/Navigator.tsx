@@ -1,5 +1,7 @@
 // The navigator: a stack of pages built by the app's route generator. Covered pages stay mounted (hidden),
-// so they keep their state. Navigators nest: a page may hold a navigator of its own.
+// so they keep their state. A page that has never been shown (one restored beneath the address's page)
+// is built once it is first shown, so that nothing of it loads meanwhile. Navigators nest: a page may
+// hold a navigator of its own.
 import {
   createContext,
   memo,
@@ -126,6 +128,8 @@ function PageLoading() {
 }
 
 const PageSlot = memo(function PageSlot({ entry, covered }: { entry: RouteEntry; covered: boolean }) {
+  const [shown, setShown] = useState(!covered);
+  if (!covered && !shown) setShown(true);
   useLayoutEffect(() => {
     if (covered || typeof window === 'undefined') return;
     const target = entry.savedScrollY ?? (entry.pushed ? 0 : undefined);
@@ -140,7 +144,7 @@ const PageSlot = memo(function PageSlot({ entry, covered }: { entry: RouteEntry;
         aria-hidden={covered || undefined}
         data-route-name={entry.name}
       >
-        <Suspense fallback={<PageLoading />}>{entry.element}</Suspense>
+        {shown && <Suspense fallback={<PageLoading />}>{entry.element}</Suspense>}
       </div>
     </BackTargetContext.Provider>
   );
