@@ -13,6 +13,8 @@ const UNREACHABLE = 'Sunucuya ulaşılamadı. Bağlantınızı kontrol edip tekr
 const CALL_LIMIT_MS = 4000;
 /** What a browser on a busy machine may add to a time limit before the page shows its outcome. */
 const SLACK_MS = 3000;
+/** The service worker's time limit for an answer of the server, short like the call limit. */
+const PAGE_LIMIT_MS = 2000;
 
 const notice = (page: Page) => page.getByTestId('baglanti-bildirimi');
 const rows = (page: Page) => page.getByTestId('gorev-listesi').getByTestId('gorev-adi');
@@ -24,10 +26,15 @@ test.afterEach(async () => {
 });
 
 async function start() {
-  server = await startServer({ env: { DB_CALL_TIMEOUT_SECONDS: String(CALL_LIMIT_MS / 1000) } });
+  server = await startServer({
+    env: {
+      DB_CALL_TIMEOUT_SECONDS: String(CALL_LIMIT_MS / 1000),
+      PAGE_LOAD_TIMEOUT_SECONDS: String(PAGE_LIMIT_MS / 1000),
+    },
+  });
   const passwords = await accountPasswords(server);
   const s = server;
-  return { server: s, ...konsolOturumlari(() => ({ server: s, passwords })) };
+  return { server: s, passwords, ...konsolOturumlari(() => ({ server: s, passwords })) };
 }
 
 test('a console says within 15 s that the server stopped, fails its calls in time, and recovers by itself', async ({
@@ -80,6 +87,63 @@ test('a console says within 15 s that the server stopped, fails its calls in tim
   await expect(rows(page).first()).toHaveText(ad);
 });
 
+const AYSE = { email: 'ayse.yilmaz@example.com' };
+const consoleRows = (page: Page) => rows(page).first();
+
+const OFFLINE_OPENINGS = [
+  {
+    what: 'a console reloaded',
+    who: MURAT,
+    open: (page: Page) => page.reload(),
+    meanwhile: (page: Page) => page.getByText('Bilgileriniz okunamadı.', { exact: false }),
+    shown: consoleRows,
+  },
+  {
+    what: 'the login page opened',
+    who: MURAT,
+    open: (page: Page, url: string) => page.goto(`${url}/yenigorev`),
+    meanwhile: (page: Page) => page.getByRole('button', { name: 'Giriş Yap', exact: true }),
+    shown: consoleRows,
+  },
+  {
+    what: "a citizen's request panel reloaded",
+    who: AYSE,
+    open: (page: Page) => page.reload(),
+    meanwhile: (page: Page) => page.getByText('Bilgiler alınamadı.', { exact: false }),
+    shown: (page: Page) => page.getByText('Merhaba Ayşe Yılmaz,'),
+  },
+];
+
+for (const { what, who, open, meanwhile, shown } of OFFLINE_OPENINGS) {
+  test(`${what} while the server is stopped says so, and shows the signed-in person's page once it is back`, async ({
+    browser,
+  }) => {
+    test.setTimeout(120_000);
+    const { server, newPage, passwords } = await start();
+    const { page } = await newPage(browser, PHONE);
+    await page.goto(`${server.url}/yenigorev`);
+    await page.getByPlaceholder('Email', { exact: true }).fill(who.email);
+    await page.getByPlaceholder('Şifre', { exact: true }).fill(passwords.get(who.email)!);
+    await page.getByRole('button', { name: 'Giriş Yap', exact: true }).click();
+    await expect(shown(page)).toBeVisible({ timeout: 15_000 });
+    const address = page.url();
+    // Opened once more under the service worker, which keeps the app's page for a visit offline.
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await page.reload();
+    await expect(shown(page)).toBeVisible();
+
+    await server.stopProcesses();
+    await open(page, server.url);
+    await expect(notice(page)).toHaveText(NOTICE, { timeout: 15_000 });
+    await expect(meanwhile(page)).toBeVisible({ timeout: CALL_LIMIT_MS + SLACK_MS });
+
+    await server.startProcesses();
+    await expect(shown(page)).toBeVisible({ timeout: 15_000 });
+    await expect(notice(page)).toHaveCount(0);
+    expect(page.url()).toBe(address);
+  });
+}
+
 test('on a paused server a call fails within its time limit: sign-in says the server is out of reach', async ({
   browser,
 }) => {
@@ -124,4 +188,28 @@ test("a first visit offline gets the service worker's offline page, which opens 
   await page.getByRole('button', { name: 'Tekrar Dene' }).click();
   await expect(page.getByRole('tab', { name: 'Haberler' })).toBeVisible({ timeout: 15_000 });
   await expect(page.getByRole('button', { name: 'Tekrar Dene' })).toHaveCount(0);
+});
+
+test("on a paused server a page opens from the service worker's copy once the worker's time limit is up", async ({
+  browser,
+}) => {
+  test.setTimeout(90_000);
+  const { server, newPage } = await start();
+  const { page } = await newPage(browser, PHONE);
+  const news = `${server.url}/haberlerana`;
+  await page.goto(news);
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  // Opened once more under the worker, which keeps the page and its files.
+  await page.reload();
+  await expect(page.getByRole('tab', { name: 'Haberler' })).toBeVisible();
+
+  server.pause();
+  // The page, its script and its style each wait for the limit, at the same time or one after another.
+  await page.goto(news, { timeout: 3 * PAGE_LIMIT_MS + SLACK_MS });
+  // The splash waits up to 5 s for the settings, which the paused server does not give.
+  await expect(page.getByRole('tab', { name: 'Haberler' })).toBeVisible({ timeout: 5000 + SLACK_MS });
+  await expect(notice(page)).toHaveText(NOTICE, { timeout: 15_000 });
+
+  server.resume();
+  await expect(notice(page)).toHaveCount(0, { timeout: 15_000 });
 });

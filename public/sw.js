@@ -1,9 +1,15 @@
 // Service worker of the installed app: pages and built files come from the network first, and from the
-// last copy kept here when the network cannot be reached; without a kept copy of the app, the offline
-// page (kept when the worker installs) says that the server cannot be reached. Database, sign-in, relay
-// and file addresses are never kept.
-/* global self, caches, fetch, URL, Response */
+// last copy kept here when the network cannot be reached, or when the server has not answered within
+// the time limit (a server that takes the request but does not answer: paused, or cut off); without a
+// kept copy of the app, the offline page (kept when the worker installs) says that the server cannot be
+// reached. A file without a kept copy waits for the network. Database, sign-in, relay and file addresses
+// are never kept.
+//
+// The app registers the worker with the time limit of its settings in the address ("?bekleme=5").
+/* global self, caches, fetch, URL, Response, setTimeout, clearTimeout */
 const CACHE = 'belediye-v2';
+const DEFAULT_WAIT_SECONDS = 5;
+const waitMs = (Number(new URL(self.location.href).searchParams.get('bekleme')) || DEFAULT_WAIT_SECONDS) * 1000;
 const OFFLINE_PAGE = '/cevrimdisi.html';
 /** Answers of a gateway whose server cannot be reached. */
 const GATEWAY_FAILURES = [502, 503, 504];
@@ -48,19 +54,25 @@ self.addEventListener('fetch', (event) => {
     caches
       .match(isPage ? '/' : request)
       .then((copy) => copy ?? (isPage ? caches.match(OFFLINE_PAGE) : undefined));
+  const network = fetch(request).then((response) => {
+    // A gateway in front of a server that is down answers for it: as good as no answer.
+    if (GATEWAY_FAILURES.includes(response.status)) return kept().then((copy) => copy ?? response);
+    if (response.ok) {
+      // Also an answer that comes after the time limit: the next visit gets it.
+      const copy = response.clone();
+      void caches.open(CACHE).then((cache) => cache.put(isPage ? '/' : request, copy));
+    }
+    return response;
+  });
+  let timer;
+  const late = new Promise((resolve) => (timer = setTimeout(resolve, waitMs)))
+    .then(kept)
+    .then((copy) => copy ?? network);
   event.respondWith(
-    fetch(request)
-      .then((response) => {
-        // A gateway in front of a server that is down answers for it: as good as no answer.
-        if (GATEWAY_FAILURES.includes(response.status)) return kept().then((copy) => copy ?? response);
-        if (response.ok) {
-          const copy = response.clone();
-          void caches.open(CACHE).then((cache) => cache.put(isPage ? '/' : request, copy));
-        }
-        return response;
-      })
+    Promise.race([network, late])
       .catch(() =>
         kept().then((copy) => copy ?? new Response('Bağlantı yok', { status: 503, statusText: 'offline' })),
-      ),
+      )
+      .finally(() => clearTimeout(timer)),
   );
 });

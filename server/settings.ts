@@ -62,6 +62,7 @@ export interface Settings {
   limits: Limits;
   /** Time limits the browser's database client keeps: of one call, and of a quiet connection. */
   database: PublicSettings['database'];
+  pageLoadTimeoutSeconds: number;
 }
 
 /**
@@ -292,6 +293,7 @@ export function readSettings(env: Env = process.env): Settings {
         DEFAULT_CONNECTION_CHECK_SECONDS,
       ),
     },
+    pageLoadTimeoutSeconds: positiveNum(env, 'PAGE_LOAD_TIMEOUT_SECONDS', 5),
   };
 }
 
@@ -314,5 +316,6 @@ export function publicSettings(s: Settings): PublicSettings {
     pharmacySite: s.pharmacySite,
     neighbourhoodService: s.neighbourhoodService,
     database: s.database,
+    pageLoadTimeoutSeconds: s.pageLoadTimeoutSeconds,
   };
 }

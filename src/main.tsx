@@ -73,8 +73,12 @@ export function MyApp() {
 void loadSettings().catch(() => {});
 
 if ('serviceWorker' in navigator && import.meta.env.PROD) {
+  // The worker takes its time limit for the server's answer from its address. Without the settings
+  // (no server) the worker registered before goes on serving.
   window.addEventListener('load', () => {
-    navigator.serviceWorker.register('/sw.js').catch(() => {});
+    loadSettings()
+      .then((s) => navigator.serviceWorker.register(`/sw.js?bekleme=${s.pageLoadTimeoutSeconds}`))
+      .catch(() => {});
   });
 }
 

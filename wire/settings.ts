@@ -21,6 +21,11 @@ export interface PublicSettings {
   neighbourhoodService: { base: string; townId: string };
   /** Time limits of the database client (see DEFAULT_CALL_TIMEOUT_SECONDS in protocol.ts). */
   database: { callTimeoutSeconds: number; connectionCheckSeconds: number };
+  /**
+   * How long the installed app's service worker waits for a page (or file) from the server before it
+   * answers with the copy it keeps, or with its offline page.
+   */
+  pageLoadTimeoutSeconds: number;
 }
 
 /**

@@ -1,7 +1,9 @@
 // The login page: the door to the staff consoles and to the citizen request panel. The card sends a
 // person who is still signed in straight on; otherwise it shows the municipality's entry picture and
 // name with a form for the e-mail address and password, a password-reset mode, and the citizen sign-up.
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+// When the server cannot say who is signed in, the form shows meanwhile, and the person who turns out
+// to be signed in once it can is sent on as well.
+import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -15,6 +17,7 @@ import {
   isUnreachable,
   SERVER_UNREACHABLE_MESSAGE,
 } from '../platform/auth';
+import { useSessionChanges } from '../platform/authHooks';
 import { showDialog } from '../platform/dialogs';
 import { useBackHandler, useNavigator } from '../platform/navigation';
 import { useOnce } from '../platform/db/hooks';
@@ -92,31 +95,46 @@ export function LoginCard() {
   const [sifirlama, setSifirlama] = useState(false);
   const foto = useOnce(() => girisFotoGetir());
   const basladi = useRef(false);
+  /** The start-up check could not learn who is signed in: it runs again once that is known. */
+  const oturumBekleniyor = useRef(false);
+  /** A sign-in of the form is under way or has taken its person on: the start-up check stands back. */
+  const girisYapiliyor = useRef(false);
+  const oturum = useSessionChanges();
+
+  const kontrol = useCallback(async () => {
+    try {
+      const cevap = await new Authservice().handleAuth();
+      if (cevap !== null) {
+        if (girisYapiliyor.current) return;
+        void nav.pushNamed(rolRotasi(cevap[0]));
+        setDurum('yonlendirildi');
+        return;
+      }
+    } catch (e) {
+      // The server could not say who is signed in; otherwise an account with no person in the
+      // system: in both cases the form lets them sign in anew.
+      if (e instanceof AuthError && isUnreachable(e)) oturumBekleniyor.current = true;
+    }
+    setDurum('form');
+  }, [nav]);
 
   useEffect(() => {
     if (basladi.current) return;
     basladi.current = true;
     // The start-up check and the town name, at the same time; neither waits for the other.
-    const kontrol = async () => {
-      try {
-        const cevap = await new Authservice().handleAuth();
-        if (cevap !== null) {
-          void nav.pushNamed(rolRotasi(cevap[0]));
-          setDurum('yonlendirildi');
-          return;
-        }
-      } catch {
-        // An account with no person in the system: the form lets them sign in anew.
-      }
-      setDurum('form');
-    };
     const belediyeadigetir = async () => {
       const b = await belediyeBilgisiGetir();
       if (b.ilceadi !== null) setIlceadi(b.ilceadi);
     };
     void kontrol();
     void belediyeadigetir().catch(() => {});
-  }, [nav]);
+  }, [kontrol]);
+
+  useEffect(() => {
+    if (!oturumBekleniyor.current) return;
+    oturumBekleniyor.current = false;
+    void kontrol();
+  }, [oturum, kontrol]);
 
   const girisYap = async () => {
     if (email === '' || sifre === '') {
@@ -124,7 +142,9 @@ export function LoginCard() {
       return true;
     }
     const servis = new Authservice();
+    girisYapiliyor.current = true;
     const [sonuc, basarili] = await servis.signIn(email, sifre);
+    girisYapiliyor.current = basarili;
     if (basarili) void nav.pushNamed(rolRotasi(sonuc));
     else if (sonuc === DOGRULANMAMIS) void dogrulanmamis(servis, email, sifre);
     else void uyariGoster(girisHataMesaji(sonuc));

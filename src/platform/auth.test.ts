@@ -116,19 +116,64 @@ describe('sign-in client', () => {
     expect(await service.getAccount(user.uid)).toBeNull();
   });
 
-  it('reports an unreachable server as a network failure and still becomes ready', async () => {
-    const auth = createAuth({ baseUrl: 'http://127.0.0.1:9' });
-    const reported = vi.spyOn(console, 'error').mockImplementation(() => {});
-    await auth.ready();
-    expect(reported).toHaveBeenCalledWith(
-      'Oturum bilgisi alınamadı',
-      expect.objectContaining({ code: 'ERROR_NETWORK_REQUEST_FAILED' }),
-    );
-    reported.mockRestore();
+  /** A browser signed in as a new account, whose network can be cut; it counts the calls it makes. */
+  async function signedInBrowser(email: string) {
+    await service.createAccount(email, 'sifre-123');
+    const b = browser();
+    await createAuth({ baseUrl, fetch: b.fetch }).signInWithEmailAndPassword(email, 'sifre-123');
+    const net = { down: true, calls: 0 };
+    const fetch: typeof globalThis.fetch = (input, init) => {
+      net.calls++;
+      return net.down ? Promise.reject(new TypeError('fetch failed')) : b.fetch(input, init);
+    };
+    return { net, fetch };
+  }
+
+  it('does not know the session while the server cannot be reached, asks again until it answers, and says so', async () => {
+    const { net, fetch } = await signedInBrowser('kalan@example.org');
+    const auth = createAuth({ baseUrl, fetch });
+    const reconnects = vi.fn();
+    auth.setSessionChangeListener(reconnects);
+    const seen: Array<string | null> = [];
+    auth.onAuthStateChanged((u) => seen.push(u?.email ?? null));
+
+    expect((await rejection(auth.ready())).code).toBe('ERROR_NETWORK_REQUEST_FAILED');
     expect(auth.currentUser).toBeNull();
-    expect((await rejection(auth.signInWithEmailAndPassword('a@example.org', 'sifre-123'))).code).toBe(
-      'ERROR_NETWORK_REQUEST_FAILED',
-    );
+    await expect.poll(() => seen).toEqual([null]);
+    // Asked again by itself, after pauses, while nobody waits for it.
+    await expect.poll(() => net.calls).toBeGreaterThanOrEqual(3);
+    expect((await rejection(auth.ready())).code).toBe('ERROR_NETWORK_REQUEST_FAILED');
+
+    net.down = false;
+    await expect.poll(() => seen).toEqual([null, 'kalan@example.org']);
+    await auth.ready();
+    expect(auth.currentUser?.email).toBe('kalan@example.org');
+    expect(auth.changes).toBe(1);
+    // The session did not change: the database connection need not follow.
+    expect(reconnects).not.toHaveBeenCalled();
+  });
+
+  it('asks at once when told that the server is back, and stops listening for it once it knows', async () => {
+    const { net, fetch } = await signedInBrowser('donen@example.org');
+    let serverBack: (() => void) | null = null;
+    const auth = createAuth({
+      baseUrl,
+      fetch,
+      serverBack: (listener) => {
+        serverBack = listener;
+        return () => (serverBack = null);
+      },
+    });
+    await rejection(auth.ready());
+    expect(serverBack).not.toBeNull();
+
+    net.down = false;
+    const before = net.calls;
+    serverBack!();
+    serverBack!();
+    expect(net.calls).toBe(before + 1);
+    await expect.poll(() => auth.currentUser?.email).toBe('donen@example.org');
+    expect(serverBack).toBeNull();
   });
 
   it.each([

@@ -4,13 +4,20 @@
 //   await authReady();                      // the signed-in user of the cookie is known from here on
 //   auth.currentUser                        // { uid, email, emailVerified } or null
 //   await auth.signInWithEmailAndPassword(email, password);
-//   auth.onAuthStateChanged((user) => …);   // called once at start, then at every sign-in and sign-out
+//   auth.onAuthStateChanged((user) => …);   // called once at start, then at every change
 //
 // Failures reject with an AuthError whose code is one of the codes below, or another "ERROR_…" code
 // the server gave.
+//
+// When the server cannot be reached at start-up, who is signed in is not known: authReady() rejects
+// with ERROR_NETWORK_REQUEST_FAILED, and the client asks again by itself, with growing pauses and at
+// once when the server can be reached again, until the server answers. Then the listeners are told,
+// so that a page that could not learn its user reads it again (useSessionChanges() of
+// authHooks.ts).
 
 import { DEFAULT_CALL_TIMEOUT_SECONDS } from '../../wire/protocol';
-import { DatabaseError, reconnect } from './db';
+import { retryPause } from './backoff';
+import { connect, DatabaseError, onConnectionState, reconnect } from './db';
 import { currentSettings } from './serverSettings';
 
 export interface User {
@@ -54,7 +61,13 @@ export interface Auth {
   createUserWithEmailAndPassword(email: string, password: string): Promise<{ user: User }>;
   signInWithEmailAndPassword(email: string, password: string): Promise<{ user: User }>;
   signOut(): Promise<void>;
+  /**
+   * Calls the listener once who is signed in is known (or could not be learned), then at every sign-in
+   * and sign-out, and when it is learned after the server could not be reached.
+   */
   onAuthStateChanged(listener: AuthStateListener): () => void;
+  /** How many times the listeners have been called with a change; grows with every call. */
+  readonly changes: number;
   /** Sends the signed-in user a mail with a link that verifies the address. */
   sendEmailVerification(): Promise<void>;
   /** Sends a password-reset link; answers alike whether or not an account has the address. */
@@ -63,7 +76,10 @@ export interface Auth {
   deleteCurrentUser(): Promise<void>;
   /** Reads the signed-in user anew from the server (for example its emailVerified flag). */
   reloadUser(): Promise<User | null>;
-  /** Resolves once the user of the session cookie is known. */
+  /**
+   * Resolves once the user of the session cookie is known. Rejects with ERROR_NETWORK_REQUEST_FAILED
+   * while the server cannot be reached; the client then asks again by itself until it answers.
+   */
   ready(): Promise<void>;
   setSessionChangeListener(listener: SessionChangeListener | null): void;
 }
@@ -74,6 +90,11 @@ export interface AuthOptions {
   fetch?: typeof fetch;
   /** Time limit of one call, answer included; by default the database calls' limit of the settings. */
   timeoutMs?: number;
+  /**
+   * Subscribes to the sign that the server can be reached again, at which a session that could not be
+   * learned is asked for at once; subscribed only while it is not known.
+   */
+  serverBack?: (listener: () => void) => () => void;
 }
 
 const SESSION_CHANGE_WAIT_MS = 5000;
@@ -104,10 +125,17 @@ export function createAuth(options: AuthOptions = {}): Auth {
   const base = (options.baseUrl ?? '').replace(/\/$/, '');
   const doFetch = options.fetch ?? ((input: RequestInfo | URL, init?: RequestInit) => fetch(input, init));
   let current: User | null = null;
-  let readyPromise: Promise<void> | null = null;
-  let isReady = false;
+  /** Whether the server has said who is signed in, or a sign-in or sign-out has settled it since. */
+  let known = false;
+  /** The question for the session that is under way; between retries, the last one, which failed. */
+  let asking: Promise<void> | null = null;
+  let askingNow = false;
+  let failures = 0;
+  let retryTimer: ReturnType<typeof setTimeout> | undefined;
+  let stopWatching: (() => void) | null = null;
   // Counts sign-ins and sign-outs, so that an older answer never overwrites a newer state.
   let generation = 0;
+  let changes = 0;
   const listeners = new Set<AuthStateListener>();
   let sessionChange: SessionChangeListener | null = null;
 
@@ -161,7 +189,68 @@ export function createAuth(options: AuthOptions = {}): Auth {
     const changed = (current?.uid ?? null) !== (user?.uid ?? null);
     current = user;
     generation++;
+    settled();
     if (changed) await sessionChanged();
+  }
+
+  /** Who is signed in is known from now on: nothing is asked again. */
+  function settled(): void {
+    known = true;
+    failures = 0;
+    asking = null;
+    clearTimeout(retryTimer);
+    stopWatching?.();
+    stopWatching = null;
+  }
+
+  /**
+   * Asks the server who the session cookie belongs to. An unreachable server is asked again after a
+   * growing pause, or as soon as it is back; another failure counts as nobody signed in.
+   */
+  function askSession(): Promise<void> {
+    const started = generation;
+    askingNow = true;
+    const question: Promise<void> = call('GET', 'me').then(
+      (obj) => {
+        askingNow = false;
+        if (generation === started && !known) learned(toUser(obj.user));
+      },
+      (err: unknown) => {
+        askingNow = false;
+        if (generation !== started || known) return;
+        if (!isUnreachable(err)) {
+          console.error('Oturum bilgisi alınamadı', err);
+          learned(null);
+          return;
+        }
+        failures++;
+        clearTimeout(retryTimer);
+        retryTimer = setTimeout(askAgain, retryPause(failures));
+        stopWatching ??= options.serverBack?.(askAgain) ?? null;
+        throw err;
+      },
+    );
+    asking = question;
+    // The failure belongs to whoever waits on ready(); the retries need no one to.
+    question.catch(() => {});
+    return question;
+  }
+
+  function askAgain(): void {
+    if (known || askingNow) return;
+    clearTimeout(retryTimer);
+    void askSession();
+  }
+
+  /**
+   * The server's answer to the session question; after an outage the listeners hear of it. The
+   * session itself did not change, so the database connection, which carries the same cookie, stays.
+   */
+  function learned(user: User | null): void {
+    const after = failures > 0;
+    current = user;
+    settled();
+    if (after) announce();
   }
 
   /** Lets the database follow the new session, then tells the listeners. */
@@ -185,6 +274,7 @@ export function createAuth(options: AuthOptions = {}): Auth {
 
   function announce() {
     const user = current;
+    changes++;
     for (const listener of [...listeners]) {
       try {
         listener(user);
@@ -207,21 +297,13 @@ export function createAuth(options: AuthOptions = {}): Auth {
       return current;
     },
 
+    get changes() {
+      return changes;
+    },
+
     ready() {
-      if (!readyPromise) {
-        const started = generation;
-        readyPromise = call('GET', 'me')
-          .then((obj) => {
-            if (generation === started) current = toUser(obj.user);
-          })
-          .catch((err) => {
-            console.error('Oturum bilgisi alınamadı', err);
-          })
-          .finally(() => {
-            isReady = true;
-          });
-      }
-      return readyPromise;
+      if (known) return Promise.resolve();
+      return asking ?? askSession();
     },
 
     createUserWithEmailAndPassword(email, password) {
@@ -237,9 +319,10 @@ export function createAuth(options: AuthOptions = {}): Auth {
       // opened right after a sign-out that was not waited for never sees the old user. The database
       // follows once the server has ended the session.
       // Before the first answer of ready() the session may still hold a user that is not known yet.
-      const hadUser = current !== null || !isReady;
+      const hadUser = current !== null || !known;
       current = null;
       generation++;
+      settled();
       try {
         await call('POST', 'signout');
       } finally {
@@ -257,8 +340,8 @@ export function createAuth(options: AuthOptions = {}): Auth {
         listeners.add(wrapped);
         listener(current);
       };
-      if (isReady) queueMicrotask(first);
-      else void auth.ready().then(first);
+      if (known) queueMicrotask(first);
+      else void auth.ready().then(first, first);
       return () => {
         active = false;
         listeners.delete(wrapped);
@@ -292,8 +375,19 @@ export function createAuth(options: AuthOptions = {}): Auth {
   return auth;
 }
 
-/** The app's sign-in, on the page's own origin; the database connection follows its session. */
-export const auth: Auth = createAuth();
+/**
+ * The app's sign-in, on the page's own origin; the database connection follows its session. While the
+ * session cannot be learned the database connects and keeps trying, so the app says that the server
+ * cannot be reached, and its return is the sign to ask again.
+ */
+export const auth: Auth = createAuth({
+  serverBack: (listener) => {
+    connect();
+    return onConnectionState((state) => {
+      if (state === 'online') listener();
+    });
+  },
+});
 auth.setSessionChangeListener(reconnect);
 
 /** Resolves once the app knows who is signed in; call at start-up before reading auth.currentUser. */

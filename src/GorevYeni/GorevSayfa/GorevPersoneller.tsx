@@ -216,6 +216,21 @@ function Personeleklebtnn({ gorev, kisi }: { gorev: GorevinBilgileri; kisi: Pers
 
 export const personeleklebtnn = Personeleklebtnn;
 
+/** The staff of a department, read once for each department; nothing is read for none. */
+export function useBirimPersoneli(birim: string | null) {
+  return useRead(
+    () =>
+      birim === null
+        ? null
+        : veritabani()
+            .collection(PERSONELLER)
+            .where('birim', '==', birim)
+            .get()
+            .then((sonuc) => sonuc.docs.map((d) => PersonelBilgisiOlustur.personelolustur(d))),
+    [birim],
+  );
+}
+
 /**
  * "Göreve Personel Ekle": the members of the viewer's department who are not on the task, each with a
  * check box and a "Süper" chip; "Gönder" assigns those ticked and makes those marked super staff.
@@ -227,19 +242,8 @@ export function YanpersonellerWidget({ gorev, kisi }: { gorev: GorevinBilgileri;
   // Owned by the dialog for its life; the pick rows change them in place.
   const secilenler = useRef<string[]>([]);
   const superler = useRef<string[]>([]);
-  const birim = kisi.birim;
   const yetkili = yoneticiMi(gorev, kisi);
-  const adaylar = useRead(
-    () =>
-      yetkili && birim !== null
-        ? veritabani()
-            .collection(PERSONELLER)
-            .where('birim', '==', birim)
-            .get()
-            .then((sonuc) => sonuc.docs.map((d) => PersonelBilgisiOlustur.personelolustur(d)))
-        : null,
-    [yetkili, birim],
-  );
+  const adaylar = useBirimPersoneli(yetkili ? kisi.birim : null);
   if (!yetkili) return <Box />;
 
   const mobil = ekran === 'mobile';

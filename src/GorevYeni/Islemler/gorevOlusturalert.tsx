@@ -15,7 +15,6 @@ import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import ClearIcon from '@mui/icons-material/Clear';
 import DoneIcon from '@mui/icons-material/Done';
-import { useRead } from '../../platform/db/hooks';
 import { showDialog, useSnackBar } from '../../platform/dialogs';
 import { newId } from '../../platform/ids';
 import { useScreenType, type ScreenType } from '../../platform/screen';
@@ -31,10 +30,10 @@ import {
 } from '../DosyaYuklemeGorunumleri';
 import { GorevFirebaseislemleri, UstGorevTamamlanmis } from '../GorevFirebaseislemleri';
 import { GOREVLER, type GorevinBilgileri } from '../GorevinBilgileri';
-import { PERSONELLER_OKUNAMADI, PersonelsecmeKismi } from '../GorevSayfa/GorevPersoneller';
+import { PERSONELLER_OKUNAMADI, PersonelsecmeKismi, useBirimPersoneli } from '../GorevSayfa/GorevPersoneller';
 import { MasaDialogu } from '../GorevSayfa/MasaDialogu';
 import { OkunamadiText, snack, snackRenkleri, YukleniyorcircleveText } from '../KucukGorunumler';
-import { PERSONELLER, PersonelBilgisiOlustur, type PersonelBilgisi } from '../PersonelBilgisi';
+import type { PersonelBilgisi } from '../PersonelBilgisi';
 import { BEKLEME_MS, StandartRaised, butonRenkleri } from '../StandartRaised';
 import { nunito, personelVurgu } from '../Tasarim/decorations';
 import { uyariGoster } from '../Uyarilar';
@@ -239,21 +238,6 @@ export function BirinciSayfa(props: {
 }
 
 // ---- page 2's staff list ------------------------------------------------------------------------------
-
-/** The staff of a department, read once for each department. */
-export function useBirimPersoneli(birim: string | null) {
-  return useRead(
-    () =>
-      birim === null
-        ? null
-        : veritabani()
-            .collection(PERSONELLER)
-            .where('birim', '==', birim)
-            .get()
-            .then((sonuc) => sonuc.docs.map((d) => PersonelBilgisiOlustur.personelolustur(d))),
-    [birim],
-  );
-}
 
 /**
  * The staff of the creator's department, each with a pick row that changes the two lists in place.

@@ -13,7 +13,8 @@ import AddIcon from '@mui/icons-material/Add';
 import CloseIcon from '@mui/icons-material/Close';
 import MenuIcon from '@mui/icons-material/Menu';
 import { auth, authReady } from '../../platform/auth';
-import { useOnce, useQuery } from '../../platform/db/hooks';
+import { useSessionChanges } from '../../platform/authHooks';
+import { useQuery, useRead } from '../../platform/db/hooks';
 import type { Query } from '../../platform/db/types';
 import { routePart, useBackHandler, useNavigator, useRouteName } from '../../platform/navigation';
 import { useScreenSize, useScreenType } from '../../platform/screen';
@@ -57,7 +58,7 @@ export const KISI_OKUNAMADI = 'Bilgileriniz okunamadı. Sayfayı yeniden açın.
 /**
  * The staff record of the person whose id the route carries, when that is the signed-in user and has
  * the console's role; null otherwise (nobody signed in, no id, another person, no staff document, or
- * another role).
+ * another role). Rejects while the server cannot say who is signed in.
  */
 export async function konsolKisisi(ad: string, tur: KonsolTuru): Promise<PersonelBilgisi | null> {
   const id = routePart(ad, 1);
@@ -388,7 +389,9 @@ function KonsolGovde({ tur, kisi }: { tur: KonsolTuru; kisi: PersonelBilgisi }) 
 export function Konsol({ tur }: { tur: KonsolTuru }) {
   const ad = useRouteName();
   const nav = useNavigator();
-  const kisi = useOnce(() => konsolKisisi(ad, tur));
+  // Read again when who is signed in changes, or is learned once the server can be reached again.
+  const oturum = useSessionChanges();
+  const kisi = useRead(() => konsolKisisi(ad, tur), [ad, tur, oturum]);
   const reddedildi = kisi.state === 'done' && kisi.value === null;
   useEffect(() => {
     if (reddedildi) sayfagecisi.sayfagecis(nav, '/giris');

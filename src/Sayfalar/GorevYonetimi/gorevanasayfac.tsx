@@ -12,7 +12,8 @@ import Tabs from '@mui/material/Tabs';
 import AddIcon from '@mui/icons-material/Add';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import ArrowForwardIosIcon from '@mui/icons-material/ArrowForwardIos';
-import { useOnce } from '../../platform/db/hooks';
+import { useSessionChanges } from '../../platform/authHooks';
+import { useOnce, useRead } from '../../platform/db/hooks';
 import type { BelgeKaynagi } from '../../DonusumYardimcilar/alanokuyucu';
 import { useBackHandler, useNavigator, useRouteName } from '../../platform/navigation';
 import { drawerr_profile as DrawerrProfile } from '../../GorevYeni/drawerr_profile';
@@ -51,12 +52,14 @@ function Gorevanasayfac() {
     sayfagecisi.sayfagecis(nav, '/anasayfa?a');
     return true;
   });
-  const durum = useOnce(async (): Promise<PanelDurumu> => {
+  // Read again when who is signed in changes, or is learned once the server can be reached again.
+  const oturum = useSessionChanges();
+  const durum = useRead(async (): Promise<PanelDurumu> => {
     const uid = await oturumKimligi();
     if (!vatandasId || uid !== vatandasId) return { tur: 'giris' };
     const vatandas = await vatandasOku(vatandasId);
     return vatandas ? { tur: 'vatandas', vatandas } : { tur: 'yok' };
-  });
+  }, [vatandasId, oturum]);
 
   if (durum.state === 'done' && durum.value.tur === 'giris') return <LoginSayfasi />;
   return (

@@ -62,6 +62,8 @@ export interface Transport {
     error: (e: DatabaseError) => void,
     unavailable?: (e: DatabaseError) => void,
   ): Unsubscribe;
+  /** Starts connecting when there is no connection and no attempt under way, as a first call would. */
+  connect?(): void;
   /** Connects anew (after sign-in or sign-out) and resumes the live streams under the new user. */
   reconnect?(): Promise<void>;
   /** Whether the server can be reached, for a transport that can lose it. */

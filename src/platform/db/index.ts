@@ -25,6 +25,14 @@ export async function reconnect(): Promise<void> {
 }
 
 /**
+ * Starts connecting to the server when the database in use has no connection yet, so that its state
+ * (and the notice that follows it) is known before the first call.
+ */
+export function connect(): void {
+  transportOf(getDb())?.connect?.();
+}
+
+/**
  * Whether the server can be reached, as the database in use knows it; a database that cannot lose
  * its server (tests) is always 'online'.
  */

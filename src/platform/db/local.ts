@@ -26,6 +26,7 @@ import {
 } from '../../../wire/protocol';
 import type { ConnectionState, Transport } from './core';
 import { setServerTime } from '../clock';
+import { RETRY_PAUSE_MAX_MS, RETRY_PAUSE_MIN_MS, retryPause } from '../backoff';
 
 /** What the transport needs of a WebSocket: the browser's, or the `ws` package's in Node. */
 export interface SocketLike {
@@ -159,8 +160,8 @@ export class LocalTransport implements Transport {
     if (!Socket) throw new Error('WebSocket yok');
     this.Socket = Socket;
     this.options = options;
-    this.minBackoffMs = options.minBackoffMs ?? 250;
-    this.maxBackoffMs = options.maxBackoffMs ?? 5_000;
+    this.minBackoffMs = options.minBackoffMs ?? RETRY_PAUSE_MIN_MS;
+    this.maxBackoffMs = options.maxBackoffMs ?? RETRY_PAUSE_MAX_MS;
   }
 
   private callTimeoutMs(): number {
@@ -212,6 +213,11 @@ export class LocalTransport implements Transport {
 
   private ensureConnecting(): void {
     if (!this.closed && !this.current && !this.reconnectTimer) this.open();
+  }
+
+  /** Starts connecting when there is no connection and no attempt under way. */
+  connect(): void {
+    this.ensureConnecting();
   }
 
   private open(): void {
@@ -294,8 +300,7 @@ export class LocalTransport implements Transport {
 
   private scheduleReconnect(): void {
     if (this.reconnectTimer || this.closed) return;
-    const base = Math.min(this.maxBackoffMs, this.minBackoffMs * 2 ** Math.min(this.failures - 1, 20));
-    const delay = base * (0.5 + Math.random() * 0.5);
+    const delay = retryPause(this.failures, this.minBackoffMs, this.maxBackoffMs);
     this.reconnectTimer = setTimeout(() => {
       this.reconnectTimer = null;
       this.ensureConnecting();
