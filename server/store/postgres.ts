@@ -21,12 +21,13 @@
 // The store keeps doc_entries up to date on commit; every process sharing a database must declare the
 // same indexes (an index that one process declares and another does not would miss the other's writes).
 //
-// A commit runs in one transaction that first takes the next version from doc_counter
-// (UPDATE … RETURNING, sent with its BEGIN): the row lock serialises commits, so versions become
+// A commit runs in one transaction of two round trips. The first locks doc_counter's row (sent with
+// its BEGIN) and then reads the commit's documents: the lock serialises commits, so versions become
 // visible in version order, and each commit reads its documents after the one before it committed (no
-// lost update: an update merges its fields into the current row). Then one statement writes the
-// documents, their index entries and its row of the change log, and NOTIFYs 'doc_commits' with its
-// version: four round trips with the COMMIT.
+// lost update: an update merges its fields into the current row). The second is one statement that
+// takes the next version, writes the documents, their index entries and its row of the change log and
+// NOTIFYs 'doc_commits' with the version, with the COMMIT behind it: nothing is written unless that
+// statement is.
 //
 // onCommit delivers every commit exactly once in version order, this process's and the others'. A
 // dedicated LISTEN connection hears the notifications; on each, on a poll every pollMs as a safety net
@@ -42,7 +43,14 @@ import crypto from 'node:crypto';
 import pg from 'pg';
 import type { EncodedMap } from '../../wire/encoding';
 import type { SchemaSteps } from '../pg/migrate';
-import { inTransaction, isRetryable, isUnavailable, type Pool, type PoolClient } from '../pg/pool';
+import {
+  inTransaction,
+  isRetryable,
+  isUnavailable,
+  type CommitWith,
+  type Pool,
+  type PoolClient,
+} from '../pg/pool';
 import { applyUpdate } from './apply';
 import { APP_INDEXES, queryShape, resolveIndex, type IndexDeclaration, type ResolvedIndex } from './indexes';
 import {
@@ -137,14 +145,20 @@ export interface PostgresStore extends DocumentStore {
 const CHANNEL = 'doc_commits';
 
 /** Begins a commit: the counter's row lock serialises commits. */
-const TAKE_VERSION = 'UPDATE doc_counter SET v = v + 1 RETURNING v';
+const LOCK_COUNTER = 'SELECT v FROM doc_counter FOR UPDATE';
+
+/** The documents of a commit, locked until it ends. */
+const READ_DOCS =
+  'SELECT d.coll, d.id, d.data::text AS data, d.version FROM docs d' +
+  ' JOIN unnest($1::text[], $2::text[]) AS w(coll, id) ON d.coll = w.coll AND d.id = w.id FOR UPDATE OF d';
 
 /**
- * The writes of a commit of version $1: the documents it deletes ($2, $3) and those it leaves ($4-$6),
- * the index entries it removes ($7-$10) and adds ($11-$14), its row of the change log ($15), and the
- * notification on channel $16.
+ * The writes of a commit of version $1: the counter, the documents it deletes ($2, $3) and those it
+ * leaves ($4-$6), the index entries it removes ($7-$10) and adds ($11-$14), its row of the change log
+ * ($15), and the notification on channel $16.
  */
 const WRITE_COMMIT = `WITH
+  counted AS (UPDATE doc_counter SET v = $1::bigint),
   gone AS (
     DELETE FROM docs d USING unnest($2::text[], $3::text[]) AS w(coll, id) WHERE d.coll = w.coll AND d.id = w.id
   ),
@@ -494,11 +508,10 @@ class PgStore implements PostgresStore {
     const checked = checkWrites(writes);
     for (let attempt = 1; ; attempt++) {
       try {
-        // The commit takes its version as it begins, in the same round trip.
         const result = await inTransaction(
           this.pool,
-          (client, [counter]) => this.commitIn(client, checked, Number((counter.rows[0] as { v: string }).v)),
-          TAKE_VERSION,
+          (client, locked, commitWith) => this.commitIn(client, checked, locked, commitWith),
+          LOCK_COUNTER,
         );
         this.committed(result.version, result.changes);
         return result;
@@ -515,7 +528,8 @@ class PgStore implements PostgresStore {
   private async commitIn(
     client: PoolClient,
     checked: ReturnType<typeof checkWrites>,
-    version: number,
+    locked: Promise<pg.QueryResult[]>,
+    commitWith: CommitWith,
   ): Promise<{ version: number; changes: DocumentChange[] }> {
     const state = new Map<string, DocState>();
     const colls: string[] = [];
@@ -536,12 +550,12 @@ class PgStore implements PostgresStore {
       colls.push(w.collection);
       ids.push(w.id);
     }
-    const found = await prepared<{ coll: string; id: string; data: string; version: string }>(
-      client,
-      'SELECT d.coll, d.id, d.data::text AS data, d.version FROM docs d' +
-        ' JOIN unnest($1::text[], $2::text[]) AS w(coll, id) ON d.coll = w.coll AND d.id = w.id FOR UPDATE OF d',
-      [colls, ids],
-    );
+    // Read behind the counter's lock, in the same round trip as it.
+    const [counter, found] = await Promise.all([
+      locked,
+      prepared<{ coll: string; id: string; data: string; version: string }>(client, READ_DOCS, [colls, ids]),
+    ]);
+    const version = Number((counter[counter.length - 1].rows[0] as { v: string }).v) + 1;
     for (const row of found.rows) {
       const s = state.get(`${row.coll}\u0000${row.id}`)!;
       const ver = Number(row.version);
@@ -615,25 +629,27 @@ class PgStore implements PostgresStore {
           `"bv":${before?.version ?? 0},"a":${json ?? 'null'}}`,
       );
     }
-    // Every write of the commit in one statement: its parts write disjoint rows.
-    await prepared(client, WRITE_COMMIT, [
-      version,
-      gone.colls,
-      gone.ids,
-      kept.colls,
-      kept.ids,
-      kept.json,
-      oldEntries.map((e) => e.ix),
-      oldEntries.map((e) => e.elem),
-      oldEntries.map((e) => e.k),
-      oldEntries.map((e) => e.id),
-      newEntries.map((e) => e.ix),
-      newEntries.map((e) => e.elem),
-      newEntries.map((e) => e.k),
-      newEntries.map((e) => e.id),
-      `[${logged.join(',')}]`,
-      CHANNEL,
-    ]);
+    // Every write of the commit in one statement, its parts writing disjoint rows, and the COMMIT.
+    await commitWith(
+      prepared(client, WRITE_COMMIT, [
+        version,
+        gone.colls,
+        gone.ids,
+        kept.colls,
+        kept.ids,
+        kept.json,
+        oldEntries.map((e) => e.ix),
+        oldEntries.map((e) => e.elem),
+        oldEntries.map((e) => e.k),
+        oldEntries.map((e) => e.id),
+        newEntries.map((e) => e.ix),
+        newEntries.map((e) => e.elem),
+        newEntries.map((e) => e.k),
+        newEntries.map((e) => e.id),
+        `[${logged.join(',')}]`,
+        CHANNEL,
+      ]),
+    );
     return { version, changes };
   }
 
