@@ -52,6 +52,19 @@ export function valueAtPath(data: EncodedMap, path: readonly string[]): EncodedV
   return cur;
 }
 
+function isPrimitive(v: EncodedValue): v is string | number | boolean | null {
+  return typeof v !== 'object' || v === null;
+}
+
+/**
+ * Whether a value has the key of `value` (which is `key`): for a primitive, whether the two are equal,
+ * as their keys are (texts are checked to be well-formed, so that one text has one key); else by keys.
+ */
+function hasKey(v: EncodedValue, value: EncodedValue, key: Buffer): boolean {
+  if (isPrimitive(value)) return v === value || (Number.isNaN(v) && Number.isNaN(value));
+  return !isPrimitive(v) && sortKey(v).equals(key);
+}
+
 /**
  * Whether the document is in the query's result when the limit is not counted: its collection, every
  * filter, the ordered field being present, and lying after the startAfter cursor. Throws
@@ -65,10 +78,16 @@ export function matchesQuery(spec: QuerySpec, doc: MatchableDocument): boolean {
     const f = q.filters[i];
     const v = valueAtPath(doc.data, f.path);
     if (v === undefined) return false;
+    const key = c.filterKeys[i];
     if (f.op === '==') {
-      if (!sortKey(v).equals(c.filterKeys[i])) return false;
-    } else {
-      if (!Array.isArray(v) || !v.some((e) => sortKey(e).equals(c.filterKeys[i]))) return false;
+      if (!hasKey(v, f.value, key)) return false;
+    } else if (!Array.isArray(v)) {
+      return false;
+    } else if (isPrimitive(f.value)) {
+      // The elements with a primitive's key are the elements equal to it (NaN to NaN, -0 to 0).
+      if (!v.includes(f.value)) return false;
+    } else if (!v.some((e) => hasKey(e, f.value, key))) {
+      return false;
     }
   }
   let orderKey: Buffer | undefined;
