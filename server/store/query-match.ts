@@ -36,17 +36,19 @@ function compile(spec: QuerySpec): CompiledQuery {
   return c;
 }
 
-function isMap(v: EncodedValue | undefined): v is EncodedMap {
+const own = (v: object, key: string) => Object.prototype.hasOwnProperty.call(v, key);
+
+/** Whether a value is a map: an object that is neither an array, nor a timestamp or geo point (a map of that one key). */
+export function isMap(v: EncodedValue | undefined): v is EncodedMap {
   if (typeof v !== 'object' || v === null || Array.isArray(v)) return false;
-  const keys = Object.keys(v);
-  return !(keys.length === 1 && (keys[0] === '__ts__' || keys[0] === '__geo__'));
+  return !((own(v, '__ts__') || own(v, '__geo__')) && Object.keys(v).length === 1);
 }
 
 /** The value at a field path (segments), or undefined when the document lacks it. */
 export function valueAtPath(data: EncodedMap, path: readonly string[]): EncodedValue | undefined {
   let cur: EncodedValue | undefined = data;
   for (const seg of path) {
-    if (!isMap(cur) || !Object.prototype.hasOwnProperty.call(cur, seg)) return undefined;
+    if (!isMap(cur) || !own(cur, seg)) return undefined;
     cur = (cur as EncodedMap)[seg];
   }
   return cur;
