@@ -111,6 +111,9 @@ export const documentsSchema: SchemaSteps = {
       last_seen bigint NOT NULL,
       beat_at timestamptz NOT NULL DEFAULT now()
     )`,
+    // A commit's log row is written once and read by every process within minutes: kept uncompressed,
+    // neither of them spends its time on compression.
+    'ALTER TABLE doc_changes ALTER COLUMN changes SET STORAGE EXTERNAL',
   ],
 };
 
@@ -154,8 +157,9 @@ const READ_DOCS =
 
 /**
  * The writes of a commit of version $1: the counter, the documents it deletes ($2, $3) and those it
- * leaves ($4-$6), the index entries it removes ($7-$10) and adds ($11-$14), its row of the change log
- * ($15), and the notification on channel $16.
+ * leaves ($4, $5, and their texts as one JSON array $6: the texts travel as written, unescaped), the
+ * index entries it removes ($7-$10) and adds ($11-$14), its row of the change log ($15), and the
+ * notification on channel $16.
  */
 const WRITE_COMMIT = `WITH
   counted AS (UPDATE doc_counter SET v = $1::bigint),
@@ -164,7 +168,8 @@ const WRITE_COMMIT = `WITH
   ),
   kept AS (
     INSERT INTO docs (coll, id, data, version)
-    SELECT w.coll, w.id, w.data::json, $1::bigint FROM unnest($4::text[], $5::text[], $6::text[]) AS w(coll, id, data)
+    SELECT w.coll, w.id, d.data, $1::bigint FROM unnest($4::text[], $5::text[]) WITH ORDINALITY AS w(coll, id, n)
+    JOIN json_array_elements($6::json) WITH ORDINALITY AS d(data, n) USING (n)
     ON CONFLICT (coll, id) DO UPDATE SET data = excluded.data, version = excluded.version
   ),
   removed AS (
@@ -637,7 +642,7 @@ class PgStore implements PostgresStore {
         gone.ids,
         kept.colls,
         kept.ids,
-        kept.json,
+        `[${kept.json.join(',')}]`,
         oldEntries.map((e) => e.ix),
         oldEntries.map((e) => e.elem),
         oldEntries.map((e) => e.k),
