@@ -24,6 +24,7 @@ import { useOnce } from '../platform/db/hooks';
 import { ROTA_ISARETLERI } from '../Sayfalar/Anasayfa/rotalar';
 import { sayfagecisi } from '../Sayfalar/Anasayfa/sayfagecisi';
 import { useEkranboyutu } from '../Tasarim/ekranboyutu';
+import { useResimSiniri } from '../Tasarim/Sutun';
 import { Authservice, DOGRULANMAMIS } from './Authservice';
 import { belediyeBilgisiGetir, girisFotoGetir } from './Belediyebilgiler';
 import { PersonelOlusturma_Alert } from './PersonelOlusturma_Alert';
@@ -94,6 +95,8 @@ export function LoginCard() {
   const [sifre, setSifre] = useState('');
   const [sifirlama, setSifirlama] = useState(false);
   const foto = useOnce(() => girisFotoGetir());
+  // In a wide window the entry picture keeps within its own resolution, centred over the form.
+  const { sinir, olc } = useResimSiniri();
   const basladi = useRef(false);
   /** The start-up check could not learn who is signed in: it runs again once that is known. */
   const oturumBekleniyor = useRef(false);
@@ -233,6 +236,8 @@ export function LoginCard() {
         <div
           style={{
             flex: '1 1 33%',
+            width: '100%',
+            ...sinir,
             minHeight: Math.max((screenh - 50) / 3, 140),
             background: '#E2E8F0',
             position: 'relative',
@@ -248,6 +253,7 @@ export function LoginCard() {
             <img
               src={foto.value}
               alt=""
+              onLoad={olc}
               style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
             />
           ) : (
