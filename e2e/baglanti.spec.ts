@@ -95,7 +95,7 @@ const OFFLINE_OPENINGS = [
     what: 'a console reloaded',
     who: MURAT,
     open: (page: Page) => page.reload(),
-    meanwhile: (page: Page) => page.getByText('Bilgileriniz okunamadı.', { exact: false }),
+    meanwhile: (page: Page) => page.getByText('Bilgileriniz okunamadı.', { exact: true }),
     shown: consoleRows,
   },
   {

@@ -53,7 +53,8 @@ export const KONSOL_LIMITI: Record<KonsolTuru, number> = { mudur: 10, personel: 
 const ROL: Record<KonsolTuru, string> = { mudur: Yetki.mudur, personel: Yetki.personel };
 
 export const GOREVLER_OKUNAMADI = 'Görevler okunamadı.';
-export const KISI_OKUNAMADI = 'Bilgileriniz okunamadı. Sayfayı yeniden açın.';
+/** The console's person could not be read; the console reads it again by itself once it can. */
+export const KISI_OKUNAMADI = 'Bilgileriniz okunamadı.';
 
 /**
  * The staff record of the person whose id the route carries, when that is the signed-in user and has
