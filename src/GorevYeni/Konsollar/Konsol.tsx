@@ -399,18 +399,18 @@ export function Konsol({ tur }: { tur: KonsolTuru }) {
   }, [reddedildi, nav]);
   if (kisi.state === 'failed') {
     return (
-      <div style={{ height: '100dvh' }} data-testid="konsol-bekliyor">
+      <main style={{ height: '100dvh' }} data-testid="konsol-bekliyor">
         <OkunamadiText yazi={KISI_OKUNAMADI} />
-      </div>
+      </main>
     );
   }
   if (kisi.state !== 'done' || kisi.value === null) {
     return tur === 'mudur' ? (
-      <div style={{ height: '100dvh' }} data-testid="konsol-bekliyor">
+      <main style={{ height: '100dvh' }} data-testid="konsol-bekliyor">
         <YukleniyorcircleveText />
-      </div>
+      </main>
     ) : (
-      <div
+      <main
         data-testid="konsol-bekliyor"
         style={{
           height: '100dvh',
@@ -421,7 +421,7 @@ export function Konsol({ tur }: { tur: KonsolTuru }) {
         }}
       >
         Yükleniyor
-      </div>
+      </main>
     );
   }
   return <KonsolGovde tur={tur} kisi={kisi.value} />;
