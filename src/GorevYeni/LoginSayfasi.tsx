@@ -20,7 +20,7 @@ import {
 import { useSessionChanges } from '../platform/authHooks';
 import { showDialog } from '../platform/dialogs';
 import { useBackHandler, useNavigator } from '../platform/navigation';
-import { useOnce } from '../platform/db/hooks';
+import { useReadAgainWhenBack } from '../platform/db/hooks';
 import { ROTA_ISARETLERI } from '../Sayfalar/Anasayfa/rotalar';
 import { sayfagecisi } from '../Sayfalar/Anasayfa/sayfagecisi';
 import { useEkranboyutu } from '../Tasarim/ekranboyutu';
@@ -90,11 +90,13 @@ export function LoginCard() {
   const nav = useNavigator();
   const { screenh } = useEkranboyutu();
   const [durum, setDurum] = useState<Durum>('kontrol');
-  const [ilceadi, setIlceadi] = useState('....');
   const [email, setEmail] = useState('');
   const [sifre, setSifre] = useState('');
   const [sifirlama, setSifirlama] = useState(false);
-  const foto = useOnce(() => girisFotoGetir());
+  // The municipality's name and entry picture, read again once the server is back when they failed.
+  const belediye = useReadAgainWhenBack(() => belediyeBilgisiGetir(), []);
+  const ilceadi = (belediye.state === 'done' ? belediye.value.ilceadi : null) ?? '....';
+  const foto = useReadAgainWhenBack(() => girisFotoGetir(), []);
   // In a wide window the entry picture keeps within its own resolution, centred over the form.
   const { sinir, olc } = useResimSiniri();
   const basladi = useRef(false);
@@ -124,13 +126,7 @@ export function LoginCard() {
   useEffect(() => {
     if (basladi.current) return;
     basladi.current = true;
-    // The start-up check and the town name, at the same time; neither waits for the other.
-    const belediyeadigetir = async () => {
-      const b = await belediyeBilgisiGetir();
-      if (b.ilceadi !== null) setIlceadi(b.ilceadi);
-    };
     void kontrol();
-    void belediyeadigetir().catch(() => {});
   }, [kontrol]);
 
   useEffect(() => {
