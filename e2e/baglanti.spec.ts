@@ -217,16 +217,27 @@ test("a first visit offline gets the service worker's offline page, which opens 
   test.setTimeout(90_000);
   const { server, newPage } = await start();
   const { page } = await newPage(browser, PHONE);
+  // The font files the app's page fetches, and those the worker fetches to keep for the offline page.
+  const fonts = { page: new Set<string>(), worker: new Set<string>() };
+  page.context().on('request', (r) => {
+    if (r.resourceType() === 'font' || r.url().endsWith('.woff2'))
+      fonts[r.serviceWorker() ? 'worker' : 'page'].add(new URL(r.url()).pathname);
+  });
   await page.goto(server.url);
-  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await page.evaluate(() =>
+    navigator.serviceWorker.ready.then(() => document.fonts.ready).then(() => undefined),
+  );
+  // The offline page shows the app's own font files: the worker downloads none of its own.
+  expect(fonts.worker.size).toBeGreaterThan(0);
+  expect([...fonts.worker].filter((f) => !fonts.page.has(f))).toEqual([]);
 
   await server.stopProcesses();
   await page.goto(`${server.url}/haberlerana`);
   await expect(page.getByRole('heading', { name: 'Ilvek Belediyesi' })).toBeVisible();
   await expect(page.getByRole('status')).toHaveText(NOTICE);
   const font = await page.getByRole('heading').evaluate(async (h) => {
-    await document.fonts.ready;
-    return document.fonts.check(`700 24px Mulish`, h.textContent ?? '');
+    const faces = await document.fonts.load(`700 24px Mulish`, h.textContent ?? '');
+    return faces.length > 0 && faces.every((f) => f.status === 'loaded');
   });
   expect(font).toBe(true);
 
