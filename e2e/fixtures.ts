@@ -291,9 +291,9 @@ export async function startServerWithDataSet(dataSet: unknown): Promise<DataSetS
 }
 
 /**
- * A server of the spec file's own with the demo data, started before its tests, for a spec that opens
+ * A server of the test file's own with the demo data, started before its tests, for a file that opens
  * many pages a minute: every page load asks the relay for the start-up weather, and on the worker's
- * shared server that would use up the relay's bound per client for the specs after it. This one's bound
+ * shared server that would use up the relay's bound per client for the files after it. This one's bound
  * is raised. Gives the server to the tests.
  */
 export function ownDemoServer(): () => RunningServer {
