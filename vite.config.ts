@@ -1,5 +1,5 @@
 import fs from 'node:fs';
-import { createRequire } from 'node:module';
+import path from 'node:path';
 import zlib from 'node:zlib';
 import { defineConfig, type Plugin } from 'vitest/config';
 import react from '@vitejs/plugin-react';
@@ -9,24 +9,37 @@ const serverPort = Number(process.env.PORT ?? 8080);
 /** How the store's report of a query that no index serves begins (server/store/index-entries.ts). */
 const UNINDEXED_QUERY_REPORT = 'Sorguya uyan dizin yok';
 
-/** Font files that public/cevrimdisi.html, the service worker's offline page, takes from fixed addresses. */
-const OFFLINE_FONTS = [400, 700].flatMap((weight) =>
-  ['latin', 'latin-ext'].map((subset) => `mulish-${subset}-${weight}-normal.woff2`),
-);
+/** The service worker and its offline page, built by serviceWorker(). */
+const WORKER_DIR = path.resolve(import.meta.dirname, 'worker');
+const WORKER_FILES = ['sw.js', 'cevrimdisi.html', 'cevrimdisi.js'];
+/** How a worker file names one of the app's files by its own name: `%asset:mulish-latin-400-normal.woff2%`. */
+const ASSET_NAME = /%asset:([\w.-]+)%/g;
 
-/** Puts the offline page's fonts into the build under fonts/, by their names in @fontsource/mulish. */
-function offlineFonts(): Plugin {
-  const require = createRequire(import.meta.url);
+/**
+ * Puts the service worker and its offline page into the build, each `%asset:<name>%` in them replaced by
+ * the address of the app's built file of that name (hashed, under assets/). So the offline page shows the
+ * app's own font files, which the worker keeps, and a visit downloads none of them twice; a changed
+ * file gives a changed worker, which the browser installs anew.
+ */
+function serviceWorker(): Plugin {
   return {
-    name: 'offline-fonts',
+    name: 'service-worker',
     apply: 'build',
-    generateBundle() {
-      for (const file of OFFLINE_FONTS) {
-        this.emitFile({
-          type: 'asset',
-          fileName: `fonts/${file}`,
-          source: fs.readFileSync(require.resolve(`@fontsource/mulish/files/${file}`)),
-        });
+    generateBundle(_options, bundle) {
+      const addresses = new Map<string, string>();
+      for (const file of Object.values(bundle)) {
+        if (file.type !== 'asset') continue;
+        for (const name of file.originalFileNames) addresses.set(path.basename(name), `/${file.fileName}`);
+      }
+      for (const fileName of WORKER_FILES) {
+        const source = fs
+          .readFileSync(path.join(WORKER_DIR, fileName), 'utf8')
+          .replace(ASSET_NAME, (_m, name) => {
+            const address = addresses.get(name);
+            if (!address) this.error(`${fileName}: ${name} is none of the app's built files`);
+            return address;
+          });
+        this.emitFile({ type: 'asset', fileName, source });
       }
     },
   };
@@ -35,7 +48,7 @@ function offlineFonts(): Plugin {
 export default defineConfig({
   plugins: [
     react(),
-    offlineFonts(),
+    serviceWorker(),
     // Each text file of the build also as .gz and .br, at the highest levels: the server sends the one
     // the browser accepts, so nothing is compressed while serving.
     compression({
@@ -56,7 +69,13 @@ export default defineConfig({
     },
   },
   test: {
-    include: ['src/**/*.test.{ts,tsx}', 'wire/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
+    include: [
+      'src/**/*.test.{ts,tsx}',
+      'worker/**/*.test.ts',
+      'wire/**/*.test.ts',
+      'server/**/*.test.ts',
+      'scripts/**/*.test.ts',
+    ],
     environment: 'node',
     testTimeout: 20000,
     hookTimeout: 30000,

@@ -2,8 +2,9 @@
 // that the test stops (or pauses) and starts again: the notice on every page within 15 s, calls that
 // fail within their time limit and say so, a console that recovers by itself, sign-in on a paused
 // server, and the service worker's offline page.
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { accountPasswords, expect, startServer, test, type RunningServer } from './fixtures';
+import { DEFAULT_CALL_TIMEOUT_SECONDS } from '../wire/protocol';
 import { createTask, konsolOturumlari, PHONE } from './konsollar/oturumlar';
 
 const MURAT = { uid: 'personel-fen-murat', email: 'murat.yildiz@belediye.example.org' };
@@ -90,12 +91,27 @@ test('a console says within 15 s that the server stopped, fails its calls in tim
 const AYSE = { email: 'ayse.yilmaz@example.com' };
 const consoleRows = (page: Page) => rows(page).first();
 
-const OFFLINE_OPENINGS = [
+interface OfflineOpening {
+  what: string;
+  /** Who signs in first; nobody when absent. */
+  who?: { email: string };
+  /** Where the page is, once signed in, when it is not where sign-in leads. */
+  go?: (page: Page, url: string) => Promise<unknown>;
+  open: (page: Page, url: string) => Promise<unknown>;
+  meanwhile: (page: Page) => Locator;
+  /** How soon `meanwhile` shows: by default within the call limit of the server's settings. */
+  meanwhileMs?: number;
+  shown: (page: Page) => Locator;
+}
+
+const detail = (page: Page) => page.getByTestId('detay-sayfasi').filter({ visible: true });
+
+const OFFLINE_OPENINGS: OfflineOpening[] = [
   {
     what: 'a console reloaded',
     who: MURAT,
     open: (page: Page) => page.reload(),
-    meanwhile: (page: Page) => page.getByText('Bilgileriniz okunamadı.', { exact: false }),
+    meanwhile: (page: Page) => page.getByText('Bilgileriniz okunamadı.', { exact: true }),
     shown: consoleRows,
   },
   {
@@ -112,19 +128,49 @@ const OFFLINE_OPENINGS = [
     meanwhile: (page: Page) => page.getByText('Bilgiler alınamadı.', { exact: false }),
     shown: (page: Page) => page.getByText('Merhaba Ayşe Yılmaz,'),
   },
+  {
+    what: "a citizen's request reloaded",
+    who: AYSE,
+    go: (page: Page) => page.getByTestId('talep-karti').filter({ visible: true }).first().click(),
+    open: (page: Page) => page.reload(),
+    meanwhile: (page: Page) => detail(page).getByText('Bilgiler alınamadı.', { exact: false }),
+    shown: (page: Page) => detail(page).getByRole('heading', { level: 1 }),
+  },
+  {
+    what: 'the login page opened by nobody signed in',
+    open: (page: Page, url: string) => page.goto(`${url}/yenigorev`),
+    // The stand-ins of failed reads: the town's name as dots, the app's picture in place of the entry one.
+    meanwhile: (page: Page) =>
+      page
+        .getByTestId('giris-karti')
+        .filter({ has: page.getByTestId('giris-baslik').getByText('....', { exact: true }) })
+        .filter({ has: page.locator('img[src="/images/menu/tivra.png"]') }),
+    // Database reads of a page opened offline wait for the app's own call limit: the server's is not
+    // known without its settings.
+    meanwhileMs: DEFAULT_CALL_TIMEOUT_SECONDS * 1000 + SLACK_MS,
+    // The town's name and the entry picture.
+    shown: (page: Page) =>
+      page
+        .getByTestId('giris-karti')
+        .filter({ has: page.getByTestId('giris-baslik').getByText('Ilvek', { exact: true }) })
+        .filter({ has: page.locator('img[src="/images/demo/giris.png"]') }),
+  },
 ];
 
-for (const { what, who, open, meanwhile, shown } of OFFLINE_OPENINGS) {
-  test(`${what} while the server is stopped says so, and shows the signed-in person's page once it is back`, async ({
+for (const { what, who, go, open, meanwhile, meanwhileMs, shown } of OFFLINE_OPENINGS) {
+  test(`${what} while the server is stopped says so, and shows what it shows to whoever is signed in once it is back`, async ({
     browser,
   }) => {
     test.setTimeout(120_000);
     const { server, newPage, passwords } = await start();
     const { page } = await newPage(browser, PHONE);
     await page.goto(`${server.url}/yenigorev`);
-    await page.getByPlaceholder('Email', { exact: true }).fill(who.email);
-    await page.getByPlaceholder('Şifre', { exact: true }).fill(passwords.get(who.email)!);
-    await page.getByRole('button', { name: 'Giriş Yap', exact: true }).click();
+    if (who) {
+      await page.getByPlaceholder('Email', { exact: true }).fill(who.email);
+      await page.getByPlaceholder('Şifre', { exact: true }).fill(passwords.get(who.email)!);
+      await page.getByRole('button', { name: 'Giriş Yap', exact: true }).click();
+    }
+    await go?.(page, server.url);
     await expect(shown(page)).toBeVisible({ timeout: 15_000 });
     const address = page.url();
     // Opened once more under the service worker, which keeps the app's page for a visit offline.
@@ -135,7 +181,7 @@ for (const { what, who, open, meanwhile, shown } of OFFLINE_OPENINGS) {
     await server.stopProcesses();
     await open(page, server.url);
     await expect(notice(page)).toHaveText(NOTICE, { timeout: 15_000 });
-    await expect(meanwhile(page)).toBeVisible({ timeout: CALL_LIMIT_MS + SLACK_MS });
+    await expect(meanwhile(page)).toBeVisible({ timeout: meanwhileMs ?? CALL_LIMIT_MS + SLACK_MS });
 
     await server.startProcesses();
     await expect(shown(page)).toBeVisible({ timeout: 15_000 });
@@ -171,16 +217,27 @@ test("a first visit offline gets the service worker's offline page, which opens 
   test.setTimeout(90_000);
   const { server, newPage } = await start();
   const { page } = await newPage(browser, PHONE);
+  // The font files the app's page fetches, and those the worker fetches to keep for the offline page.
+  const fonts = { page: new Set<string>(), worker: new Set<string>() };
+  page.context().on('request', (r) => {
+    if (r.resourceType() === 'font' || r.url().endsWith('.woff2'))
+      fonts[r.serviceWorker() ? 'worker' : 'page'].add(new URL(r.url()).pathname);
+  });
   await page.goto(server.url);
-  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await page.evaluate(() =>
+    navigator.serviceWorker.ready.then(() => document.fonts.ready).then(() => undefined),
+  );
+  // The offline page shows the app's own font files: the worker downloads none of its own.
+  expect(fonts.worker.size).toBeGreaterThan(0);
+  expect([...fonts.worker].filter((f) => !fonts.page.has(f))).toEqual([]);
 
   await server.stopProcesses();
   await page.goto(`${server.url}/haberlerana`);
   await expect(page.getByRole('heading', { name: 'Ilvek Belediyesi' })).toBeVisible();
   await expect(page.getByRole('status')).toHaveText(NOTICE);
   const font = await page.getByRole('heading').evaluate(async (h) => {
-    await document.fonts.ready;
-    return document.fonts.check(`700 24px Mulish`, h.textContent ?? '');
+    const faces = await document.fonts.load(`700 24px Mulish`, h.textContent ?? '');
+    return faces.length > 0 && faces.every((f) => f.status === 'loaded');
   });
   expect(font).toBe(true);
 

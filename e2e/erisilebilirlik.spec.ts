@@ -4,7 +4,7 @@
 // opened a dialog or a page once it closes, and the map's controls named in Turkish.
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
-import type { Page } from '@playwright/test';
+import type { Page, WebSocketRoute } from '@playwright/test';
 import {
   accountPasswords,
   expect,
@@ -238,4 +238,38 @@ test("the map's controls are named in Turkish", async ({ page }) => {
   await expect(page.getByRole('button', { name: 'Yakınlaştır' })).toBeVisible({ timeout: 15_000 });
   await expect(page.getByRole('button', { name: 'Uzaklaştır' })).toBeVisible();
   await expect(page.getByRole('button', { name: /Zoom/ })).toHaveCount(0);
+});
+
+test('with the connection notice showing, Tab goes to the page, and axe finds nothing', async ({ page }) => {
+  const server = site();
+  await page.setViewportSize({ width: 390, height: 844 });
+  // The database connection is cut in the browser while the server stays up.
+  let cut = false;
+  const sockets: WebSocketRoute[] = [];
+  await page.routeWebSocket(/\/api\//, (ws) => {
+    if (cut) return void ws.close();
+    sockets.push(ws);
+    ws.connectToServer();
+  });
+  const axe = axeRun(page);
+  const notice = page.getByTestId('baglanti-bildirimi');
+  await signInOnLoginPage(page, server, MANAGER);
+  await expect(page.getByTestId('gorev-listesi').getByTestId('gorev-adi').first()).toBeVisible();
+
+  cut = true;
+  for (const ws of sockets) await ws.close();
+  await expect(notice).toBeVisible({ timeout: 15_000 });
+  await page.keyboard.press('Tab');
+  expect((await focusShown(page))?.ring).toBe(true);
+  await axe.check('console under the notice');
+
+  // Reloaded, the console waits for its person: a page with nothing to focus, as tall as the window.
+  await page.reload();
+  await expect(notice).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId('konsol-bekliyor')).toBeVisible();
+  // Tab finds no stop in the page, not even the box the page scrolls in below the notice.
+  await page.keyboard.press('Tab');
+  expect(await focusShown(page)).toBeNull();
+  await axe.check('waiting console under the notice');
+  expect(axe.report()).toEqual({});
 });

@@ -78,7 +78,7 @@ for (const [sizeName, size] of SIZES) {
   });
 }
 
-/** The citizen pages (and their tabs) whose pictures are measured, each with what shows it is ready. */
+/** The citizen pages (and their tabs) and the login page whose pictures are measured, each with what shows it is ready. */
 const PAGES: [string, string, (page: Page) => Promise<void>][] = [
   ['home', '/', (p) => expect(visible(p, 'haber-karti').first()).toBeVisible()],
   ['mayor', '/baskanbilgi', (p) => expect(visible(p, 'baskan-ozgecmis').locator('img')).toBeVisible()],
@@ -121,13 +121,15 @@ const PAGES: [string, string, (page: Page) => Promise<void>][] = [
   ['explore map', '/kesfet', (p) => expect(visible(p, 'kesfet-karti').first()).toBeVisible()],
   ['neighbourhood heads', '/muhtarlar', (p) => expect(visible(p, 'muhtar-kart').first()).toBeVisible()],
   ['marriages', '/evlenenler', (p) => expect(visible(p, 'evlenen-karti').first()).toBeVisible()],
+  // The door to the consoles and the request panel, under its entry picture.
+  ['login', '/yenigorev', (p) => expect(p.getByTestId('giris-foto').locator('img')).toBeVisible()],
 ];
 
 for (const [sizeName, size] of [
   ['laptop', LAPTOP],
   ['desktop', DESKTOP],
 ] as const) {
-  test(`on a ${sizeName} no citizen page draws a picture wider than 600 or than its own width`, async ({
+  test(`on a ${sizeName} no citizen page nor the login page draws a picture wider than 600 or than its own width`, async ({
     page,
   }) => {
     const server = site();

@@ -11,6 +11,7 @@ const SOURCES = [
   'src',
   'wire',
   'public',
+  'worker',
   'index.html',
   'vite.config.ts',
   'package.json',

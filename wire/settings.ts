@@ -23,7 +23,8 @@ export interface PublicSettings {
   database: { callTimeoutSeconds: number; connectionCheckSeconds: number };
   /**
    * How long the installed app's service worker waits for a page (or file) from the server before it
-   * answers with the copy it keeps, or with its offline page.
+   * answers with the copy it keeps, or with its offline page; and the offline page for each answer when
+   * it asks whether the server is back.
    */
   pageLoadTimeoutSeconds: number;
 }

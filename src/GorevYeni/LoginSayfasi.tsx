@@ -20,10 +20,11 @@ import {
 import { useSessionChanges } from '../platform/authHooks';
 import { showDialog } from '../platform/dialogs';
 import { useBackHandler, useNavigator } from '../platform/navigation';
-import { useOnce } from '../platform/db/hooks';
+import { useReadAgainWhenBack } from '../platform/db/hooks';
 import { ROTA_ISARETLERI } from '../Sayfalar/Anasayfa/rotalar';
 import { sayfagecisi } from '../Sayfalar/Anasayfa/sayfagecisi';
 import { useEkranboyutu } from '../Tasarim/ekranboyutu';
+import { useResimSiniri } from '../Tasarim/Sutun';
 import { Authservice, DOGRULANMAMIS } from './Authservice';
 import { belediyeBilgisiGetir, girisFotoGetir } from './Belediyebilgiler';
 import { PersonelOlusturma_Alert } from './PersonelOlusturma_Alert';
@@ -89,11 +90,15 @@ export function LoginCard() {
   const nav = useNavigator();
   const { screenh } = useEkranboyutu();
   const [durum, setDurum] = useState<Durum>('kontrol');
-  const [ilceadi, setIlceadi] = useState('....');
   const [email, setEmail] = useState('');
   const [sifre, setSifre] = useState('');
   const [sifirlama, setSifirlama] = useState(false);
-  const foto = useOnce(() => girisFotoGetir());
+  // The municipality's name and entry picture, read again once the server is back when they failed.
+  const belediye = useReadAgainWhenBack(() => belediyeBilgisiGetir(), []);
+  const ilceadi = (belediye.state === 'done' ? belediye.value.ilceadi : null) ?? '....';
+  const foto = useReadAgainWhenBack(() => girisFotoGetir(), []);
+  // In a wide window the entry picture keeps within its own resolution, centred over the form.
+  const { sinir, olc } = useResimSiniri();
   const basladi = useRef(false);
   /** The start-up check could not learn who is signed in: it runs again once that is known. */
   const oturumBekleniyor = useRef(false);
@@ -121,13 +126,7 @@ export function LoginCard() {
   useEffect(() => {
     if (basladi.current) return;
     basladi.current = true;
-    // The start-up check and the town name, at the same time; neither waits for the other.
-    const belediyeadigetir = async () => {
-      const b = await belediyeBilgisiGetir();
-      if (b.ilceadi !== null) setIlceadi(b.ilceadi);
-    };
     void kontrol();
-    void belediyeadigetir().catch(() => {});
   }, [kontrol]);
 
   useEffect(() => {
@@ -233,6 +232,8 @@ export function LoginCard() {
         <div
           style={{
             flex: '1 1 33%',
+            width: '100%',
+            ...sinir,
             minHeight: Math.max((screenh - 50) / 3, 140),
             background: '#E2E8F0',
             position: 'relative',
@@ -248,6 +249,7 @@ export function LoginCard() {
             <img
               src={foto.value}
               alt=""
+              onLoad={olc}
               style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
             />
           ) : (

@@ -53,7 +53,8 @@ export const KONSOL_LIMITI: Record<KonsolTuru, number> = { mudur: 10, personel: 
 const ROL: Record<KonsolTuru, string> = { mudur: Yetki.mudur, personel: Yetki.personel };
 
 export const GOREVLER_OKUNAMADI = 'Görevler okunamadı.';
-export const KISI_OKUNAMADI = 'Bilgileriniz okunamadı. Sayfayı yeniden açın.';
+/** The console's person could not be read; the console reads it again by itself once it can. */
+export const KISI_OKUNAMADI = 'Bilgileriniz okunamadı.';
 
 /**
  * The staff record of the person whose id the route carries, when that is the signed-in user and has
@@ -398,18 +399,18 @@ export function Konsol({ tur }: { tur: KonsolTuru }) {
   }, [reddedildi, nav]);
   if (kisi.state === 'failed') {
     return (
-      <div style={{ height: '100dvh' }} data-testid="konsol-bekliyor">
+      <main style={{ height: '100dvh' }} data-testid="konsol-bekliyor">
         <OkunamadiText yazi={KISI_OKUNAMADI} />
-      </div>
+      </main>
     );
   }
   if (kisi.state !== 'done' || kisi.value === null) {
     return tur === 'mudur' ? (
-      <div style={{ height: '100dvh' }} data-testid="konsol-bekliyor">
+      <main style={{ height: '100dvh' }} data-testid="konsol-bekliyor">
         <YukleniyorcircleveText />
-      </div>
+      </main>
     ) : (
-      <div
+      <main
         data-testid="konsol-bekliyor"
         style={{
           height: '100dvh',
@@ -420,7 +421,7 @@ export function Konsol({ tur }: { tur: KonsolTuru }) {
         }}
       >
         Yükleniyor
-      </div>
+      </main>
     );
   }
   return <KonsolGovde tur={tur} kisi={kisi.value} />;

@@ -12,7 +12,8 @@ import AccessAlarmIcon from '@mui/icons-material/AccessAlarm';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import InfoIcon from '@mui/icons-material/Info';
 import PullToRefresh from 'react-simple-pull-to-refresh';
-import { useOnce } from '../../platform/db/hooks';
+import { useSessionChanges } from '../../platform/authHooks';
+import { useReadAgainWhenBack } from '../../platform/db/hooks';
 import { DatabaseError, type Query } from '../../platform/db/types';
 import { useNavigator, useRouteName } from '../../platform/navigation';
 import type { Timestamp } from '../../platform/values';
@@ -108,7 +109,10 @@ function DetayIcerigi(props: {
   id: string | undefined;
   refref: () => Promise<void>;
 }) {
-  const detay = useOnce(() => detayOku(props.tur, props.id));
+  // Read again when who is signed in changes, or is learned once the server can be reached again,
+  // and after a failed read whenever the server is back.
+  const oturum = useSessionChanges();
+  const detay = useReadAgainWhenBack(() => detayOku(props.tur, props.id), [oturum]);
   const d = detay.state === 'done' ? detay.value : null;
   const rozet = d?.tur === 'talep' || d?.tur === 'gorev' ? d.talep.altkategori : null;
   return (
@@ -294,11 +298,11 @@ function TalepGorunumu({ talep }: { talep: Talepbilgileri }) {
 
 /** "Red Sebebei": opens the reason of the first rejection note of the request; nothing without a note. */
 function RedSebebi({ talepId }: { talepId: string }) {
-  const not = useOnce(async () => {
+  const not = useReadAgainWhenBack(async () => {
     const s = await veritabani().collection(TALEPREDLER).where('talepID', '==', talepId).get();
     const ilk = s.docs[0]?.get('rednotu');
     return s.empty ? null : typeof ilk === 'string' ? ilk : '';
-  });
+  }, []);
   if (not.state !== 'done' || not.value === null) return null;
   const rednotu = not.value;
   return (
@@ -398,12 +402,14 @@ function GorevliPersonel({ id }: { id: string }) {
   );
 }
 
-/** The files of a query, read once: two columns of tiles; nothing while the read is pending. */
+/** The files of a query, read once (again when the server is back): two columns of tiles; nothing while the read is pending. */
 function DosyaIzgarasi({ sorgu }: { sorgu: () => Query }) {
-  const dosyalar = useOnce(async () =>
-    (await sorgu().get()).docs
-      .map((d) => kayitOku(DosyaBilgisiOlustur.dosyaolustur, d))
-      .filter((d): d is DosyaBilgisi => d !== null),
+  const dosyalar = useReadAgainWhenBack(
+    async () =>
+      (await sorgu().get()).docs
+        .map((d) => kayitOku(DosyaBilgisiOlustur.dosyaolustur, d))
+        .filter((d): d is DosyaBilgisi => d !== null),
+    [],
   );
   if (dosyalar.state !== 'done') return null;
   if (dosyalar.value.length === 0)

@@ -1,6 +1,7 @@
 // Reads of the database as React views use them: started when the view appears, never per render,
 // and dropped when the view goes away before the answer arrives.
 import { useEffect, useMemo, useState, type DependencyList } from 'react';
+import { onConnectionState } from './index';
 import type { DocumentReference, DocumentSnapshot, Query, QuerySnapshot, Unsubscribe } from './types';
 
 export type OnceResult<T> = { state: 'pending' } | { state: 'failed' } | { state: 'done'; value: T };
@@ -101,4 +102,21 @@ export function useRead<T>(read: () => Promise<T> | null, deps: DependencyList):
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [okuma]);
   return latest !== null && latest.okuma === okuma ? latest.result : PENDING;
+}
+
+/**
+ * useRead() that does not give up: after a failure it reads again by itself each time the server can
+ * be reached again, for as long as the view shows.
+ */
+export function useReadAgainWhenBack<T>(read: () => Promise<T>, deps: DependencyList): OnceResult<T> {
+  const [returns, setReturns] = useState(0);
+  const result = useRead(read, [...deps, returns]);
+  const failed = result.state === 'failed';
+  useEffect(() => {
+    if (!failed) return;
+    return onConnectionState((state) => {
+      if (state === 'online') setReturns((n) => n + 1);
+    });
+  }, [failed]);
+  return result;
 }

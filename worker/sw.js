@@ -6,22 +6,24 @@
 // are never kept.
 //
 // The app registers the worker with the time limit of its settings in the address ("?bekleme=5").
+// The build puts the addresses of the app's own files in place of each "%asset:<name>%".
 /* global self, caches, fetch, URL, Response, setTimeout, clearTimeout */
-const CACHE = 'belediye-v2';
+const CACHE = 'belediye-v3';
 const DEFAULT_WAIT_SECONDS = 5;
-const waitMs = (Number(new URL(self.location.href).searchParams.get('bekleme')) || DEFAULT_WAIT_SECONDS) * 1000;
+const waitMs =
+  (Number(new URL(self.location.href).searchParams.get('bekleme')) || DEFAULT_WAIT_SECONDS) * 1000;
 const OFFLINE_PAGE = '/cevrimdisi.html';
 /** Answers of a gateway whose server cannot be reached. */
 const GATEWAY_FAILURES = [502, 503, 504];
-/** The offline page and everything it shows. */
+/** The offline page and everything it shows: its fonts are the app's own files, at the app's addresses. */
 const OFFLINE_FILES = [
   OFFLINE_PAGE,
   '/cevrimdisi.js',
   '/images/logo.png',
-  '/fonts/mulish-latin-400-normal.woff2',
-  '/fonts/mulish-latin-ext-400-normal.woff2',
-  '/fonts/mulish-latin-700-normal.woff2',
-  '/fonts/mulish-latin-ext-700-normal.woff2',
+  '%asset:mulish-latin-400-normal.woff2%',
+  '%asset:mulish-latin-ext-400-normal.woff2%',
+  '%asset:mulish-latin-700-normal.woff2%',
+  '%asset:mulish-latin-ext-700-normal.woff2%',
 ];
 
 self.addEventListener('install', (event) => {
@@ -47,7 +49,12 @@ self.addEventListener('fetch', (event) => {
   if (request.method !== 'GET') return;
   const url = new URL(request.url);
   if (url.origin !== self.location.origin) return;
-  if (url.pathname.startsWith('/api/') || url.pathname.startsWith('/files/') || url.pathname.startsWith('/hesap')) return;
+  if (
+    url.pathname.startsWith('/api/') ||
+    url.pathname.startsWith('/files/') ||
+    url.pathname.startsWith('/hesap')
+  )
+    return;
   const isPage = request.mode === 'navigate';
   /** The copy kept for the request: of a page, the app's page, else the offline page. */
   const kept = () =>
