@@ -43,3 +43,35 @@ it.each([
     expect((await pool.query<{ one: number }>('SELECT 1 AS one')).rows[0].one).toBe(1);
   },
 );
+
+it.each([
+  ['the last statement, sent with the COMMIT', 'last'],
+  ['a statement before the last one', 'before'],
+])(
+  'a transaction whose %s fails writes nothing and fails with that statement’s error',
+  async (_which, where) => {
+    await pool.query('CREATE TABLE IF NOT EXISTS pipelined (n integer PRIMARY KEY)');
+    await pool.query('TRUNCATE pipelined');
+    const failure = await inTransaction(
+      pool,
+      async (client, opened, commitWith) => {
+        await opened;
+        const insert = (...n: number[]) =>
+          client.query('INSERT INTO pipelined (n) SELECT * FROM unnest($1::int[])', [n]);
+        if (where === 'before') {
+          await insert(1);
+          await insert(1);
+        }
+        // The duplicate key fails inside the pipeline, with the COMMIT right behind it.
+        await commitWith(insert(where === 'last' ? 2 : 3, 2));
+      },
+      'SELECT 1',
+    ).then(
+      () => null,
+      (e: unknown) => e,
+    );
+    expect((failure as { code?: string } | null)?.code).toBe('23505');
+    expect((await pool.query('SELECT n FROM pipelined')).rows).toEqual([]);
+    expect((await pool.query<{ one: number }>('SELECT 1 AS one')).rows[0].one).toBe(1);
+  },
+);

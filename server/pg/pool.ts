@@ -6,13 +6,18 @@ export type PoolClient = pg.PoolClient;
 
 export class DatabaseUnreachable extends Error {}
 
-/** A pool on the address; fails with DatabaseUnreachable (one readable line) when nobody answers. */
+/**
+ * A pool on the address; fails with DatabaseUnreachable (one readable line) when nobody answers. Its
+ * connections are pipelined: a statement goes out without waiting for the answers to the ones before
+ * it, so that statements sent together share one round trip (see inTransaction).
+ */
 export async function openPool(url: string, options: { max?: number } = {}): Promise<Pool> {
   const pool = new pg.Pool({
     connectionString: url,
     max: options.max ?? 20,
     connectionTimeoutMillis: 10_000,
     idleTimeoutMillis: 30_000,
+    pipeline: true,
   });
   // A connection can fail at any moment: idle in the pool, checked out between two queries of a
   // transaction, or mid-query (a database restart ends them all). A failure must only fail the calls on
@@ -74,25 +79,45 @@ export function isRetryable(err: unknown): boolean {
   return code === '40001' || code === '40P01';
 }
 
+/** Sends the last statement of a transaction with the COMMIT behind it; see inTransaction. */
+export type CommitWith = (last: Promise<unknown>) => Promise<void>;
+
 /**
  * Runs fn in a transaction on one client: committed when fn resolves, rolled back when it throws.
- * `opening`, statements without parameters, runs with the BEGIN in one round trip; fn gets its result.
+ * The BEGIN goes out at once, with `opening` (statements without parameters) behind it; fn gets their
+ * results as a promise, so that what fn sends before it waits shares their round trip. fn may end by
+ * handing its last statement to `commitWith`, which sends the COMMIT right behind it and resolves once
+ * both are done. A COMMIT that follows a failed statement only ends the transaction; one that follows
+ * a statement that never reached the database commits what came before it, so a transaction that
+ * uses commitWith must write nothing before its last statement.
  */
 export async function inTransaction<T>(
   pool: Pool,
-  fn: (client: PoolClient, opened: pg.QueryResult[]) => Promise<T>,
+  fn: (client: PoolClient, opened: Promise<pg.QueryResult[]>, commitWith: CommitWith) => Promise<T>,
   opening?: string,
 ): Promise<T> {
   const client = await pool.connect();
   let broken = false;
+  let ended = false;
+  const opened = client
+    .query(opening ? `BEGIN; ${opening}` : 'BEGIN')
+    .then((begun) => (Array.isArray(begun) ? begun : [begun]).slice(1));
+  // Whoever waits for it sees its failure; the rest is handled below.
+  opened.catch(() => {});
+  const commitWith: CommitWith = async (last) => {
+    ended = true;
+    const [wrote, committed] = await Promise.allSettled([last, client.query('COMMIT')]);
+    if (wrote.status === 'rejected') throw wrote.reason;
+    if (committed.status === 'rejected') throw committed.reason;
+  };
   try {
-    const begun = await client.query(opening ? `BEGIN; ${opening}` : 'BEGIN');
-    const result = await fn(client, (Array.isArray(begun) ? begun : [begun]).slice(1));
-    await client.query('COMMIT');
+    const result = await fn(client, opened, commitWith);
+    await opened;
+    if (!ended) await client.query('COMMIT');
     return result;
   } catch (err) {
     broken = isUnavailable(err);
-    if (!broken) await client.query('ROLLBACK').catch(() => {});
+    if (!broken && !ended) await client.query('ROLLBACK').catch(() => {});
     throw err;
   } finally {
     client.release(broken);

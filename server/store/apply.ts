@@ -1,13 +1,8 @@
 // Applies the field operations of an update to a document's data.
 import type { EncodedMap, EncodedValue } from '../../wire/encoding';
+import { isMap } from './query-match';
 import { sortKey } from './sort-key';
 import type { UpdateOp } from './validate';
-
-function isMap(v: EncodedValue | undefined): v is EncodedMap {
-  if (typeof v !== 'object' || v === null || Array.isArray(v)) return false;
-  const keys = Object.keys(v);
-  return !(keys.length === 1 && (keys[0] === '__ts__' || keys[0] === '__geo__'));
-}
 
 function keyOf(v: EncodedValue): string {
   return sortKey(v).toString('latin1');

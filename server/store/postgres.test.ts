@@ -141,9 +141,15 @@ describe('several processes on one database', () => {
       versions.push(...done.map((d) => d.version));
     }
     versions.push((await a.commit([{ op: 'delete', collection: 'K', id: 'never' }])).version);
-    await b.commit([{ op: 'update', collection: 'K', id: 'd0', fields: { son: true } }]).then((d) => {
-      versions.push(d.version);
-    });
+    await b
+      .commit([
+        { op: 'update', collection: 'K', id: 'd0', fields: { son: true } },
+        { op: 'delete', collection: 'K', id: 'd1' },
+        { op: 'set', collection: 'K', id: 'yeni', data: { text: 'a "quoted" \\ line\n' } },
+      ])
+      .then((d) => {
+        versions.push(d.version);
+      });
     // The commit that changed nothing is not delivered.
     const expected = versions
       .slice(0, -2)
@@ -165,6 +171,23 @@ describe('several processes on one database', () => {
           collection: 'K',
           id: 'd0',
           data: { round: 4, from: 0, son: true },
+          version: versions.at(-1),
+        },
+      },
+      {
+        collection: 'K',
+        id: 'd1',
+        before: { collection: 'K', id: 'd1', data: { round: 4, from: 1 }, version: expect.any(Number) },
+        after: null,
+      },
+      {
+        collection: 'K',
+        id: 'yeni',
+        before: null,
+        after: {
+          collection: 'K',
+          id: 'yeni',
+          data: { text: 'a "quoted" \\ line\n' },
           version: versions.at(-1),
         },
       },

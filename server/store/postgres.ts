@@ -21,12 +21,13 @@
 // The store keeps doc_entries up to date on commit; every process sharing a database must declare the
 // same indexes (an index that one process declares and another does not would miss the other's writes).
 //
-// A commit runs in one transaction that first takes the next version from doc_counter
-// (UPDATE … RETURNING, sent with its BEGIN): the row lock serialises commits, so versions become
+// A commit runs in one transaction of two round trips. The first locks doc_counter's row (sent with
+// its BEGIN) and then reads the commit's documents: the lock serialises commits, so versions become
 // visible in version order, and each commit reads its documents after the one before it committed (no
-// lost update: an update merges its fields into the current row). Then one statement writes the
-// documents, their index entries and its row of the change log, and NOTIFYs 'doc_commits' with its
-// version: four round trips with the COMMIT.
+// lost update: an update merges its fields into the current row). The second is one statement that
+// takes the next version, writes the documents, their index entries and its row of the change log and
+// NOTIFYs 'doc_commits' with the version, with the COMMIT behind it: nothing is written unless that
+// statement is.
 //
 // onCommit delivers every commit exactly once in version order, this process's and the others'. A
 // dedicated LISTEN connection hears the notifications; on each, on a poll every pollMs as a safety net
@@ -42,7 +43,14 @@ import crypto from 'node:crypto';
 import pg from 'pg';
 import type { EncodedMap } from '../../wire/encoding';
 import type { SchemaSteps } from '../pg/migrate';
-import { inTransaction, isRetryable, isUnavailable, type Pool, type PoolClient } from '../pg/pool';
+import {
+  inTransaction,
+  isRetryable,
+  isUnavailable,
+  type CommitWith,
+  type Pool,
+  type PoolClient,
+} from '../pg/pool';
 import { applyUpdate } from './apply';
 import { APP_INDEXES, queryShape, resolveIndex, type IndexDeclaration, type ResolvedIndex } from './indexes';
 import {
@@ -103,6 +111,9 @@ export const documentsSchema: SchemaSteps = {
       last_seen bigint NOT NULL,
       beat_at timestamptz NOT NULL DEFAULT now()
     )`,
+    // A commit's log row is written once and read by every process within minutes: kept uncompressed,
+    // neither of them spends its time on compression.
+    'ALTER TABLE doc_changes ALTER COLUMN changes SET STORAGE EXTERNAL',
   ],
 };
 
@@ -137,31 +148,50 @@ export interface PostgresStore extends DocumentStore {
 const CHANNEL = 'doc_commits';
 
 /** Begins a commit: the counter's row lock serialises commits. */
-const TAKE_VERSION = 'UPDATE doc_counter SET v = v + 1 RETURNING v';
+const LOCK_COUNTER = 'SELECT v FROM doc_counter FOR UPDATE';
+
+/** The documents of a commit, locked until it ends. */
+const READ_DOCS =
+  'SELECT d.coll, d.id, d.data::text AS data, d.version FROM docs d' +
+  ' JOIN unnest($1::text[], $2::text[]) AS w(coll, id) ON d.coll = w.coll AND d.id = w.id FOR UPDATE OF d';
 
 /**
- * The writes of a commit of version $1: the documents it deletes ($2, $3) and those it leaves ($4-$6),
- * the index entries it removes ($7-$10) and adds ($11-$14), its row of the change log ($15), and the
- * notification on channel $16.
+ * The writes of a commit of version $1: the counter; the documents it writes ($2, $3), in order, with
+ * the texts they are left with as one JSON array ($4: null where a document is deleted), which travel
+ * as written, unescaped; the index entries it removes ($5-$8) and adds ($9-$12); its row of the change
+ * log, made of the documents as they stand before it (the statement's snapshot does not see its own
+ * writes) and as it leaves them; and the notification on channel $13.
  */
 const WRITE_COMMIT = `WITH
+  counted AS (UPDATE doc_counter SET v = $1::bigint),
+  written AS (
+    SELECT w.n, w.coll, w.id, a.data AS after
+    FROM unnest($2::text[], $3::text[]) WITH ORDINALITY AS w(coll, id, n)
+    JOIN json_array_elements($4::json) WITH ORDINALITY AS a(data, n) USING (n)
+  ),
   gone AS (
-    DELETE FROM docs d USING unnest($2::text[], $3::text[]) AS w(coll, id) WHERE d.coll = w.coll AND d.id = w.id
+    DELETE FROM docs d USING written w
+    WHERE json_typeof(w.after) = 'null' AND d.coll = w.coll AND d.id = w.id
   ),
   kept AS (
     INSERT INTO docs (coll, id, data, version)
-    SELECT w.coll, w.id, w.data::json, $1::bigint FROM unnest($4::text[], $5::text[], $6::text[]) AS w(coll, id, data)
+    SELECT coll, id, after, $1::bigint FROM written WHERE json_typeof(after) <> 'null'
     ON CONFLICT (coll, id) DO UPDATE SET data = excluded.data, version = excluded.version
   ),
   removed AS (
-    DELETE FROM doc_entries e USING unnest($7::int[], $8::bytea[], $9::bytea[], $10::text[]) AS w(ix, elem, k, id)
+    DELETE FROM doc_entries e USING unnest($5::int[], $6::bytea[], $7::bytea[], $8::text[]) AS w(ix, elem, k, id)
     WHERE e.ix = w.ix AND e.elem = w.elem AND e.k = w.k AND e.id = w.id
   ),
   added AS (
-    INSERT INTO doc_entries (ix, elem, k, id) SELECT * FROM unnest($11::int[], $12::bytea[], $13::bytea[], $14::text[])
+    INSERT INTO doc_entries (ix, elem, k, id) SELECT * FROM unnest($9::int[], $10::bytea[], $11::bytea[], $12::text[])
   ),
-  logged AS (INSERT INTO doc_changes (version, changes) VALUES ($1::bigint, $15::json))
-SELECT pg_notify($16, $1::bigint::text)`;
+  logged AS (
+    INSERT INTO doc_changes (version, changes)
+    SELECT $1::bigint, COALESCE(json_agg(json_build_object(
+      'c', w.coll, 'i', w.id, 'b', d.data, 'bv', COALESCE(d.version, 0), 'a', w.after) ORDER BY w.n), '[]')
+    FROM written w LEFT JOIN docs d ON d.coll = w.coll AND d.id = w.id
+  )
+SELECT pg_notify($13, $1::bigint::text)`;
 const HIGH = Buffer.from([0xff]);
 const LOG_PAGE = 200;
 const MAX_ATTEMPTS = 5;
@@ -200,7 +230,6 @@ interface DocState {
   collection: string;
   id: string;
   before: StoredDocument | null;
-  beforeJson: string | null;
   exists: boolean;
   data?: EncodedMap;
   json?: string;
@@ -494,11 +523,10 @@ class PgStore implements PostgresStore {
     const checked = checkWrites(writes);
     for (let attempt = 1; ; attempt++) {
       try {
-        // The commit takes its version as it begins, in the same round trip.
         const result = await inTransaction(
           this.pool,
-          (client, [counter]) => this.commitIn(client, checked, Number((counter.rows[0] as { v: string }).v)),
-          TAKE_VERSION,
+          (client, locked, commitWith) => this.commitIn(client, checked, locked, commitWith),
+          LOCK_COUNTER,
         );
         this.committed(result.version, result.changes);
         return result;
@@ -515,7 +543,8 @@ class PgStore implements PostgresStore {
   private async commitIn(
     client: PoolClient,
     checked: ReturnType<typeof checkWrites>,
-    version: number,
+    locked: Promise<pg.QueryResult[]>,
+    commitWith: CommitWith,
   ): Promise<{ version: number; changes: DocumentChange[] }> {
     const state = new Map<string, DocState>();
     const colls: string[] = [];
@@ -527,7 +556,6 @@ class PgStore implements PostgresStore {
         collection: w.collection,
         id: w.id,
         before: null,
-        beforeJson: null,
         exists: false,
         ver: 0,
         written: false,
@@ -536,17 +564,16 @@ class PgStore implements PostgresStore {
       colls.push(w.collection);
       ids.push(w.id);
     }
-    const found = await prepared<{ coll: string; id: string; data: string; version: string }>(
-      client,
-      'SELECT d.coll, d.id, d.data::text AS data, d.version FROM docs d' +
-        ' JOIN unnest($1::text[], $2::text[]) AS w(coll, id) ON d.coll = w.coll AND d.id = w.id FOR UPDATE OF d',
-      [colls, ids],
-    );
+    // Read behind the counter's lock, in the same round trip as it.
+    const [counter, found] = await Promise.all([
+      locked,
+      prepared<{ coll: string; id: string; data: string; version: string }>(client, READ_DOCS, [colls, ids]),
+    ]);
+    const version = Number((counter[counter.length - 1].rows[0] as { v: string }).v) + 1;
     for (const row of found.rows) {
       const s = state.get(`${row.coll}\u0000${row.id}`)!;
       const ver = Number(row.version);
       s.before = { collection: row.coll, id: row.id, data: JSON.parse(row.data) as EncodedMap, version: ver };
-      s.beforeJson = row.data;
       s.exists = true;
       s.ver = ver;
     }
@@ -580,9 +607,7 @@ class PgStore implements PostgresStore {
     }
 
     const changes: DocumentChange[] = [];
-    const logged: string[] = [];
-    const gone = { colls: [] as string[], ids: [] as string[] };
-    const kept = { colls: [] as string[], ids: [] as string[], json: [] as string[] };
+    const written = { colls: [] as string[], ids: [] as string[], json: [] as string[] };
     const oldEntries: (Entry & { id: string })[] = [];
     const newEntries: (Entry & { id: string })[] = [];
     for (const s of state.values()) {
@@ -590,14 +615,9 @@ class PgStore implements PostgresStore {
       const { collection, id, before } = s;
       const data = s.exists ? s.data! : null;
       const json = data ? (s.json ?? checkSize(data, `${collection}/${id}`)) : null;
-      if (json === null) {
-        gone.colls.push(collection);
-        gone.ids.push(id);
-      } else {
-        kept.colls.push(collection);
-        kept.ids.push(id);
-        kept.json.push(json);
-      }
+      written.colls.push(collection);
+      written.ids.push(id);
+      written.json.push(json ?? 'null');
       // Entries change only when the commit writes a field that an index holds.
       const indexes = this.byCollection.get(collection)?.filter((index) => s.fields.touches(index.fields));
       if (indexes && indexes.length > 0) {
@@ -610,30 +630,25 @@ class PgStore implements PostgresStore {
       // The text as written goes with it: live results send it as it is.
       const after = data === null ? null : { collection, id, data, version, json: json! };
       changes.push({ collection, id, before, after });
-      logged.push(
-        `{"c":${JSON.stringify(collection)},"i":${JSON.stringify(id)},"b":${s.beforeJson ?? 'null'},` +
-          `"bv":${before?.version ?? 0},"a":${json ?? 'null'}}`,
-      );
     }
-    // Every write of the commit in one statement: its parts write disjoint rows.
-    await prepared(client, WRITE_COMMIT, [
-      version,
-      gone.colls,
-      gone.ids,
-      kept.colls,
-      kept.ids,
-      kept.json,
-      oldEntries.map((e) => e.ix),
-      oldEntries.map((e) => e.elem),
-      oldEntries.map((e) => e.k),
-      oldEntries.map((e) => e.id),
-      newEntries.map((e) => e.ix),
-      newEntries.map((e) => e.elem),
-      newEntries.map((e) => e.k),
-      newEntries.map((e) => e.id),
-      `[${logged.join(',')}]`,
-      CHANNEL,
-    ]);
+    // Every write of the commit in one statement, its parts writing disjoint rows, and the COMMIT.
+    await commitWith(
+      prepared(client, WRITE_COMMIT, [
+        version,
+        written.colls,
+        written.ids,
+        `[${written.json.join(',')}]`,
+        oldEntries.map((e) => e.ix),
+        oldEntries.map((e) => e.elem),
+        oldEntries.map((e) => e.k),
+        oldEntries.map((e) => e.id),
+        newEntries.map((e) => e.ix),
+        newEntries.map((e) => e.elem),
+        newEntries.map((e) => e.k),
+        newEntries.map((e) => e.id),
+        CHANNEL,
+      ]),
+    );
     return { version, changes };
   }
 

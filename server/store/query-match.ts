@@ -36,20 +36,35 @@ function compile(spec: QuerySpec): CompiledQuery {
   return c;
 }
 
-function isMap(v: EncodedValue | undefined): v is EncodedMap {
+const own = (v: object, key: string) => Object.prototype.hasOwnProperty.call(v, key);
+
+/** Whether a value is a map: an object that is neither an array, nor a timestamp or geo point (a map of that one key). */
+export function isMap(v: EncodedValue | undefined): v is EncodedMap {
   if (typeof v !== 'object' || v === null || Array.isArray(v)) return false;
-  const keys = Object.keys(v);
-  return !(keys.length === 1 && (keys[0] === '__ts__' || keys[0] === '__geo__'));
+  return !((own(v, '__ts__') || own(v, '__geo__')) && Object.keys(v).length === 1);
 }
 
 /** The value at a field path (segments), or undefined when the document lacks it. */
 export function valueAtPath(data: EncodedMap, path: readonly string[]): EncodedValue | undefined {
   let cur: EncodedValue | undefined = data;
   for (const seg of path) {
-    if (!isMap(cur) || !Object.prototype.hasOwnProperty.call(cur, seg)) return undefined;
+    if (!isMap(cur) || !own(cur, seg)) return undefined;
     cur = (cur as EncodedMap)[seg];
   }
   return cur;
+}
+
+function isPrimitive(v: EncodedValue): v is string | number | boolean | null {
+  return typeof v !== 'object' || v === null;
+}
+
+/**
+ * Whether a value has the key of `value` (which is `key`): for a primitive, whether the two are equal,
+ * as their keys are (texts are checked to be well-formed, so that one text has one key); else by keys.
+ */
+function hasKey(v: EncodedValue, value: EncodedValue, key: Buffer): boolean {
+  if (isPrimitive(value)) return v === value || (Number.isNaN(v) && Number.isNaN(value));
+  return !isPrimitive(v) && sortKey(v).equals(key);
 }
 
 /**
@@ -65,10 +80,16 @@ export function matchesQuery(spec: QuerySpec, doc: MatchableDocument): boolean {
     const f = q.filters[i];
     const v = valueAtPath(doc.data, f.path);
     if (v === undefined) return false;
+    const key = c.filterKeys[i];
     if (f.op === '==') {
-      if (!sortKey(v).equals(c.filterKeys[i])) return false;
-    } else {
-      if (!Array.isArray(v) || !v.some((e) => sortKey(e).equals(c.filterKeys[i]))) return false;
+      if (!hasKey(v, f.value, key)) return false;
+    } else if (!Array.isArray(v)) {
+      return false;
+    } else if (isPrimitive(f.value)) {
+      // The elements with a primitive's key are the elements equal to it (NaN to NaN, -0 to 0).
+      if (!v.includes(f.value)) return false;
+    } else if (!v.some((e) => hasKey(e, f.value, key))) {
+      return false;
     }
   }
   let orderKey: Buffer | undefined;

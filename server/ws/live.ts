@@ -537,6 +537,11 @@ export class LiveQueries {
     if (at >= 0 && olderThan(change, docs[at].version)) return 'same';
     const after = change.after && this.matcher.matches(query, change.after) ? change.after : null;
     if (at < 0 && after === null) return 'same';
+    // Where its ordered value stays, the document stays in its place.
+    if (at >= 0 && after !== null && this.matcher.compare(query, after, docs[at]) === 0) {
+      docs[at] = after;
+      return 'changed';
+    }
     const full = query.limit !== undefined && docs.length >= query.limit;
     const last = docs[docs.length - 1];
     if (at >= 0) docs.splice(at, 1);

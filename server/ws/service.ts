@@ -165,27 +165,35 @@ export class DatabaseService {
 
   /**
    * Commits the writes all or none and resolves with the commit's version once it is durable; `bound`
-   * counts it first, for the person making it, and may refuse it. Every
+   * counts it, for the person making it, and may refuse it before anything is committed. Every
    * write passes the access check against the document as it stands, and is committed on condition
    * that the document has not changed since; when it has, the check runs again.
    */
   async commit(user: SessionUser | null, writes: WireWrite[], bound?: CommitBound): Promise<number> {
     try {
       const { wire, checked } = checkWrites(writes);
-      if (bound)
-        await bound(user ? (await accessContext(this.lookups, user).person()).kind : 'anonymous', wire);
       // The rules look people up in memory first. A refusal made so, or a guard that failed, is
       // checked again with the store's documents: the memory may not hold another process's change yet.
       let lookups: Pick<DocumentStore, 'get'> = this.lookups;
-      for (let attempt = 1; ; attempt++) {
-        let guarded: Write[];
+      const check = async (): Promise<Write[]> => {
         try {
-          guarded = await this.checkWritesAccess(user, wire, checked, lookups);
+          return await this.checkWritesAccess(user, wire, checked, lookups);
         } catch (e) {
           if (lookups === this.store || !(e instanceof DatabaseError)) throw e;
           lookups = this.store;
-          guarded = await this.checkWritesAccess(user, wire, checked, lookups);
+          return this.checkWritesAccess(user, wire, checked, lookups);
         }
+      };
+      // The first check reads while the bound counts (the shared engine counts in its database): the
+      // bound's refusal still comes first, and nothing is committed before it has passed.
+      let first: Promise<Write[]> | undefined = check();
+      if (bound) {
+        first.catch(() => {});
+        await bound(user ? (await accessContext(this.lookups, user).person()).kind : 'anonymous', wire);
+      }
+      for (let attempt = 1; ; attempt++) {
+        const guarded = await (first ?? check());
+        first = undefined;
         try {
           const { version, changes } = await this.store.commit(guarded);
           // Reads that follow see what the commit wrote, whenever the store tells of it.
