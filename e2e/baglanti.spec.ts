@@ -224,9 +224,11 @@ test("a first visit offline gets the service worker's offline page, which opens 
       fonts[r.serviceWorker() ? 'worker' : 'page'].add(new URL(r.url()).pathname);
   });
   await page.goto(server.url);
-  await page.evaluate(() =>
-    navigator.serviceWorker.ready.then(() => document.fonts.ready).then(() => undefined),
-  );
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    // The page asks for every face the offline page shows, whether or not its text has used them yet.
+    await Promise.all(['400', '700'].map((weight) => document.fonts.load(`${weight} 16px Mulish`, 'aş')));
+  });
   // The offline page shows the app's own font files: the worker downloads none of its own.
   expect(fonts.worker.size).toBeGreaterThan(0);
   expect([...fonts.worker].filter((f) => !fonts.page.has(f))).toEqual([]);
