@@ -136,6 +136,9 @@ it('bounds the uploads of every account, a fresh unverified one too, and of ever
     // The address's number of uploads in the hour is reached, whoever is signed in.
     ['p3', '10.0.0.1', 1024, 429],
     ['p3', '10.0.0.2', 1024, 201],
+    // The upload the address refused did not count against the account.
+    ['p3', '10.0.0.2', 1024, 201],
+    ['p3', '10.0.0.2', 1024, 429],
   ];
   const statuses: number[] = [];
   for (const [i, [who, address, bytes]] of steps.entries()) {

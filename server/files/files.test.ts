@@ -501,6 +501,33 @@ describe('one PostgreSQL database for several server processes', () => {
     fs.rmSync(dataDir, { recursive: true, force: true });
   });
 
+  it('keeps no handle of a spool file open when the database cannot be reached', async () => {
+    const unreachable = new pg.Pool({ connectionString: 'postgres://nobody@127.0.0.1:1/yok' });
+    unreachable.on('error', () => {});
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'dosya-acik-'));
+    try {
+      const objects = new PostgresFileObjects(unreachable, { spoolDir: spoolDir(dataDir) });
+      const at = { path: `${TASK_FOLDER}a.bin`, contentType: 'x/y', createdAt: 1, owner: null };
+      await expect(objects.write(at, [crypto.randomBytes(64 * 1024)])).rejects.toThrow();
+      // A removed file that is still open shows among the process's descriptors as "… (deleted)".
+      const open = fs
+        .readdirSync('/proc/self/fd')
+        .map((fd) => {
+          try {
+            return fs.readlinkSync(path.join('/proc/self/fd', fd));
+          } catch {
+            return '';
+          }
+        })
+        .filter((target) => target.startsWith(spoolDir(dataDir)));
+      expect(open).toEqual([]);
+      expect(spoolFiles(dataDir)).toEqual([]);
+    } finally {
+      await unreachable.end();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
   it('answers that files are out of reach, never success, while the database cannot be reached', async () => {
     const unreachable = new pg.Pool({ connectionString: 'postgres://nobody@127.0.0.1:1/yok' });
     unreachable.on('error', () => {});

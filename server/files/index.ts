@@ -182,9 +182,21 @@ export async function registerFiles(
       [`uploads:client:${client}`, bounds.perClient],
     ];
     if (user) keys.unshift([`uploads:user:${user.uid}`, bounds.perUser]);
+    const taken: Array<[string, number]> = [];
+    const take = async (key: string, max: number, n: number) => {
+      const ok = await counters.take(key, HOUR, max, n);
+      if (ok) taken.push([key, n]);
+      return ok;
+    };
     for (const [key, bound] of keys) {
-      if (!(await counters.take(`${key}:n`, HOUR, bound.count))) return false;
-      if (!(await counters.take(`${key}:kib`, HOUR, Math.floor(bound.bytes / 1024), kib))) return false;
+      if (
+        !(await take(`${key}:n`, bound.count, 1)) ||
+        !(await take(`${key}:kib`, Math.floor(bound.bytes / 1024), kib))
+      ) {
+        // A refused upload uses up no bound: what the bounds before the refusing one took is given back.
+        for (const [k, n] of taken) await counters.add(k, HOUR, -n);
+        return false;
+      }
     }
     return true;
   };

@@ -178,13 +178,16 @@ export class PostgresFileObjects implements FileObjects {
   async write(object: NewObject, source: ByteSource): Promise<StoredObject> {
     const file = path.join(this.spoolDir, `${crypto.randomUUID()}.yukleniyor`);
     try {
-      const out = await fs.promises.open(file, 'wx', 0o600);
+      // One handle writes the file and reads it back. It is closed however the write ends, also when
+      // the database fails before reading any of it: a handle left open would keep the removed file's
+      // bytes on the disk.
+      const spool = await fs.promises.open(file, 'wx+', 0o600);
       try {
-        for await (const chunk of source) await out.write(chunk);
+        for await (const chunk of source) await spool.write(chunk);
+        return await this.insert(object, spool.createReadStream({ start: 0, autoClose: false }));
       } finally {
-        await out.close();
+        await spool.close();
       }
-      return await this.insert(object, fs.createReadStream(file));
     } finally {
       await fs.promises.rm(file, { force: true });
     }

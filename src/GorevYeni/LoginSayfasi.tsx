@@ -3,7 +3,14 @@
 // name with a form for the e-mail address and password, a password-reset mode, and the citizen sign-up.
 // When the server cannot say who is signed in, the form shows meanwhile, and the person who turns out
 // to be signed in once it can is sent on as well.
-import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type InputHTMLAttributes,
+} from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -82,6 +89,34 @@ export function rolRotasi(kayit: PersonelOzetBilgisi | VatandasBilgiler): string
 export function LoginSayfasi() {
   useBackHandler(() => true);
   return <LoginCard />;
+}
+
+const etiketStili: CSSProperties = {
+  ...nunito('Nunito-SemiBold'),
+  fontSize: 14,
+  color: '#2D3748',
+  margin: '14px 0 6px',
+};
+const alanStili: CSSProperties = {
+  ...nunito('Nunito-Regular'),
+  fontSize: 16,
+  width: '100%',
+  boxSizing: 'border-box',
+  padding: '12px 14px',
+  border: '1px solid #E2E8F0',
+  borderRadius: 6,
+  background: '#F7FAFC',
+  outlineColor: personelVurgu,
+};
+
+/** One field of the card: its label above the input, the whole label naming the input. */
+function EtiketliGiris({ etiket, ...girdi }: { etiket: string } & InputHTMLAttributes<HTMLInputElement>) {
+  return (
+    <label style={{ display: 'block' }}>
+      <div style={etiketStili}>{etiket}</div>
+      <input {...girdi} style={alanStili} />
+    </label>
+  );
 }
 
 type Durum = 'kontrol' | 'yonlendirildi' | 'form';
@@ -185,24 +220,6 @@ export function LoginCard() {
   if (durum === 'yonlendirildi')
     return <div style={{ minHeight: '100vh' }} data-testid="giris-yonlendirildi" />;
 
-  const etiket: CSSProperties = {
-    ...nunito('Nunito-SemiBold'),
-    fontSize: 14,
-    color: '#2D3748',
-    margin: '14px 0 6px',
-  };
-  const alan: CSSProperties = {
-    ...nunito('Nunito-Regular'),
-    fontSize: 16,
-    width: '100%',
-    boxSizing: 'border-box',
-    padding: '12px 14px',
-    border: '1px solid #E2E8F0',
-    borderRadius: 6,
-    background: '#F7FAFC',
-    outlineColor: personelVurgu,
-  };
-
   return (
     <div style={{ minHeight: '100vh', background: '#F1F5F8' }} data-testid="giris-karti">
       <AppBar position="sticky" elevation={0} sx={{ background: personelVurgu }}>
@@ -287,31 +304,25 @@ export function LoginCard() {
           {/* A form, so that Enter in a field presses the card's main button, as password managers
               and every web user expect; the button's press does the work, the form sends nothing. */}
           <form noValidate onSubmit={(e) => e.preventDefault()} aria-label="Giriş">
-            <label style={{ display: 'block' }}>
-              <div style={etiket}>Email adresi</div>
-              <input
-                type="text"
-                inputMode="email"
-                autoComplete="username"
-                placeholder="Email"
-                value={email}
-                onChange={(e) => setEmail(e.target.value)}
-                style={alan}
-              />
-            </label>
+            <EtiketliGiris
+              etiket="Email adresi"
+              type="text"
+              inputMode="email"
+              autoComplete="username"
+              placeholder="Email"
+              value={email}
+              onChange={(e) => setEmail(e.target.value)}
+            />
             {!sifirlama && (
               <>
-                <label style={{ display: 'block' }}>
-                  <div style={etiket}>Şifre</div>
-                  <input
-                    type="password"
-                    autoComplete="current-password"
-                    placeholder="Şifre"
-                    value={sifre}
-                    onChange={(e) => setSifre(e.target.value)}
-                    style={alan}
-                  />
-                </label>
+                <EtiketliGiris
+                  etiket="Şifre"
+                  type="password"
+                  autoComplete="current-password"
+                  placeholder="Şifre"
+                  value={sifre}
+                  onChange={(e) => setSifre(e.target.value)}
+                />
                 <Button
                   variant="text"
                   onClick={() => setSifirlama(true)}

@@ -26,7 +26,8 @@ export class ekranboyutu {
 }
 
 /**
- * Reads the screen metrics (and whether the window is wider than a large tablet's), stores them in the statics and re-renders the caller when they change.
+ * Reads the screen metrics (and whether the window is wider than a large tablet's), stores them in the
+ * statics and re-renders the caller when they change.
  * Whichever view renders first after a resize stores the new size, so no page reads an old one.
  */
 export function useEkranboyutu(): { screenw: number; screenh: number; genis: boolean } {

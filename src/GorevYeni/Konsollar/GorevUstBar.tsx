@@ -1,7 +1,6 @@
 // The bar at the top of the consoles' task list: the municipality's logo (and name on desktop), the
 // task search box (desktop and tablet), for managers two live badges of the department's pending
 // completion and extra-time requests, the messages control and the profile control.
-import { turkceIceriyor } from '../../DonusumYardimcilar/turkceArama';
 import { useContext, useRef, useState, type ReactNode } from 'react';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
@@ -16,6 +15,7 @@ import type { DocumentSnapshot, Query } from '../../platform/db/types';
 import { useNavigator } from '../../platform/navigation';
 import { useScreenType } from '../../platform/screen';
 import { sayfagecisi } from '../../Sayfalar/Anasayfa/sayfagecisi';
+import { turkceIceriyor } from '../../DonusumYardimcilar/turkceArama';
 import { belediyeBilgisiGetir } from '../Belediyebilgiler';
 import { EKSURETALEPLER } from '../EksureBilgisi';
 import { GOREVLER, GorevBilgileriOlustur, type GorevinBilgileri } from '../GorevinBilgileri';

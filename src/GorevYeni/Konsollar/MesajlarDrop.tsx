@@ -13,14 +13,14 @@ import { PersonellerSohbet } from '../Mesajlar/PersonellerSohbet';
 
 export const ACIK_MAVI = '#90CAF9';
 
-/**
- * The red disc with a count at a control's upper right corner, as wide as the number needs. At zero
- * it is left out, or, with `bosGorunur`, kept in its place transparent and empty.
- */
 /** The name of a control with a count badge: its label, and the count while the badge shows one. */
 export const rozetliEtiket = (etiket: string, sayi: number | null) =>
   sayi !== null && sayi > 0 ? `${etiket} ${sayi}` : etiket;
 
+/**
+ * The red disc with a count at a control's upper right corner, as wide as the number needs. At zero
+ * it is left out, or, with `bosGorunur`, kept in its place transparent and empty.
+ */
 export function SayiRozeti(props: {
   testId: string;
   sayi: number;
