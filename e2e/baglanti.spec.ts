@@ -272,3 +272,22 @@ test("on a paused server a page opens from the service worker's copy once the wo
   server.resume();
   await expect(notice(page)).toHaveCount(0, { timeout: 15_000 });
 });
+
+test("a file opened in a tab of its own is not kept as the app's page for a visit offline", async ({
+  browser,
+}) => {
+  test.setTimeout(90_000);
+  const { server, newPage } = await start();
+  const { page } = await newPage(browser, PHONE);
+  await page.goto(`${server.url}/haberlerana`);
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  // Opened once more under the worker, which keeps the app's page.
+  await page.reload();
+  await expect(page.getByRole('tab', { name: 'Haberler' })).toBeVisible();
+  await page.goto(`${server.url}/images/logo.png`);
+
+  await server.stopProcesses();
+  await page.goto(`${server.url}/haberlerana`);
+  expect(await page.evaluate(() => document.contentType)).toBe('text/html');
+  await expect(notice(page)).toHaveText(NOTICE, { timeout: 15_000 });
+});

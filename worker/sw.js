@@ -64,7 +64,10 @@ self.addEventListener('fetch', (event) => {
   const network = fetch(request).then((response) => {
     // A gateway in front of a server that is down answers for it: as good as no answer.
     if (GATEWAY_FAILURES.includes(response.status)) return kept().then((copy) => copy ?? response);
-    if (response.ok) {
+    // A page request is also a file opened in a tab of its own (a picture): only the app's page is kept
+    // as the app's page.
+    const keep = response.ok && (!isPage || response.headers.get('content-type')?.startsWith('text/html'));
+    if (keep) {
       // Also an answer that comes after the time limit: the next visit gets it.
       const copy = response.clone();
       void caches.open(CACHE).then((cache) => cache.put(isPage ? '/' : request, copy));

@@ -35,6 +35,8 @@ import {
   backInDialog,
   deepestVisibleNavigator,
   DialogEntry,
+  focusAgain,
+  focusedControl,
   pushDialogEntry,
   removeDialogEntry,
   topDialog,
@@ -80,11 +82,9 @@ interface OpenItem {
  * the meantime (it is still in the dialog, or nowhere) or that control is gone or covered by a page.
  */
 function returnFocus(item: OpenItem): void {
-  const { opener, element } = item;
-  if (!opener || !opener.isConnected || opener.closest('[inert]')) return;
-  const active = document.activeElement;
-  if (active && active !== document.body && !element?.contains(active)) return;
-  opener.focus({ preventScroll: true });
+  const active = focusedControl();
+  if (active && !item.element?.contains(active)) return;
+  focusAgain(item.opener);
 }
 
 // ---- the dialog store ----------------------------------------------------------------------------------
@@ -129,13 +129,12 @@ function open<T>(
       setTimeout(() => removeItem(item), 1000);
     };
     const entry = new DialogEntry(nextId++, close, deepestVisibleNavigator());
-    const active = typeof document === 'undefined' ? null : document.activeElement;
     const item: OpenItem = {
       entry,
       kind,
       render: render as DialogRender<unknown>,
       options,
-      opener: active instanceof HTMLElement && active !== document.body ? active : null,
+      opener: focusedControl(),
       element: null,
     };
     pushDialogEntry(entry);

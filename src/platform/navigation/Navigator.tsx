@@ -17,6 +17,7 @@ import {
 import { CircularProgress } from '@mui/material';
 import {
   appLevelTarget,
+  focusAgain,
   NavigatorController,
   RouteEntry,
   type BackHandler,
@@ -136,9 +137,8 @@ const PageSlot = memo(function PageSlot({ entry, covered }: { entry: RouteEntry;
     entry.savedScrollY = undefined;
     if (target !== undefined && window.scrollY !== target) window.scrollTo(0, target);
     // Uncovered again (the page above was closed): the control that opened that page gets the focus back.
-    const opener = entry.savedFocus;
-    entry.savedFocus = undefined;
-    if (opener?.isConnected && !opener.closest('[inert]')) opener.focus({ preventScroll: true });
+    focusAgain(entry.savedFocus);
+    entry.savedFocus = null;
   }, [covered, entry]);
   return (
     <BackTargetContext.Provider value={entry}>

@@ -2,6 +2,18 @@
 // system back key asks them. The React components in Navigator.tsx and dialogs.tsx render this model.
 import type { ReactNode } from 'react';
 
+/** The control that has the keyboard focus, or null where none has (the focus is on the page's body). */
+export function focusedControl(): HTMLElement | null {
+  if (typeof document === 'undefined') return null;
+  const active = document.activeElement;
+  return active instanceof HTMLElement && active !== document.body ? active : null;
+}
+
+/** Gives the focus back to a control that had it, unless it is gone or covered by a page. */
+export function focusAgain(control: HTMLElement | null): void {
+  if (control?.isConnected && !control.closest('[inert]')) control.focus({ preventScroll: true });
+}
+
 /** A back handler: true = handled or refused (the page stays), false = go on as usual. */
 export type BackHandler = () => boolean | Promise<boolean>;
 
@@ -47,7 +59,7 @@ export class RouteEntry extends BackTarget {
   /** Window scroll position while the page is covered. */
   savedScrollY: number | undefined;
   /** The control that had the keyboard focus when the page was covered: it gets it back when uncovered. */
-  savedFocus: HTMLElement | undefined;
+  savedFocus: HTMLElement | null = null;
 
   constructor(
     readonly element: ReactNode,
@@ -117,8 +129,7 @@ export class NavigatorController implements NavigatorApi {
     const newTop = next[next.length - 1];
     if (oldTop !== newTop && next.includes(oldTop) && typeof window !== 'undefined') {
       oldTop.savedScrollY = window.scrollY;
-      const active = document.activeElement;
-      oldTop.savedFocus = active instanceof HTMLElement && active !== document.body ? active : undefined;
+      oldTop.savedFocus = focusedControl();
     }
     this.entries = next;
     for (const entry of removed) entry.resolve(entry === oldTop ? result : undefined);
