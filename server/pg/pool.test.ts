@@ -1,3 +1,4 @@
+import { setTimeout as sleep } from 'node:timers/promises';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { inTransaction, isUnavailable, openPool, type Pool } from './pool';
 import { createTestDatabase } from './testing';
@@ -14,8 +15,6 @@ afterAll(async () => {
   await Promise.all([pool.end(), admin.end()]);
   await db.drop();
 });
-
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 it.each([
   ['idle between two queries', false],

@@ -2,6 +2,7 @@
 // does ('immediate') and as an administrator does ('fast'), once while an upload arrives. Both
 // processes live through it, keep every write they acknowledged, answer every call made while the
 // database is down as unavailable, and show correct live results once it is back.
+import { setTimeout as sleep } from 'node:timers/promises';
 import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -98,8 +99,6 @@ function client(p: ServerChild): Database {
   transports.push(transport);
   return createDatabase(transport);
 }
-
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 async function waitFor(check: () => boolean, what: string, ms = 20_000): Promise<void> {
   const until = Date.now() + ms;

@@ -1,4 +1,5 @@
 // Two server processes on one PostgreSQL database, as a town runs them behind a balancer.
+import { setTimeout as sleep } from 'node:timers/promises';
 import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -68,8 +69,6 @@ function client(p: ServerChild, cookie: string): { db: Database; transport: Loca
   transports.push(transport);
   return { db: createDatabase(transport), transport };
 }
-
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 async function waitFor(check: () => boolean, what: string, ms = 10_000): Promise<void> {
   const until = Date.now() + ms;

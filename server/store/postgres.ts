@@ -39,6 +39,7 @@
 // was away longer (a paused process) finds the rows it missed gone: it logs an error naming the missed
 // versions, carries on from the oldest row left and tells onMissedCommits listeners, which read their
 // results again.
+import { setTimeout as sleep } from 'node:timers/promises';
 import crypto from 'node:crypto';
 import pg from 'pg';
 import type { EncodedMap } from '../../wire/encoding';
@@ -246,8 +247,6 @@ interface LoggedChange {
   bv: number;
   a: EncodedMap | null;
 }
-
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 class PgStore implements PostgresStore {
   private readonly byShape = new Map<string, StoreIndex>();

@@ -1,3 +1,4 @@
+import { setTimeout as sleep } from 'node:timers/promises';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { DocumentChange, DocumentStore } from '../store/types';
 import { openSqliteStore } from '../store/sqlite';
@@ -491,7 +492,6 @@ describe('live query results kept in place', () => {
 
 describe('deliveries after a commit', () => {
   const user = { uid: 'p1', email: 'p1@belediye.example.org', emailVerified: true };
-  const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
   it.each([
     [40, 1],
