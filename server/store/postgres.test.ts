@@ -13,8 +13,8 @@ import {
   type PostgresStoreOptions,
 } from './postgres';
 import { fillRandomCollection, RANDOM_INDEXES, randomQueries } from './random-queries';
-import { runSemanticsCase, semanticsCases } from './semantics-cases';
-import type { DocumentChange, StoreError } from './types';
+import { runSemanticsCase, semanticsCases, type StoreAdapter } from './semantics-cases';
+import { readKey, type DocumentChange, type StoredDocument, type StoreError, type Write } from './types';
 import { checkQuery } from './validate';
 import { encodeMap } from '../../wire/encoding';
 
@@ -85,6 +85,146 @@ describe('document semantics on PostgreSQL', () => {
     const s = await indexed;
     await runSemanticsCase(c, s, suffix(i));
     for (const q of queriesOf(i)) expect(s.explainQuery(q).index, JSON.stringify(q)).not.toBe('scan');
+  });
+});
+
+/**
+ * The store as the database service commits to it: every document a commit names is read first, each
+ * first write guarded by the state read (unless it has a precondition of its own), and the reads
+ * passed along.
+ */
+function committingFromReads(s: PostgresStore): StoreAdapter {
+  return {
+    get: (collection, id) => s.get(collection, id),
+    query: (spec) => s.query(spec),
+    async commit(writes) {
+      const read = new Map<string, StoredDocument | null>();
+      const guarded = [];
+      for (const w of writes) {
+        const key = readKey(w.collection, w.id);
+        if (read.has(key)) {
+          guarded.push(w);
+          continue;
+        }
+        const doc = await s.get(w.collection, w.id);
+        read.set(key, doc);
+        // A verify write names its own precondition, or is malformed as it stands.
+        guarded.push(
+          w.precondition || w.op === 'verify'
+            ? w
+            : { ...w, precondition: doc ? { version: doc.version } : { exists: false } },
+        );
+      }
+      return s.commit(guarded as Write[], read);
+    },
+  };
+}
+
+describe('commits made from the documents as their committer read them', () => {
+  const cases = semanticsCases.map((c, i) => [c.name, c, i] as const);
+  let shared: Promise<PostgresStore> | undefined;
+  it.each(cases)('%s', async (_name, c, i) => {
+    shared ??= database().then((db) => store(db.url));
+    await runSemanticsCase(c, committingFromReads(await shared), `_${i}`);
+  });
+
+  it('write from those documents while nothing has changed since', async () => {
+    const { url } = await database();
+    const [a, b] = [await store(url), await store(url)];
+    const heard: DocumentChange[] = [];
+    b.onCommit((changes) => heard.push(...changes));
+    await a.commit([{ op: 'set', collection: 'K', id: 'x', data: { n: 1, etiket: 'eski' } }]);
+    const stored = (await a.get('K', 'x'))!;
+    // Read at that version, the document could hold nothing else: the commit does not read it again.
+    const read = new Map([[readKey('K', 'x'), { ...stored, data: { n: 1, etiket: 'okunan' } }]]);
+    const { version, changes } = await a.commit(
+      [
+        {
+          op: 'update',
+          collection: 'K',
+          id: 'x',
+          fields: { n: 2 },
+          precondition: { version: stored.version },
+        },
+      ],
+      read,
+    );
+    expect(version).toBe(stored.version + 1);
+    expect(changes[0].after).toMatchObject({ version, data: { n: 2, etiket: 'okunan' } });
+    expect(await a.get('K', 'x')).toMatchObject({ version, data: { n: 2, etiket: 'okunan' } });
+    await waitFor(() => heard.length === 2, 'both commits on the other store');
+    expect(heard[1]).toMatchObject({ before: { version: stored.version }, after: { version } });
+  });
+
+  it('commit nothing when a document changed after it was read', async () => {
+    const { url } = await database();
+    const [a, b] = [await store(url), await store(url)];
+    await a.commit([
+      { op: 'set', collection: 'K', id: 'x', data: { n: 1 } },
+      { op: 'set', collection: 'K', id: 'y', data: { n: 1 } },
+    ]);
+    const [x, y] = [(await a.get('K', 'x'))!, (await a.get('K', 'y'))!];
+    await b.commit([{ op: 'update', collection: 'K', id: 'y', fields: { n: 5 } }]);
+    const read = new Map<string, StoredDocument | null>([
+      [readKey('K', 'x'), x],
+      [readKey('K', 'y'), y],
+      [readKey('K', 'yeni'), null],
+    ]);
+    const cases: Write[][] = [
+      // A written document changed since.
+      [{ op: 'update', collection: 'K', id: 'y', fields: { n: 2 }, precondition: { version: y.version } }],
+      // One only read changed since; another is written.
+      [
+        { op: 'update', collection: 'K', id: 'x', fields: { n: 2 }, precondition: { version: x.version } },
+        { op: 'verify', collection: 'K', id: 'y', precondition: { version: y.version } },
+        { op: 'set', collection: 'K', id: 'yeni', data: { n: 1 }, precondition: { exists: false } },
+      ],
+    ];
+    for (const writes of cases) {
+      await expect(a.commit(writes, read)).rejects.toMatchObject({ code: 'failed-precondition' });
+    }
+    expect((await a.get('K', 'x'))!.data).toEqual({ n: 1 });
+    expect((await a.get('K', 'y'))!.data).toEqual({ n: 5 });
+    expect(await a.get('K', 'yeni')).toBeNull();
+    // Read as missing, a document made since fails the commit too.
+    await b.commit([{ op: 'set', collection: 'K', id: 'yeni', data: { n: 9 } }]);
+    await expect(
+      a.commit(
+        [{ op: 'set', collection: 'K', id: 'yeni', data: { n: 1 }, precondition: { exists: false } }],
+        read,
+      ),
+    ).rejects.toMatchObject({ code: 'failed-precondition' });
+    expect((await a.get('K', 'yeni'))!.data).toEqual({ n: 9 });
+  });
+
+  it('let exactly one of two processes win that read the same version', async () => {
+    const { url } = await database();
+    const [a, b] = [await store(url), await store(url)];
+    await a.commit([{ op: 'set', collection: 'K', id: 'x', data: { n: 0 } }]);
+    for (let round = 1; round <= 10; round++) {
+      const doc = (await b.get('K', 'x'))!;
+      const read = new Map([[readKey('K', 'x'), doc]]);
+      const outcomes = await Promise.allSettled(
+        [a, b].map((s, j) =>
+          s.commit(
+            [
+              {
+                op: 'update',
+                collection: 'K',
+                id: 'x',
+                fields: { n: round, by: j },
+                precondition: { version: doc.version },
+              },
+            ],
+            read,
+          ),
+        ),
+      );
+      expect(outcomes.filter((o) => o.status === 'fulfilled')).toHaveLength(1);
+      const lost = outcomes.find((o) => o.status === 'rejected');
+      expect((lost as PromiseRejectedResult).reason).toMatchObject({ code: 'failed-precondition' });
+      expect((await a.get('K', 'x'))!.data.n).toBe(round);
+    }
   });
 });
 

@@ -27,7 +27,10 @@
 // lost update: an update merges its fields into the current row). The second is one statement that
 // takes the next version, writes the documents, their index entries and its row of the change log and
 // NOTIFYs 'doc_commits' with the version, with the COMMIT behind it: nothing is written unless that
-// statement is.
+// statement is. A commit whose committer read its documents just before (the database service's,
+// after its access check) takes one round trip: the lock, and behind it the writing statement made
+// from those documents, which writes only if none has changed since and fails otherwise; the commit
+// is then made again in two.
 //
 // onCommit delivers every commit exactly once in version order, this process's and the others'. A
 // dedicated LISTEN connection hears the notifications; on each, on a poll every pollMs as a safety net
@@ -67,14 +70,27 @@ import { QueriedDocument } from './queried-document';
 import { valueAtPath } from './query-match';
 import { indexKey, isTruncatedKey } from './sort-key';
 import {
+  readKey,
   StoreError,
   type DocumentChange,
   type DocumentStore,
   type QuerySpec,
+  type ReadDocuments,
   type StoredDocument,
   type Write,
 } from './types';
-import { checkCollection, checkId, checkQuery, checkSize, checkWrites, type CheckedQuery } from './validate';
+import {
+  checkCollection,
+  checkId,
+  checkQuery,
+  checkSize,
+  checkWrites,
+  type CheckedQuery,
+  type CheckedWrite,
+} from './validate';
+
+/** The SQLSTATE doc_read_held raises: a document changed after the committer read it. */
+const CHANGED_SINCE_READ = 'BL409';
 
 export const documentsSchema: SchemaSteps = {
   part: 'documents',
@@ -115,6 +131,14 @@ export const documentsSchema: SchemaSteps = {
     // A commit's log row is written once and read by every process within minutes: kept uncompressed,
     // neither of them spends its time on compression.
     'ALTER TABLE doc_changes ALTER COLUMN changes SET STORAGE EXTERNAL',
+    // Fails the statement that asks it, when a document has changed since its committer read it.
+    `CREATE FUNCTION doc_read_held(held boolean) RETURNS boolean LANGUAGE plpgsql AS $$
+    BEGIN
+      IF NOT held THEN
+        RAISE EXCEPTION 'Belge okunduğundan beri değişti' USING ERRCODE = '${CHANGED_SINCE_READ}';
+      END IF;
+      RETURN true;
+    END $$`,
   ],
 };
 
@@ -157,14 +181,15 @@ const READ_DOCS =
   ' JOIN unnest($1::text[], $2::text[]) AS w(coll, id) ON d.coll = w.coll AND d.id = w.id FOR UPDATE OF d';
 
 /**
- * The writes of a commit of version $1: the counter; the documents it writes ($2, $3), in order, with
- * the texts they are left with as one JSON array ($4: null where a document is deleted), which travel
- * as written, unescaped; the index entries it removes ($5-$8) and adds ($9-$12); its row of the change
+ * The writes of a commit: the counter; the documents it writes ($2, $3), in order, with the texts
+ * they are left with as one JSON array ($4: null where a document is deleted), which travel as
+ * written, unescaped; the index entries it removes ($5-$8) and adds ($9-$12); its row of the change
  * log, made of the documents as they stand before it (the statement's snapshot does not see its own
- * writes) and as it leaves them; and the notification on channel $13.
+ * writes) and as it leaves them; and the notification on channel $13. `counted` sets the counter to
+ * the commit's version, which `version` names.
  */
-const WRITE_COMMIT = `WITH
-  counted AS (UPDATE doc_counter SET v = $1::bigint),
+const writeCommit = (counted: string, version: string, answer: string) => `WITH
+  counted AS (${counted}),
   written AS (
     SELECT w.n, w.coll, w.id, a.data AS after
     FROM unnest($2::text[], $3::text[]) WITH ORDINALITY AS w(coll, id, n)
@@ -176,7 +201,7 @@ const WRITE_COMMIT = `WITH
   ),
   kept AS (
     INSERT INTO docs (coll, id, data, version)
-    SELECT coll, id, after, $1::bigint FROM written WHERE json_typeof(after) <> 'null'
+    SELECT coll, id, after, ${version} FROM written WHERE json_typeof(after) <> 'null'
     ON CONFLICT (coll, id) DO UPDATE SET data = excluded.data, version = excluded.version
   ),
   removed AS (
@@ -188,11 +213,36 @@ const WRITE_COMMIT = `WITH
   ),
   logged AS (
     INSERT INTO doc_changes (version, changes)
-    SELECT $1::bigint, COALESCE(json_agg(json_build_object(
+    SELECT ${version}, COALESCE(json_agg(json_build_object(
       'c', w.coll, 'i', w.id, 'b', d.data, 'bv', COALESCE(d.version, 0), 'a', w.after) ORDER BY w.n), '[]')
     FROM written w LEFT JOIN docs d ON d.coll = w.coll AND d.id = w.id
   )
-SELECT pg_notify($13, $1::bigint::text)`;
+${answer}`;
+
+/** The writes of a commit of version $1, whose documents were read behind the counter's lock. */
+const WRITE_COMMIT = writeCommit(
+  'UPDATE doc_counter SET v = $1::bigint',
+  '$1::bigint',
+  'SELECT pg_notify($13, $1::bigint::text)',
+);
+
+/**
+ * The writes of a commit made from the documents as the committer read them, sent behind the lock with
+ * nothing read in between: the counter takes the next version only if every document of the commit
+ * still has the version it was read at ($1, $14, $15: collection, id and version, 0 for a document read
+ * as missing); else doc_read_held fails the statement with CHANGED_SINCE_READ and nothing is written.
+ * Answers the version.
+ */
+const WRITE_READ_COMMIT = writeCommit(
+  `UPDATE doc_counter SET v = v + 1 WHERE (
+    SELECT bool_and(doc_read_held(COALESCE(d.version, 0) = r.version))
+    FROM unnest($1::text[], $14::text[], $15::bigint[]) AS r(coll, id, version)
+    LEFT JOIN docs d ON d.coll = r.coll AND d.id = r.id
+  ) IS NOT FALSE RETURNING v`,
+  '(SELECT v FROM counted)',
+  'SELECT v, pg_notify($13, v::text) FROM counted',
+);
+
 const HIGH = Buffer.from([0xff]);
 const LOG_PAGE = 200;
 const MAX_ATTEMPTS = 5;
@@ -237,6 +287,13 @@ interface DocState {
   ver: number;
   written: boolean;
   fields: WrittenFields;
+}
+
+/** A commit's writing statement: its parameters after the first, its changes, and the versions its documents stand at. */
+interface PlannedCommit {
+  params: unknown[];
+  changes: DocumentChange[];
+  read: { colls: string[]; ids: string[]; versions: number[] };
 }
 
 /** A change as the log keeps it. */
@@ -517,9 +574,29 @@ class PgStore implements PostgresStore {
 
   // ---- writes
 
-  async commit(writes: Write[]): Promise<{ version: number; changes: DocumentChange[] }> {
+  async commit(
+    writes: Write[],
+    read?: ReadDocuments,
+  ): Promise<{ version: number; changes: DocumentChange[] }> {
     this.assertOpen();
     const checked = checkWrites(writes);
+    // Made from what the committer read, a commit takes one round trip; should any of those
+    // documents have changed since, it is made again from the documents as they are.
+    const planned = read && this.planFromRead(checked, read);
+    if (planned) {
+      try {
+        const result = await inTransaction(
+          this.pool,
+          (client, _locked, commitWith) => this.commitRead(client, planned, commitWith),
+          LOCK_COUNTER,
+        );
+        this.committed(result.version, result.changes);
+        return result;
+      } catch (err) {
+        const code = (err as { code?: string } | null)?.code;
+        if (code !== CHANGED_SINCE_READ && !isRetryable(err)) throw storeError(err);
+      }
+    }
     for (let attempt = 1; ; attempt++) {
       try {
         const result = await inTransaction(
@@ -539,19 +616,13 @@ class PgStore implements PostgresStore {
     }
   }
 
-  private async commitIn(
-    client: PoolClient,
-    checked: ReturnType<typeof checkWrites>,
-    locked: Promise<pg.QueryResult[]>,
-    commitWith: CommitWith,
-  ): Promise<{ version: number; changes: DocumentChange[] }> {
+  /** The commit's documents, each once, in the order the writes first name them. */
+  private commitDocuments(checked: CheckedWrite[]): Map<string, DocState> {
     const state = new Map<string, DocState>();
-    const colls: string[] = [];
-    const ids: string[] = [];
     for (const w of checked) {
-      const name = `${w.collection}\u0000${w.id}`;
-      if (state.has(name)) continue;
-      state.set(name, {
+      const key = readKey(w.collection, w.id);
+      if (state.has(key)) continue;
+      state.set(key, {
         collection: w.collection,
         id: w.id,
         before: null,
@@ -560,9 +631,88 @@ class PgStore implements PostgresStore {
         written: false,
         fields: new WrittenFields(),
       });
-      colls.push(w.collection);
-      ids.push(w.id);
     }
+    return state;
+  }
+
+  /** Takes a document as it stands before the commit. */
+  private static stands(s: DocState, doc: StoredDocument | null): void {
+    s.before = doc;
+    s.exists = doc !== null;
+    s.ver = doc?.version ?? 0;
+  }
+
+  /**
+   * The commit planned from the documents its committer read, when that is sure to decide as a commit
+   * from the stored documents would, provided they are unchanged: every document it writes was read,
+   * each document's first write has a precondition that is its state as read (a document only verified
+   * needs no reading: it stands at the version its precondition names), and no later write has one.
+   * Otherwise, or when the writes fail on that state, none: the commit then reads the documents itself.
+   */
+  private planFromRead(checked: CheckedWrite[], read: ReadDocuments): PlannedCommit | null {
+    const state = this.commitDocuments(checked);
+    const seen = new Set<string>();
+    for (const w of checked) {
+      const key = readKey(w.collection, w.id);
+      const doc = read.get(key);
+      const p = w.precondition;
+      if (seen.has(key)) {
+        if (p) return null;
+        continue;
+      }
+      seen.add(key);
+      if (!p) return null;
+      if (doc === undefined) {
+        // A document only verified needs no data: it stands as its precondition says, if it holds.
+        if (checked.some((x) => x.op !== 'verify' && readKey(x.collection, x.id) === key)) return null;
+        if ('exists' in p && p.exists) return null;
+        const s = state.get(key)!;
+        s.exists = !('exists' in p);
+        s.ver = 'version' in p ? p.version : 0;
+        continue;
+      }
+      if ('exists' in p ? p.exists !== (doc !== null) : doc?.version !== p.version) return null;
+      PgStore.stands(state.get(key)!, doc);
+    }
+    try {
+      return this.plan(checked, state, 0);
+    } catch {
+      return null;
+    }
+  }
+
+  /** One round trip: the lock, and the writes behind it, made only if nothing read has changed since. */
+  private async commitRead(
+    client: PoolClient,
+    planned: PlannedCommit,
+    commitWith: CommitWith,
+  ): Promise<{ version: number; changes: DocumentChange[] }> {
+    const { params, changes, read } = planned;
+    let answer: pg.QueryResult<{ v: string }> | undefined;
+    await commitWith(
+      prepared<{ v: string }>(client, WRITE_READ_COMMIT, [
+        read.colls,
+        ...params,
+        read.ids,
+        read.versions,
+      ]).then((r) => {
+        answer = r;
+      }),
+    );
+    const version = Number(answer!.rows[0].v);
+    for (const c of changes) if (c.after) (c.after as { version: number }).version = version;
+    return { version, changes };
+  }
+
+  private async commitIn(
+    client: PoolClient,
+    checked: CheckedWrite[],
+    locked: Promise<pg.QueryResult[]>,
+    commitWith: CommitWith,
+  ): Promise<{ version: number; changes: DocumentChange[] }> {
+    const state = this.commitDocuments(checked);
+    const colls = [...state.values()].map((s) => s.collection);
+    const ids = [...state.values()].map((s) => s.id);
     // Read behind the counter's lock, in the same round trip as it.
     const [counter, found] = await Promise.all([
       locked,
@@ -570,14 +720,33 @@ class PgStore implements PostgresStore {
     ]);
     const version = Number((counter[counter.length - 1].rows[0] as { v: string }).v) + 1;
     for (const row of found.rows) {
-      const s = state.get(`${row.coll}\u0000${row.id}`)!;
-      const ver = Number(row.version);
-      s.before = { collection: row.coll, id: row.id, data: JSON.parse(row.data) as EncodedMap, version: ver };
-      s.exists = true;
-      s.ver = ver;
+      const doc = {
+        collection: row.coll,
+        id: row.id,
+        data: JSON.parse(row.data) as EncodedMap,
+        version: Number(row.version),
+      };
+      PgStore.stands(state.get(readKey(row.coll, row.id))!, doc);
+    }
+    const { params, changes } = this.plan(checked, state, version);
+    // Every write of the commit in one statement, its parts writing disjoint rows, and the COMMIT.
+    await commitWith(prepared(client, WRITE_COMMIT, [version, ...params]));
+    return { version, changes };
+  }
+
+  /**
+   * Applies the writes to the documents as they stand, checking each precondition, and gives back the
+   * writing statement's parameters after the first ($2-$13) and the commit's changes, of `version`.
+   */
+  private plan(checked: CheckedWrite[], state: Map<string, DocState>, version: number): PlannedCommit {
+    const read = { colls: [] as string[], ids: [] as string[], versions: [] as number[] };
+    for (const s of state.values()) {
+      read.colls.push(s.collection);
+      read.ids.push(s.id);
+      read.versions.push(s.ver);
     }
     for (const w of checked) {
-      const s = state.get(`${w.collection}\u0000${w.id}`)!;
+      const s = state.get(readKey(w.collection, w.id))!;
       const where = `${w.collection}/${w.id}`;
       const p = w.precondition;
       if (p) {
@@ -630,10 +799,8 @@ class PgStore implements PostgresStore {
       const after = data === null ? null : { collection, id, data, version, json: json! };
       changes.push({ collection, id, before, after });
     }
-    // Every write of the commit in one statement, its parts writing disjoint rows, and the COMMIT.
-    await commitWith(
-      prepared(client, WRITE_COMMIT, [
-        version,
+    return {
+      params: [
         written.colls,
         written.ids,
         `[${written.json.join(',')}]`,
@@ -646,9 +813,10 @@ class PgStore implements PostgresStore {
         newEntries.map((e) => e.k),
         newEntries.map((e) => e.id),
         CHANNEL,
-      ]),
-    );
-    return { version, changes };
+      ],
+      changes,
+      read,
+    };
   }
 
   // ---- change delivery

@@ -74,6 +74,15 @@ export class StoreError extends Error {
   }
 }
 
+/**
+ * Documents as a committer read them before committing, by readKey (null for one found missing).
+ * Where each written document's first write is guarded by the state it was read in, a store may take
+ * these in place of reading the documents again, and commit only if none has changed since.
+ */
+export type ReadDocuments = ReadonlyMap<string, StoredDocument | null>;
+
+export const readKey = (collection: string, id: string) => `${collection}\u0000${id}`;
+
 export interface DocumentStore {
   get(collection: string, id: string): Promise<StoredDocument | null>;
   query(query: QuerySpec): Promise<StoredDocument[]>;
@@ -81,9 +90,10 @@ export interface DocumentStore {
    * Commits all writes or none. Resolves only after the commit is durable; rejects with a StoreError
    * ('not-found' for an update of a missing document, 'failed-precondition' for a failed precondition,
    * 'invalid-argument' for a malformed write). Written data and values become part of the stored
-   * documents as they are: the caller does not change them afterwards.
+   * documents as they are: the caller does not change them afterwards. `read` may hold the documents
+   * as the caller last read them (see ReadDocuments); the outcome is the same with or without it.
    */
-  commit(writes: Write[]): Promise<{ version: number; changes: DocumentChange[] }>;
+  commit(writes: Write[], read?: ReadDocuments): Promise<{ version: number; changes: DocumentChange[] }>;
   /**
    * Called after every durable commit with the documents it changed, in commit order; a commit of
    * this store's own is told before its caller is answered when no earlier commit is still to be told.

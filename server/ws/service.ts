@@ -1,8 +1,8 @@
 // The database as clients reach it: one-shot reads, queries, live streams and commits on behalf of a
 // user, each checked and passed through the access check. The WebSocket endpoint and the in-process
 // database of tests both serve through this, so both keep the same rules.
-import type { DocumentStore, Precondition, StoredDocument, Write } from '../store/types';
-import { StoreError } from '../store/types';
+import type { DocumentStore, Precondition, ReadDocuments, StoredDocument, Write } from '../store/types';
+import { readKey, StoreError } from '../store/types';
 import type { SessionUser } from '../context';
 import type { EncodedMap } from '../../wire/encoding';
 import type { ListenTarget, WireDoc, WireQuery, WireWrite } from '../../wire/protocol';
@@ -30,6 +30,12 @@ const storeMatcher: QueryMatcher = { matches: matchesQuery, compare: compareForO
 
 /** Counts a well-formed commit against the bounds of the person making it; throws past one. */
 export type CommitBound = (who: Person['kind'], writes: readonly WireWrite[]) => Promise<void>;
+
+/** A commit's writes as the access check leaves them, and the documents it read them against. */
+interface CheckedCommit {
+  writes: Write[];
+  read: ReadDocuments;
+}
 
 /** How often a commit is tried again when a document changed between its access check and its commit. */
 const COMMIT_ATTEMPTS = 6;
@@ -175,7 +181,7 @@ export class DatabaseService {
       // The rules look people up in memory first. A refusal made so, or a guard that failed, is
       // checked again with the store's documents: the memory may not hold another process's change yet.
       let lookups: Pick<DocumentStore, 'get'> = this.lookups;
-      const check = async (): Promise<Write[]> => {
+      const check = async (): Promise<CheckedCommit> => {
         try {
           return await this.checkWritesAccess(user, wire, checked, lookups);
         } catch (e) {
@@ -186,16 +192,16 @@ export class DatabaseService {
       };
       // The first check reads while the bound counts (the shared engine counts in its database): the
       // bound's refusal still comes first, and nothing is committed before it has passed.
-      let first: Promise<Write[]> | undefined = check();
+      let first: Promise<CheckedCommit> | undefined = check();
       if (bound) {
         first.catch(() => {});
         await bound(user ? (await accessContext(this.lookups, user).person()).kind : 'anonymous', wire);
       }
       for (let attempt = 1; ; attempt++) {
-        const guarded = await (first ?? check());
+        const { writes: guarded, read } = await (first ?? check());
         first = undefined;
         try {
-          const { version, changes } = await this.store.commit(guarded);
+          const { version, changes } = await this.store.commit(guarded, read);
           // Reads that follow see what the commit wrote, whenever the store tells of it.
           this.lookups.learn(changes);
           return version;
@@ -225,7 +231,7 @@ export class DatabaseService {
     writes: WireWrite[],
     checked: CheckedWrite[],
     lookups: Pick<DocumentStore, 'get'>,
-  ): Promise<Write[]> {
+  ): Promise<CheckedCommit> {
     interface DocState {
       collection: string;
       id: string;
@@ -236,21 +242,30 @@ export class DatabaseService {
       /** An update found the document missing: it fails with not-found, if the user may know that. */
       updateOfMissing: boolean;
     }
+    // Every document of the commit is read at once, as it stands.
+    const read = new Map<string, StoredDocument | null>();
+    const reads: Promise<void>[] = [];
+    for (const w of writes) {
+      const key = readKey(w.collection, w.id);
+      if (read.has(key)) continue;
+      read.set(key, null);
+      reads.push(this.store.get(w.collection, w.id).then((stored) => void read.set(key, stored)));
+    }
+    await Promise.all(reads);
     const state = new Map<string, DocState>();
     for (const w of writes) {
-      const key = `${w.collection}/${w.id}`;
-      if (!state.has(key)) {
-        const stored = await this.store.get(w.collection, w.id);
-        state.set(key, {
-          collection: w.collection,
-          id: w.id,
-          stored,
-          data: stored?.data ?? null,
-          touched: false,
-          allSets: true,
-          updateOfMissing: false,
-        });
-      }
+      const key = readKey(w.collection, w.id);
+      if (state.has(key)) continue;
+      const stored = read.get(key) ?? null;
+      state.set(key, {
+        collection: w.collection,
+        id: w.id,
+        stored,
+        data: stored?.data ?? null,
+        touched: false,
+        allSets: true,
+        updateOfMissing: false,
+      });
     }
     // The commit's writes in order: the state each document is left in, and the guards to commit.
     let failure: DatabaseError | null = null;
@@ -258,7 +273,7 @@ export class DatabaseService {
     const stale: DocState[] = [];
     const out: Write[] = [];
     writes.forEach((w, i) => {
-      const s = state.get(`${w.collection}/${w.id}`)!;
+      const s = state.get(readKey(w.collection, w.id))!;
       const p = w.precondition;
       if (p && !failure) {
         const holds =
@@ -338,7 +353,7 @@ export class DatabaseService {
         precondition: g.version === null ? { exists: false } : { version: g.version },
       });
     }
-    return out;
+    return { writes: out, read };
   }
 
   private async mayRead(
