@@ -7,6 +7,7 @@
 //   answer     with 1000 distinct live queries open (250 staff members' consoles of each status), one
 //              write renames a task on top of 250 of them: the writer's answer, and the deliveries
 import os from 'node:os';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { performance } from 'node:perf_hooks';
 import { Worker } from 'node:worker_threads';
 import type { Write } from '../server/store/types';
@@ -246,9 +247,22 @@ export async function measureFanOut(o: FanOutOptions): Promise<void> {
     );
   });
   await staff.stop();
+  // The same writes with no live query open, each after a pause as long as the deliveries above took:
+  // the answer of a process that has been idle meanwhile, which no listener makes longer.
+  const alone = await rounds(async (r) => {
+    await sleep(answer.took.p50);
+    const name = `Yalnız görev ${r}`;
+    const ack = await manager0.write([
+      { collection: 'Gorevler', id: task.id, fields: { 'gorevbilgileri.gorevadi': name } },
+    ]);
+    return { took: 0, ack };
+  });
   await manager0.stop();
   line(
     `the writer's answer with ${staffListens.length} distinct live queries open, ${STAFF} of them changed: p50 ${ms(answer.ack.p50)}, p95 ${ms(answer.ack.p95)}  [target p95 < 2 ms: ${verdict(answer.ack.p95 < 2)}]`,
   );
   line(`    (all ${STAFF} had the new result after p50 ${ms(answer.took.p50)}, p95 ${ms(answer.took.p95)})`);
+  line(
+    `    (the same write with no live query open, after the same pause: p50 ${ms(alone.ack.p50)}, p95 ${ms(alone.ack.p95)})`,
+  );
 }
