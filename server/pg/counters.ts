@@ -1,9 +1,10 @@
 // Rate-limit windows in the shared database, so that every server process counts against the same
 // limits. Each call is one statement whose upsert decides in SQL, on the locked row, whether the
 // window still runs, so that processes counting at the same moment never pass a bound together.
+import type pg from 'pg';
 import type { WindowCounters } from '../counters';
 import type { SchemaSteps } from './migrate';
-import type { Pool } from './pool';
+import { inTransaction, type Pool } from './pool';
 
 export const countersSchema: SchemaSteps = {
   part: 'counters',
@@ -38,6 +39,23 @@ const TAKE = `
   WHERE (CASE WHEN w.ends_at > $2 THEN w.count ELSE 0 END) + $3 <= $5
   RETURNING count`;
 
+/**
+ * Runs a counting statement in a transaction of its own whose commit does not wait for the disk, in one
+ * round trip: a count lost with the database's last moments before a crash only lets a few more events
+ * through, while every commit of the app's would otherwise wait for a second flush besides its own.
+ */
+function counted<R extends pg.QueryResultRow>(pool: Pool, text: string, values: unknown[]) {
+  return inTransaction(
+    pool,
+    async (client, _opened, commitWith) => {
+      let result: pg.QueryResult<R> | undefined;
+      await commitWith(client.query<R>(text, values).then((r) => (result = r)));
+      return result!;
+    },
+    'SET LOCAL synchronous_commit TO off',
+  );
+}
+
 export class PostgresWindowCounters implements WindowCounters {
   private lastSweep = 0;
   /** The last clear(): calls made after it wait for it, as they would see it in memory. */
@@ -70,20 +88,21 @@ export class PostgresWindowCounters implements WindowCounters {
     await this.ready(t);
     if (n <= 0) {
       // Taking back never opens a window.
-      const res = await this.pool.query<{ count: number }>(
+      const res = await counted<{ count: number }>(
+        this.pool,
         'UPDATE rate_windows SET count = GREATEST(0, count + $3) WHERE key = $1 AND ends_at > $2 RETURNING count',
         [key, t, n],
       );
       return res.rows[0]?.count ?? 0;
     }
-    const res = await this.pool.query<{ count: number }>(ADD, [key, t, n, windowMs]);
+    const res = await counted<{ count: number }>(this.pool, ADD, [key, t, n, windowMs]);
     return res.rows[0].count;
   }
 
   async take(key: string, windowMs: number, max: number, n = 1): Promise<boolean> {
     const t = this.now();
     await this.ready(t);
-    const res = await this.pool.query(TAKE, [key, t, n, windowMs, max]);
+    const res = await counted(this.pool, TAKE, [key, t, n, windowMs, max]);
     return res.rowCount === 1;
   }
 
