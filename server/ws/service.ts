@@ -37,6 +37,9 @@ interface CheckedCommit {
   read: ReadDocuments;
 }
 
+/** How many of a commit's documents its access check reads at the same time. */
+const READS_AT_ONCE = 8;
+
 /** How often a commit is tried again when a document changed between its access check and its commit. */
 const COMMIT_ATTEMPTS = 6;
 
@@ -242,16 +245,15 @@ export class DatabaseService {
       /** An update found the document missing: it fails with not-found, if the user may know that. */
       updateOfMissing: boolean;
     }
-    // Every document of the commit is read at once, as it stands.
+    // The commit's documents as they stand, read a few at a time: a large commit does not take every
+    // connection a shared engine has.
+    const named = [...new Map(writes.map((w) => [readKey(w.collection, w.id), w])).values()];
     const read = new Map<string, StoredDocument | null>();
-    const reads: Promise<void>[] = [];
-    for (const w of writes) {
-      const key = readKey(w.collection, w.id);
-      if (read.has(key)) continue;
-      read.set(key, null);
-      reads.push(this.store.get(w.collection, w.id).then((stored) => void read.set(key, stored)));
+    for (let i = 0; i < named.length; i += READS_AT_ONCE) {
+      const some = named.slice(i, i + READS_AT_ONCE);
+      const docs = await Promise.all(some.map((w) => this.store.get(w.collection, w.id)));
+      some.forEach((w, j) => read.set(readKey(w.collection, w.id), docs[j]));
     }
-    await Promise.all(reads);
     const state = new Map<string, DocState>();
     for (const w of writes) {
       const key = readKey(w.collection, w.id);
