@@ -195,7 +195,10 @@ class SqliteStore implements SqliteDocumentStore {
     // every 1,000: a page that many commits change is written there once, which makes batched writes
     // about a fifth faster.
     this.db.pragma('wal_autocheckpoint = 10000');
-    this.db.pragma('journal_size_limit = 67108864');
+    // Once copied, the WAL is written again from its start, over the old frames, and kept at up to
+    // 96 MB: above the 80 MB it reaches, so a commit writes within the file's length and its flush
+    // need not also record a longer file, which takes about as long again.
+    this.db.pragma('journal_size_limit = 100663296');
     // The key of the JSON text of a value, as the expression indexes keep it.
     this.db.function('index_key', { deterministic: true }, (json: unknown) =>
       typeof json === 'string' ? indexKey(JSON.parse(json) as EncodedValue) : null,
