@@ -13,7 +13,7 @@ import { createAccountsService, SESSION_COOKIE, type AccountsService } from './a
 import { openSqliteStore } from './store/sqlite';
 import type { DocumentStore } from './store/types';
 import { createDatabase } from '../src/platform/db/core';
-import { LocalTransport } from '../src/platform/db/local';
+import { LocalTransport, REFUSED_NOTICE } from '../src/platform/db/local';
 import { socketWithCookie } from './ws/test-server';
 import { openToSignedIn } from './access/testing';
 
@@ -170,6 +170,14 @@ async function end(s: Awaited<ReturnType<typeof rawSocket>>) {
   s.ws.close();
   await s.closed();
   await new Promise((r) => setTimeout(r, 50));
+}
+
+async function until(check: () => boolean): Promise<void> {
+  const limit = Date.now() + 5000;
+  while (!check()) {
+    if (Date.now() > limit) throw new Error('beklenen durum gelmedi');
+    await new Promise((r) => setTimeout(r, 10));
+  }
 }
 
 /** A profile photo, the one upload that needs no user. */
@@ -520,7 +528,8 @@ describe('what one person holds open', () => {
       message: expect.stringMatching(/adresten çok fazla bağlantı/),
     });
     expect(await refused.closed()).toBe(4008);
-    // The app's client fails its call with the server's reason.
+    // The app's client fails its call with the server's reason, and says it is refused, not that the
+    // server cannot be reached; once a socket is freed it connects again.
     const transport = new LocalTransport({
       url: server.ws,
       WebSocket: class extends WebSocket {
@@ -529,12 +538,25 @@ describe('what one person holds open', () => {
         }
       } as never,
       callTimeoutMs: 5000,
+      minBackoffMs: 20,
+      maxBackoffMs: 100,
     });
+    const clientDb = createDatabase(transport);
     const started = Date.now();
-    await expect(createDatabase(transport).collection('WebHaberler').doc('h01').get()).rejects.toMatchObject({
+    await expect(clientDb.collection('WebHaberler').doc('h01').get()).rejects.toMatchObject({
       code: 'resource-exhausted',
     });
     expect(Date.now() - started).toBeLessThan(4000);
+    await until(() => transport.connectionState() === 'offline');
+    expect(transport.connectionNotice()).toBe(REFUSED_NOTICE);
+    await expect(clientDb.collection('WebHaberler').doc('h01').update({ baslik: 'x' })).rejects.toMatchObject(
+      {
+        code: 'resource-exhausted',
+        message: expect.stringMatching(/adresten çok fazla bağlantı/),
+      },
+    );
+    await end(open.shift()!);
+    await until(() => transport.connectionState() === 'online');
     transport.close();
     // Signed-in sockets count per user, not per address.
     const mine = [await rawSocket({ cookie, from }), await rawSocket({ cookie, from })];

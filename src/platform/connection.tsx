@@ -1,5 +1,5 @@
-// The notice that the server cannot be reached, over every page of the app while the database
-// connection is lost, gone as soon as it is back.
+// The notice that the server cannot be reached (or refuses the connection), over every page of the app
+// while the database connection is lost, gone as soon as it is back.
 //
 // The notice takes a strip of its own at the top of the window: while it shows, the app is laid out in
 // the rest of the window (fixed layers, sticky bars and floating buttons of the pages included), so it
@@ -14,7 +14,7 @@ import {
   type RefObject,
 } from 'react';
 import CloudOffIcon from '@mui/icons-material/CloudOff';
-import { connectionState, onConnectionState, UNREACHABLE_NOTICE, type ConnectionState } from './db';
+import { connectionNotice, connectionState, onConnectionState, type ConnectionState } from './db';
 
 /** Whether the server can be reached, as the database connection knows it; follows every change. */
 export function useConnectionState(): ConnectionState {
@@ -107,6 +107,7 @@ function useFitsWithoutScrolling(box: RefObject<HTMLDivElement | null>, offline:
 /** Mount once around the app's pages. */
 export function ConnectionNotice({ children }: { children?: ReactNode }) {
   const offline = useConnectionState() === 'offline';
+  const notice = useSyncExternalStore(onConnectionState, connectionNotice, connectionNotice);
   const pages = useRef<HTMLDivElement>(null);
   const fits = useFitsWithoutScrolling(pages, offline);
   return (
@@ -116,7 +117,7 @@ export function ConnectionNotice({ children }: { children?: ReactNode }) {
         {offline && (
           <div data-testid="baglanti-bildirimi" style={noticeStyle}>
             <CloudOffIcon aria-hidden sx={{ fontSize: 20, flex: 'none' }} />
-            <span style={{ overflow: 'hidden', textOverflow: 'ellipsis' }}>{UNREACHABLE_NOTICE}</span>
+            <span style={{ overflow: 'hidden', textOverflow: 'ellipsis' }}>{notice}</span>
           </div>
         )}
       </div>

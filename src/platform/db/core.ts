@@ -68,6 +68,8 @@ export interface Transport {
   reconnect?(): Promise<void>;
   /** Whether the server can be reached, for a transport that can lose it. */
   connectionState?(): ConnectionState;
+  /** What the app shows while the transport is offline. */
+  connectionNotice?(): string;
   onConnectionState?(listener: (state: ConnectionState) => void): Unsubscribe;
   close?(): void;
 }

@@ -2,7 +2,7 @@
 // its place with setDb(). The sign-in client calls reconnect() after signing in or out, so that the
 // server serves the connection as the new user.
 import { createDatabase, transportOf, type ConnectionState } from './core';
-import { createLocalTransport } from './local';
+import { createLocalTransport, UNREACHABLE_NOTICE } from './local';
 import type { Database } from './types';
 
 let current: Database | null = null;
@@ -40,7 +40,12 @@ export function connectionState(): ConnectionState {
   return transportOf(getDb())?.connectionState?.() ?? 'online';
 }
 
-/** Calls the listener at every change of connectionState() of the database in use now. */
+/** What the app shows while the database in use is offline: why it has no connection. */
+export function connectionNotice(): string {
+  return transportOf(getDb())?.connectionNotice?.() ?? UNREACHABLE_NOTICE;
+}
+
+/** Calls the listener at every change of connectionState() or connectionNotice() of the database in use. */
 export function onConnectionState(listener: (state: ConnectionState) => void): () => void {
   return transportOf(getDb())?.onConnectionState?.(listener) ?? (() => {});
 }

@@ -3,11 +3,12 @@
 // It connects on first use and from then on keeps a connection: when one drops, or brings nothing
 // though pinged (a server that stopped answering, a link that went dead), it connects again with
 // growing pauses and resumes every live stream, which then delivers its current result again. Until
-// then the transport is 'offline', which the app shows. A call that was sent on a connection that was
-// lost before its answer came fails with 'unavailable' and is never sent again (a commit may have
-// landed). Every call fails with 'unavailable' once its time limit has passed without an answer; reads
-// made while there is no connection wait for one within that limit, writes made while offline are
-// refused at once, so that nothing a person does is left pending unseen.
+// then the transport is 'offline', which the app shows (saying so when the server refused the
+// connection because too many are open, rather than could not be reached). A call that was sent on a
+// connection that was lost before its answer came fails with 'unavailable' and is never sent again (a
+// commit may have landed). Every call fails with 'unavailable' once its time limit has passed without
+// an answer; reads made while there is no connection wait for one within that limit, writes made while
+// offline are refused at once, so that nothing a person does is left pending unseen.
 import { DatabaseError, type DatabaseErrorCode, type Unsubscribe } from './types';
 import { currentSettings } from '../serverSettings';
 import {
@@ -64,6 +65,8 @@ export interface LocalTransportOptions {
 
 /** What the app says while it cannot reach the server; also the reason of a write refused meanwhile. */
 export const UNREACHABLE_NOTICE = 'Sunucuya ulaşılamıyor. Yeniden bağlanılıyor…';
+/** What the app says while the server refuses its connections (too many are open already). */
+export const REFUSED_NOTICE = 'Çok fazla bağlantı açık. Yeniden deneniyor…';
 
 const OPEN = 1;
 
@@ -127,6 +130,8 @@ class Connection {
   lastHeard = Date.now();
   /** When the unanswered ping was sent; null while none is. */
   pingSentAt: number | null = null;
+  /** The server's reason when it refused this connection. */
+  refusal: DatabaseError | null = null;
   checker: ReturnType<typeof setInterval> | null = null;
   constructor(readonly ws: SocketLike) {}
 }
@@ -152,6 +157,8 @@ export class LocalTransport implements Transport {
   private readyWaiters: Array<() => void> = [];
   private closed = false;
   private state: ConnectionState = 'connecting';
+  /** Why the server refused the last connection, until one is ready or lost otherwise. */
+  private refusal: DatabaseError | null = null;
   private readonly stateListeners = new Set<(state: ConnectionState) => void>();
 
   constructor(options: LocalTransportOptions = {}) {
@@ -181,7 +188,17 @@ export class LocalTransport implements Transport {
     return this.state;
   }
 
-  /** Calls the listener at every change of connectionState(). */
+  /** What the app shows while offline: the server cannot be reached, or refuses to be. */
+  connectionNotice(): string {
+    return this.refusal ? REFUSED_NOTICE : UNREACHABLE_NOTICE;
+  }
+
+  /** Why calls fail while offline: the server's own reason when it refused the connection. */
+  private offline(): DatabaseError {
+    return this.refusal ?? unreachable();
+  }
+
+  /** Calls the listener at every change of connectionState() or connectionNotice(). */
   onConnectionState(listener: (state: ConnectionState) => void): Unsubscribe {
     this.stateListeners.add(listener);
     return () => this.stateListeners.delete(listener);
@@ -194,12 +211,16 @@ export class LocalTransport implements Transport {
       for (const w of [...this.waiting]) {
         if (!w.write) continue;
         this.waiting.delete(w);
-        w.fail(unreachable());
+        w.fail(this.offline());
       }
     }
+    this.tellState();
+  }
+
+  private tellState(): void {
     for (const listener of [...this.stateListeners]) {
       try {
-        listener(state);
+        listener(this.state);
       } catch (e) {
         console.error(e);
       }
@@ -287,6 +308,11 @@ export class LocalTransport implements Transport {
     if (conn !== this.current) return;
     this.current = null;
     if (this.closed) return;
+    const refused = conn.refusal;
+    if (refused !== this.refusal) {
+      this.refusal = refused;
+      if (this.state === 'offline') this.tellState();
+    }
     if (conn.ready && code === SESSION_ENDED_CODE) {
       // The server ended the session, it did not go away: connect again at once, as the new user.
       this.failures = 0;
@@ -319,6 +345,7 @@ export class LocalTransport implements Transport {
       setServerTime(msg.now);
       if (conn !== this.current) return;
       this.failures = 0;
+      this.refusal = null;
       this.setState('online');
       for (const w of [...this.waiting]) {
         this.waiting.delete(w);
@@ -333,6 +360,7 @@ export class LocalTransport implements Transport {
       // The server refused the connection (its user or address has too many open) and closes it:
       // the calls waiting for a connection fail with the server's reason; streams wait for the next.
       const refusal = errorOf(msg);
+      conn.refusal = refusal;
       for (const w of [...this.waiting]) {
         this.waiting.delete(w);
         w.fail(refusal);
@@ -379,7 +407,7 @@ export class LocalTransport implements Transport {
         return;
       }
       if (write && this.state === 'offline') {
-        reject(unreachable());
+        reject(this.offline());
         return;
       }
       let settled = false;
@@ -395,7 +423,7 @@ export class LocalTransport implements Transport {
       };
       const fail = (e: DatabaseError) => settle(() => reject(e));
       const timer = setTimeout(
-        () => fail(sent ? noAnswer() : this.state === 'offline' ? unreachable() : noConnection()),
+        () => fail(sent ? noAnswer() : this.state === 'offline' ? this.offline() : noConnection()),
         this.callTimeoutMs(),
       );
       const run = (conn: Connection) => {
@@ -467,7 +495,7 @@ export class LocalTransport implements Transport {
     };
     stream.firstResult = setTimeout(() => {
       stream.firstResult = null;
-      if (stream.active) stream.unavailable?.(this.state === 'offline' ? unreachable() : noAnswer());
+      if (stream.active) stream.unavailable?.(this.state === 'offline' ? this.offline() : noAnswer());
     }, this.callTimeoutMs());
     this.streams.add(stream);
     const conn = this.usable();
