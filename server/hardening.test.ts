@@ -172,6 +172,7 @@ async function end(s: Awaited<ReturnType<typeof rawSocket>>) {
   await new Promise((r) => setTimeout(r, 50));
 }
 
+/** Waits until the check holds, five seconds at most. */
 async function until(check: () => boolean): Promise<void> {
   const limit = Date.now() + 5000;
   while (!check()) {
