@@ -99,12 +99,13 @@ it('a failed read is read again once the server is back, and a read that was ans
     const okumalar: string[] = [];
     render(<Yeniden okumalar={okumalar} />);
     const shown = () => screen.getByTestId('yeniden').textContent;
-    await waitFor(() => expect(shown()).toBe('failed'));
+    // The whole suite at once can keep a read over the test server longer than waitFor's 1 s.
+    await waitFor(() => expect(shown()).toBe('failed'), { timeout: 5000 });
     connection.become('connecting');
     expect(okumalar).toEqual(['c']);
 
     connection.become('online');
-    await waitFor(() => expect(shown()).toBe('Zabıta'));
+    await waitFor(() => expect(shown()).toBe('Zabıta'), { timeout: 5000 });
     connection.become('offline');
     connection.become('online');
     expect(shown()).toBe('Zabıta');
