@@ -308,11 +308,9 @@ export class LocalTransport implements Transport {
     if (conn !== this.current) return;
     this.current = null;
     if (this.closed) return;
-    const refused = conn.refusal;
-    if (refused !== this.refusal) {
-      this.refusal = refused;
-      if (this.state === 'offline') this.tellState();
-    }
+    const shown = this.connectionNotice();
+    this.refusal = conn.refusal;
+    if (this.state === 'offline' && this.connectionNotice() !== shown) this.tellState();
     if (conn.ready && code === SESSION_ENDED_CODE) {
       // The server ended the session, it did not go away: connect again at once, as the new user.
       this.failures = 0;
