@@ -19,6 +19,7 @@ import { setDocumentBounds } from './store/validate';
 import { setTextBounds } from './access/bounds';
 import { proxyTrust, warnOfUntrustedForwarding } from './client-address';
 import { ServerLogController, serverLogger, type ServerLogger } from './logging';
+import { endConnectionsOnClose } from './closing-connections';
 
 export interface ServerOptions {
   settings: Settings;
@@ -51,6 +52,7 @@ export async function buildServer(
     trustProxy: (address: string) => trusted(address),
   });
   warnOfUntrustedForwarding(app, trusted);
+  endConnectionsOnClose(app);
   await app.register(fastifyHelmet, securityHeaders(settings));
   setDocumentBounds({
     maxBytes: settings.limits.documentBytes,
