@@ -9,6 +9,7 @@ import { LocalTransport, type SocketConstructor } from '../platform/db/local';
 import { DOSYALAR_OKUNAMADI, GorevDosyalar } from './GorevSayfa/GorevDosyalar';
 import { PERSONELLER_OKUNAMADI } from './GorevSayfa/GorevPersoneller';
 import { GorevSohbetleri, MESAJLAR_OKUNAMADI } from './GorevSayfa/Sohbet';
+import { Notlargorev } from './GorevSayfa/Notlar';
 import { gorev, M1 } from './GorevSayfa/masaTestOrtami';
 import {
   BugoreveEkledigiDosyalar,
@@ -76,9 +77,10 @@ describe('views whose read gets no answer', () => {
     ["a member's entries", <BugorevdeYaptigiIslemler gorev={g} personel={M1} />, ISLEMLER_OKUNAMADI],
     ["a member's files", <BugoreveEkledigiDosyalar gorev={g} personel={M1} />, DOSYALAR_OKUNAMADI],
     ["the task's chat", <GorevSohbetleri gorev={g} />, MESAJLAR_OKUNAMADI],
-  ])('%s shows its failure text in place of the spinner', async (_ad, gorunum, yazi) => {
+    ["the task's notes", <Notlargorev gorev={g} kisi={M1} />, 'Notlar okunamadı.'],
+  ])('%s shows its failure text in place of the spinner, as an alert', async (_ad, gorunum, yazi) => {
     render(gorunum);
-    expect(await screen.findByText(yazi, {}, { timeout: 2000 })).toBeTruthy();
+    expect(await screen.findByRole('alert', {}, { timeout: 2000 })).toHaveProperty('textContent', yazi);
     expect(screen.queryByRole('progressbar')).toBeNull();
   });
 });

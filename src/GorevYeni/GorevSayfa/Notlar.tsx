@@ -20,7 +20,7 @@ import { DiyalogCercevesi, diyalogYazilari } from '../DiyalogGorunumleri';
 import { GorevFirebaseislemleri } from '../GorevFirebaseislemleri';
 import { GorevDurumu, type GorevinBilgileri } from '../GorevinBilgileri';
 import { gorevislemyetkileri, IslemyetkileriKontrol } from '../IslemyetkileriKontrol';
-import { snack, snackRenkleri, YukleniyorcircleveText } from '../KucukGorunumler';
+import { OkunamadiText, snack, snackRenkleri, YukleniyorcircleveText } from '../KucukGorunumler';
 import { Gorevnotuolustur, NOTLAR, type GorevinNotlari } from '../NotveSohbet';
 import type { PersonelBilgisi } from '../PersonelBilgisi';
 import { StandartRaised, butonRenkleri, BEKLEME_MS } from '../StandartRaised';
@@ -146,11 +146,7 @@ export function Notlargorev({ gorev, kisi }: NotlarProps) {
     [gorev.gorevID],
   );
   if (sonuc.state === 'pending') return <YukleniyorcircleveText />;
-  if (sonuc.state === 'failed') {
-    return (
-      <Typography sx={{ ...nunito('Nunito-Regular'), p: 2, color: '#F44336' }}>Notlar okunamadı.</Typography>
-    );
-  }
+  if (sonuc.state === 'failed') return <OkunamadiText yazi="Notlar okunamadı." />;
   const notlar = sonuc.value.docs.map((d) => Gorevnotuolustur.olustur(d)).sort(yenidenEskiye);
   const silinebilir = gorev.gorevdurumu !== GorevDurumu.tamamlandi;
   return (

@@ -15,7 +15,7 @@ import { Timestamp } from '../../platform/values';
 import { Taridonustur } from '../../DonusumYardimcilar/Taridonustur';
 import { GorevFirebaseislemleri } from '../GorevFirebaseislemleri';
 import type { GorevinBilgileri } from '../GorevinBilgileri';
-import { snack, snackRenkleri, YukleniyorcircleveText } from '../KucukGorunumler';
+import { OkunamadiText, snack, snackRenkleri, YukleniyorcircleveText } from '../KucukGorunumler';
 import { SOHBETLER, SohbetOlustur, type Sohbetbilgileri } from '../NotveSohbet';
 import type { PersonelBilgisi } from '../PersonelBilgisi';
 import { nunito, personelVurgu } from '../Tasarim/decorations';
@@ -138,13 +138,7 @@ export function GorevSohbetleri({ gorev }: { gorev: GorevinBilgileri }) {
     [gorev.gorevID],
   );
   if (sonuc.state === 'pending') return <YukleniyorcircleveText />;
-  if (sonuc.state === 'failed') {
-    return (
-      <Typography sx={{ ...nunito('Nunito-Regular'), p: 2, color: '#F44336' }}>
-        {MESAJLAR_OKUNAMADI}
-      </Typography>
-    );
-  }
+  if (sonuc.state === 'failed') return <OkunamadiText yazi={MESAJLAR_OKUNAMADI} />;
   const mesajlar = sonuc.value.docs.map((d) => SohbetOlustur.olustur(d)).sort(yenidenEskiye);
   return (
     <Box
