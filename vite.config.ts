@@ -80,6 +80,7 @@ export default defineConfig({
     testTimeout: 20000,
     hookTimeout: 30000,
     globalSetup: ['server/pg/vitest-global.ts'],
+    setupFiles: ['src/test-setup.ts'],
     // The stores of the tests report each query that no index serves, as a running server logs it as
     // a warning; the tests run such queries on purpose, and the report is not for the person reading.
     onConsoleLog: (log) => !log.startsWith(UNINDEXED_QUERY_REPORT),

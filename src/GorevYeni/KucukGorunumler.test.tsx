@@ -80,7 +80,7 @@ describe('views whose read gets no answer', () => {
     ["the task's notes", <Notlargorev gorev={g} kisi={M1} />, 'Notlar okunamadı.'],
   ])('%s shows its failure text in place of the spinner, as an alert', async (_ad, gorunum, yazi) => {
     render(gorunum);
-    expect(await screen.findByRole('alert', {}, { timeout: 2000 })).toHaveProperty('textContent', yazi);
+    expect(await screen.findByRole('alert')).toHaveProperty('textContent', yazi);
     expect(screen.queryByRole('progressbar')).toBeNull();
   });
 });

@@ -119,7 +119,7 @@ describe('the description dialog', () => {
     expect((alan as HTMLTextAreaElement).value).toBe('');
     fireEvent.click(within(d).getByRole('button', { name: 'Değiştir' }));
     // The button is usable again a second after its action, with the dialog still open.
-    const degistir = await within(d).findByRole('button', { name: 'Değiştir' }, { timeout: 2000 });
+    const degistir = await within(d).findByRole('button', { name: 'Değiştir' });
     expect(screen.getByRole('dialog')).toBeTruthy();
     expect((await o.oku('Gorevler', 'A'))?.gorevbilgileri).toMatchObject({ gorevaciklama: 'A açıklaması' });
 

@@ -115,13 +115,13 @@ describe('Masaustkisim', () => {
     // An empty name is refused silently.
     fireEvent.click(within(form).getByRole('button', { name: 'Değiştir' }));
     // Usable again a second after its action ended.
-    const dugme = await within(form).findByRole('button', { name: 'Değiştir' }, { timeout: 2000 });
+    const dugme = await within(form).findByRole('button', { name: 'Değiştir' });
     expect(await adi('g3')).toBe('Eski ad');
 
     fireEvent.change(alan, { target: { value: '  Yeni ad ' } });
     fireEvent.click(dugme);
-    // The write commits, then the dialog closes 300 ms later; a loaded machine needs more than the default second.
-    await waitFor(() => expect(screen.queryByTestId('gorev-adi-formu')).toBeNull(), { timeout: 5000 });
+    // The write commits, then the dialog closes 300 ms later.
+    await waitFor(() => expect(screen.queryByTestId('gorev-adi-formu')).toBeNull());
     expect(await adi('g3')).toBe('  Yeni ad ');
 
     fireEvent.click(screen.getByRole('button', { name: 'Görev Adını Değiştir' }));

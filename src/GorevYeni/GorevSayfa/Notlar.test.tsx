@@ -86,7 +86,7 @@ describe('NotTextgirisi', () => {
       olusturanisim: 'Ayşe Kaya',
     });
     expect(yazilan.notId).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3,6}$/);
-    await waitFor(() => expect(screen.queryByLabelText('Not :')).toBeNull(), { timeout: 3000 });
+    await waitFor(() => expect(screen.queryByLabelText('Not :')).toBeNull());
     await waitFor(() => expect(kartlar()).toHaveLength(1));
   });
 });

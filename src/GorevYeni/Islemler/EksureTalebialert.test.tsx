@@ -59,7 +59,7 @@ describe('EksureTalebialert', () => {
       gorevadlari: ['G işi'],
     });
     expect((await o().oku('Gorevler', 'G'))?.suresi).toBe(5);
-    await waitFor(() => expect(d.kapandi()).toBe(true), { timeout: 2000 });
+    await waitFor(() => expect(d.kapandi()).toBe(true));
   });
 
   it('a manager extends at once', async () => {

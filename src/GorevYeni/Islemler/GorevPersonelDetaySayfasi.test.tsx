@@ -12,9 +12,6 @@ import { ortamKur, type Ortam } from '../GorevSayfa/testOrtami';
 import { DOSYA_EKLEMEMIS, GorevPersonelDetaySayfasi, ISLEM_YAPMAMIS } from './GorevPersonelDetaySayfasi';
 import { CIKARTILDI, YETKI_HATASI, YETKILENDIRILDI } from './Personelgenelbilgilercard';
 
-/** Reads chain (a list, then each row's staff member): on a busy machine they take a while. */
-const UZUN = { timeout: 5000 };
-
 let o: Ortam;
 beforeEach(async () => {
   o = await ortamKur();
@@ -79,18 +76,18 @@ describe('GorevPersonelDetaySayfasi', () => {
     await dosya('D1', ['G1'], 'P1');
     await dosya('D2', ['G1'], 'P2');
     goster(g, o.kisi('P1'), o.kisi('M1'));
-    await screen.findByText('Alt görevde çalışıldı.', {}, UZUN);
+    await screen.findByText('Alt görevde çalışıldı.');
     expect(screen.getByText('Saha ölçüldü.')).toBeTruthy();
     expect(screen.queryByText('Başkasının işi.')).toBeNull();
     expect(screen.queryByText('Başka görevde.')).toBeNull();
-    const dosyalar = await screen.findAllByTestId('dosya-karti', {}, UZUN);
+    const dosyalar = await screen.findAllByTestId('dosya-karti');
     expect(dosyalar.map((d) => d.getAttribute('aria-label'))).toEqual(['D1.pdf']);
   });
 
   it('a member who did nothing on the task: the two empty texts', async () => {
     goster(await o.gorev(), o.kisi('M1'), o.kisi('M1'));
-    expect(await screen.findByText(ISLEM_YAPMAMIS, {}, UZUN)).toBeTruthy();
-    expect(await screen.findByText(DOSYA_EKLEMEMIS, {}, UZUN)).toBeTruthy();
+    expect(await screen.findByText(ISLEM_YAPMAMIS)).toBeTruthy();
+    expect(await screen.findByText(DOSYA_EKLEMEMIS)).toBeTruthy();
   });
 });
 
@@ -108,7 +105,7 @@ describe('Personelgenelbilgilercard', () => {
     ],
   ] as const)('the rights controls for %s', async (_ad, kim, degisen, var_) => {
     goster(await o.gorev(degisen), o.kisi('P1'), o.kisi(kim));
-    await screen.findByText(ISLEM_YAPMAMIS, {}, UZUN);
+    await screen.findByText(ISLEM_YAPMAMIS);
     expect(screen.queryByRole('button', { name: 'Süper' }) !== null).toBe(var_);
     expect(screen.queryByRole('button', { name: 'Çıkar' }) !== null).toBe(var_);
   });
@@ -119,14 +116,14 @@ describe('Personelgenelbilgilercard', () => {
     await onayla('Hayır');
     expect(cip().getAttribute('aria-pressed')).toBe('false');
     fireEvent.click(cip());
-    expect(await screen.findByText(/Ayşe Kaya isimli personeli/, {}, UZUN)).toBeTruthy();
+    expect(await screen.findByText(/Ayşe Kaya isimli personeli/)).toBeTruthy();
     await onayla('Evet');
-    await screen.findByText(YETKILENDIRILDI, {}, UZUN);
+    await screen.findByText(YETKILENDIRILDI);
     expect(cip().getAttribute('aria-pressed')).toBe('true');
     expect((await o.oku('Gorevler', 'G1'))?.superpersoneller).toEqual(['P1']);
 
     fireEvent.click(screen.getByRole('button', { name: 'Çıkar' }));
-    await screen.findByText(CIKARTILDI, {}, UZUN);
+    await screen.findByText(CIKARTILDI);
     expect(await o.oku('Gorevler', 'G1')).toMatchObject({ gorevlipersoneller: ['P2'], superpersoneller: [] });
     // 300 ms later the page goes back to the desk of the task.
     expect(model.hangisayfa).toBe(gorevgosterileceksayfa.gorevlipersonelprofil);
@@ -141,7 +138,7 @@ describe('Personelgenelbilgilercard', () => {
     goster(await o.gorev({ gorevlipersoneller: ['P2'] }), o.kisi('P1'), o.kisi('M1'));
     fireEvent.click(cip());
     await onayla('Evet');
-    await screen.findByText(YETKI_HATASI, {}, UZUN);
+    await screen.findByText(YETKI_HATASI);
     expect(cip().getAttribute('aria-pressed')).toBe('false');
     expect((await o.oku('Gorevler', 'G1'))?.superpersoneller).toEqual([]);
     expect(within(screen.getByTestId('personel-yetki-karti')).getByText('Ayşe Kaya')).toBeTruthy();

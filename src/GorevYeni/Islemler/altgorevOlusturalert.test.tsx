@@ -12,9 +12,6 @@ import { AltgorevOlusturalert, Altgorevolusturbuton } from './altgorevOlusturale
 import { GOREV_EKLENDI } from './gorevOlusturalert';
 import { GUN_MIKROSANIYE } from './gorevOlusturma';
 
-/** Reads chain (a list, then each row's staff member): on a busy machine they take a while. */
-const UZUN = { timeout: 5000 };
-
 let o: Ortam;
 beforeEach(async () => {
   o = await ortamKur();
@@ -48,14 +45,14 @@ async function birinciSayfa(dialog: HTMLElement, ad: string, gunler: string) {
   fireEvent.change(within(dialog).getByLabelText('Görev Adı (Zorunlu) :'), { target: { value: ad } });
   fireEvent.change(within(dialog).getByLabelText('Görev Süresi (Zorunlu) :'), { target: { value: gunler } });
   fireEvent.click(within(dialog).getByRole('button', { name: 'İleri' }));
-  await within(dialog).findByText('Ayşe Kaya', {}, UZUN);
+  await within(dialog).findByText('Ayşe Kaya');
 }
 
 const gonder = (dialog: HTMLElement) =>
   fireEvent.click(within(dialog).getByRole('button', { name: 'Gönder' }));
 
 async function uyari(baslik: string) {
-  const u = await screen.findByText(baslik, {}, UZUN);
+  const u = await screen.findByText(baslik);
   const metin = u.closest('[role="dialog"]')?.textContent;
   fireEvent.click(screen.getByRole('button', { name: 'Tamam' }));
   await waitFor(() => expect(screen.queryByText(baslik)).toBeNull());
@@ -83,11 +80,11 @@ describe('altgorevOlusturalert', () => {
     await birinciSayfa(dialog, 'Ağaç kökleri', '');
     fireEvent.click(within(dialog).getByRole('tab', { name: 'Birimler' }));
     // The creator's own department is not offered.
-    expect(await within(dialog).findByText('Park ve Bahçeler Müdürlüğü', {}, UZUN)).toBeTruthy();
+    expect(await within(dialog).findByText('Park ve Bahçeler Müdürlüğü')).toBeTruthy();
     expect(within(dialog).queryByText('Fen İşleri Müdürlüğü')).toBeNull();
     fireEvent.click(within(dialog).getByRole('checkbox'));
     gonder(dialog);
-    await screen.findByText(GOREV_EKLENDI, {}, UZUN);
+    await screen.findByText(GOREV_EKLENDI);
 
     const g1 = await o.oku('Gorevler', 'G1');
     const id = (g1?.altgorevler as string[])[0];
@@ -113,7 +110,7 @@ describe('altgorevOlusturalert', () => {
     await birinciSayfa(dialog, 'Malzeme sayımı', '1');
     fireEvent.click(within(dialog).getByRole('checkbox', { name: 'Ayşe Kaya seç' }));
     gonder(dialog);
-    await screen.findByText(GOREV_EKLENDI, {}, UZUN);
+    await screen.findByText(GOREV_EKLENDI);
     const g1 = await o.oku('Gorevler', 'G1');
     expect(await o.oku('Gorevler', (g1?.altgorevler as string[])[0])).toMatchObject({
       gorevBirimleri: ['B1'],
@@ -157,9 +154,9 @@ describe('altgorevOlusturalert', () => {
     fireEvent.click(kutu());
     expect(kutu().checked).toBe(true);
     fireEvent.click(within(dialog).getByRole('tab', { name: 'Birimler' }));
-    await within(dialog).findByText('Park ve Bahçeler Müdürlüğü', {}, UZUN);
+    await within(dialog).findByText('Park ve Bahçeler Müdürlüğü');
     fireEvent.click(within(dialog).getByRole('tab', { name: 'Personeller' }));
-    await within(dialog).findByText('Ayşe Kaya', {}, UZUN);
+    await within(dialog).findByText('Ayşe Kaya');
     expect(kutu().checked).toBe(false);
     gonder(dialog);
     expect(await uyari('Hata!')).toContain('Birim veya personel seçiniz.');
@@ -174,11 +171,11 @@ describe('altgorevOlusturalert', () => {
       .find((r) => r.textContent?.includes('Ayşe Kaya'))!;
     fireEvent.click(within(ayse).getByRole('button', { name: 'Süper' }));
     fireEvent.click(within(dialog).getByRole('tab', { name: 'Personeller' }));
-    await within(dialog).findByText('Ayşe Kaya', {}, UZUN);
+    await within(dialog).findByText('Ayşe Kaya');
     fireEvent.click(within(dialog).getByRole('tab', { name: 'Birimler' }));
-    fireEvent.click(await within(dialog).findByRole('checkbox', {}, UZUN));
+    fireEvent.click(await within(dialog).findByRole('checkbox'));
     gonder(dialog);
-    await screen.findByText(GOREV_EKLENDI, {}, UZUN);
+    await screen.findByText(GOREV_EKLENDI);
     const id = ((await o.oku('Gorevler', 'G1'))?.altgorevler as string[])[0];
     expect(await o.oku('Gorevler', id)).toMatchObject({
       gorevlipersoneller: null,
@@ -196,9 +193,7 @@ describe('altgorevOlusturalert', () => {
     await birinciSayfa(dialog, 'Ölçüm', '1');
     fireEvent.click(within(dialog).getByRole('checkbox', { name: 'Ayşe Kaya seç' }));
     gonder(dialog);
-    expect(
-      await screen.findByText('Üst görev tamamlandığı için alt görev eklenemez.', {}, UZUN),
-    ).toBeTruthy();
+    expect(await screen.findByText('Üst görev tamamlandığı için alt görev eklenemez.')).toBeTruthy();
     expect(await o.hepsi('Gorevler')).toHaveLength(1);
     expect((await o.oku('Gorevler', 'G1'))?.altgorevler).toBeNull();
   });

@@ -9,9 +9,6 @@ import { ortamKur, type Ortam } from '../GorevSayfa/testOrtami';
 import { GOREV_EKLENDI, GOREV_EKLENEMEDI, GorevOlusturalert } from './gorevOlusturalert';
 import { GUN_MIKROSANIYE } from './gorevOlusturma';
 
-/** Reads chain (a list, then each row's staff member): on a busy machine they take a while. */
-const UZUN = { timeout: 5000 };
-
 let o: Ortam;
 beforeEach(async () => {
   o = await ortamKur();
@@ -35,7 +32,7 @@ async function ac(ad: string, gunler: string) {
   fireEvent.change(within(dialog).getByLabelText('Görev Adı (Zorunlu) :'), { target: { value: ad } });
   fireEvent.change(within(dialog).getByLabelText('Görev Süresi (Zorunlu) :'), { target: { value: gunler } });
   fireEvent.click(within(dialog).getByRole('button', { name: 'İleri' }));
-  await within(dialog).findByText('Ayşe Kaya', {}, UZUN);
+  await within(dialog).findByText('Ayşe Kaya');
   return { dialog, kapandi: () => kapandi };
 }
 
@@ -46,7 +43,7 @@ describe('gorevOlusturalert', () => {
   it('alerts over the dialog and writes nothing while a check fails; the input stays', async () => {
     const { dialog } = await ac('Kaldırım', '');
     gonder(dialog);
-    const uyari = await screen.findByText('Hata! Lütfen Görev Süresi Giriniz.', {}, UZUN);
+    const uyari = await screen.findByText('Hata! Lütfen Görev Süresi Giriniz.');
     expect(uyari.closest('[role="dialog"]')?.textContent).toContain('Süresiz seçeneğini aktif edin.');
     fireEvent.click(screen.getByRole('button', { name: 'Tamam' }));
     await waitFor(() => expect(screen.queryByText('Hata! Lütfen Görev Süresi Giriniz.')).toBeNull());
@@ -65,7 +62,7 @@ describe('gorevOlusturalert', () => {
     const dugme = within(dialog).getByRole('button', { name: 'Gönder' });
     fireEvent.click(dugme);
     fireEvent.click(dugme);
-    await screen.findByText(GOREV_EKLENDI, {}, UZUN);
+    await screen.findByText(GOREV_EKLENDI);
     await bekle(1100);
     expect(kapandi()).toBe(true);
 
@@ -97,14 +94,14 @@ describe('gorevOlusturalert', () => {
     fireEvent.click(within(dialog).getByRole('checkbox', { name: 'Elif Demir seç' }));
     await o.olarak(null);
     gonder(dialog);
-    await screen.findByText(GOREV_EKLENEMEDI, {}, UZUN);
+    await screen.findByText(GOREV_EKLENEMEDI);
     expect(await o.hepsi('Gorevler')).toEqual([]);
     await bekle(1100);
     expect(kapandi()).toBe(false);
 
     await o.olarak(o.kisi('M1'));
     gonder(dialog);
-    await screen.findByText(GOREV_EKLENDI, {}, UZUN);
+    await screen.findByText(GOREV_EKLENDI);
     const gorevler = await o.hepsi('Gorevler');
     expect(gorevler.map((g) => g.gorevlipersoneller)).toEqual([['P2']]);
     expect(await o.hepsi('Isakislari')).toHaveLength(1);

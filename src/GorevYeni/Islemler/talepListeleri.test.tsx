@@ -76,7 +76,7 @@ describe('EksuretalepleriGoster', () => {
     const l2 = liste(() => <EksuretalepleriGoster kisi={M1} talepler={[]} />);
     expect(l2.d.textContent).toContain('Yeni Talep Bulunmamaktadır.');
     fireEvent.click(within(l2.d).getByRole('button', { name: 'Tamam' }));
-    await waitFor(() => expect(l2.kapandi()).toBe(true), { timeout: 2000 });
+    await waitFor(() => expect(l2.kapandi()).toBe(true));
   });
 
   it('a decision that fails is shown and keeps its row', async () => {
@@ -137,7 +137,7 @@ describe('TamamlamaTalepAlert', () => {
       gorevadlari: ['G işi'],
       altgorevler: ['S'],
     });
-    await waitFor(() => expect(kapandi()).toBe(true), { timeout: 2000 });
+    await waitFor(() => expect(kapandi()).toBe(true));
   });
 
   it('a request that cannot be filed is shown, and the dialog stays with its note', async () => {

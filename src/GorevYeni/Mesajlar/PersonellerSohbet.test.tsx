@@ -115,7 +115,7 @@ let kapat: (() => void) | null = null;
 afterEach(async () => {
   // The dialog store outlives the rendered tree: close the dialog and let it go before the next test.
   act(() => kapat?.());
-  await waitFor(() => expect(screen.queryByTestId('personeller-sohbet')).toBeNull(), { timeout: 3000 });
+  await waitFor(() => expect(screen.queryByTestId('personeller-sohbet')).toBeNull());
   cleanup();
   setDb(null);
   await t.close();

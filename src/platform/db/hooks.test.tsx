@@ -99,13 +99,12 @@ it('a failed read is read again once the server is back, and a read that was ans
     const okumalar: string[] = [];
     render(<Yeniden okumalar={okumalar} />);
     const shown = () => screen.getByTestId('yeniden').textContent;
-    // The whole suite at once can keep a read over the test server longer than waitFor's 1 s.
-    await waitFor(() => expect(shown()).toBe('failed'), { timeout: 5000 });
+    await waitFor(() => expect(shown()).toBe('failed'));
     connection.become('connecting');
     expect(okumalar).toEqual(['c']);
 
     connection.become('online');
-    await waitFor(() => expect(shown()).toBe('Zabıta'), { timeout: 5000 });
+    await waitFor(() => expect(shown()).toBe('Zabıta'));
     connection.become('offline');
     connection.become('online');
     expect(shown()).toBe('Zabıta');
