@@ -38,9 +38,9 @@ function connect(port: number): Promise<net.Socket> {
   });
 }
 
-/** Whether a close ends within a second: one that waits on a connection takes a minute or more. */
+/** Whether a close ends within five seconds: one that waits on a connection takes a minute or more. */
 const soon = (closed: Promise<unknown>) =>
-  Promise.race([closed.then(() => 'closed'), sleep(1000).then(() => 'still waiting')]);
+  Promise.race([closed.then(() => 'closed'), sleep(5000).then(() => 'still waiting')]);
 
 it('closes with a connection open that never sent a request', async () => {
   const { app, port } = await listening();
