@@ -5,7 +5,7 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
 import { buildServer } from './app';
 import { readSettings } from './settings';
@@ -170,15 +170,6 @@ async function end(s: Awaited<ReturnType<typeof rawSocket>>) {
   s.ws.close();
   await s.closed();
   await new Promise((r) => setTimeout(r, 50));
-}
-
-/** Waits until the check holds, five seconds at most. */
-async function until(check: () => boolean): Promise<void> {
-  const limit = Date.now() + 5000;
-  while (!check()) {
-    if (Date.now() > limit) throw new Error('beklenen durum gelmedi');
-    await new Promise((r) => setTimeout(r, 10));
-  }
 }
 
 /** A profile photo, the one upload that needs no user. */
@@ -548,7 +539,7 @@ describe('what one person holds open', () => {
       code: 'resource-exhausted',
     });
     expect(Date.now() - started).toBeLessThan(4000);
-    await until(() => transport.connectionState() === 'offline');
+    await vi.waitFor(() => expect(transport.connectionState()).toBe('offline'), { timeout: 5000 });
     expect(transport.connectionNotice()).toBe(REFUSED_NOTICE);
     await expect(clientDb.collection('WebHaberler').doc('h01').update({ baslik: 'x' })).rejects.toMatchObject(
       {
@@ -557,7 +548,7 @@ describe('what one person holds open', () => {
       },
     );
     await end(open.shift()!);
-    await until(() => transport.connectionState() === 'online');
+    await vi.waitFor(() => expect(transport.connectionState()).toBe('online'), { timeout: 5000 });
     transport.close();
     // Signed-in sockets count per user, not per address.
     const mine = [await rawSocket({ cookie, from }), await rawSocket({ cookie, from })];

@@ -249,24 +249,22 @@ export class DatabaseService {
     // connection a shared engine has.
     const named = [...new Map(writes.map((w) => [readKey(w.collection, w.id), w])).values()];
     const read = new Map<string, StoredDocument | null>();
+    const state = new Map<string, DocState>();
     for (let i = 0; i < named.length; i += READS_AT_ONCE) {
       const some = named.slice(i, i + READS_AT_ONCE);
       const docs = await Promise.all(some.map((w) => this.store.get(w.collection, w.id)));
-      some.forEach((w, j) => read.set(readKey(w.collection, w.id), docs[j]));
-    }
-    const state = new Map<string, DocState>();
-    for (const w of writes) {
-      const key = readKey(w.collection, w.id);
-      if (state.has(key)) continue;
-      const stored = read.get(key) ?? null;
-      state.set(key, {
-        collection: w.collection,
-        id: w.id,
-        stored,
-        data: stored?.data ?? null,
-        touched: false,
-        allSets: true,
-        updateOfMissing: false,
+      some.forEach(({ collection, id }, j) => {
+        const stored = docs[j];
+        read.set(readKey(collection, id), stored);
+        state.set(readKey(collection, id), {
+          collection,
+          id,
+          stored,
+          data: stored?.data ?? null,
+          touched: false,
+          allSets: true,
+          updateOfMissing: false,
+        });
       });
     }
     // The commit's writes in order: the state each document is left in, and the guards to commit.
