@@ -10,6 +10,7 @@ import { expect, test as base, type Page } from '@playwright/test';
 import { defaultOutsideRoutes, type OutsideRoute } from './outside/routes';
 import { startBalancer } from './balancer';
 import { createTestDatabase } from '../server/pg/testing';
+import { freePort } from '../server/test-ports';
 
 export interface OutsideServices {
   url: string;
@@ -51,17 +52,6 @@ export async function startOutsideServices(): Promise<OutsideServices> {
         server.close(() => resolve());
       }),
   };
-}
-
-export async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = net.createServer();
-    srv.once('error', reject);
-    srv.listen(0, '127.0.0.1', () => {
-      const port = (srv.address() as net.AddressInfo).port;
-      srv.close(() => resolve(port));
-    });
-  });
 }
 
 export interface RunningServer {

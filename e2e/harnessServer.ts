@@ -5,7 +5,8 @@ import os from 'node:os';
 import path from 'node:path';
 import react from '@vitejs/plugin-react';
 import { build, createLogger, preview, type Logger } from 'vite';
-import { freePort, type RunningServer } from './fixtures';
+import type { RunningServer } from './fixtures';
+import { freePort } from '../server/test-ports';
 
 /**
  * Vite's log without the errors of proxied WebSockets that end because one side closed them: a page

@@ -1,29 +1,18 @@
 // The navigator, dialogs and the browser's back button in a real browser, on a small page of its own
 // (e2e/harness) that is built and served here, apart from the app.
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { expect, test, type Page } from '@playwright/test';
 import react from '@vitejs/plugin-react';
 import { build, preview, type PreviewServer } from 'vite';
+import { freePort } from '../server/test-ports';
 
 const harnessDir = fileURLToPath(new URL('./harness', import.meta.url));
 let server: PreviewServer;
 let outDir: string;
 let baseUrl: string;
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = net.createServer();
-    srv.once('error', reject);
-    srv.listen(0, '127.0.0.1', () => {
-      const port = (srv.address() as net.AddressInfo).port;
-      srv.close(() => resolve(port));
-    });
-  });
-}
 
 test.beforeAll(async () => {
   test.setTimeout(120_000);
